@@ -1,0 +1,63 @@
+// What every route module of the demo back end gets: the shared in-memory state and the checks.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+export type Json = Record<string, any>;
+export type BrandWord = "vornex" | "ambrel" | "tolvar";
+export const BRAND_WORDS: readonly BrandWord[] = ["vornex", "ambrel", "tolvar"];
+
+export interface ServerSettings {
+  port: number;
+  paymentPort: number;
+  appKey: string;
+  /** Versions below this one are told to update. */
+  requiredVersion: string;
+  /** Whether an outdated app may still continue. */
+  allowContinue: boolean;
+  /** Tracker stages advance this many times faster than real time. */
+  trackerSpeedup: number;
+  /** Salt of the client's password digest; also the Google user token's. */
+  passwordSalt: string;
+  /** Origin of the hosted payment page, e.g. http://localhost:8081 */
+  paymentOrigin: string;
+  /** Public origin of the API/app server, e.g. http://localhost:8080 */
+  publicOrigin: string;
+  /** Directory with the built app (dist/), or null to serve the API only. */
+  staticDir: string | null;
+}
+
+export interface Customer {
+  id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  phone: string;
+  passwordHash: string | null; // scrypt of the digest the client sends
+  [k: string]: unknown;
+}
+
+/** Order side of a checkout, implemented by the orders area and called by the carts. */
+export interface OrdersApi {
+  /**
+   * Turns a priced cart into an order. For cash it returns the order result the confirmation
+   * screen shows; for a card it returns {"payment_id", "payment_url"} and the order is placed
+   * when the hosted page reports success.
+   */
+  placeOrder(customer: Customer, brand: BrandWord, cart: Json, checkout: Json): Json;
+}
+
+export interface ServerContext {
+  settings: ServerSettings;
+  /** Mutable in-memory state, rebuilt from the seed at every start. Areas keep their own keys. */
+  state: Record<string, any>;
+  /** The signed-in customer of a request, or a 401 reply is sent and null returned. */
+  requireCustomer(request: FastifyRequest, reply: FastifyReply): Customer | null;
+  /** The customer when a valid "Customer" token is present, else null; sends nothing. */
+  optionalCustomer(request: FastifyRequest): Customer | null;
+  /** Sends an error body {"error", "error_bg", ...extra} with the status. */
+  sendError(reply: FastifyReply, status: number, error: string, errorBg: string, extra?: Json): FastifyReply;
+  orders: OrdersApi;
+  /** Current time in ms; tests replace it to move the tracker and opening hours. */
+  now(): number;
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

@@ -1,0 +1,63 @@
+import {
+  BadRequestException,
+  CustomException,
+  errorBodyText,
+  errorText,
+  FetchDataException,
+  UnauthorisedException,
+} from "./exceptions";
+
+describe("exception family", () => {
+  it.each([
+    [FetchDataException, "FetchDataException", "Error During Communication: "],
+    [BadRequestException, "BadRequestException", "Invalid Request: "],
+    [UnauthorisedException, "UnauthorisedException", "Unauthorised: "],
+  ])("%o keeps its name and prefix", (Kind, name, prefix) => {
+    const e = new Kind("text");
+    expect(e).toBeInstanceOf(CustomException);
+    expect(e).toBeInstanceOf(Error);
+    expect(e.name).toBe(name);
+    expect(e.prefix).toBe(prefix);
+    expect(String(e)).toBe(`${prefix}text`);
+    expect(`${e}`).toBe(`${prefix}text`);
+  });
+
+  it("keeps a map body as it came and shows it as JSON", () => {
+    const body = { error: "Closed", error_bg: "Затворено", changing_store: null };
+    const e = new BadRequestException(body);
+    expect(e.toMap()).toBe(body);
+    expect(e.toString()).toBe(
+      'Invalid Request: {"error":"Closed","error_bg":"Затворено","changing_store":null}',
+    );
+    expect(e.message).toBe(e.toString());
+  });
+});
+
+describe("errorText", () => {
+  it.each([
+    [new UnauthorisedException("nope"), "Unauthorised: nope"],
+    [new SyntaxError("Unexpected end of JSON input"), "Unexpected end of JSON input"],
+    ["plain", "plain"],
+    [404, "404"],
+  ])("%o gives %j", (e, expected) => {
+    expect(errorText(e)).toBe(expected);
+  });
+});
+
+describe("errorBodyText", () => {
+  const both = { error: "Store closed", error_bg: "Магазинът е затворен" };
+  it.each([
+    [both, "bg", "Магазинът е затворен"],
+    [both, "bg-BG", "Магазинът е затворен"],
+    [both, "en", "Store closed"],
+    [both, "en-US", "Store closed"],
+    [{ error: "Only English" }, "bg", "Only English"],
+    [{ error: null, error_bg: "Само български" }, "en", "Само български"],
+    ["No Internet connection", "bg", "No Internet connection"],
+    ['{"error":"raw 403 text"}', "en", '{"error":"raw 403 text"}'],
+    [{ message: "other" }, "en", '{"message":"other"}'],
+    [null, "en", ""],
+  ])("%j in %s shows %j", (body, lang, expected) => {
+    expect(errorBodyText(body, lang)).toBe(expected);
+  });
+});

@@ -1,0 +1,86 @@
+// The failures of the HTTP client. Each keeps the raw message it was built with (the decoded error
+// body or a text) and a prefix naming the kind of failure.
+
+/** Text form of a message: a text as it is, anything else as JSON. */
+function textOf(message: unknown): string {
+  if (typeof message === "string") return message;
+  try {
+    const json = JSON.stringify(message);
+    if (json !== undefined) return json;
+  } catch {
+    // A value JSON cannot express (never the case for a decoded reply).
+  }
+  return String(message);
+}
+
+export class CustomException extends Error {
+  readonly prefix: string;
+  /** The raw message: the decoded JSON of an error reply, or a text. */
+  readonly detail: unknown;
+
+  constructor(detail: unknown, prefix: string) {
+    super(prefix + textOf(detail));
+    this.name = "CustomException";
+    this.prefix = prefix;
+    this.detail = detail;
+  }
+
+  /** The raw message itself: a map for a refused request with a JSON object body, a text otherwise. */
+  toMap(): unknown {
+    return this.detail;
+  }
+
+  override toString(): string {
+    return this.prefix + textOf(this.detail);
+  }
+}
+
+export class FetchDataException extends CustomException {
+  constructor(detail: unknown) {
+    super(detail, "Error During Communication: ");
+    this.name = "FetchDataException";
+  }
+}
+
+export class BadRequestException extends CustomException {
+  constructor(detail: unknown) {
+    super(detail, "Invalid Request: ");
+    this.name = "BadRequestException";
+  }
+}
+
+export class UnauthorisedException extends CustomException {
+  constructor(detail: unknown) {
+    super(detail, "Unauthorised: ");
+    this.name = "UnauthorisedException";
+  }
+}
+
+/** A failure as one line of text. */
+export function errorText(e: unknown): string {
+  if (e instanceof CustomException) return e.toString();
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+function present(value: unknown): value is NonNullable<unknown> {
+  return value !== undefined && value !== null;
+}
+
+/**
+ * The text to show for an error body in the given language ("bg" or a locale such as "bg-BG" picks
+ * "error_bg", any other "error"); falls back to the other language. A body that arrived as text
+ * (a 401/403 reply, a lost connection) is shown as it is.
+ */
+export function errorBodyText(body: unknown, lang: string): string {
+  if (typeof body === "string") return body;
+  if (!present(body)) return "";
+  if (typeof body === "object" && !Array.isArray(body)) {
+    const map = body as Record<string, unknown>;
+    const [first, second] =
+      lang.slice(0, 2).toLowerCase() === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
+    if (present(map[first])) return textOf(map[first]);
+    if (present(map[second])) return textOf(map[second]);
+  }
+  return textOf(body);
+}

@@ -1,0 +1,56 @@
+import type { Bloc } from "./bloc";
+
+/** The class a root holder is registered and looked up by. */
+export type BlocKey<B extends Bloc<any, any>> = abstract new (...args: any[]) => B;
+
+export interface BlocEntry<B extends Bloc<any, any> = Bloc<any, any>> {
+  key: BlocKey<B>;
+  create: () => B;
+}
+
+/**
+ * Root holders by class, each created on first `get` and kept until the registry closes. Behind
+ * `BlocProvider`; start-up code and tests may use one directly.
+ */
+export class BlocRegistry {
+  readonly #factories = new Map<BlocKey<any>, () => Bloc<any, any>>();
+  readonly #created = new Map<BlocKey<any>, Bloc<any, any>>();
+  #closed = false;
+
+  constructor(entries: readonly BlocEntry<any>[]) {
+    for (const { key, create } of entries) {
+      if (this.#factories.has(key)) throw new Error(`BlocRegistry: ${key.name} is registered twice`);
+      this.#factories.set(key, create);
+    }
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  get<B extends Bloc<any, any>>(key: BlocKey<B>): B {
+    if (this.#closed) throw new Error(`BlocRegistry: ${key.name} asked for after close`);
+    let bloc = this.#created.get(key);
+    if (!bloc) {
+      const create = this.#factories.get(key);
+      if (!create) throw new Error(`BlocRegistry: no ${key.name} registered`);
+      bloc = create();
+      this.#created.set(key, bloc);
+    }
+    return bloc as B;
+  }
+
+  /** Whether `key`'s holder has been created. */
+  has(key: BlocKey<any>): boolean {
+    return this.#created.has(key);
+  }
+
+  /** Closes every holder created so far. Idempotent. */
+  async close(): Promise<void> {
+    if (this.#closed) return;
+    this.#closed = true;
+    const blocs = [...this.#created.values()];
+    this.#created.clear();
+    await Promise.all(blocs.map((bloc) => bloc.close()));
+  }
+}

@@ -1,0 +1,141 @@
+import { HistorySync } from "./HistorySync";
+import { NavigatorState } from "./Navigator";
+import { blankPage, FakeBrowser, settle } from "./testing";
+
+const never = () => false;
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
+
+function navigatorWith(...stack: string[]): NavigatorState {
+  const nav = new NavigatorState({ generateRoute: blankPage, initialRoute: stack[0] ?? "/" });
+  for (const name of stack.slice(1)) void nav.pushNamed(name);
+  return nav;
+}
+
+describe("NavigatorState", () => {
+  it.each([
+    ["popped with a value", (nav: NavigatorState) => nav.pop(true), true],
+    ["popped without one", (nav: NavigatorState) => nav.pop(), undefined],
+    ["replaced with a result", (nav: NavigatorState) => nav.pushReplacementNamed("next", {}, "done"), "done"],
+    ["removed from below", (nav: NavigatorState) => nav.pushNamedAndRemoveUntil("next", never), undefined],
+  ])("a push answers what the route ends with: %s", async (_, end, expected) => {
+    const nav = navigatorWith("/");
+    const result = nav.pushNamed("program");
+    end(nav);
+    await expect(result).resolves.toBe(expected);
+  });
+
+  it("pushNamedAndRemoveUntil removes from the top down until the predicate accepts a route", () => {
+    const nav = navigatorWith("/", "a", "x", "a", "y");
+    void nav.pushNamedAndRemoveUntil("new", (r) => r.settings.name === "a");
+    expect(names(nav)).toEqual(["/", "a", "x", "a", "new"]);
+
+    void nav.showDialog(() => null);
+    void nav.pushNamedAndRemoveUntil("select-brand", never);
+    expect(names(nav)).toEqual(["select-brand"]);
+  });
+
+  it("keeps the same name twice and never pops its last route", () => {
+    const nav = navigatorWith("/", "stores", "stores");
+    expect(names(nav)).toEqual(["/", "stores", "stores"]);
+    expect(nav.pop()).toBe(true);
+    expect(nav.pop()).toBe(true);
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("pops an open dialog before the page under it", async () => {
+    const nav = navigatorWith("/", "page");
+    const dialog = nav.showDialog<string>(() => null);
+    nav.pop("ok");
+    await expect(dialog).resolves.toBe("ok");
+    expect(names(nav)).toEqual(["/", "page"]);
+  });
+});
+
+describe("HistorySync", () => {
+  function synced(browser = new FakeBrowser()) {
+    const nav = navigatorWith("/");
+    const sync = new HistorySync(nav, { history: browser.history, target: browser.target });
+    sync.start();
+    return { nav, browser, sync };
+  }
+
+  it("keeps one entry per route, holding neither names nor arguments", () => {
+    const { nav, browser } = synced();
+    void nav.pushNamed("program", { enabled: "secret-arg" });
+    void nav.showDialog(() => null);
+    expect(browser.entries).toHaveLength(3);
+    expect(browser.index).toBe(2);
+    expect(JSON.stringify(browser.entries)).not.toMatch(/program|secret-arg/);
+  });
+
+  it("pops the top route on the user's back, answering undefined", async () => {
+    const { nav, browser } = synced();
+    const program = nav.pushNamed("program");
+    void nav.pushNamed("orders");
+    browser.back();
+    browser.back();
+    await expect(program).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(["/"]);
+    await settle();
+    expect(browser.index).toBe(0);
+  });
+
+  it("follows code pops with history.go and takes the popstate they cause as its own", async () => {
+    const { nav, browser } = synced();
+    void nav.pushNamed("a");
+    void nav.pushNamed("b");
+    void nav.pushNamed("c");
+    nav.pop();
+    nav.pop();
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(names(nav)).toEqual(["/", "a"]);
+  });
+
+  it("leaves the app on back once a route is alone after pushNamedAndRemoveUntil", async () => {
+    const { nav, browser } = synced();
+    void nav.pushNamed("a");
+    void nav.pushNamed("b");
+    void nav.pushNamedAndRemoveUntil("select-brand", never);
+    await settle();
+    expect(browser.index).toBe(0);
+    browser.back();
+    expect(browser.leftApp).toBe(true);
+    expect(names(nav)).toEqual(["select-brand"]);
+  });
+
+  it("steps back again when the user goes forward to a route that is gone", async () => {
+    const { nav, browser } = synced();
+    void nav.pushNamed("a");
+    browser.back();
+    browser.forward();
+    await settle();
+    expect(browser.index).toBe(0);
+    expect(names(nav)).toEqual(["/"]);
+  });
+
+  it("rewinds a reload deep inside an earlier run, so back from the first route leaves the app", async () => {
+    const earlier = [0, 1, 2].map((index) => ({ __nav: { session: "earlier", index } }));
+    // The tab holds a page before the app, then the earlier run's entries; the reload is on the last.
+    const { nav, browser } = synced(new FakeBrowser(["outside", ...earlier]));
+    await settle();
+    expect(browser.index).toBe(1);
+    void nav.pushNamed("a");
+    expect(browser.entries).toHaveLength(3);
+    browser.back();
+    expect(names(nav)).toEqual(["/"]);
+    browser.back();
+    expect(browser.index).toBe(0);
+    expect(browser.entries[0]).toBe("outside");
+  });
+
+  it("does nothing once stopped", () => {
+    const { nav, browser, sync } = synced();
+    sync.stop();
+    void nav.pushNamed("a");
+    expect(browser.entries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,175 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { StrictMode, useEffect, useState } from "react";
+import { NavigatorState } from "./Navigator";
+import { NavigatorView, useNavigator, useRouteArgs } from "./NavigatorView";
+import { createRouteGenerator } from "./routes";
+import { FakeBrowser, settle } from "./testing";
+
+let mounts = 0;
+function Counter() {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      Count: {count}
+    </button>
+  );
+}
+
+let seen: { prop: unknown; hook: unknown } | null = null;
+function WithArgs({ args }: { args: unknown }) {
+  seen = { prop: args, hook: useRouteArgs() };
+  return <p>with args</p>;
+}
+
+let dialogResult: Promise<unknown> | null = null;
+function Opener({ dismissible = true }: { dismissible?: boolean }) {
+  const nav = useNavigator();
+  const open = () => {
+    dialogResult = nav.showDialog(() => <Confirm />, { label: "Confirm", barrierDismissible: dismissible });
+  };
+  return (
+    <button type="button" onClick={open}>
+      Open
+    </button>
+  );
+}
+function Confirm() {
+  const nav = useNavigator();
+  return (
+    <div>
+      <button type="button" onClick={() => nav.pop(true)}>
+        Yes
+      </button>
+      <button type="button" onClick={() => nav.pop(false)}>
+        No
+      </button>
+    </div>
+  );
+}
+
+const generate = createRouteGenerator([
+  { name: "counter", screen: Counter, takesArgs: false },
+  { name: "with-args", screen: WithArgs, takesArgs: true },
+  { name: "opener", screen: Opener, takesArgs: false },
+  { name: "fixed-opener", screen: () => <Opener dismissible={false} />, takesArgs: false },
+]);
+
+function mount(initialRoute: string) {
+  const nav = new NavigatorState({ generateRoute: generate, initialRoute });
+  render(<NavigatorView navigator={nav} history={false} root={false} />);
+  return nav;
+}
+const page = (name: string) => document.querySelectorAll(`[data-route="${name}"]`);
+
+beforeEach(() => {
+  mounts = 0;
+  seen = null;
+  dialogResult = null;
+});
+
+describe("NavigatorView pages", () => {
+  it("keeps covered pages mounted, hidden and inert, with their state", async () => {
+    const user = userEvent.setup();
+    const nav = mount("counter");
+    await user.click(screen.getByRole("button", { name: "Count: 0" }));
+
+    act(() => void nav.pushNamed("counter"));
+    act(() => void nav.pushNamed("with-args"));
+    const [first, second] = page("counter");
+    for (const covered of [first, second]) {
+      expect(covered).toHaveAttribute("hidden");
+      expect(covered).toHaveAttribute("inert");
+    }
+    expect(page("with-args")[0]).not.toHaveAttribute("hidden");
+    expect(page("with-args")[0]).not.toHaveAttribute("inert");
+
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(page("counter")).toHaveLength(1);
+    expect(page("counter")[0]).not.toHaveAttribute("inert");
+    expect(screen.getByRole("button", { name: "Count: 1" })).toBeVisible();
+    expect(mounts).toBe(2);
+  });
+
+  it("rewinds a reload deep inside an earlier run only once under StrictMode's double mount", async () => {
+    const earlier = [0, 1, 2].map((index) => ({ __nav: { session: "earlier", index } }));
+    const browser = new FakeBrowser(["outside", ...earlier]);
+    const nav = new NavigatorState({ generateRoute: generate, initialRoute: "counter" });
+    render(
+      <StrictMode>
+        <NavigatorView
+          navigator={nav}
+          history={{ history: browser.history, target: browser.target }}
+          root={false}
+        />
+      </StrictMode>,
+    );
+    await act(settle);
+    expect(browser.leftApp).toBe(false);
+    expect(browser.index).toBe(1);
+  });
+
+  it("gives the screen and useRouteArgs the very object pushed", () => {
+    const nav = mount("/");
+    const args = { store: { id: 3 } };
+    act(() => void nav.pushNamed("with-args", args));
+    expect(seen?.prop).toBe(args);
+    expect(seen?.hook).toBe(args);
+  });
+});
+
+describe("NavigatorView dialogs", () => {
+  it("moves the focus in, traps Tab, closes on Escape and hands the focus back", async () => {
+    const user = userEvent.setup();
+    mount("opener");
+    const opener = screen.getByRole("button", { name: "Open" });
+    await user.click(opener);
+
+    const dialog = screen.getByRole("dialog", { name: "Confirm" });
+    expect(dialog).toHaveAttribute("aria-modal", "true");
+    expect(page("opener")[0]).toHaveAttribute("inert");
+    expect(page("opener")[0]).not.toHaveAttribute("hidden");
+    const yes = screen.getByRole("button", { name: "Yes" });
+    const no = screen.getByRole("button", { name: "No" });
+    expect(yes).toHaveFocus();
+    await user.tab();
+    expect(no).toHaveFocus();
+    await user.tab();
+    expect(yes).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(no).toHaveFocus();
+
+    await user.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    await expect(dialogResult).resolves.toBeUndefined();
+    expect(opener).toHaveFocus();
+  });
+
+  it("answers the value it is closed with", async () => {
+    const user = userEvent.setup();
+    mount("opener");
+    await user.click(screen.getByRole("button", { name: "Open" }));
+    await user.click(screen.getByRole("button", { name: "Yes" }));
+    await expect(dialogResult).resolves.toBe(true);
+  });
+
+  it.each([
+    ["Escape", true],
+    ["a backdrop tap", true],
+    ["Escape", false],
+    ["a backdrop tap", false],
+  ])("%s closes the dialog only when it is barrier-dismissible (%s)", async (how, dismissible) => {
+    const user = userEvent.setup();
+    const nav = mount(dismissible ? "opener" : "fixed-opener");
+    await user.click(screen.getByRole("button", { name: "Open" }));
+    const dialog = screen.getByRole("dialog");
+    if (how === "Escape") await user.keyboard("{Escape}");
+    else await user.click(dialog.previousElementSibling!);
+    expect(screen.queryByRole("dialog") === null).toBe(dismissible);
+    expect(nav.routes).toHaveLength(dismissible ? 1 : 2);
+  });
+});

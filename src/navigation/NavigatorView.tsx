@@ -1,0 +1,190 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { HistorySync, type HistorySyncOptions } from "./HistorySync";
+import { NavigatorState, type Route } from "./Navigator";
+import styles from "./NavigatorView.module.css";
+import { attachRootNavigator } from "./RootNavigationService";
+import { Routers } from "./routes";
+
+export const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator needs a NavigatorView above it");
+  return nav;
+}
+
+/** The arguments object of the route this component is in: the very object that was pushed. */
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(RouteContext)?.settings.arguments as T | undefined;
+}
+
+export interface NavigatorViewProps {
+  /** The stack to show; by default a new one over the app's route table, starting at "/". */
+  navigator?: NavigatorState;
+  /** Browser history sync: `false` turns it off (unit tests); or a fake history and window. */
+  history?: false | HistorySyncOptions;
+  /** Whether this is the app's root navigator, reached through `rootNavigationService()`. */
+  root?: boolean;
+}
+
+export function NavigatorView({ navigator, history, root = true }: NavigatorViewProps) {
+  const [nav] = useState(() => navigator ?? new NavigatorState({ generateRoute: Routers.generatedRoute }));
+  // One sync for the view's life, so a StrictMode remount does not repeat a history move in flight.
+  const [sync] = useState(() => (history === false ? null : new HistorySync(nav, history)));
+  // Routes present at the first draw appear without the page transition.
+  const [initialKeys] = useState(() => new Set(nav.routes.map((r) => r.key)));
+  const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
+
+  useLayoutEffect(() => (root ? attachRootNavigator(nav) : undefined), [nav, root]);
+
+  useEffect(() => {
+    sync?.start();
+    return () => sync?.stop();
+  }, [sync]);
+
+  const top = routes.length - 1;
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === "page") lastPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className={styles.navigator}>
+        {routes.map((route, i) => {
+          const Layer = route.kind === "page" ? PageLayer : DialogLayer;
+          return (
+            <Layer
+              key={route.key}
+              route={route}
+              covered={i < lastPage}
+              active={i === top}
+              animate={!initialKeys.has(route.key)}
+            />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface LayerProps {
+  route: Route;
+  /** A page lies above: not drawn, but kept mounted. */
+  covered: boolean;
+  /** The top route, the only one that takes input. */
+  active: boolean;
+  animate: boolean;
+}
+
+const PageLayer = memo(function PageLayer({ route, covered, active, animate }: LayerProps) {
+  // Built once: a covered page keeps its element, and with it all its state.
+  const content = useMemo(() => route.build(), [route]);
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={animate ? `${styles.page} ${styles.enter}` : styles.page}
+        data-route={route.settings.name ?? ""}
+        hidden={covered}
+        inert={!active}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+const FOCUSABLE =
+  'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), ' +
+  'select:not([disabled]), textarea:not([disabled]), iframe, [tabindex], [contenteditable]:not([contenteditable="false"])';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && !el.closest("[hidden], [inert]"),
+  );
+}
+
+const DialogLayer = memo(function DialogLayer({ route, covered, active }: LayerProps) {
+  const nav = useNavigator();
+  const panel = useRef<HTMLDivElement>(null);
+  // Read before the dialog's own content can take the focus.
+  const [opener] = useState(() =>
+    document.activeElement instanceof HTMLElement ? document.activeElement : null,
+  );
+  const content = useMemo(() => route.build(), [route]);
+  const dismissible = route.barrierDismissible !== false;
+
+  const dismiss = () => {
+    if (dismissible && nav.top === route) nav.pop();
+  };
+
+  useEffect(() => {
+    const el = panel.current!;
+    if (!el.contains(document.activeElement)) (focusables(el)[0] ?? el).focus();
+    return () => {
+      // Hand the focus back only if it went down with the dialog, not if something took it since.
+      const now = document.activeElement;
+      if (opener?.isConnected && (!now || now === document.body || !now.isConnected)) opener.focus();
+    };
+  }, [opener]);
+
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      const el = panel.current;
+      if (!el || e.defaultPrevented) return;
+      if (e.key === "Escape") {
+        e.preventDefault();
+        if (dismissible) nav.pop();
+        return;
+      }
+      if (e.key !== "Tab") return;
+      const items = focusables(el);
+      const first = items[0];
+      const last = items[items.length - 1];
+      const current = document.activeElement;
+      const inside = el.contains(current);
+      if (!first) {
+        e.preventDefault();
+        el.focus();
+      } else if (e.shiftKey && (!inside || current === first || current === el)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (!inside || current === last)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => document.removeEventListener("keydown", onKeyDown);
+  }, [active, dismissible, nav]);
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div className={styles.dialogLayer} hidden={covered} inert={!active}>
+        <div className={styles.backdrop} aria-hidden="true" onClick={dismiss} />
+        <div
+          ref={panel}
+          className={styles.dialog}
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.label}
+          tabIndex={-1}
+        >
+          {content}
+        </div>
+      </div>
+    </RouteContext.Provider>
+  );
+});

@@ -1,0 +1,100 @@
+// Registry of the device services. main sets it up once; screens and holders ask platform().
+
+import { FakeClock } from "./clock/fake";
+import { createWebClock } from "./clock/web";
+import { FakeDeviceInfo } from "./deviceInfo/fake";
+import { createWebDeviceInfo } from "./deviceInfo/web";
+import { FakeFirebase } from "./firebase/fake";
+import { createWebFirebase } from "./firebase/web";
+import { FakeGeolocation } from "./geolocation/fake";
+import { createWebGeolocation } from "./geolocation/web";
+import { FakeLifecycle } from "./lifecycle/fake";
+import { createWebLifecycle } from "./lifecycle/web";
+import { FakeNotifications } from "./notifications/fake";
+import { createWebNotifications } from "./notifications/web";
+import { FakeOrientation } from "./orientation/fake";
+import { createWebOrientation } from "./orientation/web";
+import { FakePreferences } from "./preferences/fake";
+import { createWebPreferences } from "./preferences/web";
+import { FakeSecureStore } from "./secureStore/fake";
+import { createWebSecureStore } from "./secureStore/web";
+import type { Platform } from "./types";
+import { FakeUrlLauncher } from "./urlLauncher/fake";
+import { createWebUrlLauncher } from "./urlLauncher/web";
+
+export type * from "./types";
+export {
+  FakeClock,
+  FakeDeviceInfo,
+  FakeFirebase,
+  FakeGeolocation,
+  FakeLifecycle,
+  FakeNotifications,
+  FakeOrientation,
+  FakePreferences,
+  FakeSecureStore,
+  FakeUrlLauncher,
+};
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) {
+    throw new Error(
+      "Platform services are not set up: main must call setPlatform() before platform() is used",
+    );
+  }
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+/** The browser's services. Call once, in main. */
+export function createWebPlatform(): Platform {
+  const clock = createWebClock();
+  const preferences = createWebPreferences();
+  return {
+    secureStore: createWebSecureStore(),
+    preferences,
+    orientation: createWebOrientation(),
+    deviceInfo: createWebDeviceInfo({ preferences }),
+    firebase: createWebFirebase(),
+    notifications: createWebNotifications({ clock }),
+    lifecycle: createWebLifecycle(),
+    geolocation: createWebGeolocation(),
+    urlLauncher: createWebUrlLauncher(),
+    clock,
+  };
+}
+
+/** Every service as a fake, with the fakes' own handles for tests. */
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  preferences: FakePreferences;
+  orientation: FakeOrientation;
+  deviceInfo: FakeDeviceInfo;
+  firebase: FakeFirebase;
+  notifications: FakeNotifications;
+  lifecycle: FakeLifecycle;
+  geolocation: FakeGeolocation;
+  urlLauncher: FakeUrlLauncher;
+  clock: FakeClock;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    preferences: new FakePreferences(),
+    orientation: new FakeOrientation(),
+    deviceInfo: new FakeDeviceInfo(),
+    firebase: new FakeFirebase(),
+    notifications: new FakeNotifications(),
+    lifecycle: new FakeLifecycle(),
+    geolocation: new FakeGeolocation(),
+    urlLauncher: new FakeUrlLauncher(),
+    clock: new FakeClock(),
+    ...overrides,
+  };
+}

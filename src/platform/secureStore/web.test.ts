@@ -1,0 +1,124 @@
+import { createStore, entries, get, set } from "idb-keyval";
+import { createWebSecureStore } from "./web";
+
+let dbCount = 0;
+function freshStore() {
+  const dbName = `secure-test-${++dbCount}`;
+  return { dbName, store: createWebSecureStore({ dbName }), raw: createStore(dbName, "kv") };
+}
+
+describe("web secure store", () => {
+  it("round-trips values, lists them, and deletes one or all", async () => {
+    const { store } = freshStore();
+    expect(await store.read("token")).toBeNull();
+    expect(await store.readAll()).toEqual({});
+
+    await store.write("token", "abc.def");
+    await store.write("name", "Мария Иванова");
+    await store.write("token", "ghi.jkl");
+    expect(await store.read("token")).toBe("ghi.jkl");
+    expect(await store.readAll()).toEqual({ token: "ghi.jkl", name: "Мария Иванова" });
+
+    await store.delete("token");
+    await store.delete("never-written");
+    expect(await store.readAll()).toEqual({ name: "Мария Иванова" });
+
+    await store.write("reminder", "");
+    await store.deleteAll();
+    expect(await store.readAll()).toEqual({});
+    // The store still works after a wipe.
+    await store.write("token", "again");
+    expect(await store.read("token")).toBe("again");
+  });
+
+  it("keeps values across instances (a reload) under the same kept key", async () => {
+    const { dbName, store } = freshStore();
+    await store.write("token", "persisted");
+    const reopened = createWebSecureStore({ dbName });
+    expect(await reopened.read("token")).toBe("persisted");
+  });
+
+  it("stores only ciphertext with a fresh IV per value", async () => {
+    const { store, raw } = freshStore();
+    const secret = "super-secret-token-value";
+    await store.write("a", secret);
+    await store.write("b", secret);
+
+    const all = await entries(raw);
+    // Every entry's bytes, read as text, must not show the value.
+    const decoded = all
+      .flatMap(([, v]) => Object.values(v as object))
+      .map((part) => (typeof part === "string" ? part : new TextDecoder().decode(part as ArrayBuffer)));
+    expect(decoded.length).toBeGreaterThan(0);
+    expect(decoded.join("|")).not.toContain(secret);
+
+    const a = (await get("v:a", raw)) as { iv: Uint8Array; data: ArrayBuffer };
+    const b = (await get("v:b", raw)) as { iv: Uint8Array; data: ArrayBuffer };
+    expect(a.iv).toHaveLength(12);
+    expect(Array.from(a.iv)).not.toEqual(Array.from(b.iv));
+    expect(Array.from(new Uint8Array(a.data))).not.toEqual(Array.from(new Uint8Array(b.data)));
+  });
+
+  it("keeps a non-extractable AES-GCM key in IndexedDB", async () => {
+    const { store, raw } = freshStore();
+    await store.write("token", "x");
+    const key = (await get("key", raw)) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm.name).toBe("AES-GCM");
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+  });
+
+  it("treats damaged, swapped or foreign entries as absent", async () => {
+    const { store, raw } = freshStore();
+    await store.write("token", "good");
+    await store.write("name", "Ivan");
+    const name = await get("v:name", raw);
+    // A record moved to another name fails its authentication.
+    await set("v:moved", name, raw);
+    // Bytes flipped.
+    const token = (await get("v:token", raw)) as { iv: Uint8Array; data: ArrayBuffer };
+    const flipped = new Uint8Array(token.data.slice(0));
+    flipped[0] ^= 0xff;
+    await set("v:token", { iv: token.iv, data: flipped.buffer }, raw);
+    await set("v:junk", "plain text", raw);
+
+    expect(await store.read("token")).toBeNull();
+    expect(await store.read("moved")).toBeNull();
+    expect(await store.read("junk")).toBeNull();
+    expect(await store.readAll()).toEqual({ name: "Ivan" });
+  });
+
+  it("values written under a lost key read as absent, and new writes work", async () => {
+    const { dbName, store, raw } = freshStore();
+    await store.write("token", "old");
+    await set("key", undefined, raw);
+    const reopened = createWebSecureStore({ dbName });
+    expect(await reopened.read("token")).toBeNull();
+    await reopened.write("token", "new");
+    expect(await reopened.read("token")).toBe("new");
+  });
+
+  it("applies operations in call order", async () => {
+    const { store } = freshStore();
+    void store.write("token", "first");
+    void store.write("token", "second");
+    const seen = store.read("token");
+    void store.deleteAll();
+    expect(await seen).toBe("second");
+    expect(await store.read("token")).toBeNull();
+  });
+
+  it("refuses to store without WebCrypto instead of storing in clear", async () => {
+    const dbName = `secure-test-${++dbCount}`;
+    const store = createWebSecureStore({ dbName, subtle: undefined });
+    const original = Object.getOwnPropertyDescriptor(globalThis.crypto, "subtle");
+    Object.defineProperty(globalThis.crypto, "subtle", { value: undefined, configurable: true });
+    try {
+      await expect(store.write("token", "secret")).rejects.toThrow(/WebCrypto/);
+    } finally {
+      if (original) Object.defineProperty(globalThis.crypto, "subtle", original);
+      else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect(JSON.stringify(await entries(createStore(dbName, "kv")))).not.toContain("secret");
+  });
+});

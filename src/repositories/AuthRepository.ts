@@ -1,0 +1,187 @@
+import { type ApiProvider, seg } from "../api/ApiProvider";
+import { errorText } from "../api/exceptions";
+import type { JsonMap } from "../api/types";
+import { platform } from "../platform";
+import type { DeviceInfo as DeviceInfoSource, SecureStore } from "../platform/types";
+import { Repository } from "./base";
+
+/** What the sign-in and profile requests merge in about the device. */
+export interface DeviceInfo {
+  device_info: string;
+  device_id: string;
+}
+
+/** The part of the Google sign-in client the account code needs for signing out. */
+export interface GoogleSignInClient {
+  isSignedIn(): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+/** The Facebook login client; only ever used to sign out. */
+export interface FacebookLoginClient {
+  logOut(): Promise<void>;
+}
+
+/** Until a Google sign-in exists on this platform nobody is signed in with it. */
+export const noGoogleSignIn: GoogleSignInClient = {
+  isSignedIn: async () => false,
+  signOut: async () => {},
+};
+
+export const noFacebookLogin: FacebookLoginClient = {
+  logOut: async () => {},
+};
+
+export interface AuthRepositoryOptions {
+  secureStore?: SecureStore;
+  deviceInfo?: DeviceInfoSource;
+  googleSignIn?: GoogleSignInClient;
+  facebookLogin?: FacebookLoginClient;
+}
+
+/**
+ * Sign-in, registration and sign-out, the start-up checks, the loyalty program, the won-reward and
+ * unfinished-cart checks, and the local record of who is signed in.
+ */
+export class AuthRepository extends Repository {
+  readonly googleSignIn: GoogleSignInClient;
+  private readonly facebookLogin: FacebookLoginClient;
+  private readonly injectedStore?: SecureStore;
+  private readonly injectedDeviceInfo?: DeviceInfoSource;
+
+  constructor(api?: ApiProvider, options: AuthRepositoryOptions = {}) {
+    super(api);
+    this.injectedStore = options.secureStore;
+    this.injectedDeviceInfo = options.deviceInfo;
+    this.googleSignIn = options.googleSignIn ?? noGoogleSignIn;
+    this.facebookLogin = options.facebookLogin ?? noFacebookLogin;
+  }
+
+  private get store(): SecureStore {
+    return this.injectedStore ?? platform().secureStore;
+  }
+
+  async logIn(body: JsonMap): Promise<JsonMap> {
+    return this.api.post("customer/login", body);
+  }
+
+  async register(body: JsonMap): Promise<JsonMap> {
+    return this.api.post("customer", body);
+  }
+
+  /** Keeps the token and the name of who signed in; a missing value removes an earlier one. */
+  async storeCustomer(map: JsonMap): Promise<void> {
+    await this.keep("token", map.token);
+    await this.keep("fullname", map.fullname);
+  }
+
+  async getCustomerName(): Promise<string> {
+    const name = await this.store.read("fullname");
+    if (name === null || name === undefined) throw new Error("No customer name is stored");
+    return name;
+  }
+
+  /** True when the secure store holds anything at all, whatever the key. */
+  async hasToken(): Promise<boolean> {
+    return Object.keys(await this.store.readAll()).length > 0;
+  }
+
+  /** Only a 404 means the token is no longer known; any other answer keeps the customer signed in. */
+  async checkAccessToken(): Promise<boolean> {
+    return (await this.api.checkToken()) !== 404;
+  }
+
+  async checkAppVersion(body: JsonMap): Promise<JsonMap> {
+    return this.api.post("version", body);
+  }
+
+  /** Never fails: a failure's text takes the place of the map. */
+  async getDeviceInfo(): Promise<DeviceInfo | string> {
+    try {
+      const source = this.injectedDeviceInfo ?? platform().deviceInfo;
+      return { device_info: await source.deviceName(), device_id: await source.deviceId() };
+    } catch (e) {
+      return errorText(e);
+    }
+  }
+
+  /** The address goes in as one path segment, so "/", "?" or "#" in it cannot change the request. */
+  async validateEmail(email: string): Promise<JsonMap> {
+    return this.api.get(`customer/email/${seg(email.trim())}`);
+  }
+
+  async forgotPassword(body: JsonMap): Promise<unknown> {
+    return this.api.post("customer/forgot", body);
+  }
+
+  async changePhoneNumber(body: JsonMap): Promise<JsonMap> {
+    return this.api.put("customer/change_phone_number", body);
+  }
+
+  /**
+   * Signs out on the server and on this device. The device is always signed out (token and every
+   * other entry wiped, Google and Facebook signed out), also when the server refuses or cannot be
+   * reached, so a lost connection never leaves a customer signed in on a phone they handed on.
+   * The server's failure is then passed on so the caller can still show it.
+   */
+  async logOut(): Promise<void> {
+    let serverFailure: { error: unknown } | null = null;
+    try {
+      await this.api.post("customer/logout");
+    } catch (error) {
+      serverFailure = { error };
+    }
+
+    const localFailures: unknown[] = [];
+    const attempt = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (e) {
+        localFailures.push(e);
+      }
+    };
+    await attempt(() => this.store.deleteAll());
+    await attempt(async () => {
+      if (await this.googleSignIn.isSignedIn()) await this.googleSignIn.signOut();
+    });
+    await attempt(() => this.facebookLogin.logOut());
+
+    const [first, ...others] = localFailures;
+    for (const e of serverFailure ? localFailures : others) console.error("Sign-out step failed:", e);
+    if (serverFailure) throw serverFailure.error;
+    if (localFailures.length > 0) throw first;
+  }
+
+  async deleteToken(): Promise<void> {
+    await this.store.deleteAll();
+  }
+
+  async getProgram(brand: string): Promise<JsonMap> {
+    return this.api.get(`${seg(brand)}/rewards`);
+  }
+
+  async activateProgram(body: JsonMap, brand: string): Promise<JsonMap> {
+    return this.api.post(`${seg(brand)}/customer/rewards`, body);
+  }
+
+  async getLastReward(brand: string): Promise<JsonMap> {
+    return this.api.get(`${seg(brand)}/customer/last_reward`);
+  }
+
+  async getReward(): Promise<JsonMap> {
+    return this.api.get("rewards/notify_won_rewards");
+  }
+
+  async postReward(body: JsonMap): Promise<unknown> {
+    return this.api.post("rewards/notified_rewards_won", body);
+  }
+
+  async isCartEmpty(body: JsonMap): Promise<JsonMap> {
+    return this.api.post("rewards/is_cart_empty", body);
+  }
+
+  private async keep(key: string, value: unknown): Promise<void> {
+    if (value === undefined || value === null) await this.store.delete(key);
+    else await this.store.write(key, String(value));
+  }
+}

@@ -1,0 +1,28 @@
+import { type ApiProvider, idSeg, seg } from "../api/ApiProvider";
+import type { JsonMap } from "../api/types";
+import { platform } from "../platform";
+import type { Geolocation, Position } from "../platform/types";
+import { determinePosition } from "../services/LocationService";
+import { type Id, Repository } from "./base";
+
+/** The restaurant list, a restaurant's preparation delay, and the device's last known position. */
+export class StoreRepository extends Repository {
+  constructor(
+    api?: ApiProvider,
+    private readonly geolocation?: Geolocation,
+  ) {
+    super(api);
+  }
+
+  async getStores(brand: string): Promise<JsonMap[]> {
+    return this.api.get(`${seg(brand)}/stores`);
+  }
+
+  async getStoreDelayTime(storeId: Id, brand: string): Promise<JsonMap> {
+    return this.api.get(`${seg(brand)}/stores/delay/${idSeg(storeId)}`);
+  }
+
+  async determinePosition(): Promise<Position | null> {
+    return determinePosition(this.geolocation ?? platform().geolocation);
+  }
+}

@@ -1,0 +1,70 @@
+// Service worker: keeps the app shell for offline start and brings the app forward when one of
+// its notifications is tapped. Back-end replies are never cached: only the build's own files are
+// precached, and every other request goes to the network untouched.
+import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+
+// The worker's globals are not in the page's type library; these are the parts used here.
+interface WindowClientLike {
+  url: string;
+  focus?(): Promise<unknown>;
+  postMessage(message: unknown): void;
+}
+
+interface NotificationClickEvent extends Event {
+  notification: { data?: { payload?: unknown } | null; close(): void };
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+interface WorkerScope {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+  location: Location;
+  clients: {
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
+    openWindow(url: string): Promise<unknown>;
+    claim(): Promise<void>;
+  };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: "notificationclick", listener: (event: NotificationClickEvent) => void): void;
+  addEventListener(
+    type: "activate",
+    listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
+  ): void;
+}
+
+declare const self: WorkerScope;
+
+const TAP_MESSAGE = "notification-tap";
+const LAUNCH_PARAM = "notification";
+
+const manifest = self.__WB_MANIFEST.filter((entry) => {
+  const url = typeof entry === "string" ? entry : entry.url;
+  return !/(^|\/)api\//.test(url);
+});
+cleanupOutdatedCaches();
+// The address opened for a tap carries the launch parameter; it still is the cached shell.
+precacheAndRoute(manifest, {
+  ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${LAUNCH_PARAM}$`)],
+});
+
+// A new build takes over at once (the app updates itself).
+void self.skipWaiting();
+self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
+
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const raw = event.notification.data?.payload;
+  const payload = typeof raw === "string" ? raw : null;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const origin = self.location.origin;
+      const client = windows.find((c) => c.url.startsWith(origin));
+      if (client) {
+        await client.focus?.().catch(() => undefined);
+        client.postMessage({ type: TAP_MESSAGE, payload });
+        return;
+      }
+      await self.clients.openWindow(`/?${LAUNCH_PARAM}=${encodeURIComponent(payload ?? "")}`);
+    })(),
+  );
+});

@@ -1,0 +1,25 @@
+import bg from "../resources/langs/bg-BG.json";
+import en from "../resources/langs/en-US.json";
+
+function keys(tree: unknown, prefix = ""): string[] {
+  if (tree === null || typeof tree !== "object") return [prefix];
+  return Object.entries(tree as Record<string, unknown>).flatMap(([k, v]) =>
+    keys(v, prefix ? `${prefix}.${k}` : k),
+  );
+}
+
+describe("translation files", () => {
+  it("have the same keys in both languages", () => {
+    expect(keys(bg).sort()).toEqual(keys(en).sort());
+  });
+
+  it("have no empty texts", () => {
+    const empty = (tree: unknown): string[] =>
+      keys(tree).filter((k) => {
+        const value = k.split(".").reduce<any>((node, part) => node?.[part], tree);
+        return typeof value !== "string" || value.trim() === "";
+      });
+    expect(empty(bg)).toEqual([]);
+    expect(empty(en)).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectManifest: { globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
+      manifest: {
+        name: "Vornex Family",
+        short_name: "Vornex",
+        lang: "bg",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#F8F8F8",
+        theme_color: "#FFCB31",
+        start_url: "/",
+        icons: [{ src: "/images/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+      },
+    }),
+  ],
+  server: {
+    proxy: { "/api": "http://localhost:8080" },
+  },
+  build: { target: "es2022", sourcemap: false },
+});
