@@ -14,7 +14,11 @@ afterAll(() => server.close());
 const api = (path: string, init: RequestInit & { token?: string } = {}) =>
   fetch(`${base}/api/${path}`, {
     ...init,
-    headers: { "Content-Type": "application/json", Auth: APP_KEY, ...(init.token ? { Customer: init.token } : {}) },
+    headers: {
+      "Content-Type": "application/json",
+      Auth: APP_KEY,
+      ...(init.token ? { Customer: init.token } : {}),
+    },
   });
 
 it("runs on free ports and a card payment crosses both origins over HTTP", async () => {
@@ -24,7 +28,11 @@ it("runs on free ports and a card payment crosses both origins over HTTP", async
 
   const login = await api("customer/login", {
     method: "POST",
-    body: JSON.stringify({ login_type: "email", email: DEMO.email, password: clientDigest(DEMO.password, SALT) }),
+    body: JSON.stringify({
+      login_type: "email",
+      email: DEMO.email,
+      password: clientDigest(DEMO.password, SALT),
+    }),
   });
   expect(login.headers.get("content-type")).toBe("application/json; charset=utf-8");
   const { token } = await login.json();
@@ -37,7 +45,11 @@ it("runs on free ports and a card payment crosses both origins over HTTP", async
   const cart = server.ctx.state.carts["1:vornex"];
   Object.assign(cart, { products: [{ qty: 1, total: 12, name: "Margherita" }], total_qty: 1, total: 12 });
   const customer = server.ctx.state.customers[0];
-  const reply = server.ctx.orders.placeOrder(customer, "vornex", cart, { payment: "mypos", stored_card_id: 0, store_card: 0 });
+  const reply = server.ctx.orders.placeOrder(customer, "vornex", cart, {
+    payment: "mypos",
+    stored_card_id: 0,
+    store_card: 0,
+  });
   expect(reply.payment_url.startsWith(`${paymentOrigin}/pay/`)).toBe(true);
 
   // The browser submits the hosted form and follows the redirect to the back end.

@@ -31,12 +31,24 @@ describe("menu per brand and store", () => {
     expect(res.list.length).toBeGreaterThanOrEqual(4);
     for (const group of res.list) {
       expect(typeof group.group_id).toBe("number");
-      for (const key of ["group_name", "group_name_bg", "group_title", "group_title_bg", "group_text", "group_text_bg"]) {
+      for (const key of [
+        "group_name",
+        "group_name_bg",
+        "group_title",
+        "group_title_bg",
+        "group_text",
+        "group_text_bg",
+      ]) {
         expect(typeof group[key]).toBe("string");
       }
       expect(group.products.length).toBeGreaterThanOrEqual(2);
       for (const p of group.products) {
-        expect(p).toMatchObject({ qty: 0, name: expect.any(String), name_bg: expect.any(String), image: expect.any(String) });
+        expect(p).toMatchObject({
+          qty: 0,
+          name: expect.any(String),
+          name_bg: expect.any(String),
+          image: expect.any(String),
+        });
         expect(typeof p.product_id).toBe("number");
         expect(typeof p.descr_bg).toBe("string");
         expect(Number(p.price)).toBeGreaterThan(0);
@@ -54,7 +66,12 @@ describe("menu per brand and store", () => {
       expect.objectContaining({ ingredient_id: 6, special: 1, can_change_it: 0, deleted: 0 }),
     );
     const plain = products.find((p) => p.product_id === 2202)!;
-    expect(plain).toMatchObject({ can_have_sauces: 0, can_change_ingredients: 0, ingredients: [], sauces: [] });
+    expect(plain).toMatchObject({
+      can_have_sauces: 0,
+      can_change_ingredients: 0,
+      ingredients: [],
+      sauces: [],
+    });
   });
 
   it("Tolvar prices are numbers and the sub-menu group holds small and big menus with salad slots", async () => {
@@ -65,7 +82,11 @@ describe("menu per brand and store", () => {
     const big = menus.products.find((p: Json) => p.small_menu === 0);
     expect(big.slots.filter((s: Json) => s.salads1 === 1)).toHaveLength(2);
     expect(big.slots.filter((s: Json) => s.salads2 === 1)).toHaveLength(3);
-    expect(big.slots[1].products[0]).toEqual({ id: expect.any(Number), name: expect.any(String), name_bg: expect.any(String) });
+    expect(big.slots[1].products[0]).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      name_bg: expect.any(String),
+    });
   });
 
   it.each([
@@ -87,21 +108,24 @@ describe("menu per brand and store", () => {
 });
 
 describe("combos and their slots", () => {
-  it.each(["vornex", "ambrel", "tolvar"])("every %s combo is listed with its price and opens its slots", async (brand) => {
-    const store = brand === "tolvar" ? 2 : 1;
-    const combos = (await get(`${brand}/combos/store/${store}`)).list;
-    expect(combos.length).toBeGreaterThanOrEqual(2);
-    for (const combo of combos) {
-      expect(combo.the_price).toMatch(/^\d+\.\d\d$/);
-      expect(typeof combo.you_save_bg).toBe("string");
-      const slots = (await get(`${brand}/combos/slots/${combo.id}`)).list;
-      expect(slots.length).toBeGreaterThanOrEqual(2);
-      for (const slot of slots) {
-        expect(slot.combo_id).toBe(combo.id);
-        expect(slot.products.length).toBeGreaterThan(0);
+  it.each(["vornex", "ambrel", "tolvar"])(
+    "every %s combo is listed with its price and opens its slots",
+    async (brand) => {
+      const store = brand === "tolvar" ? 2 : 1;
+      const combos = (await get(`${brand}/combos/store/${store}`)).list;
+      expect(combos.length).toBeGreaterThanOrEqual(2);
+      for (const combo of combos) {
+        expect(combo.the_price).toMatch(/^\d+\.\d\d$/);
+        expect(typeof combo.you_save_bg).toBe("string");
+        const slots = (await get(`${brand}/combos/slots/${combo.id}`)).list;
+        expect(slots.length).toBeGreaterThanOrEqual(2);
+        for (const slot of slots) {
+          expect(slot.combo_id).toBe(combo.id);
+          expect(slot.products.length).toBeGreaterThan(0);
+        }
       }
-    }
-  });
+    },
+  );
 
   it("a flagship pizza slot offers its sized pizza product and recipes; other slots list products", async () => {
     const [pizza, , drink] = (await get("vornex/combos/slots/1")).list;
@@ -116,7 +140,11 @@ describe("combos and their slots", () => {
 
   it("Ambrel slot products are the menu's products with their sauces and ingredients", async () => {
     const [bao] = (await get("ambrel/combos/slots/31")).list;
-    expect(bao.products[0]).toMatchObject({ product_id: 2101, can_have_sauces: 1, sauces: expect.any(Array) });
+    expect(bao.products[0]).toMatchObject({
+      product_id: 2101,
+      can_have_sauces: 1,
+      sauces: expect.any(Array),
+    });
     expect(bao.products[0].ingredients.length).toBe(5);
   });
 });
@@ -148,13 +176,24 @@ describe("flagship pizza catalogue", () => {
     for (const i of ingredients) {
       expect(i.id).toMatch(/^\d+$/);
       expect(typeof i.global_limit_apply).toBe("boolean");
-      for (const key of ["global_limit", "group_items_limit", "ingredient_limit"]) expect(typeof i[key]).toBe("number");
+      for (const key of ["global_limit", "group_items_limit", "ingredient_limit"])
+        expect(typeof i[key]).toBe("number");
       expect(i.qty).toBe(0);
     }
-    expect(ingredients.find((i) => i.id === "1")).toMatchObject({ group_items_limit: 1, group_name_bg: "Сосове" });
+    expect(ingredients.find((i) => i.id === "1")).toMatchObject({
+      group_items_limit: 1,
+      group_name_bg: "Сосове",
+    });
     const addons = (await get("vornex/menu/addons/1")).list;
     expect(new Set(addons.map((a) => a.size_id))).toEqual(new Set(["1", "2", "3"]));
-    expect(addons[0]).toEqual({ id: 101, size_id: "1", name: "Garlic dip", name_bg: "Чеснов сос", price: "1.20", qty: 0 });
+    expect(addons[0]).toEqual({
+      id: 101,
+      size_id: "1",
+      name: "Garlic dip",
+      name_bg: "Чеснов сос",
+      price: "1.20",
+      qty: 0,
+    });
   });
 
   it("the two extra doughs' surcharges are numbers", async () => {
@@ -233,7 +272,13 @@ describe("bag, add-ons and Tolvar sub-menus", () => {
     for (const g of groups) {
       expect(typeof g.group_name_bg).toBe("string");
       for (const a of g.products) {
-        expect(a).toEqual({ product_id: expect.any(Number), name: expect.any(String), name_bg: expect.any(String), price: expect.stringMatching(/^\d+\.\d\d$/), qty: 0 });
+        expect(a).toEqual({
+          product_id: expect.any(Number),
+          name: expect.any(String),
+          name_bg: expect.any(String),
+          price: expect.stringMatching(/^\d+\.\d\d$/),
+          qty: 0,
+        });
       }
     }
   });

@@ -10,7 +10,6 @@ import {
   invalid,
   listOf,
   MAX_QTY,
-  objectOf,
   optionalId,
   qtyOf,
   refusal,
@@ -317,8 +316,4 @@ export function setPromoCode(
   const code = findUsablePromoCode(ctx, customer, brand, text);
   if (!code) throw refusal("This promo code is not valid for you", "Този промо код не е валиден за вас");
   cart.promo_code = code.promo_code;
-}
-
-export function objectBodyOf(value: unknown): Json {
-  return objectOf(value, "body");
 }

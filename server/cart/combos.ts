@@ -4,7 +4,17 @@
 // its toppings, within the builder's limits.
 import type { BrandWord, Json } from "../context";
 import type { Catalog } from "../menu/catalog";
-import { amount, cents, idOf, invalid, listOf, objectOf, qtyOf, refusal, unknown } from "../menu/input";
+import {
+  amount,
+  cents,
+  idOf,
+  invalid,
+  listOf,
+  objectOf,
+  refusal,
+  UNKNOWN_COMBO,
+  unknown,
+} from "../menu/input";
 import {
   builtPortions,
   flourOf,
@@ -16,8 +26,6 @@ import {
   sizeOf,
 } from "../menu/pizza";
 import { addonList, addonsCents, customisation, ingredientList, menuProduct, sauceList } from "./lines";
-
-export const UNKNOWN_COMBO = { en: "Unknown combo", bg: "Непознато комбо меню" };
 
 const NOT_OFFERED = {
   en: "This choice is not offered in this combo",
@@ -81,7 +89,7 @@ export function buildCombo(catalog: Catalog, brand: BrandWord, body: Json): Json
     const slotId = idOf(entry.slot_id, "slot_id");
     if (bySlot.has(slotId) || !(combo.slots as Json[]).some((s) => s.slot_id === slotId))
       throw invalid("slot_id");
-    if (entry.qty !== undefined && entry.qty !== null) qtyOf(entry.qty, "qty", 1, 1);
+    if (entry.qty !== undefined && entry.qty !== null && entry.qty !== 1) throw invalid("qty");
     bySlot.set(slotId, entry);
   }
 

@@ -85,7 +85,7 @@ export function customisation(catalog: BrandCatalog, product: Json, entry: Json)
     if (product.can_change_ingredients !== 1 || !(ingredient.can_change_it > 0)) {
       throw refusal(
         `${ingredient.name} cannot be left out of ${product.name}`,
-        `${ingredient.name_bg} не може да бъде премахнат от ${product.name_bg}`,
+        `Съставката „${ingredient.name_bg}“ не може да бъде премахната от „${product.name_bg}“`,
       );
     }
     deleted.add(id);

@@ -20,6 +20,7 @@ export function unknown(what: { en: string; bg: string }): HttpError {
 
 export const UNKNOWN_PRODUCT = { en: "This product is not on the menu", bg: "Този продукт не е в менюто" };
 export const UNKNOWN_STORE = { en: "Unknown restaurant", bg: "Непознат ресторант" };
+export const UNKNOWN_COMBO = { en: "Unknown combo", bg: "Непознато комбо меню" };
 
 export function objectOf(value: unknown, key: string): Json {
   if (!isPlainObject(value)) throw invalid(key);

@@ -21,6 +21,10 @@ export interface PizzaChoice {
   addons: Map<number, number>;
 }
 
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
+}
+
 /** Texts and numbers alike: the builder sends "1", the combo flow 1. */
 function textId(value: unknown, key: string): string {
   if (typeof value === "string" && /^\d{1,3}$/.test(value)) return String(Number(value));
@@ -88,16 +92,16 @@ export function builtPortions(pizza: PizzaCatalog, list: unknown): Map<number, n
     total += qty;
     if (group.ingredient_limit > 0 && qty > group.ingredient_limit) {
       throw refusal(
-        `At most ${group.ingredient_limit} portions of ${ingredient.name} on one pizza`,
-        `Най-много ${group.ingredient_limit} порции ${ingredient.name_bg} на една пица`,
+        `At most ${group.ingredient_limit} portions of ${lowerFirst(ingredient.name)} on one pizza`,
+        `Най-много ${group.ingredient_limit} порции ${lowerFirst(ingredient.name_bg)} на една пица`,
       );
     }
     const kinds = (kindsPerGroup.get(group.group_id) ?? 0) + 1;
     kindsPerGroup.set(group.group_id, kinds);
     if (group.group_items_limit > 0 && kinds > 1) {
       throw refusal(
-        `Only one kind of ${group.group_name.toLowerCase()} can go on a pizza`,
-        `Само един вид от „${group.group_name_bg}“ може да има на една пица`,
+        `A pizza takes only one of the ${group.group_name.toLowerCase()}`,
+        `На една пица може да има само един вид от „${group.group_name_bg}“`,
       );
     }
   }
@@ -125,7 +129,7 @@ export function fixedPortions(recipe: Json, list: unknown): Map<number, number> 
     if (!portions.has(id) || qty > 1) {
       throw refusal(
         `${recipe.name} is made by its recipe: ingredients can only be taken off`,
-        `${recipe.name_bg} се приготвя по рецепта: съставките само могат да се премахват`,
+        `${recipe.name_bg} се приготвя по рецепта: съставките могат само да се премахват`,
       );
     }
     portions.set(id, qty);

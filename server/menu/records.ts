@@ -19,7 +19,8 @@ const GROUP_KEYS = [
 export function recipeIngredientsText(pizza: PizzaCatalog, recipe: Json): { en: string; bg: string } {
   if (recipe.ingredients_text) return { en: recipe.ingredients_text, bg: recipe.ingredients_text_bg };
   const names = (recipe.ingredients as string[]).map((id) => pizza.ingredients.get(Number(id))!.ingredient);
-  const join = (texts: string[]) => texts.map((t, i) => (i === 0 ? t : t.charAt(0).toLowerCase() + t.slice(1))).join(", ");
+  const join = (texts: string[]) =>
+    texts.map((t, i) => (i === 0 ? t : t.charAt(0).toLowerCase() + t.slice(1))).join(", ");
   return { en: join(names.map((n) => n.name)), bg: join(names.map((n) => n.name_bg)) };
 }
 

@@ -88,7 +88,7 @@ function checkoutRefusal(
     throw refusal("Your cart is empty", "Количката ви е празна");
   }
   if (cart.store_id === null || !storeFor(ctx, brand, cart.store_id)) throw refusal(NO_STORE.en, NO_STORE.bg);
-  if ((body.payment ?? cart.payment) === null) {
+  if (!(body.payment ?? cart.payment)) {
     throw refusal("Please choose how you would like to pay", "Моля, изберете начин на плащане");
   }
   const forNow = body.for_now ?? cart.for_now;

@@ -3,7 +3,7 @@
 import { BRAND_WORDS, type BrandWord, type Json, type RouteModule, type ServerContext } from "../context";
 import { objectBody } from "../http";
 import { catalogOf, storeFor } from "../menu/catalog";
-import { idOf, pathNumber, UNKNOWN_PRODUCT, UNKNOWN_STORE, unknown } from "../menu/input";
+import { idOf, pathNumber, UNKNOWN_COMBO, UNKNOWN_PRODUCT, UNKNOWN_STORE, unknown } from "../menu/input";
 import { flourOf, pizzaProduct, recipeIngredients, recipeOf, sizeOf, UNKNOWN_RECIPE } from "../menu/pizza";
 import {
   addonGroups,
@@ -17,8 +17,6 @@ import {
   recipePizzas,
   surcharge,
 } from "../menu/records";
-
-const UNKNOWN_COMBO = { en: "Unknown combo", bg: "Непознато комбо меню" };
 
 /** The restaurant of a ":storeId" path part; unknown, or not serving the brand, is a 404. */
 function requireStore(ctx: ServerContext, brand: BrandWord, params: unknown): Json {

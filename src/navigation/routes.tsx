@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, Suspense } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Intro } from "../ui/common_screens/Intro";
 import { createRouteKey, type Route, type RouteFactory, type RouteSettings } from "./Navigator";
 
@@ -21,18 +21,34 @@ export interface RouteTableEntry {
  */
 export const routeTable: readonly RouteTableEntry[] = [
   { name: "auth-screen", screen: null, takesArgs: false },
-  { name: "update-app-screen", screen: null, takesArgs: true },
+  {
+    name: "update-app-screen",
+    screen: lazy(() =>
+      import("../ui/common_screens/update/UpdateAppScreen").then((m) => ({ default: m.UpdateAppScreen })),
+    ),
+    takesArgs: true,
+  },
   { name: "check-email", screen: null, takesArgs: false },
   { name: "register", screen: null, takesArgs: true },
   { name: "login", screen: null, takesArgs: true },
   { name: "phone-verification", screen: null, takesArgs: true },
   { name: "code-verification", screen: null, takesArgs: true },
   { name: "check_phone", screen: null, takesArgs: true },
-  { name: "select-brand", screen: null, takesArgs: false },
+  {
+    name: "select-brand",
+    screen: lazy(() =>
+      import("../ui/common_screens/select_brand/SelectBrand").then((m) => ({ default: m.SelectBrand })),
+    ),
+    takesArgs: false,
+  },
   { name: "select-address", screen: null, takesArgs: false },
   { name: "add-address", screen: null, takesArgs: true },
   { name: "edit_address", screen: null, takesArgs: true },
-  { name: "welcome", screen: null, takesArgs: false },
+  {
+    name: "welcome",
+    screen: lazy(() => import("../ui/common_screens/welcome/Welcome").then((m) => ({ default: m.Welcome }))),
+    takesArgs: false,
+  },
   { name: "stores", screen: null, takesArgs: false },
   { name: "locations", screen: null, takesArgs: false },
   { name: "profile", screen: null, takesArgs: false },
@@ -44,7 +60,15 @@ export const routeTable: readonly RouteTableEntry[] = [
   { name: "show-tracker", screen: null, takesArgs: true },
   { name: "success-order", screen: null, takesArgs: true },
   { name: "choose-code", screen: null, takesArgs: false },
-  { name: "bottom-navigation", screen: null, takesArgs: true },
+  {
+    name: "bottom-navigation",
+    screen: lazy(() =>
+      import("../ui/common_screens/bottom_navigation/BottomNavigation").then((m) => ({
+        default: m.BottomNavigation,
+      })),
+    ),
+    takesArgs: true,
+  },
   { name: "mypos", screen: null, takesArgs: true },
   { name: "my-saved-cards", screen: null, takesArgs: false },
   { name: "add-new-card", screen: null, takesArgs: true },

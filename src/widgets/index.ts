@@ -1,17 +1,24 @@
 // The shared screen parts of every brand.
-export {
-  AppButtonRounded,
-  type AppButtonRoundedIconProps,
-  AppButtonRoundedIcon,
-  type AppButtonRoundedProps,
-} from "./buttons/AppButtonRounded";
+
 export { AppButtonBack, type AppButtonBackProps, ButtonBackPromo } from "./buttons/AppButtonBack";
 export { AppButtonDrawer, type AppButtonDrawerProps } from "./buttons/AppButtonDrawer";
+export {
+  AppButtonRounded,
+  AppButtonRoundedIcon,
+  type AppButtonRoundedIconProps,
+  type AppButtonRoundedProps,
+} from "./buttons/AppButtonRounded";
 export { AppButtonSlot, type AppButtonSlotProps } from "./buttons/AppButtonSlot";
 export { CircleButton, type CircleButtonProps } from "./buttons/CircleButton";
 export { Counter, type CounterProps } from "./counter/Counter";
 export { DialogButton, MyDialog } from "./dialogs/MyDialog";
-export { AppFormField, type AppFormFieldProps, IconFormField, type IconFormFieldProps, type KeyboardKind } from "./form/fields";
+export {
+  AppFormField,
+  type AppFormFieldProps,
+  IconFormField,
+  type IconFormFieldProps,
+  type KeyboardKind,
+} from "./form/fields";
 export { ItemCheckbox, type ItemCheckboxProps } from "./form/ItemCheckbox";
 export { assetUrl, TintedIcon } from "./icons/TintedIcon";
 export { IngredientsList, type IngredientsListProps, isRemoved } from "./ingredients/IngredientsList";

@@ -6,7 +6,10 @@ import type { AuthRepository } from "../../repositories/AuthRepository";
 import { Brand } from "../../utils/Brand";
 
 /** What the account holder uses of the account repository. */
-export type LoginRepository = Pick<AuthRepository, "getCustomerName" | "getProgram" | "getLastReward" | "logOut">;
+export type LoginRepository = Pick<
+  AuthRepository,
+  "getCustomerName" | "getProgram" | "getLastReward" | "logOut"
+>;
 
 // Events. Plain objects: the same event sent twice runs twice.
 export abstract class LoginEvent {}
@@ -86,7 +89,9 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       placeRewards(program);
       const enabled = program?.enabled;
       if (typeof enabled !== "boolean") {
-        throw new TypeError(`The reward program's "enabled" is not a truth value: ${JSON.stringify(enabled)}`);
+        throw new TypeError(
+          `The reward program's "enabled" is not a truth value: ${JSON.stringify(enabled)}`,
+        );
       }
       const lastReward = enabled ? await this.authRepository.getLastReward(brand) : null;
       emit(new CustomerNameFetched(name, program, lastReward));

@@ -17,7 +17,7 @@ export function Counter({ quantity, onDecrease, onIncrease, label }: CounterProp
   const { t } = useTranslation();
   const value = String(quantity);
   return (
-    <div {...brandTheme(styles.counter)} role="group" aria-label={label ?? t("a11y.quantity_group")}>
+    <fieldset {...brandTheme(styles.counter)} aria-label={label ?? t("a11y.quantity_group")}>
       <button type="button" className={styles.step} aria-label={t("a11y.decrease")} onClick={onDecrease}>
         <SignInCircle sign="minus" size={28} />
       </button>
@@ -27,6 +27,6 @@ export function Counter({ quantity, onDecrease, onIncrease, label }: CounterProp
       <button type="button" className={styles.step} aria-label={t("a11y.increase")} onClick={onIncrease}>
         <SignInCircle sign="plus" size={28} />
       </button>
-    </div>
+    </fieldset>
   );
 }

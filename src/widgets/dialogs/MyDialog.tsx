@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { tr } from "../../i18n";
 import { rootNavigationService } from "../../navigation/RootNavigationService";
 import { brandTheme } from "../../themes/brandTheme";
 import { DARK_TEXT, Fills } from "../../themes/fills";
@@ -23,7 +24,10 @@ function ChangeStoreDialog({ content, onYes }: { content: ReactNode; onYes: () =
       <div className={styles.actions}>
         {/* Yes leaves the closing to the action: it repeats the request, which may fail again. */}
         <DialogButton label={t("buttons.yes").toUpperCase()} onPressed={onYes} />
-        <DialogButton label={t("buttons.no").toUpperCase()} onPressed={() => void rootNavigationService().goBack()} />
+        <DialogButton
+          label={t("buttons.no").toUpperCase()}
+          onPressed={() => void rootNavigationService().goBack()}
+        />
       </div>
     </div>
   );
@@ -37,6 +41,8 @@ export const MyDialog = {
   async showChangeStoreDialog(content: ReactNode, onYes: () => void): Promise<void> {
     const nav = rootNavigationService().getContext();
     if (!nav) throw new Error("The root navigator is not mounted");
-    await nav.showDialog(() => <ChangeStoreDialog content={content} onYes={onYes} />);
+    await nav.showDialog(() => <ChangeStoreDialog content={content} onYes={onYes} />, {
+      label: tr("a11y.change_store"),
+    });
   },
 };

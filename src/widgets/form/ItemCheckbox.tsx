@@ -35,7 +35,12 @@ export function ItemCheckbox({ info, value, label, tickColor, onChanged, onInfo 
         <span className={styles.checkText}>{label}</span>
       </label>
       {info ? (
-        <button type="button" className={styles.infoButton} aria-label={t("a11y.info")} onClick={() => onInfo?.()}>
+        <button
+          type="button"
+          className={styles.infoButton}
+          aria-label={t("a11y.info")}
+          onClick={() => onInfo?.()}
+        >
           <InfoFilled size={24} />
         </button>
       ) : null}

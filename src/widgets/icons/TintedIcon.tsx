@@ -26,5 +26,11 @@ export function TintedIcon({ src, color, size = 24, className }: TintedIconProps
     maskImage: url,
     WebkitMaskImage: url,
   };
-  return <span className={className ? `${styles.tinted} ${className}` : styles.tinted} style={style} aria-hidden="true" />;
+  return (
+    <span
+      className={className ? `${styles.tinted} ${className}` : styles.tinted}
+      style={style}
+      aria-hidden="true"
+    />
+  );
 }

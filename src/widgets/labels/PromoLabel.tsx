@@ -13,7 +13,5 @@ export interface PromoLabelProps {
 
 /** The green pill over promo products and new promo codes. */
 export function PromoLabel({ children, width, height = 30, radius = height / 2 }: PromoLabelProps) {
-  return (
-    <span {...brandTheme(styles.pill, { width, height, borderRadius: radius })}>{children}</span>
-  );
+  return <span {...brandTheme(styles.pill, { width, height, borderRadius: radius })}>{children}</span>;
 }

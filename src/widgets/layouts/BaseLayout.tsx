@@ -4,7 +4,9 @@ import { assetUrl } from "../icons/TintedIcon";
 import styles from "./BaseLayout.module.css";
 
 /** The brand artwork behind a screen: [image, corner] from the bottom layer up. */
-export function brandArtwork(word: string): readonly (readonly [string, "topRight" | "bottomLeft" | "bottomRight"])[] {
+export function brandArtwork(
+  word: string,
+): readonly (readonly [string, "topRight" | "bottomLeft" | "bottomRight"])[] {
   switch (word) {
     case "vornex":
       return [

@@ -1,4 +1,12 @@
-import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "../../api/types";
 import { useLanguage } from "../../i18n";
@@ -69,7 +77,10 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
   return (
     <div {...brandTheme(styles.menuTabs, { "--pill-selected": pillColor } as CSSProperties)}>
       <div className={styles.bar}>
-        <div ref={strip} className={styles.strip} role="tablist"
+        <div
+          ref={strip}
+          className={styles.strip}
+          role="tablist"
           aria-label={t("a11y.menu_groups")}
           onKeyDown={onKeyDown}
         >

@@ -14,7 +14,10 @@ function Spinner() {
             // biome-ignore lint/suspicious/noArrayIndexKey: a fixed ring of dots
             key={i}
             className={styles.dot}
-            style={{ transform: `rotate(${i * (360 / DOTS)}deg)`, animationDelay: `${(i * 1200) / DOTS - 1200}ms` }}
+            style={{
+              transform: `rotate(${i * (360 / DOTS)}deg)`,
+              animationDelay: `${(i * 1200) / DOTS - 1200}ms`,
+            }}
           />
         ))}
       </div>

@@ -46,7 +46,9 @@ export async function checkNotSeenPromoCodes(repository: MenuRepository): Promis
 export async function showChangeBrandDialog(repository: MenuRepository): Promise<void> {
   const nav = rootNavigationService().getContext();
   if (!nav) return;
-  await nav.showDialog(() => <ChangeBrandDialog repository={repository} />, { label: tr("labels.change_brand") });
+  await nav.showDialog(() => <ChangeBrandDialog repository={repository} />, {
+    label: tr("labels.change_brand"),
+  });
 }
 
 function ChangeBrandDialog({ repository }: { repository: MenuRepository }) {

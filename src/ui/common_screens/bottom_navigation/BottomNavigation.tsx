@@ -22,8 +22,8 @@ const UNSELECTED = "#FFFFFF";
 
 /** The start tab: the argument's "pageIndex" when it is an integer 0..3, otherwise the menu. */
 export function startTab(args: StoreData | undefined): number {
-  const index = args?.pageIndex;
-  return Number.isInteger(index) && index >= 0 && index <= 3 ? index : 0;
+  const index: unknown = args?.pageIndex;
+  return typeof index === "number" && Number.isInteger(index) && index >= 0 && index <= 3 ? index : 0;
 }
 
 function TabPage({ pageIndex, args }: { pageIndex: number; args: StoreData }) {

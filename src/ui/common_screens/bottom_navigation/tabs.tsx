@@ -28,7 +28,9 @@ const orderHistory: TabScreen | null = null;
 const scanQR: TabScreen | null = null;
 
 /** The four pages of each brand, in tab order: menu, history, scanner, cart. */
-export const tabPages: Readonly<Record<BrandNumber, readonly [TabScreen | null, TabScreen | null, TabScreen | null, TabScreen | null]>> = {
+export const tabPages: Readonly<
+  Record<BrandNumber, readonly [TabScreen | null, TabScreen | null, TabScreen | null, TabScreen | null]>
+> = {
   "1": [/* Menu */ null, orderHistory, scanQR, /* Cart */ null],
   "2": [/* MenuAmbrel */ null, orderHistory, scanQR, /* CartAmbrel */ null],
   "3": [/* MenuTolvar */ null, orderHistory, scanQR, /* CartTolvar */ null],

@@ -27,8 +27,8 @@ import { ErrorScreen } from "../../../widgets/views/ErrorScreen";
 import { Language } from "../../../widgets/views/Language";
 import { Loading } from "../../../widgets/views/Loading";
 import { UserAvatar } from "../../../widgets/views/UserAvatar";
-import type { DrawerArgs, ProgramArgs } from "./args";
 import styles from "./AppDrawer.module.css";
+import type { DrawerArgs, ProgramArgs } from "./args";
 import { RewardProgress } from "./RewardProgress";
 
 export interface DrawerEntry {

@@ -107,22 +107,31 @@ export function RewardStep({ reward, lastReward, lang }: RewardStepProps) {
   const question = QUESTION_STEPS.has(id);
   const reached = lastReward !== null && lastReward !== undefined && num(lastReward.reward_id) >= id;
   const name = String((lang === "bg" ? reward.name_bg : reward.name) ?? "");
-  const received = Number.isInteger(num(reward.received_promocode_id)) && num(reward.received_promocode_id) > 0;
+  const received =
+    Number.isInteger(num(reward.received_promocode_id)) && num(reward.received_promocode_id) > 0;
 
   const content = (
     <>
       <span className={reached ? `${styles.dot} ${styles.reached}` : styles.dot} aria-hidden="true">
         {question ? "?" : null}
       </span>
-      <span className={question ? `${styles.stepLabel} ${styles.regular}` : `${styles.stepLabel} ${styles.bold}`}>
+      <span
+        className={question ? `${styles.stepLabel} ${styles.regular}` : `${styles.stepLabel} ${styles.bold}`}
+      >
         {name}
       </span>
-      <span className={styles.srOnly}>{reached ? t("a11y.reward_reached") : t("a11y.reward_not_reached")}</span>
+      <span className={styles.srOnly}>
+        {reached ? t("a11y.reward_reached") : t("a11y.reward_not_reached")}
+      </span>
     </>
   );
   if (!received) return <div className={styles.step}>{content}</div>;
   return (
-    <button type="button" className={`${styles.step} ${styles.stepButton}`} onClick={() => void showReceivedReward(reward, lang)}>
+    <button
+      type="button"
+      className={`${styles.step} ${styles.stepButton}`}
+      onClick={() => void showReceivedReward(reward, lang)}
+    >
       {content}
     </button>
   );

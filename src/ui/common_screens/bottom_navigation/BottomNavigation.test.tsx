@@ -1,0 +1,126 @@
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
+import { CartService, type StoreData } from "../../../services/CartService";
+import { Brand } from "../../../utils/Brand";
+import { MessageService } from "../../../utils/MessageService";
+import {
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+} from "../../../widgets/testing";
+import { BottomNavigation } from "./BottomNavigation";
+
+const mounts: string[] = [];
+
+vi.mock("./tabs", async (original) => {
+  const actual = await original<typeof import("./tabs")>();
+  const page = (name: string) =>
+    function Page({ args }: { args?: unknown }) {
+      useEffect(() => {
+        mounts.push(name);
+      }, []);
+      return <p>{`${name} ${args === undefined ? "" : JSON.stringify(args)}`}</p>;
+    };
+  const history = page("OrderHistory");
+  const scanner = page("ScanQR");
+  return {
+    ...actual,
+    tabPages: {
+      "1": [page("Menu"), history, scanner, page("Cart")],
+      "2": [page("MenuAmbrel"), history, scanner, page("CartAmbrel")],
+      "3": [page("MenuTolvar"), history, scanner, page("CartTolvar")],
+    },
+  };
+});
+
+let backend: FakeBackend;
+const store = (pageIndex: number): StoreData => ({ pageIndex, storeId: 7, name: "Mall", name_bg: "Мол" });
+const currentTab = () => screen.getAllByRole("button").find((b) => b.getAttribute("aria-current") === "page");
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => {
+  mounts.length = 0;
+  backend = setupBackend({ token: "t" }).backend;
+  Brand.instance().setBrandName("vornex");
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Brand.reset();
+  CartService.reset();
+});
+
+describe("BottomNavigation", () => {
+  it.each([
+    ["vornex", 0, "Menu", "Menu"],
+    ["ambrel", 3, "CartAmbrel", "Cart"],
+    ["tolvar", 0, "MenuTolvar", "Menu"],
+    ["something", 3, "CartTolvar", "Cart"],
+  ])("for %s starts on tab %i with %s", async (word, index, page, tab) => {
+    Brand.instance().setBrandName(word);
+    backend.on(`GET ${word}/cart`, { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(index)} />);
+    expect(screen.getByRole("main").textContent).toMatch(new RegExp(`^${page}( |$)`));
+    expect(currentTab()).toHaveTextContent(tab);
+    await flush();
+  });
+
+  it("hands the menu its store map and builds a page anew each time its tab is chosen", async () => {
+    const user = userEvent.setup();
+    backend.on("GET vornex/cart", { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(0)} />);
+    expect(
+      screen.getByText('Menu {"pageIndex":0,"storeId":7,"name":"Mall","name_bg":"Мол"}'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "History" }));
+    expect(screen.getByText('OrderHistory {"drawer":false}')).toBeInTheDocument();
+    expect(screen.queryByText(/^Menu /)).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    expect(mounts).toEqual(["Menu", "OrderHistory", "Menu"]);
+    await flush();
+    expect(backend.requests.filter((r) => r === "GET vornex/cart")).toHaveLength(1);
+  });
+});
+
+describe("Basket", () => {
+  it("shows the cart's count after the fetch, follows every later count and hides at 0", async () => {
+    backend.on("GET vornex/cart", { body: { total_qty: 2 } });
+    renderInNavigator(() => <BottomNavigation args={store(0)} />);
+    expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole("button", { name: "2 items in the cart Cart" })).toBeInTheDocument();
+
+    act(() => CartService.instance().setCartCount(1));
+    expect(screen.getByRole("button", { name: "1 item in the cart Cart" })).toBeInTheDocument();
+    act(() => CartService.instance().setCartCount(0));
+    expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
+  });
+
+  it("stops listening when the shell goes", async () => {
+    backend.on("GET vornex/cart", { body: { total_qty: 1 } });
+    const service = CartService.instance();
+    const added = vi.spyOn(service, "addListener");
+    const removed = vi.spyOn(service, "removeListener");
+    const { nav } = renderInNavigator(
+      () => <BottomNavigation args={store(0)} />,
+      [{ name: "auth-screen", screen: () => <p>auth</p>, takesArgs: false }],
+    );
+    await flush();
+    act(() => void nav.pushNamedAndRemoveUntil("auth-screen", () => false));
+    await flush();
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledWith(added.mock.calls[0][0]);
+  });
+
+  it("shows a failed count fetch in a red toast and keeps no number", async () => {
+    const toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
+    backend.on("GET vornex/cart", { offline: true });
+    renderInNavigator(() => <BottomNavigation args={store(3)} />);
+    await flush();
+    expect(toast).toHaveBeenCalledWith("Error During Communication: No Internet connection", "#DE5545");
+    expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,114 @@
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { Brand } from "../utils/Brand";
+import { Counter } from "./counter/Counter";
+import { MyDialog } from "./dialogs/MyDialog";
+import { isRemoved } from "./ingredients/IngredientsList";
+import { renderInNavigator, setupTexts } from "./testing";
+import { ErrorScreen } from "./views/ErrorScreen";
+import { avatarText } from "./views/UserAvatar";
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => Brand.instance().setBrandName("vornex"));
+afterEach(() => Brand.reset());
+
+describe("Counter", () => {
+  it("shows the quantity it is given and calls both callbacks at 0 too: the owner keeps the floor", async () => {
+    const user = userEvent.setup();
+    const calls: string[] = [];
+    render(<Counter quantity={0} onDecrease={() => calls.push("-")} onIncrease={() => calls.push("+")} />);
+    expect(screen.getByLabelText("Quantity 0")).toHaveTextContent("0");
+    await user.click(screen.getByRole("button", { name: "Decrease quantity" }));
+    await user.click(screen.getByRole("button", { name: "Increase quantity" }));
+    expect(calls).toEqual(["-", "+"]);
+    // It never changes the number by itself.
+    expect(screen.getByLabelText("Quantity 0")).toBeInTheDocument();
+  });
+});
+
+describe("ErrorScreen", () => {
+  it("shows the message and the upper-cased retry text, and retries on a tap", async () => {
+    const user = userEvent.setup();
+    const onRetry = vi.fn();
+    render(<ErrorScreen message="Error During Communication: No Internet connection" onRetry={onRetry} />);
+    expect(screen.getByText("Error During Communication: No Internet connection")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it("uses the given label instead", () => {
+    render(<ErrorScreen message="x" buttonLabel="HOME" onRetry={() => {}} />);
+    expect(screen.getByRole("button", { name: "HOME" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
+  });
+});
+
+describe("MyDialog.showChangeStoreDialog", () => {
+  function open(onYes: () => void) {
+    let closed = false;
+    const { names } = renderInNavigator(() => <p>address list</p>);
+    act(() => {
+      void MyDialog.showChangeStoreDialog(<p>Your cart moves to another restaurant.</p>, onYes).then(() => {
+        closed = true;
+      });
+    });
+    return { names, isClosed: () => closed };
+  }
+
+  it("runs the yes action once per tap and stays open", async () => {
+    const user = userEvent.setup();
+    const onYes = vi.fn();
+    const { names } = open(onYes);
+    const dialog = screen.getByRole("dialog", { name: "Change of restaurant" });
+    expect(dialog).toHaveTextContent("Your cart moves to another restaurant.");
+    await user.click(screen.getByRole("button", { name: "YES" }));
+    expect(onYes).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(names()).toEqual(["start", undefined]);
+  });
+
+  it.each([
+    [
+      "the no button",
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole("button", { name: "NO" })),
+    ],
+    [
+      "a tap outside",
+      async (user: ReturnType<typeof userEvent.setup>) =>
+        user.click(screen.getByRole("dialog").previousElementSibling!),
+    ],
+    ["Escape", async (user: ReturnType<typeof userEvent.setup>) => user.keyboard("{Escape}")],
+  ])("closes on %s without running the action", async (_name, close) => {
+    const user = userEvent.setup();
+    const onYes = vi.fn();
+    const { names, isClosed } = open(onYes);
+    await close(user);
+    await act(async () => {});
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(names()).toEqual(["start"]);
+    expect(isClosed()).toBe(true);
+    expect(onYes).not.toHaveBeenCalled();
+  });
+});
+
+describe("pure helpers", () => {
+  it.each([
+    ["Ivan Petrov", "IP", "I. Petrov. "],
+    ["Ivan ", "I", "I. "],
+    [" ", "", "..."],
+    ["Anna Maria Petrova", "AM", "A. Maria. "],
+    ["Ivan", "I", "I. "],
+  ])("avatarText(%j) gives %j and %j", (name, initials, shortName) => {
+    expect(avatarText(name)).toEqual({ initials, shortName });
+  });
+
+  it.each([
+    [{ qty: 0 }, true, true],
+    [{ qty: 1 }, true, false],
+    [{ deleted: 1 }, false, true],
+    [{ deleted: 0 }, false, false],
+  ])("isRemoved(%j, quantity mode %s) is %s", (ingredient, quantityMode, removed) => {
+    expect(isRemoved(ingredient, quantityMode)).toBe(removed);
+  });
+});
