@@ -77,7 +77,11 @@ export function RewardProgress({ program, lastReward, lang, onSeeMore, onActivat
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: rewards keep the back end's order
             key={i}
-            className={styles.stepPlace}
+            className={[
+              styles.stepPlace,
+              i % 2 === 1 ? styles.lower : "",
+              reward.percent === 0 ? styles.start : reward.percent === 1 ? styles.end : "",
+            ].join(" ")}
             style={{ left: BAR_WIDTH * reward.percent }}
           >
             <RewardStep reward={reward} lastReward={lastReward} lang={lang} />

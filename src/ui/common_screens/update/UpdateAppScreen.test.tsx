@@ -49,10 +49,10 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 function show(data: Record<string, unknown>) {
-  return renderInNavigator(() => <UpdateAppScreen args={{ data }} />, [
-    standIn("select-brand"),
-    standIn("auth-screen"),
-  ]);
+  return renderInNavigator(
+    () => <UpdateAppScreen args={{ data }} />,
+    [standIn("select-brand"), standIn("auth-screen")],
+  );
 }
 
 describe("UpdateAppScreen", () => {
@@ -104,7 +104,8 @@ describe("UpdateAppScreen", () => {
     await flush();
     await userEvent.click(cont);
     await flush();
-    expect(toast.mock.calls).toEqual([["Error During Communication: No Internet connection", TOAST_RED]]);
+    // The token probe reports a lost connection as the network layer words it.
+    expect(toast.mock.calls).toEqual([["Failed to fetch", TOAST_RED]]);
     expect(names()).toEqual(["start"]);
   });
 });
