@@ -20,7 +20,11 @@ export interface RouteTableEntry {
  *   { name: "stores", screen: lazy(() => import("../ui/stores/Stores").then((m) => ({ default: m.Stores }))), takesArgs: false },
  */
 export const routeTable: readonly RouteTableEntry[] = [
-  { name: "auth-screen", screen: null, takesArgs: false },
+  {
+    name: "auth-screen",
+    screen: lazy(() => import("../ui/auth/AuthScreen").then((m) => ({ default: m.AuthScreen }))),
+    takesArgs: false,
+  },
   {
     name: "update-app-screen",
     screen: lazy(() =>
@@ -28,12 +32,38 @@ export const routeTable: readonly RouteTableEntry[] = [
     ),
     takesArgs: true,
   },
-  { name: "check-email", screen: null, takesArgs: false },
-  { name: "register", screen: null, takesArgs: true },
-  { name: "login", screen: null, takesArgs: true },
-  { name: "phone-verification", screen: null, takesArgs: true },
-  { name: "code-verification", screen: null, takesArgs: true },
-  { name: "check_phone", screen: null, takesArgs: true },
+  {
+    name: "check-email",
+    screen: lazy(() => import("../ui/auth/EnterEmail").then((m) => ({ default: m.EnterEmail }))),
+    takesArgs: false,
+  },
+  {
+    name: "register",
+    screen: lazy(() => import("../ui/auth/Register").then((m) => ({ default: m.Register }))),
+    takesArgs: true,
+  },
+  {
+    name: "login",
+    screen: lazy(() => import("../ui/auth/Login").then((m) => ({ default: m.Login }))),
+    takesArgs: true,
+  },
+  {
+    name: "phone-verification",
+    screen: lazy(() =>
+      import("../ui/auth/PhoneVerification").then((m) => ({ default: m.PhoneVerification })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "code-verification",
+    screen: lazy(() => import("../ui/auth/EnterCode").then((m) => ({ default: m.EnterCode }))),
+    takesArgs: true,
+  },
+  {
+    name: "check_phone",
+    screen: lazy(() => import("../ui/auth/CheckPhone").then((m) => ({ default: m.CheckPhone }))),
+    takesArgs: true,
+  },
   {
     name: "select-brand",
     screen: lazy(() =>

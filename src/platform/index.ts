@@ -1,5 +1,6 @@
 // Registry of the device services. main sets it up once; screens and holders ask platform().
 
+import { config } from "../config";
 import { FakeClock } from "./clock/fake";
 import { createWebClock } from "./clock/web";
 import { FakeDeviceInfo } from "./deviceInfo/fake";
@@ -8,6 +9,9 @@ import { FakeFirebase } from "./firebase/fake";
 import { createWebFirebase } from "./firebase/web";
 import { FakeGeolocation } from "./geolocation/fake";
 import { createWebGeolocation } from "./geolocation/web";
+import { createDemoGoogleSignIn } from "./googleSignIn/demo";
+import { FakeGoogleSignIn } from "./googleSignIn/fake";
+import { createWebGoogleSignIn } from "./googleSignIn/web";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { createWebLifecycle } from "./lifecycle/web";
 import { FakeNotifications } from "./notifications/fake";
@@ -28,6 +32,7 @@ export {
   FakeDeviceInfo,
   FakeFirebase,
   FakeGeolocation,
+  FakeGoogleSignIn,
   FakeLifecycle,
   FakeNotifications,
   FakeOrientation,
@@ -65,6 +70,8 @@ export function createWebPlatform(): Platform {
     lifecycle: createWebLifecycle(),
     geolocation: createWebGeolocation(),
     urlLauncher: createWebUrlLauncher(),
+    // Real Google sign-in needs a client id; without one the demo account picker stands in.
+    googleSignIn: config.googleClientId ? createWebGoogleSignIn() : createDemoGoogleSignIn(),
     clock,
   };
 }
@@ -80,6 +87,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
+  googleSignIn: FakeGoogleSignIn;
   clock: FakeClock;
 }
 
@@ -94,6 +102,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     lifecycle: new FakeLifecycle(),
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
+    googleSignIn: new FakeGoogleSignIn(),
     clock: new FakeClock(),
     ...overrides,
   };

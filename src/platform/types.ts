@@ -1,5 +1,9 @@
 // Interfaces of the device services. Screens and holders use only these, through platform().
 
+import type { GoogleSignIn } from "./googleSignIn/types";
+
+export type { GoogleAccount, GoogleSignIn } from "./googleSignIn/types";
+
 /** Encrypted key-value store for the token, the customer's name and the reminder data. */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -114,5 +118,6 @@ export interface Platform {
   lifecycle: AppLifecycle;
   geolocation: Geolocation;
   urlLauncher: UrlLauncher;
+  googleSignIn: GoogleSignIn;
   clock: Clock;
 }

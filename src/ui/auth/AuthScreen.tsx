@@ -7,6 +7,7 @@ import {
   type LoginState,
   LoginWithPhone,
 } from "../../blocs/login/login_bloc";
+import { tr } from "../../i18n";
 import { AuthRepository } from "../../repositories/AuthRepository";
 import { DARK_TEXT, Fills } from "../../themes/fills";
 import { MessageService, TOAST_GREEN } from "../../utils/MessageService";
@@ -26,7 +27,7 @@ const FACEBOOK_BLUE = { top: "#4267B2", bottom: "#3B5998" } as const;
 
 function onState(state: LoginState): void {
   if (state instanceof LoginSuccess) {
-    MessageService.toast(tSuccess(), TOAST_GREEN);
+    MessageService.toast(tr("messages.success_login"), TOAST_GREEN);
     navigate((nav) => nav.navigateTo("select-brand"));
   } else if (state instanceof LoginWithPhone) {
     const args = { user: state.user, social_account: state.socialAccount ?? null };
@@ -35,15 +36,12 @@ function onState(state: LoginState): void {
   // A cancelled or failed Google sign-in leaves the screen as it was, without a message.
 }
 
-let tSuccess: () => string = () => "";
-
 /** Where a signed-out customer starts: the language, the brands and the ways to sign in. */
 export function AuthScreen() {
   const { t } = useTranslation();
   const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
   const submission = useSubmission(bloc);
   const busy = useBusy(submission);
-  tSuccess = () => t("messages.success_login");
   useBlocListener(bloc, onState);
 
   return (

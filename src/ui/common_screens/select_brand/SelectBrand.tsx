@@ -25,7 +25,7 @@ export function SelectBrand() {
       <ul className={styles.brands}>
         {BRAND_WORDS.map((word) => (
           <li key={word} className={styles.disc} data-brand={word}>
-            <CircleButton width={136} height={136} onTap={() => state.chooseBrand(word)}>
+            <CircleButton width={148} height={148} onTap={() => state.chooseBrand(word)}>
               {renderLogo(word, styles.logo)}
             </CircleButton>
           </li>

@@ -94,15 +94,17 @@ export function Welcome() {
         leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={() => open("select-brand")} />}
       />
       <main className={styles.content}>
-        <div className={styles.disc}>
-          <CircleButton width={200} height={200} onTap={() => open("stores")}>
-            <span className={styles.carryOut}>
-              <span className={styles.fromStore} style={{ fontSize: look.labelSize }}>
-                {t("labels.from_store").toUpperCase()}
+        <div className={styles.middle}>
+          <div className={styles.disc}>
+            <CircleButton width={200} height={200} onTap={() => open("stores")}>
+              <span className={styles.carryOut}>
+                <span className={styles.fromStore} style={{ fontSize: look.labelSize }}>
+                  {t("labels.from_store").toUpperCase()}
+                </span>
+                <span className={styles.takeFromStore}>{t("labels.take_from_store")}</span>
               </span>
-              <span className={styles.takeFromStore}>{t("labels.take_from_store")}</span>
-            </span>
-          </CircleButton>
+            </CircleButton>
+          </div>
         </div>
         <div className={styles.greeting}>
           <p className={styles.hello}>{t("welcome.hello")}</p>

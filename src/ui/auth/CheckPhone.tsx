@@ -1,0 +1,83 @@
+import { useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useBloc, useBlocListener } from "../../bloc";
+import {
+  CheckUserPhone,
+  GoToRegister,
+  LoginBloc,
+  type LoginState,
+  SocialRegister,
+} from "../../blocs/login/login_bloc";
+import { AuthRepository } from "../../repositories/AuthRepository";
+import { GREY } from "../../themes/fills";
+import { AppButtonRounded } from "../../widgets/buttons/AppButtonRounded";
+import { type AnyMap, AuthPage, asMap, NextButton, navigate, PhoneField, Title, useBusy, useSubmission } from "./shared";
+
+/** Route arguments of "check_phone": who is signing in, and the Google account when there is one. */
+export interface CheckPhoneArgs {
+  user: AnyMap;
+  social_account: AnyMap | null;
+}
+
+const LATER_FILL = { top: "#EFEFEF", bottom: "#FFFFFF" } as const;
+
+/** The registration request of a Google account the back end does not know yet. */
+export function socialRegistration(user: AnyMap, account: AnyMap, phone: string): AnyMap {
+  return {
+    do: "register",
+    login_type: user.login_type,
+    user_id: account.id,
+    user_token: user.user_token,
+    firstname: account.first_name,
+    lastname: account.last_name,
+    phone,
+    password: "",
+    device_info: user.device_info,
+    device_id: user.device_id,
+    email: user.email,
+  };
+}
+
+/** Asks for the phone (optional) of a new account; this page gives way to the next one. */
+export function CheckPhone({ args }: { args?: CheckPhoneArgs }) {
+  const { t } = useTranslation();
+  const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
+  const submission = useSubmission(bloc);
+  const busy = useBusy(submission);
+  const [phone, setPhone] = useState("");
+  const user = asMap(args?.user);
+  const account = args?.social_account ?? null;
+  const isSocial = account !== null && account !== undefined;
+
+  useBlocListener(bloc, (state: LoginState) => {
+    if (state instanceof GoToRegister) {
+      const next = { phone: state.phone, email: user.email };
+      navigate(async (nav) => {
+        await nav.goBack();
+        await nav.navigateTo("register", next);
+      });
+    } else if (state instanceof SocialRegister) {
+      const next = { user: socialRegistration(user, asMap(account), state.phone), verificationId: "" };
+      navigate(async (nav) => {
+        await nav.goBack();
+        await nav.navigateTo("phone-verification", next);
+      });
+    }
+  });
+
+  return (
+    <AuthPage>
+      <Title>{t("authentication.enter_phone")}</Title>
+      <PhoneField value={phone} onChange={setPhone} />
+      <NextButton busy={busy} onPressed={() => submission.submit(new CheckUserPhone(phone, isSocial))} />
+      <AppButtonRounded
+        label={t("authentication.enter_phone_later").toUpperCase()}
+        textColor={GREY}
+        fill={LATER_FILL}
+        onPressed={() => {
+          if (submission.submit(new CheckUserPhone("", isSocial))) setPhone("");
+        }}
+      />
+    </AuthPage>
+  );
+}
