@@ -22,10 +22,16 @@ export interface FacebookLoginClient {
   logOut(): Promise<void>;
 }
 
-/** Until a Google sign-in exists on this platform nobody is signed in with it. */
+/** A Google client for code that runs without the platform (tests): nobody is signed in with it. */
 export const noGoogleSignIn: GoogleSignInClient = {
   isSignedIn: async () => false,
   signOut: async () => {},
+};
+
+/** The platform's Google sign-in, looked up when a logout runs. */
+const platformGoogleSignIn: GoogleSignInClient = {
+  isSignedIn: () => platform().googleSignIn.isSignedIn(),
+  signOut: () => platform().googleSignIn.signOut(),
 };
 
 export const noFacebookLogin: FacebookLoginClient = {
@@ -53,7 +59,7 @@ export class AuthRepository extends Repository {
     super(api);
     this.injectedStore = options.secureStore;
     this.injectedDeviceInfo = options.deviceInfo;
-    this.googleSignIn = options.googleSignIn ?? noGoogleSignIn;
+    this.googleSignIn = options.googleSignIn ?? platformGoogleSignIn;
     this.facebookLogin = options.facebookLogin ?? noFacebookLogin;
   }
 

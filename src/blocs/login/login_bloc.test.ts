@@ -13,10 +13,12 @@ import {
   LogoutFail,
   LogoutSuccess,
 } from "./login_bloc";
+import { fakeLoginRepository } from "./testing";
 
 function fakeRepo(program: JsonMap, overrides: Partial<LoginRepository> = {}) {
   const calls: string[] = [];
   const repo: LoginRepository = {
+    ...fakeLoginRepository(),
     getCustomerName: async () => "Ivan Petrov",
     getProgram: async (brand) => {
       calls.push(`program ${brand}`);

@@ -1,10 +1,12 @@
 import { useTranslation } from "react-i18next";
 import { useBloc, useBlocListener } from "../../bloc";
 import {
+  GOOGLE_SIGN_IN_CANCELLED,
   GoogleLogin,
   LoginBloc,
-  LoginSuccess,
+  LoginError,
   type LoginState,
+  LoginSuccess,
   LoginWithPhone,
 } from "../../blocs/login/login_bloc";
 import { tr } from "../../i18n";
@@ -15,7 +17,7 @@ import { AppButtonRounded, AppButtonRoundedIcon } from "../../widgets/buttons/Ap
 import { assetUrl } from "../../widgets/icons/TintedIcon";
 import { Language } from "../../widgets/views/Language";
 import styles from "./AuthScreen.module.css";
-import { navigate, useBusy, useSubmission } from "./shared";
+import { navigate, showErrorToast, useBusy, useSubmission } from "./shared";
 
 const LOGOS = [
   { src: "images/vornex_logo.png", alt: "Vornex" },
@@ -32,8 +34,11 @@ function onState(state: LoginState): void {
   } else if (state instanceof LoginWithPhone) {
     const args = { user: state.user, social_account: state.socialAccount ?? null };
     navigate((nav) => nav.navigateTo("check_phone", args));
+  } else if (state instanceof LoginError && state.error !== GOOGLE_SIGN_IN_CANCELLED) {
+    // A cancelled picker says nothing; a sign-in that could not be completed (no connection, a
+    // server fault) says why, or the tap would seem to do nothing.
+    showErrorToast(state.error);
   }
-  // A cancelled or failed Google sign-in leaves the screen as it was, without a message.
 }
 
 /** Where a signed-out customer starts: the language, the brands and the ways to sign in. */

@@ -8,10 +8,21 @@ import {
   type LoginState,
   SocialRegister,
 } from "../../blocs/login/login_bloc";
+import { socialRegistrationRequest } from "../../blocs/login/records";
 import { AuthRepository } from "../../repositories/AuthRepository";
 import { GREY } from "../../themes/fills";
 import { AppButtonRounded } from "../../widgets/buttons/AppButtonRounded";
-import { type AnyMap, AuthPage, asMap, NextButton, navigate, PhoneField, Title, useBusy, useSubmission } from "./shared";
+import {
+  type AnyMap,
+  AuthPage,
+  asMap,
+  NextButton,
+  navigate,
+  PhoneField,
+  Title,
+  useBusy,
+  useSubmission,
+} from "./shared";
 
 /** Route arguments of "check_phone": who is signing in, and the Google account when there is one. */
 export interface CheckPhoneArgs {
@@ -20,23 +31,6 @@ export interface CheckPhoneArgs {
 }
 
 const LATER_FILL = { top: "#EFEFEF", bottom: "#FFFFFF" } as const;
-
-/** The registration request of a Google account the back end does not know yet. */
-export function socialRegistration(user: AnyMap, account: AnyMap, phone: string): AnyMap {
-  return {
-    do: "register",
-    login_type: user.login_type,
-    user_id: account.id,
-    user_token: user.user_token,
-    firstname: account.first_name,
-    lastname: account.last_name,
-    phone,
-    password: "",
-    device_info: user.device_info,
-    device_id: user.device_id,
-    email: user.email,
-  };
-}
 
 /** Asks for the phone (optional) of a new account; this page gives way to the next one. */
 export function CheckPhone({ args }: { args?: CheckPhoneArgs }) {
@@ -57,7 +51,7 @@ export function CheckPhone({ args }: { args?: CheckPhoneArgs }) {
         await nav.navigateTo("register", next);
       });
     } else if (state instanceof SocialRegister) {
-      const next = { user: socialRegistration(user, asMap(account), state.phone), verificationId: "" };
+      const next = { user: socialRegistrationRequest(user, asMap(account), state.phone), verificationId: "" };
       navigate(async (nav) => {
         await nav.goBack();
         await nav.navigateTo("phone-verification", next);

@@ -13,7 +13,16 @@ import { tr } from "../../i18n";
 import { AuthRepository } from "../../repositories/AuthRepository";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "../../utils/MessageService";
 import styles from "./auth.module.css";
-import { type AnyMap, AuthPage, NextButton, navigate, showErrorToast, Title, useBusy, useSubmission } from "./shared";
+import {
+  type AnyMap,
+  AuthPage,
+  NextButton,
+  navigate,
+  showErrorToast,
+  Title,
+  useBusy,
+  useSubmission,
+} from "./shared";
 
 /** Route arguments of "code-verification". */
 export interface EnterCodeArgs {
@@ -60,7 +69,9 @@ export function EnterCode({ args }: { args?: EnterCodeArgs }) {
       <NextButton
         label={t("buttons.verify_code")}
         busy={busy}
-        onPressed={() => submission.submit(new SendSmsCode(code, args?.verificationId ?? "", args?.user ?? {}))}
+        onPressed={() =>
+          submission.submit(new SendSmsCode(code, args?.verificationId ?? "", args?.user ?? {}))
+        }
       />
     </AuthPage>
   );

@@ -56,8 +56,10 @@ export function EnterPhone({ args }: { args?: EnterPhoneArgs }) {
   useBlocListener(bloc, onState);
 
   return (
-    <AuthPage>
-      <Title>{t(given === null ? "authentication.enter_phone_new" : "authentication.enter_phone_new2")}</Title>
+    <AuthPage branded>
+      <Title>
+        {t(given === null ? "authentication.enter_phone_new" : "authentication.enter_phone_new2")}
+      </Title>
       <PhoneField value={phone} onChange={setPhone} />
       <NextButton busy={busy} onPressed={() => submission.submit(new UpdateUserPhone(phone))} />
     </AuthPage>

@@ -3,7 +3,6 @@ import { useTranslation } from "react-i18next";
 import { errorBodyText } from "../../api/exceptions";
 import { useBloc, useBlocListener } from "../../bloc";
 import {
-  type Agreement,
   AgreementsLoaded,
   CheckAgreements,
   LoadAgreements,
@@ -16,6 +15,7 @@ import {
   ValidatePhone,
   ValidatePhoneFail,
 } from "../../blocs/login/login_bloc";
+import type { Agreement } from "../../blocs/login/records";
 import { currentLanguage, tr } from "../../i18n";
 import { platform } from "../../platform";
 import { AuthRepository } from "../../repositories/AuthRepository";
@@ -132,7 +132,10 @@ export function PhoneVerification({ args }: { args?: PhoneVerificationArgs }) {
           />
         ))}
       </div>
-      <NextButton busy={busy} onPressed={() => submission.submit(new ValidatePhone(agreements.list, phone))} />
+      <NextButton
+        busy={busy}
+        onPressed={() => submission.submit(new ValidatePhone(agreements.list, phone))}
+      />
     </AuthPage>
   );
 }

@@ -7,6 +7,7 @@ import { errorBodyText } from "../../api/exceptions";
 import type { Bloc } from "../../bloc";
 import { currentLanguage } from "../../i18n";
 import { rootNavigationService } from "../../navigation/RootNavigationService";
+import { brandTheme } from "../../themes/brandTheme";
 import { Fills } from "../../themes/fills";
 import { MessageService, TOAST_RED } from "../../utils/MessageService";
 import { AppButtonBack } from "../../widgets/buttons/AppButtonBack";
@@ -111,11 +112,22 @@ export function useBusy(submission: Submission): boolean {
   );
 }
 
-/** The page of every sign-in screen but the entry: a back button over a scrolling column. */
-export function AuthPage({ children, onBack = goBack }: { children: ReactNode; onBack?: () => void }) {
+/**
+ * The page of every sign-in screen but the entry: a back button over a scrolling column. In the
+ * flagship's fonts, or with `branded` in those of the current brand.
+ */
+export function AuthPage({
+  children,
+  onBack = goBack,
+  branded = false,
+}: {
+  children: ReactNode;
+  onBack?: () => void;
+  branded?: boolean;
+}) {
   const { t } = useTranslation();
   return (
-    <div className={styles.page}>
+    <div {...(branded ? brandTheme(styles.page) : { className: styles.page })}>
       <div className={styles.topBar}>
         <AppButtonBack label={t("buttons.back_btn")} onPressed={onBack} />
       </div>

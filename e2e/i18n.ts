@@ -1,0 +1,17 @@
+import bg from "../resources/langs/bg-BG.json";
+import en from "../resources/langs/en-US.json";
+
+const files = { "en-US": en, "bg-BG": bg } as const;
+export type TestLocale = keyof typeof files;
+
+/** The app's text for a translation key, so tests follow the language files. */
+export function text(key: string, locale: TestLocale = "en-US"): string {
+  const value = key.split(".").reduce<any>((node, part) => node?.[part], files[locale]);
+  if (typeof value !== "string") throw new Error(`no text for ${key} in ${locale}`);
+  return value;
+}
+
+/** A whole-text, case-insensitive match (some buttons show their label in capitals). */
+export function label(key: string, locale: TestLocale = "en-US"): RegExp {
+  return new RegExp(`^\\s*${text(key, locale).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`, "i");
+}
