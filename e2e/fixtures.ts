@@ -62,8 +62,12 @@ export function topRoute(page: Page) {
  * Puts values into the app's encrypted store the way the app writes them, and marks the first
  * run as done, so a test can start the app "already signed in".
  */
-export async function seedSignedIn(page: Page, values: Record<string, string>): Promise<void> {
-  await page.goto("/404-seed-page");
+export async function seedSignedIn(
+  page: Page,
+  values: Record<string, string>,
+  origin?: string,
+): Promise<void> {
+  await page.goto(origin ? new URL("/404-seed-page", origin).href : "/404-seed-page");
   await page.evaluate(async (entries) => {
     localStorage.setItem("vx.first_run", "false");
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

@@ -1,7 +1,8 @@
-import bg from "../resources/langs/bg-BG.json";
-import en from "../resources/langs/en-US.json";
+import { readFileSync } from "node:fs";
 
-const files = { "en-US": en, "bg-BG": bg } as const;
+const read = (name: string) =>
+  JSON.parse(readFileSync(new URL(`../resources/langs/${name}`, import.meta.url), "utf8"));
+const files = { "en-US": read("en-US.json"), "bg-BG": read("bg-BG.json") } as const;
 export type TestLocale = keyof typeof files;
 
 /** The app's text for a translation key, so tests follow the language files. */

@@ -9,24 +9,26 @@ import {
   test,
   topRoute,
 } from "./fixtures";
-import { label, text } from "./i18n";
+import { label, type TestLocale, text } from "./i18n";
 
 test.use({ locale: "en-US" });
 
-const button = (page: Page, key: string) => topRoute(page).getByRole("button", { name: label(key) });
-const field = (page: Page, key: string) => topRoute(page).getByPlaceholder(text(key));
+const button = (page: Page, key: string, locale: TestLocale = "en-US") =>
+  topRoute(page).getByRole("button", { name: label(key, locale) });
+const field = (page: Page, key: string, locale: TestLocale = "en-US") =>
+  topRoute(page).getByPlaceholder(text(key, locale), { exact: true });
 
 async function atRoute(page: Page, route: string) {
   await expect(topRoute(page)).toHaveAttribute("data-route", route);
 }
 
-async function openEmailRoad(page: Page, email: string) {
-  await page.goto("/");
+async function openEmailRoad(page: Page, email: string, locale: TestLocale = "en-US", start = "/") {
+  await page.goto(start);
   await atRoute(page, "auth-screen");
-  await button(page, "buttons.email_continue").click();
+  await button(page, "buttons.email_continue", locale).click();
   await atRoute(page, "check-email");
-  await field(page, "authentication.email").fill(email);
-  await button(page, "authentication.next").click();
+  await field(page, "authentication.email", locale).fill(email);
+  await button(page, "authentication.next", locale).click();
 }
 
 async function signInDemo(page: Page) {
@@ -90,10 +92,10 @@ for (const locale of ["en-US", "bg-BG"] as const) {
     const context = await browser.newContext({ locale, baseURL: server.url });
     const page = await context.newPage();
     const refusal = await refusedLogin(server);
-    await openEmailRoad(page, "demo@vornex.example");
+    await openEmailRoad(page, "demo@vornex.example", locale);
     await atRoute(page, "login");
-    await field(page, "authentication.password").fill("not-the-password");
-    await button(page, "authentication.next").click();
+    await field(page, "authentication.password", locale).fill("not-the-password");
+    await button(page, "authentication.next", locale).click();
     await expect(page.getByText(locale === "bg-BG" ? refusal.error_bg : refusal.error)).toBeVisible();
     await atRoute(page, "login");
     await context.close();
@@ -132,8 +134,7 @@ test("an outdated version shows the update screen and continue goes on", async (
   const server = await startDemoServer({ REQUIRED_VERSION: "9.0.0", ALLOW_CONTINUE: "true" });
   try {
     const token = await demoToken(server);
-    await page.goto(server.url);
-    await seedSignedIn(page, { token, fullname: "Demo Customer" });
+    await seedSignedIn(page, { token, fullname: "Demo Customer" }, server.url);
     await page.goto(server.url);
     await atRoute(page, "update-app-screen");
     await button(page, "buttons.continue").click();
@@ -154,7 +155,9 @@ for (const brand of ["vornex", "ambrel", "tolvar"] as const) {
       .click();
     await atRoute(page, "welcome");
     await expect(topRoute(page).locator(`[data-brand="${brand}"]`).first()).toBeAttached();
-    await button(page, "labels.take_from_store").click();
+    await topRoute(page)
+      .getByRole("button", { name: new RegExp(text("labels.take_from_store"), "i") })
+      .click();
     await atRoute(page, "stores");
   });
 }
@@ -166,7 +169,7 @@ async function cartTabShown(page: Page) {
   await expect(
     topRoute(page)
       .getByRole("navigation")
-      .getByRole("button", { name: label("bottom_nav.cart") }),
+      .getByRole("button", { name: new RegExp(`${text("bottom_nav.cart")}$`) }),
   ).toHaveAttribute("aria-current", "page");
 }
 
@@ -249,13 +252,16 @@ async function shownNotifications(page: Page): Promise<string[]> {
 }
 
 test("logout leaves nothing of the customer reachable by going back", async ({ page }) => {
-  await signInDemo(page);
+  // A reminder tap started the app, so after the sign-in the brand choice opens the cart tab,
+  // whose drawer holds the logout.
+  await seedSignedIn(page, { local_notf_brand: "vornex", local_notf_storedata: JSON.stringify(storeData) });
+  await openEmailRoad(page, "demo@vornex.example", "en-US", "/?notification=go_to_cart");
+  await atRoute(page, "login");
+  await field(page, "authentication.password").fill("Demo-2024");
+  await button(page, "authentication.next").click();
+  await cartTabShown(page);
   await topRoute(page)
-    .getByRole("button", { name: /vornex/i })
-    .click();
-  await atRoute(page, "welcome");
-  await topRoute(page)
-    .getByRole("button", { name: label("a11y.open_menu") })
+    .getByRole("button", { name: new RegExp(`^${text("a11y.open_menu")}`) })
     .click();
   await page
     .getByRole("dialog")
@@ -263,8 +269,9 @@ test("logout leaves nothing of the customer reachable by going back", async ({ p
     .click();
   await atRoute(page, "auth-screen");
   await expect(page.locator("[data-route]")).toHaveCount(1);
+  await expect(page.getByText(text("messages.success_logout"))).toBeVisible();
   await page.goBack().catch(() => undefined);
   await expect(
-    page.locator('[data-route="welcome"], [data-route="select-brand"], [data-route="login"]'),
+    page.locator('[data-route="bottom-navigation"], [data-route="select-brand"], [data-route="login"]'),
   ).toHaveCount(0);
 });

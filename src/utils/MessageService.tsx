@@ -4,7 +4,7 @@
 
 import { toast as showToast, Toaster } from "sonner";
 import { Brand } from "./Brand";
-import { GREEN, RED } from "./constants";
+import { GREEN, RED, TEXT_COLOR, YELLOW } from "./constants";
 
 export const TOAST_RED = RED;
 export const TOAST_GREEN = GREEN;
@@ -19,7 +19,8 @@ export const MessageService = {
       duration: TOAST_DURATION_MS,
       style: {
         background: color,
-        color: "#FFFFFF",
+        // White on the flagship yellow is unreadable (contrast about 1.5:1); body text is used there.
+        color: color.toUpperCase() === YELLOW ? TEXT_COLOR : "#FFFFFF",
         border: "none",
         borderRadius: 22,
         fontFamily: `"${Brand.instance().boldFont}", sans-serif`,

@@ -71,11 +71,18 @@ export function Register({ args }: { args?: RegisterArgs }) {
           maxLines={1}
         />
       </div>
-      <AppFormField value={password} onChange={setPassword} obscure hint={t("authentication.password")} />
+      <AppFormField
+        value={password}
+        onChange={setPassword}
+        obscure
+        autoComplete="new-password"
+        hint={t("authentication.password")}
+      />
       <AppFormField
         value={confirmation}
         onChange={setConfirmation}
         obscure
+        autoComplete="new-password"
         hint={t("authentication.password_new_confirm")}
       />
       <NextButton busy={busy} onPressed={next} />

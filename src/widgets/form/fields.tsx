@@ -33,6 +33,8 @@ export interface AppFormFieldProps {
   maxLines?: number;
   /** The field's name for screen readers when the hint does not say enough. */
   label?: string;
+  /** The browser's autofill hint; a hidden field defaults to the current password. */
+  autoComplete?: string;
 }
 
 /** A filled white text field with a rounded outline, in the brand's regular font. */
@@ -46,6 +48,7 @@ export function AppFormField({
   minLines,
   maxLines,
   label,
+  autoComplete,
 }: AppFormFieldProps) {
   const theme = brandTheme(styles.field);
   const singleLine = obscure || (minLines === 1 && maxLines === 1);
@@ -63,7 +66,9 @@ export function AppFormField({
           {...common}
           type={inputType(keyboard, obscure)}
           inputMode={INPUT_MODE[keyboard]}
-          autoComplete={obscure ? "current-password" : keyboard === "email" ? "email" : undefined}
+          autoComplete={
+            autoComplete ?? (obscure ? "current-password" : keyboard === "email" ? "email" : undefined)
+          }
           onChange={(e) => onChange(e.target.value)}
         />
       </div>

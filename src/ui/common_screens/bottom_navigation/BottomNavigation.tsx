@@ -7,6 +7,7 @@ import type { DrawerArgs } from "../drawer/args";
 import { Intro } from "../Intro";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
+import { PendingTab } from "./PendingTab";
 import { brandNumber, tabPages } from "./tabs";
 
 const ITEMS = [
@@ -28,7 +29,7 @@ export function startTab(args: StoreData | undefined): number {
 
 function TabPage({ pageIndex, args }: { pageIndex: number; args: StoreData }) {
   const Screen = tabPages[brandNumber(currentBrandWord())][pageIndex];
-  if (!Screen) return <Intro />;
+  if (!Screen) return <PendingTab />;
   const drawerArgs: DrawerArgs = { drawer: false };
   const pageArgs = pageIndex === 0 ? args : pageIndex === 3 ? undefined : drawerArgs;
   return (
