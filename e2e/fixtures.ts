@@ -29,9 +29,12 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
     url,
     paymentUrl,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = once(child, "exit");
         child.kill("SIGTERM");
-        await once(child, "exit");
+        const timer = setTimeout(() => child.kill("SIGKILL"), 3000);
+        await exited;
+        clearTimeout(timer);
       }
     },
   };

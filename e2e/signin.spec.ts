@@ -270,7 +270,8 @@ test("logout leaves nothing of the customer reachable by going back", async ({ p
   await atRoute(page, "auth-screen");
   await expect(page.locator("[data-route]")).toHaveCount(1);
   await expect(page.getByText(text("messages.success_logout"))).toBeVisible();
-  await page.goBack().catch(() => undefined);
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(300);
   await expect(
     page.locator('[data-route="bottom-navigation"], [data-route="select-brand"], [data-route="login"]'),
   ).toHaveCount(0);

@@ -189,6 +189,8 @@ function fastifyOptions() {
   return {
     bodyLimit: BODY_LIMIT,
     logger: false,
+    // Browsers keep idle connections open; closing must not wait for them.
+    forceCloseConnections: true,
     // A malformed URL (bad percent-encoding) is bad input, not a server fault.
     frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => badInput(reply),
   };
