@@ -64,7 +64,8 @@ describe("MyApp", () => {
 
   it("keeps the splash and shows the failure in a toast", async () => {
     renderApp(gate(null, { fail: new FetchDataException("No Internet connection") }));
-    expect(await screen.findByText("Error During Communication: No Internet connection")).toBeInTheDocument();
+    const text = await screen.findByText("Error During Communication: No Internet connection");
+    expect(text.closest<HTMLElement>("[data-sonner-toast]")?.style.background).toBe("rgb(222, 85, 69)");
     expect(routes()).toEqual(["/"]);
     expect(screen.getByRole("img", { name: "Vornex" })).toBeInTheDocument();
   });

@@ -3,9 +3,18 @@ export const SUPPORTED_LOCALES = ["bg_BG", "en_US"] as const;
 export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
 export const LOCALE_PREFERENCE = "locale";
 
+// A locale tag is "language[-Script][-REGION][-variant...][-x-...]" with "-" or "_" between parts
+// (en-US, en_US, en-Latn-US, zh-Hant-TW-u-ca-chinese); only the language and the region count.
 function parts(tag: string): { language: string; country: string | null } {
-  const [language = "", country] = tag.trim().replace("-", "_").split("_");
-  return { language: language.toLowerCase(), country: country ? country.toUpperCase() : null };
+  const [language = "", ...rest] = tag.trim().split(/[-_]/);
+  let country: string | null = null;
+  for (const part of rest) {
+    if (part.length === 1) break; // an extension or private-use part follows
+    if (/^[A-Za-z]{4}$/.test(part)) continue; // script
+    if (/^([A-Za-z]{2}|\d{3})$/.test(part)) country = part.toUpperCase();
+    break;
+  }
+  return { language: language.toLowerCase(), country };
 }
 
 /**

@@ -114,6 +114,22 @@ describe("the app's route table", () => {
     expect(routeTable.map((e) => e.name)).toEqual(expected);
   });
 
+  it("hands arguments to every screen but those that take none", () => {
+    expect(routeTable.filter((e) => !e.takesArgs).map((e) => e.name)).toEqual([
+      "auth-screen",
+      "check-email",
+      "select-brand",
+      "select-address",
+      "welcome",
+      "stores",
+      "locations",
+      "profile",
+      "coupons",
+      "choose-code",
+      "my-saved-cards",
+    ]);
+  });
+
   it("gives a page route of each name, a new one every time", () => {
     for (const name of expected) {
       const route = Routers.generatedRoute({ name });

@@ -2,7 +2,7 @@ import { ApiProvider } from "../api/ApiProvider";
 import { FetchDataException, UnauthorisedException } from "../api/exceptions";
 import { FakeDeviceInfo, FakeSecureStore } from "../platform";
 import { AuthRepository, type GoogleSignInClient } from "./AuthRepository";
-import { type CallRow, checkRow, fakeBackend, TOKEN } from "./testing";
+import { APP_KEY, BASE, type CallRow, checkRow, fakeBackend, TOKEN } from "./testing";
 
 const backend = fakeBackend();
 
@@ -158,6 +158,18 @@ describe("AuthRepository requests", () => {
     expect(backend.sent.map((s) => [s.method, s.path, s.headers.customer])).toEqual([
       ["GET", "customer", TOKEN],
     ]);
+  });
+
+  it("a store holding only another key counts as signed in; GET customer then goes without Customer", async () => {
+    const store = new FakeSecureStore({ local_notf_brand: "ambrel" });
+    const api = new ApiProvider({ secureStore: store, baseUrl: BASE, appKey: APP_KEY });
+    const auth = new AuthRepository(api, { secureStore: store });
+    await expect(auth.hasToken()).resolves.toBe(true);
+    backend.reply({ status: 401, json: "Unknown customer" });
+    await expect(auth.checkAccessToken()).resolves.toBe(true);
+    expect(backend.sent).toHaveLength(1);
+    expect(backend.sent[0].headers).not.toHaveProperty("customer");
+    expect(backend.sent[0].headers.auth).toBe(APP_KEY);
   });
 
   it("checkAccessToken passes a lost connection on", async () => {

@@ -612,3 +612,57 @@ it("two quick taps deliver two outcomes", async () => {
     expect: [new GoToLogin("ana@mail.bg"), new GoToLogin("ana@mail.bg")],
   });
 });
+
+describe("bodies keep the back end's key order", () => {
+  /** The body the holder builds for an event: what it posts, or the registration it hands on. */
+  async function bodyOf(event: LoginEvent): Promise<unknown> {
+    const repo = fakeLoginRepository();
+    let built: unknown;
+    await blocTest({
+      build: () => new LoginBloc(repo),
+      act: (bloc) => bloc.add(event),
+      expect: (states) => {
+        built = states[0] instanceof GoToPhoneValidation ? states[0].user : undefined;
+      },
+    });
+    return repo.calls.find((c) => c[0] === "logIn")?.[1] ?? built;
+  }
+
+  it.each<[string, () => Promise<unknown> | unknown, string[]]>([
+    [
+      "e-mail sign-in",
+      () => bodyOf(new LoginUser("email", "ana@mail.bg", "pw")),
+      ["login_type", "email", "password", "device_info", "device_id"],
+    ],
+    [
+      "registration",
+      () => bodyOf(new RegisterUser("Ana", "Koleva", "+359888123456", "ana@mail.bg", "pw")),
+      ["firstname", "lastname", "phone", "email", "password", "device_info", "device_id"],
+    ],
+    [
+      "social registration",
+      () =>
+        socialRegistrationRequest(
+          { id_token: "t", email: "e", device_id: "d", device_info: "i", user_token: "u", login_type: "google" },
+          { id: "g", last_name: "K", first_name: "A", email: "e" },
+          "",
+        ),
+      [
+        "do",
+        "login_type",
+        "user_id",
+        "user_token",
+        "firstname",
+        "lastname",
+        "phone",
+        "password",
+        "device_info",
+        "device_id",
+        "email",
+        "id_token",
+      ],
+    ],
+  ])("%s", async (_case, body, keys) => {
+    expect(Object.keys((await body()) as object)).toEqual(keys);
+  });
+});

@@ -93,6 +93,19 @@ describe("AuthScreen", () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["Continue with e-mail", "check-email", []],
+    ["Continue with Google", "select-brand", [["You have signed in successfully", TOAST_GREEN]]],
+  ])("%s pushes %s above the entry", async (button, route, toasts) => {
+    replies.set("POST customer/login", { json: { token: "t-g", firstname: "Ana", lastname: "Koleva" } });
+    const user = userEvent.setup();
+    const { names } = renderInNavigator(AuthScreen, routes);
+    await user.click(screen.getByRole("button", { name: button }));
+    await flush();
+    expect(names()).toEqual(["start", route]);
+    expect(toast.mock.calls).toEqual(toasts);
+  });
+
   it("says why a Google sign-in could not be completed", async () => {
     const user = userEvent.setup();
     replies.set("POST customer/login", "offline");
@@ -433,6 +446,40 @@ describe("PhoneVerification", () => {
     expect(sent).toEqual([{ key: "POST customer", body: { ...request(), phone: "+359877000111" } }]);
     expect(args.user.phone).toBe("+359877000111");
     expect(toast).toHaveBeenLastCalledWith("Профилът ви е създаден успешно", TOAST_GREEN);
+    expect(names()).toEqual(["start", "select-brand"]);
+  });
+
+  it("on the Google road goes on with the agreements ticked one by one, through the sign-in endpoint", async () => {
+    replies.set("POST customer/login", { json: { token: "t-g" } });
+    const social = () => ({
+      do: "register",
+      login_type: "google",
+      user_id: "g-1",
+      user_token: "tok",
+      firstname: "Ana",
+      lastname: "Koleva",
+      phone: "",
+      password: "",
+      device_info: "Pixel",
+      device_id: "d-1",
+      email: "ana@example.bg",
+      id_token: "idt",
+    });
+    const user = userEvent.setup();
+    const { names } = renderInNavigator(
+      () => <PhoneVerification args={{ user: social(), verificationId: "" }} />,
+      routes,
+    );
+    await flush();
+    expect(screen.getByRole("textbox", { name: "Phone number" })).toHaveValue("");
+    const [all, ...each] = screen.getAllByRole("checkbox");
+    for (const box of each) await user.click(box);
+    expect(all).not.toBeChecked();
+    await user.click(next());
+    await flush();
+    expect(sent).toEqual([{ key: "POST customer/login", body: social() }]);
+    expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(social()));
+    expect(fake.secureStore.values.get("fullname")).toBe("Ana Koleva");
     expect(names()).toEqual(["start", "select-brand"]);
   });
 
