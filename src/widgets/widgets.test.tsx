@@ -1,10 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { currentLocale, initLocalisation, LOCALE_PREFERENCE } from "../i18n";
+import { FakePreferences } from "../platform";
 import { Brand } from "../utils/Brand";
 import { Counter } from "./counter/Counter";
 import { MyDialog } from "./dialogs/MyDialog";
-import { isRemoved } from "./ingredients/IngredientsList";
+import { ItemCheckbox } from "./form/ItemCheckbox";
+import { IngredientsList, isRemoved } from "./ingredients/IngredientsList";
+import ingredientStyles from "./ingredients/IngredientsList.module.css";
 import { renderInNavigator, setupTexts } from "./testing";
+import { Language } from "./views/Language";
 import { ErrorScreen } from "./views/ErrorScreen";
 import { avatarText } from "./views/UserAvatar";
 
@@ -110,5 +115,72 @@ describe("pure helpers", () => {
     [{ deleted: 0 }, false, false],
   ])("isRemoved(%j, quantity mode %s) is %s", (ingredient, quantityMode, removed) => {
     expect(isRemoved(ingredient, quantityMode)).toBe(removed);
+  });
+});
+
+describe("IngredientsList", () => {
+  const mozzarella = { name: "Mozzarella", name_bg: "Моцарела" };
+  it.each([
+    ["quantity mode, qty 0", { ...mozzarella, qty: 0 }, true, "en", "Mozzarella", true],
+    ["quantity mode, qty 1", { ...mozzarella, qty: 1 }, true, "en", "Mozzarella", false],
+    ["deleted mode, deleted 1", { ...mozzarella, deleted: 1 }, false, "bg", "Моцарела", true],
+    ["deleted mode, deleted 0", { ...mozzarella, deleted: 0 }, false, "de", "Mozzarella", false],
+  ])("%s: shows %s struck through and the sign of what a tap does", (_c, ingredient, mode, lang, name, removed) => {
+    const onTap = vi.fn();
+    render(<IngredientsList ingredient={ingredient} lang={lang} quantityMode={mode} onTap={onTap} />);
+    const row = screen.getByRole("button", { name: removed ? `Put ${name} back` : `Remove ${name}` });
+    expect(screen.getByText(name).classList.contains(ingredientStyles.removed)).toBe(removed);
+    expect(row.querySelector(`.${ingredientStyles.plus}`) !== null).toBe(removed);
+    expect(row.querySelector(`.${ingredientStyles.minus}`) !== null).toBe(!removed);
+    row.click();
+    // The row never changes the ingredient: its owner does.
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(ingredient).toEqual(expect.objectContaining(mode ? { qty: ingredient.qty } : { deleted: ingredient.deleted }));
+  });
+});
+
+describe("ItemCheckbox", () => {
+  it("passes the opposite value for a tap on the label, and nothing for a tap on the info icon", async () => {
+    const user = userEvent.setup();
+    const onChanged = vi.fn();
+    const onInfo = vi.fn();
+    const { rerender } = render(
+      <ItemCheckbox info value={false} label="I agree" onChanged={onChanged} onInfo={onInfo} />,
+    );
+    await user.click(screen.getByText("I agree"));
+    expect(onChanged).toHaveBeenLastCalledWith(true);
+    // It holds no value of its own: the box shows what the owner gives.
+    expect(screen.getByRole("checkbox")).not.toBeChecked();
+    rerender(<ItemCheckbox info value label="I agree" onChanged={onChanged} onInfo={onInfo} />);
+    await user.click(screen.getByRole("checkbox"));
+    expect(onChanged).toHaveBeenLastCalledWith(false);
+
+    await user.click(screen.getByRole("button", { name: "More information" }));
+    expect(onInfo).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("Language", () => {
+  afterAll(() => setupTexts("en_US"));
+
+  it("leaves the language in use alone and remembers the other one when chosen", async () => {
+    const user = userEvent.setup();
+    // Started in the device's language: nothing is remembered yet.
+    const prefs = new FakePreferences();
+    await initLocalisation(prefs, "en_US");
+    render(<Language />);
+
+    await user.click(screen.getByRole("button", { name: "EN" }));
+    await act(async () => {});
+    expect(currentLocale()).toBe("en_US");
+    expect(prefs.values.has(LOCALE_PREFERENCE)).toBe(false);
+
+    await user.click(screen.getByRole("button", { name: "BG" }));
+    await act(async () => {});
+    expect(currentLocale()).toBe("bg_BG");
+    expect(prefs.values.get(LOCALE_PREFERENCE)).toBe("bg_BG");
+    // The texts are redrawn in the new language.
+    expect(screen.getByRole("button", { name: "БГ" })).toHaveAttribute("aria-pressed", "true");
   });
 });

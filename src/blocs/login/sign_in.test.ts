@@ -643,7 +643,14 @@ describe("bodies keep the back end's key order", () => {
       "social registration",
       () =>
         socialRegistrationRequest(
-          { id_token: "t", email: "e", device_id: "d", device_info: "i", user_token: "u", login_type: "google" },
+          {
+            id_token: "t",
+            email: "e",
+            device_id: "d",
+            device_info: "i",
+            user_token: "u",
+            login_type: "google",
+          },
           { id: "g", last_name: "K", first_name: "A", email: "e" },
           "",
         ),

@@ -294,6 +294,8 @@ describe("CheckPhone", () => {
     expect(
       screen.getByText(`register ${JSON.stringify({ phone, email: "new@vornex.example" })}`),
     ).toBeInTheDocument();
+    // A number too short for the phone check goes on without it, silently.
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it("goes on with the social registration on the Google road", async () => {

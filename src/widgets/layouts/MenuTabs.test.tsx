@@ -66,6 +66,18 @@ describe("MenuTabView on the Tolvar menu", () => {
     expect(CartService.instance().tolvarSubMenu).toBe("none");
   });
 
+  it("asks only for the last group marked 8888; an earlier one opens like any other", async () => {
+    const user = userEvent.setup();
+    mount([{ ...menus, group_name: "Old menus" }, grill, menus]);
+    await user.click(screen.getByRole("tab", { name: "Old menus" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("tabpanel")).toHaveTextContent("Old menus page");
+
+    await user.click(screen.getByRole("tab", { name: "Menus" }));
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    expect(selectedTab()).toHaveAccessibleName("Grill");
+  });
+
   it("opens every tab directly when no group is the sub-menu group", async () => {
     const user = userEvent.setup();
     mount([grill, { ...menus, group_id: 12 }]);

@@ -85,6 +85,12 @@ describe("AppDrawer", () => {
       "Profile",
       "Log out",
     ]);
+    // Every row but the logout one ends with its icon.
+    expect(
+      within(drawer)
+        .getAllByRole("listitem")
+        .map((li) => li.querySelector('[aria-hidden="true"]') !== null),
+    ).toEqual([true, true, true, true, true, true, true, false]);
     await user.click(within(drawer).getByRole("button", { name: "Order history" }));
     expect(names()).toEqual(["start", "orders"]);
     expect(screen.getByText('orders {"drawer":true}')).toBeInTheDocument();

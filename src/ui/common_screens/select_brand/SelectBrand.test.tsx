@@ -10,7 +10,7 @@ import { Brand } from "../../../utils/Brand";
 import { MessageService } from "../../../utils/MessageService";
 import { flush, renderInNavigator, setupTexts, standIn } from "../../../widgets/testing";
 import { SelectBrand } from "./SelectBrand";
-import { NOTIFICATION_BRAND_KEY, NOTIFICATION_STORE_KEY } from "./selectBrandState";
+import { NOTIFICATION_BRAND_KEY, NOTIFICATION_STORE_KEY, reminderText } from "./selectBrandState";
 
 const BASE = "http://test.local/api/";
 type Reply = unknown | (() => unknown);
@@ -160,6 +160,15 @@ describe("reminder of an unfinished cart", () => {
     await flush();
     expect(fake.notifications.scheduled).toEqual([]);
     expect(secureKeys()).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ["vornex", "Your Vornex pizza is waiting in the cart. Finish your order!"],
+    ["ambrel", "Your Ambrel buns are waiting in the cart. Finish your order!"],
+    ["tolvar", "Your Tolvar grill is waiting in the cart. Finish your order!"],
+    ["other", ""],
+  ])("the reminder for %s reads %j", (word, text) => {
+    expect(reminderText(word)).toBe(text);
   });
 });
 
