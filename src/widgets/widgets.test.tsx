@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { JsonMap } from "../api/types";
 import { currentLocale, initLocalisation, LOCALE_PREFERENCE } from "../i18n";
 import { FakePreferences } from "../platform";
 import { Brand } from "../utils/Brand";
@@ -9,8 +10,8 @@ import { ItemCheckbox } from "./form/ItemCheckbox";
 import { IngredientsList, isRemoved } from "./ingredients/IngredientsList";
 import ingredientStyles from "./ingredients/IngredientsList.module.css";
 import { renderInNavigator, setupTexts } from "./testing";
-import { Language } from "./views/Language";
 import { ErrorScreen } from "./views/ErrorScreen";
+import { Language } from "./views/Language";
 import { avatarText } from "./views/UserAvatar";
 
 beforeAll(() => setupTexts("en_US"));
@@ -125,18 +126,22 @@ describe("IngredientsList", () => {
     ["quantity mode, qty 1", { ...mozzarella, qty: 1 }, true, "en", "Mozzarella", false],
     ["deleted mode, deleted 1", { ...mozzarella, deleted: 1 }, false, "bg", "Моцарела", true],
     ["deleted mode, deleted 0", { ...mozzarella, deleted: 0 }, false, "de", "Mozzarella", false],
-  ])("%s: shows %s struck through and the sign of what a tap does", (_c, ingredient, mode, lang, name, removed) => {
-    const onTap = vi.fn();
-    render(<IngredientsList ingredient={ingredient} lang={lang} quantityMode={mode} onTap={onTap} />);
-    const row = screen.getByRole("button", { name: removed ? `Put ${name} back` : `Remove ${name}` });
-    expect(screen.getByText(name).classList.contains(ingredientStyles.removed)).toBe(removed);
-    expect(row.querySelector(`.${ingredientStyles.plus}`) !== null).toBe(removed);
-    expect(row.querySelector(`.${ingredientStyles.minus}`) !== null).toBe(!removed);
-    row.click();
-    // The row never changes the ingredient: its owner does.
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(ingredient).toEqual(expect.objectContaining(mode ? { qty: ingredient.qty } : { deleted: ingredient.deleted }));
-  });
+  ])(
+    "%s: the name struck through while removed and the sign of what a tap does",
+    (_c, ingredient: JsonMap, mode, lang, name, removed) => {
+      const before = { ...ingredient };
+      const onTap = vi.fn();
+      render(<IngredientsList ingredient={ingredient} lang={lang} quantityMode={mode} onTap={onTap} />);
+      const row = screen.getByRole("button", { name: removed ? `Put ${name} back` : `Remove ${name}` });
+      expect(screen.getByText(name).classList.contains(ingredientStyles.removed)).toBe(removed);
+      expect(row.querySelector(`.${ingredientStyles.plus}`) !== null).toBe(removed);
+      expect(row.querySelector(`.${ingredientStyles.minus}`) !== null).toBe(!removed);
+      row.click();
+      // The row never changes the ingredient: its owner does.
+      expect(onTap).toHaveBeenCalledTimes(1);
+      expect(ingredient).toEqual(before);
+    },
+  );
 });
 
 describe("ItemCheckbox", () => {

@@ -32,6 +32,7 @@ export function BrandArtwork() {
           key={image}
           className={`${styles.art} ${styles[corner]}`}
           style={{ backgroundImage: `url("${assetUrl(image)}")` }}
+          data-artwork=""
           aria-hidden="true"
         />
       ))}

@@ -245,11 +245,7 @@ export function surchargeText(record: unknown): string {
 }
 
 /** The body of the pricing request. */
-export function pizzaPriceBody(
-  storeId: unknown,
-  size: PizzaVariantRecord,
-  flourId: string,
-): PizzaPriceBody {
+export function pizzaPriceBody(storeId: unknown, size: PizzaVariantRecord, flourId: string): PizzaPriceBody {
   return { store_id: storeId, size_id: size.size_id, flour_id: flourId, recipe_id: size.recipe_id };
 }
 
@@ -265,9 +261,7 @@ export function currentPizzaOf(product: PizzaProductRecord): JsonMap {
 
 /** One line per product with a quantity above 0, in list order. */
 export function addToCartLines(products: readonly MenuProductRecord[]): AddToCartLine[] {
-  return products
-    .filter((p) => qtyOf(p) > 0)
-    .map((p) => ({ qty: qtyOf(p), product_id: p.product_id }));
+  return products.filter((p) => qtyOf(p) > 0).map((p) => ({ qty: qtyOf(p), product_id: p.product_id }));
 }
 
 function sameKey(a: unknown, b: unknown): boolean {

@@ -67,6 +67,24 @@ describe("BottomNavigation", () => {
     await flush();
   });
 
+  it.each([
+    ["vornex", "rgb(255, 203, 49)"],
+    ["ambrel", "rgb(22, 22, 22)"],
+    ["tolvar", "rgb(22, 22, 22)"],
+  ])("on %s draws the selected item in %s and the others white", async (word, colour) => {
+    Brand.instance().setBrandName(word);
+    backend.on(`GET ${word}/cart`, { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(1)} />);
+    const items = screen.getAllByRole("button");
+    expect(items.map((b) => b.style.color)).toEqual([
+      "rgb(255, 255, 255)",
+      colour,
+      "rgb(255, 255, 255)",
+      "rgb(255, 255, 255)",
+    ]);
+    await flush();
+  });
+
   it("hands the menu its store map and builds a page anew each time its tab is chosen", async () => {
     const user = userEvent.setup();
     backend.on("GET vornex/cart", { body: { total_qty: 0 } });

@@ -96,6 +96,19 @@ describe("AppDrawer", () => {
     expect(screen.getByText('orders {"drawer":true}')).toBeInTheDocument();
   });
 
+  it.each([
+    ["Scan QR code", "scanner", 'scanner {"drawer":true}'],
+    ["My coupons", "coupons", "coupons "],
+    ["Track order", "show-tracker", 'show-tracker {"drawer":true}'],
+    ["Our restaurants", "locations", "locations "],
+    ["Profile", "profile", "profile "],
+  ])("%s opens %s with its arguments in place of the drawer", async (label, route, shown) => {
+    const { user, drawer, names } = await openDrawer();
+    await user.click(within(drawer).getByRole("button", { name: label }));
+    expect(names()).toEqual(["start", route]);
+    expect(screen.getByText(shown, { normalizer: (t) => t })).toBeInTheDocument();
+  });
+
   it("passes the program's state to the loyalty entry", async () => {
     const { user, drawer, names } = await openDrawer();
     await user.click(within(drawer).getByRole("button", { name: "Loyalty program" }));
