@@ -129,7 +129,7 @@ function fakeCartRepo(answer: Answer = () => ({ total_qty: 1 })) {
   const calls: unknown[][] = [];
   const send =
     (name: string) =>
-    async (...args: unknown[]) => {
+    async (...args: unknown[]): Promise<any> => {
       calls.push([name, ...args]);
       const value = await answer(...args);
       if (value instanceof Error) throw value;
@@ -396,7 +396,9 @@ describe("CreateProduct", () => {
       },
       expect: [copyOf(menu, true)],
     });
-    expect(repo.calls).toEqual([["getPizzaProduct", { store_id: 7, size_id: "2", flour_id: "2", recipe_id: 1 }]]);
+    expect(repo.calls).toEqual([
+      ["getPizzaProduct", { store_id: 7, size_id: "2", flour_id: "2", recipe_id: 1 }],
+    ]);
     expect(CartService.instance().currentPizza).toEqual({
       size_id: "2",
       product_id: 6012,
@@ -441,7 +443,7 @@ describe("CreateProduct", () => {
       pizza: { size_id: "1", product_id: 6041, flour_id: "1", recipe_id: 4 },
     },
   ])("$name ends in MenuError", async ({ answers, message, pizza }) => {
-    await blocTest({
+    await blocTest<MenuBloc, MenuState>({
       build: () => new MenuBloc(fakeMenuRepo(answers).repo, fakeCartRepo().repo),
       seed: () => loadedMenu(),
       act: (bloc) => {

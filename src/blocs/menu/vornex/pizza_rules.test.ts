@@ -179,8 +179,20 @@ describe("quantities of a cart pizza", () => {
 
   it("the editable-recipe dialog starts from exactly the recipe", () => {
     const groups = new Map<unknown, JsonMap[]>([
-      [1, [{ id: "1", qty: 0 }, { id: "2", qty: 2 }]],
-      [2, [{ id: "4", qty: 3 }, { id: "y", qty: 1 }]],
+      [
+        1,
+        [
+          { id: "1", qty: 0 },
+          { id: "2", qty: 2 },
+        ],
+      ],
+      [
+        2,
+        [
+          { id: "4", qty: 3 },
+          { id: "y", qty: 1 },
+        ],
+      ],
     ]);
     fillSelectedIngredients(groups, [{ id: "1" }, { id: 4 }]);
     expect([...groups.values()].flat().map((i) => i.qty)).toEqual([1, 0, 1, 0]);
