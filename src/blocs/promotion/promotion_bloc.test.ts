@@ -17,6 +17,7 @@ import {
   FetchSlots,
   IngredientsFetched,
   PromotionBloc,
+  type PromotionState,
   PromotionsError,
   RemoveIngredient,
   SlotsFetched,
@@ -24,7 +25,10 @@ import {
 import { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slot_items";
 
 type Answer = unknown | ((...args: any[]) => unknown);
-const REFUSED = { error: "Please choose the drink of the combo", error_bg: "Моля, изберете напитка в комбото" };
+const REFUSED = {
+  error: "Please choose the drink of the combo",
+  error_bg: "Моля, изберете напитка в комбото",
+};
 
 const pizzaSlot = () => ({
   slot_id: 11,
@@ -32,7 +36,9 @@ const pizzaSlot = () => ({
   name: "First pizza",
   name_bg: "Първа пица",
   image: "/images/slots/vornex-pizza.svg",
-  products: [{ product_id: 6002, group_id: "6", pizza_size_id: "2", name: "Medium pizza", name_bg: "Средна пица" }],
+  products: [
+    { product_id: 6002, group_id: "6", pizza_size_id: "2", name: "Medium pizza", name_bg: "Средна пица" },
+  ],
   recipes: [
     { recipe_id: 1, name: "Make your own", name_bg: "Направи си сам", image: "/own.svg" },
     { recipe_id: 2, name: "Margherita", name_bg: "Маргарита", image: "/margherita.svg" },
@@ -124,12 +130,22 @@ describe("PromotionBloc slots", () => {
     });
     const built = SlotItems.slotItems;
     built[1].name = "Cola";
-    await blocTest({ build: repos.build, act: (bloc) => bloc.add(new FetchSlots(1, 4, false)), expect: () => {} });
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
+      expect: () => {},
+    });
     expect(SlotItems.slotItems).toBe(built);
   });
 
   it.each([
-    ["another combo's items", [{ ...skeleton(21), combo_id: 2 }, { ...skeleton(22), combo_id: 2 }]],
+    [
+      "another combo's items",
+      [
+        { ...skeleton(21), combo_id: 2 },
+        { ...skeleton(22), combo_id: 2 },
+      ],
+    ],
     ["items of another screen's own use of the list", [{ id: 1, products: [] }]],
     ["fewer items than slots", [skeleton(11)]],
   ])("starts afresh over %s, so they are never posted with this combo", async (_name, left) => {
@@ -154,7 +170,11 @@ describe("PromotionBloc slots", () => {
         slots.resolve([drinkSlot()]);
       },
       expect: [
-        new SlotsFetched([drinkSlot()], [{ id: "31", group_id: 3, qty: 0 }], [{ id: 501, size_id: "2", qty: 0 }]),
+        new SlotsFetched(
+          [drinkSlot()],
+          [{ id: "31", group_id: 3, qty: 0 }],
+          [{ id: 501, size_id: "2", qty: 0 }],
+        ),
       ],
     });
     expect(repos.calls.slice(1)).toEqual([
@@ -164,10 +184,25 @@ describe("PromotionBloc slots", () => {
   });
 
   it.each<[string, Record<string, Answer>, string, number]>([
-    ["a refused slots request", { getSlots: new BadRequestException({ error: "No" }) }, 'Invalid Request: {"error":"No"}', 0],
-    ["slots that are not a list", { getSlots: { slot_id: 1 } }, 'The slots reply is not a list: {"slot_id":1}', 0],
+    [
+      "a refused slots request",
+      { getSlots: new BadRequestException({ error: "No" }) },
+      'Invalid Request: {"error":"No"}',
+      0,
+    ],
+    [
+      "slots that are not a list",
+      { getSlots: { slot_id: 1 } },
+      'The slots reply is not a list: {"slot_id":1}',
+      0,
+    ],
     ["a failed catalogue, the list kept", { getAddons: new Error("add-ons down") }, "add-ons down", 2],
-    ["a catalogue of another shape", { getPizzaIngredients: {} }, "The store's ingredients or add-ons reply is not a list", 2],
+    [
+      "a catalogue of another shape",
+      { getPizzaIngredients: {} },
+      "The store's ingredients or add-ons reply is not a list",
+      2,
+    ],
   ])("reports %s", async (_name, answers, message, items) => {
     await blocTest({
       build: fakeRepos(answers).build,
@@ -201,9 +236,22 @@ describe("PromotionBloc ingredients", () => {
   });
 
   it.each<[string, JsonMap, JsonMap[], string | null]>([
-    ["the global limit, counting the ingredient's own group", limited(), [{ id: "32", qty: 2 }, { id: "33", qty: 1 }], en.messages.global_limit_reached],
+    [
+      "the global limit, counting the ingredient's own group",
+      limited(),
+      [
+        { id: "32", qty: 2 },
+        { id: "33", qty: 1 },
+      ],
+      en.messages.global_limit_reached,
+    ],
     ["the global limit not applied", limited({ global_limit_apply: false }), [{ id: "32", qty: 3 }], null],
-    ["one kind per group", limited({ group_items_limit: 1 }), [{ id: "32", qty: 1 }], en.messages.group_limit_reached],
+    [
+      "one kind per group",
+      limited({ group_items_limit: 1 }),
+      [{ id: "32", qty: 1 }],
+      en.messages.group_limit_reached,
+    ],
     ["the same kind again in a one-kind group", limited({ group_items_limit: 1, qty: 1 }), [], null],
     ["the portions of one ingredient", limited({ qty: 2 }), [], en.messages.item_limit_reached],
     ["below every limit", limited({ qty: 1 }), [{ id: "32", qty: 1 }], null],
@@ -214,7 +262,9 @@ describe("PromotionBloc ingredients", () => {
     await blocTest({
       build: fakeRepos().build,
       act: (bloc) => bloc.add(new AddIngredient(groups, ingredient, own)),
-      expect: refusal ? [new AddIngredientFail(refusal)] : [new IngredientsFetched(groups)],
+      expect: (refusal
+        ? [new AddIngredientFail(refusal)]
+        : [new IngredientsFetched(groups)]) as PromotionState[],
     });
     expect(ingredient.qty).toBe(refusal ? before : before + 1);
   });
@@ -279,7 +329,10 @@ describe("PromotionBloc ingredients", () => {
     const slot = pizzaSlot();
     await blocTest({
       build: fakeRepos().build,
-      act: (bloc) => bloc.add(new AddToPromotion({ "3": [{ id: 31, qty: 0 }], "4": [] }, undefined, slot, slot.recipes[0], 1)),
+      act: (bloc) =>
+        bloc.add(
+          new AddToPromotion({ "3": [{ id: 31, qty: 0 }], "4": [] }, undefined, slot, slot.recipes[0], 1),
+        ),
       expect: [new AddToPromotionSuccess()],
     });
     expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": {}, "4": {} } });
@@ -320,11 +373,25 @@ describe("PromotionBloc combo to the cart", () => {
     {
       ...skeleton(11),
       name: "Margherita",
-      products: { product_id: 6002, group_id: "6", pizza_size_id: "2", name: "Medium pizza", name_bg: "Средна пица", flour_id: 1, recipe_id: 2, ingredients: [] },
+      products: {
+        product_id: 6002,
+        group_id: "6",
+        pizza_size_id: "2",
+        name: "Medium pizza",
+        name_bg: "Средна пица",
+        flour_id: 1,
+        recipe_id: 2,
+        ingredients: [],
+      },
       addons: [{ id: 501, qty: 1 }],
       added: true,
     },
-    { ...skeleton(13), name: "Cola", products: { product_id: 1401, name: "Cola", name_bg: "Кола", ingredients: [] }, added: true },
+    {
+      ...skeleton(13),
+      name: "Cola",
+      products: { product_id: 1401, name: "Cola", name_bg: "Кола", ingredients: [] },
+      added: true,
+    },
   ];
 
   it("posts one line per slot in key order, then empties the flow's lists", async () => {
@@ -342,8 +409,34 @@ describe("PromotionBloc combo to the cart", () => {
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         products: [
-          { slot_id: 11, combo_id: 1, group_id: "6", size_id: "2", product_id: 6002, flour_id: 1, recipe_id: 2, name: "Medium pizza", name_bg: "Средна пица", addons: [{ id: 501, qty: 1 }], qty: 1, ingredients: [] },
-          { slot_id: 13, combo_id: 1, group_id: null, size_id: null, product_id: 1401, flour_id: null, recipe_id: null, name: "Cola", name_bg: "Кола", addons: null, qty: 1, ingredients: [] },
+          {
+            slot_id: 11,
+            combo_id: 1,
+            group_id: "6",
+            size_id: "2",
+            product_id: 6002,
+            flour_id: 1,
+            recipe_id: 2,
+            name: "Medium pizza",
+            name_bg: "Средна пица",
+            addons: [{ id: 501, qty: 1 }],
+            qty: 1,
+            ingredients: [],
+          },
+          {
+            slot_id: 13,
+            combo_id: 1,
+            group_id: null,
+            size_id: null,
+            product_id: 1401,
+            flour_id: null,
+            recipe_id: null,
+            name: "Cola",
+            name_bg: "Кола",
+            addons: null,
+            qty: 1,
+            ingredients: [],
+          },
         ],
         combo: true,
         edit_combo_id: 3,
@@ -357,8 +450,16 @@ describe("PromotionBloc combo to the cart", () => {
   it("sends an unfilled slot with nulls rather than failing", async () => {
     SlotItems.slotItems = [skeleton(13)];
     const repos = fakeRepos();
-    await blocTest({ build: repos.build, act: (bloc) => bloc.add(new AddComboToCart(0, 0)), expect: [new AddComboSuccess(false)] });
-    expect((repos.calls[0][1] as JsonMap).products[0]).toMatchObject({ product_id: null, addons: null, ingredients: null });
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => bloc.add(new AddComboToCart(0, 0)),
+      expect: [new AddComboSuccess(false)],
+    });
+    expect((repos.calls[0][1] as JsonMap).products[0]).toMatchObject({
+      product_id: null,
+      addons: null,
+      ingredients: null,
+    });
   });
 
   it("posts once for quick presses, shows the button busy, and keeps everything for another try", async () => {

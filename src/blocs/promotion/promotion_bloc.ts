@@ -243,7 +243,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
         : [];
       for (const request of catalogue) request.catch(() => {});
       const slots: unknown = await slotsRequest;
-      if (!Array.isArray(slots)) throw new TypeError(`The slots reply is not a list: ${JSON.stringify(slots)}`);
+      if (!Array.isArray(slots))
+        throw new TypeError(`The slots reply is not a list: ${JSON.stringify(slots)}`);
       // Decided once the reply is here, so overlapping fetches build the list once. Items of
       // another combo, or of another screen's own use of the list, are not this combo's choices.
       if (SlotItems.slotItems.length === 0 || !itemsFit(SlotItems.slotItems, slots)) {
@@ -268,7 +269,10 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   private onAddIngredient(event: AddIngredient, emit: Emitter<PromotionState>): void {
     const { ingredient } = event;
     const groups = isMap(event.groups) ? Object.values(event.groups) : [];
-    const total = groups.reduce<number>((sum, list) => sum + listOf(list).reduce((s, r) => s + qtyOf(r), 0), 0);
+    const total = groups.reduce<number>(
+      (sum, list) => sum + listOf(list).reduce((s, r) => s + qtyOf(r), 0),
+      0,
+    );
     const qty = qtyOf(ingredient);
     if (ingredient.global_limit_apply === true && total >= Number(ingredient.global_limit)) {
       emit(new AddIngredientFail(tr("messages.global_limit_reached")));

@@ -6,6 +6,7 @@ import type { JsonMap } from "../../api/types";
 import { CartService } from "../../services/CartService";
 
 /** One map per slot of the combo, in slot order (item i belongs to slot record i). */
+// biome-ignore lint/complexity/noStaticOnlyClass: the flow's screens name the list through its holder
 export class SlotItems {
   static slotItems: JsonMap[] = [];
 }
@@ -14,6 +15,7 @@ export class SlotItems {
 export type SlotIngredients = Record<string, Record<string, Record<string, unknown>>>;
 
 /** The build-your-own pizzas of the flow's slots, to restore them in the ingredient chooser. */
+// biome-ignore lint/complexity/noStaticOnlyClass: the flow's screens name the map through its holder
 export class SlotPizzaIngredients {
   static ingrs: SlotIngredients = {};
 }

@@ -187,14 +187,29 @@ describe("CartBloc fetch", () => {
     [
       "the cart's failure, although a later request failed first",
       {
-        getCart: () => new Promise((_r, reject) => setTimeout(() => reject(new FetchDataException("No Internet connection")), 5)),
+        getCart: () =>
+          new Promise((_r, reject) =>
+            setTimeout(() => reject(new FetchDataException("No Internet connection")), 5),
+          ),
         getStoredCards: refusal(),
       },
       "Error During Communication: No Internet connection",
     ],
-    ["the stored cards' failure before the bag's", { getStoredCards: refusal(), getBag: new Error("bag") }, `Invalid Request: ${JSON.stringify(REFUSED)}`],
-    ["stored cards that are not a list", { getStoredCards: { id: 1 } }, 'The stored cards reply is not a list: {"id":1}'],
-    ["the bag's failure", { getBag: new FetchDataException("No Internet connection") }, "Error During Communication: No Internet connection"],
+    [
+      "the stored cards' failure before the bag's",
+      { getStoredCards: refusal(), getBag: new Error("bag") },
+      `Invalid Request: ${JSON.stringify(REFUSED)}`,
+    ],
+    [
+      "stored cards that are not a list",
+      { getStoredCards: { id: 1 } },
+      'The stored cards reply is not a list: {"id":1}',
+    ],
+    [
+      "the bag's failure",
+      { getBag: new FetchDataException("No Internet connection") },
+      "Error During Communication: No Internet connection",
+    ],
     ["the delay's failure", { getStoreDelayTime: refusal() }, `Invalid Request: ${JSON.stringify(REFUSED)}`],
   ])("reports %s as CartError", async (_name, answers, message) => {
     await blocTest({
@@ -261,20 +276,46 @@ describe("CartBloc quantities and combos", () => {
 
 describe("CartBloc settings", () => {
   it.each<[string, (cart: JsonMap) => object, JsonMap, JsonMap]>([
-    ["as soon as possible", (c) => new ChooseTime(c, 1, extras()), { for_now: 1 }, { for_now: 1, delivery_time: 0 }],
+    [
+      "as soon as possible",
+      (c) => new ChooseTime(c, 1, extras()),
+      { for_now: 1 },
+      { for_now: 1, delivery_time: 0 },
+    ],
     [
       "a picked time, fraction of a second kept",
       (c) => new ChooseTime(c, new Date(2026, 2, 14, 12, 35, 20, 250), extras()),
       { for_now: 0, delivery_time: new Date(2026, 2, 14, 12, 35, 20, 250).getTime() / 1000 },
       { for_now: 0, delivery_time: new Date(2026, 2, 14, 12, 35, 20, 250).getTime() / 1000 },
     ],
-    ["eat at the place", (c) => new SelectPackage(c, { id: 1 }, extras()), { for_home: 0 }, { for_home: 0, i_will_eat_there_btn: 1 }],
-    ["take home, the bag stays", (c) => new SelectPackage(c, { id: 2 }, extras()), { for_home: 1 }, { for_home: 1, torbichka: 1 }],
+    [
+      "eat at the place",
+      (c) => new SelectPackage(c, { id: 1 }, extras()),
+      { for_home: 0 },
+      { for_home: 0, i_will_eat_there_btn: 1 },
+    ],
+    [
+      "take home, the bag stays",
+      (c) => new SelectPackage(c, { id: 2 }, extras()),
+      { for_home: 1 },
+      { for_home: 1, torbichka: 1 },
+    ],
     ["cash", (c) => new ChoosePaymentMethod(c, 1, extras()), { payment: "cash" }, { payment: "cash" }],
     ["card", (c) => new ChoosePaymentMethod(c, 0, extras()), { payment: "mypos" }, { payment: "mypos" }],
-    ["a comment", (c) => new AddComment(c, "No onions", extras()), { comments: "No onions" }, { comments: "No onions" }],
+    [
+      "a comment",
+      (c) => new AddComment(c, "No onions", extras()),
+      { comments: "No onions" },
+      { comments: "No onions" },
+    ],
   ])("%s: sent as one setting, the same cart drawn again", async (_name, event, body, changed) => {
-    const cart = heldCart({ for_now: 0, delivery_time: 1, i_will_eat_there_btn: 0, torbichka: 1, payment: null });
+    const cart = heldCart({
+      for_now: 0,
+      delivery_time: 1,
+      i_will_eat_there_btn: 0,
+      torbichka: 1,
+      payment: null,
+    });
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
@@ -344,15 +385,18 @@ describe("CartBloc settings", () => {
     ["the bag", "addToCart", (c) => new SelectPackage(c, { id: 3 }, extras()), 1],
     ["a payment", "setCartData", (c) => new ChoosePaymentMethod(c, 0, extras()), 0],
     ["a comment", "setCartData", (c) => new AddComment(c, "x", extras()), 0],
-  ])("a refused change of %s: the toast, then the cart as the server has it", async (_name, refusedCall, event, pkg) => {
-    const repos = fakeRepos({ [refusedCall]: refusal() });
-    await blocTest({
-      build: repos.build,
-      act: (bloc) => bloc.add(event(heldCart()) as any),
-      expect: [new CartFail(REFUSED), fetched({ ...SERVER_CART, i_will_eat_there_btn: pkg, carry_out: 0 })],
-    });
-    expect(repos.names().at(-1)).toBe("getCart");
-  });
+  ])(
+    "a refused change of %s: the toast, then the cart as the server has it",
+    async (_name, refusedCall, event, pkg) => {
+      const repos = fakeRepos({ [refusedCall]: refusal() });
+      await blocTest({
+        build: repos.build,
+        act: (bloc) => bloc.add(event(heldCart()) as any),
+        expect: [new CartFail(REFUSED), fetched({ ...SERVER_CART, i_will_eat_there_btn: pkg, carry_out: 0 })],
+      });
+      expect(repos.names().at(-1)).toBe("getCart");
+    },
+  );
 
   it("keeps the toast alone when the reload fails too; a lost connection is shown as its text", async () => {
     const lost = new FetchDataException("No Internet connection");
@@ -399,7 +443,11 @@ describe("CartBloc checkout", () => {
     ["no package chosen", { i_will_eat_there_btn: 0 }, PACKAGE_REFUSAL],
     ["no package key at all", { i_will_eat_there_btn: undefined }, PACKAGE_REFUSAL],
     ["the takeaway not confirmed", { carry_out: 0 }, TAKEAWAY_REFUSAL],
-    ["the confirmations lost with a quantity change", { i_will_eat_there_btn: undefined, carry_out: undefined }, PACKAGE_REFUSAL],
+    [
+      "the confirmations lost with a quantity change",
+      { i_will_eat_there_btn: undefined, carry_out: undefined },
+      PACKAGE_REFUSAL,
+    ],
   ])("refuses locally with %s", async (_name, cart, error) => {
     const repos = fakeRepos();
     await blocTest({
@@ -424,7 +472,13 @@ describe("CartBloc checkout", () => {
   it("sends the body in its key order; a cash order shows loading, then the order", async () => {
     CartService.instance().cartBtnsChecked = 1;
     const repos = fakeRepos();
-    const cart = heldCart({ for_home: 1, delivery_time: 1700000000.5, comments: "Ring", stored_card_id: 0, store_card: 1 });
+    const cart = heldCart({
+      for_home: 1,
+      delivery_time: 1700000000.5,
+      comments: "Ring",
+      stored_card_id: 0,
+      store_card: 1,
+    });
     await blocTest({
       build: repos.build,
       act: (bloc) => bloc.add(new Checkout(cart)),

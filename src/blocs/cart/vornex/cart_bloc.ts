@@ -30,7 +30,14 @@ export const TAKEAWAY_REFUSAL: ErrorBody = {
 
 export type CartCalls = Pick<
   CartRepository,
-  "getCart" | "getBag" | "updateCart" | "deleteCombo" | "setCartData" | "addToCart" | "setPromoCode" | "checkout"
+  | "getCart"
+  | "getBag"
+  | "updateCart"
+  | "deleteCombo"
+  | "setCartData"
+  | "addToCart"
+  | "setPromoCode"
+  | "checkout"
 >;
 export type StoreCalls = Pick<StoreRepository, "getStoreDelayTime" | "determinePosition">;
 export type StoredCardCalls = Pick<ProfileRepository, "getStoredCards">;
