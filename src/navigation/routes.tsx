@@ -79,7 +79,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("../ui/common_screens/welcome/Welcome").then((m) => ({ default: m.Welcome }))),
     takesArgs: false,
   },
-  { name: "stores", screen: null, takesArgs: false },
+  {
+    name: "stores",
+    screen: lazy(() => import("../ui/common_screens/stores/Stores").then((m) => ({ default: m.Stores }))),
+    takesArgs: false,
+  },
   { name: "locations", screen: null, takesArgs: false },
   { name: "profile", screen: null, takesArgs: false },
   { name: "coupons", screen: null, takesArgs: false },
@@ -87,8 +91,20 @@ export const routeTable: readonly RouteTableEntry[] = [
   { name: "program", screen: null, takesArgs: true },
   { name: "scann-ar", screen: null, takesArgs: true },
   { name: "orders", screen: null, takesArgs: true },
-  { name: "show-tracker", screen: null, takesArgs: true },
-  { name: "success-order", screen: null, takesArgs: true },
+  {
+    name: "show-tracker",
+    screen: lazy(() =>
+      import("../ui/common_screens/tracker/ShowTracker").then((m) => ({ default: m.ShowTracker })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "success-order",
+    screen: lazy(() =>
+      import("../ui/common_screens/success_order/SuccessOrder").then((m) => ({ default: m.SuccessOrder })),
+    ),
+    takesArgs: true,
+  },
   { name: "choose-code", screen: null, takesArgs: false },
   {
     name: "bottom-navigation",
@@ -99,13 +115,39 @@ export const routeTable: readonly RouteTableEntry[] = [
     ),
     takesArgs: true,
   },
-  { name: "mypos", screen: null, takesArgs: true },
+  {
+    name: "mypos",
+    screen: lazy(() => import("../ui/common_screens/payment/MyPos").then((m) => ({ default: m.MyPos }))),
+    takesArgs: true,
+  },
   { name: "my-saved-cards", screen: null, takesArgs: false },
   { name: "add-new-card", screen: null, takesArgs: true },
-  { name: "promotion", screen: null, takesArgs: true },
-  { name: "choose_ingredients", screen: null, takesArgs: true },
-  { name: "edit-product", screen: null, takesArgs: true },
-  { name: "choose_product", screen: null, takesArgs: true },
+  {
+    name: "promotion",
+    screen: lazy(() => import("../ui/vornex/promotion/Promotion").then((m) => ({ default: m.Promotion }))),
+    takesArgs: true,
+  },
+  {
+    name: "choose_ingredients",
+    screen: lazy(() =>
+      import("../ui/vornex/promotion/ChooseIngredients").then((m) => ({ default: m.ChooseIngredients })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "edit-product",
+    screen: lazy(() =>
+      import("../ui/vornex/edit_product/EditProduct").then((m) => ({ default: m.EditProduct })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "choose_product",
+    screen: lazy(() =>
+      import("../ui/vornex/promotion/ChooseProduct").then((m) => ({ default: m.ChooseProduct })),
+    ),
+    takesArgs: true,
+  },
   { name: "edit-product-ambrel", screen: null, takesArgs: true },
   { name: "combo-menu-ambrel", screen: null, takesArgs: true },
   { name: "choose_product_ambrel", screen: null, takesArgs: true },

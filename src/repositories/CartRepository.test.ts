@@ -106,6 +106,13 @@ const rows: CallRow<CartRepository>[] = [
     path: "order/result/VX%2012%2F3",
   },
   {
+    call: "getPaymentStatus",
+    run: (r) => r.getPaymentStatus("a/b?c"),
+    method: "GET",
+    path: "payment/status/a%2Fb%3Fc",
+    reply: { payment_id: "a/b?c", kind: "order", status: "pending" },
+  },
+  {
     call: "updatePizza",
     run: (r) => r.updatePizza(pizza),
     method: "PUT",

@@ -63,6 +63,11 @@ export class CartRepository extends Repository {
     return this.api.get(`order/result/${seg(paymentId)}`);
   }
 
+  /** Where a card payment stands: {"payment_id", "kind", "status", "order"?}; no brand segment. */
+  async getPaymentStatus(paymentId: Id): Promise<JsonMap> {
+    return this.api.get(`payment/status/${seg(paymentId)}`);
+  }
+
   async updatePizza(body: JsonMap): Promise<unknown> {
     return this.api.put("vornex/cart/update_pizza", body);
   }

@@ -324,6 +324,44 @@ describe("PromotionBloc ingredients", () => {
     expect(slot).toEqual(pizzaSlot());
   });
 
+  it("reads the menu's grouped Maps as it reads plain groups: limits and the saved pizza", async () => {
+    SlotItems.slotItems = [skeleton(11)];
+    const slot = pizzaSlot();
+    const ham = {
+      id: "31",
+      qty: 2,
+      name: "Ham",
+      name_bg: "Шунка",
+      global_limit_apply: true,
+      global_limit: 3,
+    };
+    const olives = {
+      id: "41",
+      qty: 1,
+      name: "Olives",
+      name_bg: "Маслини",
+      global_limit_apply: true,
+      global_limit: 3,
+    };
+    const groups = new Map<unknown, JsonMap[]>([
+      [3, [ham]],
+      [4, [olives]],
+    ]);
+    await blocTest({
+      build: fakeRepos().build,
+      act: (bloc) => {
+        bloc.add(new AddIngredient(groups, ham, groups.get(3)!));
+        bloc.add(new AddToPromotion(groups, [], slot, slot.recipes[0], 1));
+      },
+      expect: [new AddIngredientFail(en.messages.global_limit_reached), new AddToPromotionSuccess()],
+    });
+    expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": { "31": 2 }, "4": { "41": 1 } } });
+    expect(SlotItems.slotItems[0].products.ingredients).toEqual([
+      { id: "31", qty: 2, name: "Ham", name_bg: "Шунка" },
+      { id: "41", qty: 1, name: "Olives", name_bg: "Маслини" },
+    ]);
+  });
+
   it("saves a pizza without chosen ingredients with every group empty", async () => {
     SlotItems.slotItems = [skeleton(11)];
     const slot = pizzaSlot();

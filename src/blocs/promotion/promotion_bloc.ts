@@ -19,8 +19,11 @@ export { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slot_items";
 export type PromotionMenuCalls = Pick<MenuRepository, "getSlots" | "getPizzaIngredients" | "getAddons">;
 export type PromotionCartCalls = Pick<CartRepository, "addToCart">;
 
-/** Ingredient records by group id (or add-on records by size id), changed in place. */
-export type RecordGroups = Record<string, JsonMap[]>;
+/**
+ * Ingredient records by group id (or add-on records by size id), changed in place. The menu hands
+ * on its grouped `Map`s (they keep the reply's group order); plain objects are read too.
+ */
+export type RecordGroups = Map<unknown, JsonMap[]> | Record<string, JsonMap[]>;
 
 // Events. Plain objects: the same event sent twice runs twice.
 export abstract class PromotionEvent {}
@@ -150,6 +153,13 @@ const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null &&
 const qtyOf = (record: unknown) => (isMap(record) ? Number(record.qty) || 0 : 0);
 const listOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isMap) : []);
 
+/** The groups as [key, records] pairs, in the groups' own order; anything else has none. */
+export function groupEntries(groups: unknown): [unknown, JsonMap[]][] {
+  if (groups instanceof Map) return [...groups.entries()].map(([key, list]) => [key, listOf(list)]);
+  if (isMap(groups)) return Object.entries(groups).map(([key, list]) => [key, listOf(list)]);
+  return [];
+}
+
 /** The empty item of every slot record, in reply order. */
 export function slotSkeletons(reply: JsonMap[]): JsonMap[] {
   return reply.map((record) => ({
@@ -268,9 +278,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
 
   private onAddIngredient(event: AddIngredient, emit: Emitter<PromotionState>): void {
     const { ingredient } = event;
-    const groups = isMap(event.groups) ? Object.values(event.groups) : [];
-    const total = groups.reduce<number>(
-      (sum, list) => sum + listOf(list).reduce((s, r) => s + qtyOf(r), 0),
+    const total = groupEntries(event.groups).reduce<number>(
+      (sum, [, list]) => sum + list.reduce((s, r) => s + qtyOf(r), 0),
       0,
     );
     const qty = qtyOf(ingredient);
@@ -300,9 +309,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   }
 
   private onAddToPromotion(event: AddToPromotion, emit: Emitter<PromotionState>): void {
-    const groups: [string, JsonMap[]][] = isMap(event.groups)
-      ? Object.entries(event.groups).map(([key, list]) => [key, listOf(list)])
-      : [];
+    const groups = groupEntries(event.groups);
 
     const entry: SlotIngredients[string] = {};
     for (const [groupKey, list] of groups) {

@@ -42,7 +42,8 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
     let stores: JsonMap[];
     try {
       const reply: unknown = await this.storeRepository.getStores(Brand.instance().brandName);
-      if (!Array.isArray(reply)) throw new TypeError(`The store list is not a list: ${JSON.stringify(reply)}`);
+      if (!Array.isArray(reply))
+        throw new TypeError(`The store list is not a list: ${JSON.stringify(reply)}`);
       stores = reply;
     } catch (error) {
       emit(new StoresError(errorText(error)));

@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, lazy } from "react";
 
 /**
  * A tab page. Menu pages get the shell's `StoreData` as `args`, the history and scanner pages
@@ -27,11 +27,14 @@ const orderHistory: TabScreen | null = null;
 /** The QR scanner, the same for every brand. */
 const scanQR: TabScreen | null = null;
 
+/** The flagship's cart. */
+const vornexCart: TabScreen = lazy(() => import("../../vornex/cart/Cart").then((m) => ({ default: m.Cart })));
+
 /** The four pages of each brand, in tab order: menu, history, scanner, cart. */
 export const tabPages: Readonly<
   Record<BrandNumber, readonly [TabScreen | null, TabScreen | null, TabScreen | null, TabScreen | null]>
 > = {
-  "1": [/* Menu */ null, orderHistory, scanQR, /* Cart */ null],
+  "1": [/* Menu */ null, orderHistory, scanQR, /* Cart */ vornexCart],
   "2": [/* MenuAmbrel */ null, orderHistory, scanQR, /* CartAmbrel */ null],
   "3": [/* MenuTolvar */ null, orderHistory, scanQR, /* CartTolvar */ null],
 };

@@ -41,14 +41,14 @@ function daySpan(entry: unknown): Span | null {
 export function isOpenNow(workingHours: unknown, now: Date): boolean {
   if (workingHours === null || typeof workingHours !== "object") return false;
   const hours = workingHours as Record<string, unknown>;
-  const minute = now.getHours() * 60 + now.getMinutes() + (now.getSeconds() + now.getMilliseconds() / 1000) / 60;
+  const minute =
+    now.getHours() * 60 + now.getMinutes() + (now.getSeconds() + now.getMilliseconds() / 1000) / 60;
 
   const today = daySpan(hours[weekdayKey(now)]);
   if (today && minute > today.opens && (today.overnight || minute < today.closes)) return true;
 
-  const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
-  const yesterday = daySpan(hours[weekdayKey(dayBefore)]);
-  return yesterday !== null && yesterday.overnight && minute < yesterday.closes;
+  const yesterday = daySpan(hours[WEEKDAYS[(now.getDay() + 6) % 7]]);
+  return yesterday?.overnight === true && minute < yesterday.closes;
 }
 
 /** Whether the store takes orders today at all (today's flag), whatever the time. */

@@ -1,0 +1,79 @@
+import type { Page } from "@playwright/test";
+import { type DemoServer, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import { label, type TestLocale, text } from "./i18n";
+
+const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+
+/** A cart prepared through the API: bound to Vitosha and holding two garlic breads. */
+async function prepareCart(server: DemoServer): Promise<string> {
+  const token = await demoToken(server);
+  const api = (path: string, body: unknown) =>
+    fetch(`${server.url}/api/${path}`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Auth: "VxDemo2024", Customer: token },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  await api("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
+  expect((await api("vornex/cart", [{ qty: 2, product_id: 1101 }])).total_qty).toBe(2);
+  return token;
+}
+
+/** Opens the flagship cart tab the way a reminder tap does. */
+async function openCart(page: Page, token: string) {
+  await seedSignedIn(page, {
+    token,
+    fullname: "Demo Customer",
+    local_notf_brand: "vornex",
+    local_notf_storedata: JSON.stringify(storeData),
+  });
+  await page.goto("/?notification=go_to_cart");
+  await expect(topRoute(page)).toHaveAttribute("data-route", "bottom-navigation");
+}
+
+for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("change a quantity, choose the package and check out in cash", async ({ page, server }) => {
+      const token = await prepareCart(server);
+      await openCart(page, token);
+      const cart = topRoute(page);
+      const button = (key: string) => cart.getByRole("button", { name: label(key, locale) });
+      const line = cart.getByRole("article", { name: locale === "bg-BG" ? "Чеснова питка" : "Garlic bread" });
+
+      await expect(line.getByText(`9.00 ${text("units.bgn", locale)}`)).toBeVisible();
+      const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().endsWith("/api/vornex/cart"));
+      await line.getByRole("button", { name: text("a11y.increase", locale) }).click();
+      expect((await put).postDataJSON()).toMatchObject({ qty: 3 });
+      await expect(line.getByText(`13.50 ${text("units.bgn", locale)}`)).toBeVisible();
+      await expect(
+        cart.getByText(`${text("cart.total", locale)} 13.50${text("units.bgn", locale)}`),
+      ).toBeVisible();
+
+      // The package is asked for: eat at the restaurant.
+      await cart
+        .getByRole("button", { name: new RegExp(`^${text("cart.from_place", locale)}$`, "i") })
+        .first()
+        .click();
+      const dialog = page.getByRole("dialog");
+      await dialog.getByRole("button", { name: text("cart.from_place", locale), exact: true }).click();
+      await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
+      await expect(dialog).toHaveCount(0);
+      const takeaway = text("buttons.confirm_takeaway", locale).replace(
+        "{{store}}",
+        locale === "bg-BG" ? "Витоша" : "Vitosha",
+      );
+      await cart.getByRole("button", { name: takeaway, exact: true }).click();
+      await button("buttons.pay_in_cash").click();
+      await expect(button("buttons.pay_in_cash")).toHaveAttribute("aria-pressed", "true");
+
+      const checkout = page.waitForResponse((r) => r.url().endsWith("/api/vornex/cart/checkout"));
+      await button("buttons.order").click();
+      const reply = await checkout;
+      expect(reply.status()).toBe(200);
+      expect(await reply.json()).toHaveProperty("order_id");
+      // The order confirmation is not built yet: its route shows the splash.
+      await expect(topRoute(page)).toHaveAttribute("data-route", "success-order");
+    });
+  });
+}
