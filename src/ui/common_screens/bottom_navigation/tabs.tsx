@@ -30,11 +30,14 @@ const scanQR: TabScreen | null = null;
 /** The flagship's cart. */
 const vornexCart: TabScreen = lazy(() => import("../../vornex/cart/Cart").then((m) => ({ default: m.Cart })));
 
+/** The flagship's menu. */
+const vornexMenu: TabScreen = lazy(() => import("../../vornex/menu/Menu").then((m) => ({ default: m.Menu })));
+
 /** The four pages of each brand, in tab order: menu, history, scanner, cart. */
 export const tabPages: Readonly<
   Record<BrandNumber, readonly [TabScreen | null, TabScreen | null, TabScreen | null, TabScreen | null]>
 > = {
-  "1": [/* Menu */ null, orderHistory, scanQR, /* Cart */ vornexCart],
+  "1": [/* Menu */ vornexMenu, orderHistory, scanQR, /* Cart */ vornexCart],
   "2": [/* MenuAmbrel */ null, orderHistory, scanQR, /* CartAmbrel */ null],
   "3": [/* MenuTolvar */ null, orderHistory, scanQR, /* CartTolvar */ null],
 };

@@ -53,7 +53,8 @@ function StillChecking({ reason, onCheck }: { reason: string; onCheck: () => voi
 export function MyPos({ args }: { args?: JsonMap }) {
   const { t } = useTranslation();
   const reply: JsonMap = args ?? {};
-  const paymentId = reply.payment_id === undefined || reply.payment_id === null ? "" : String(reply.payment_id);
+  const paymentId =
+    reply.payment_id === undefined || reply.payment_id === null ? "" : String(reply.payment_id);
   const [page] = useState(() => {
     const allowed = paymentId === "" ? null : allowedPaymentPage(reply.payment_url);
     // Only the origin: the page's path names the payment.
@@ -67,7 +68,8 @@ export function MyPos({ args }: { args?: JsonMap }) {
 
   useBlocListener(checkoutBloc, (s: CheckoutState) => {
     const nav = rootNavigationService();
-    if (s.status === CheckoutStatus.success) go(nav.navigateTo("success-order", s.order), "open success-order");
+    if (s.status === CheckoutStatus.success)
+      go(nav.navigateTo("success-order", s.order), "open success-order");
     else if (s.status === CheckoutStatus.cancel) go(nav.goBack(true), "close the payment");
   });
 

@@ -16,7 +16,10 @@ function originOf(text: string): string | null {
  * The payment page's address when the frame may show it: https (http only on this machine), no
  * credentials, and an origin on the allow-list of payment hosts. Anything else gives null.
  */
-export function allowedPaymentPage(raw: unknown, hosts: readonly string[] = config.paymentHosts): string | null {
+export function allowedPaymentPage(
+  raw: unknown,
+  hosts: readonly string[] = config.paymentHosts,
+): string | null {
   if (typeof raw !== "string") return null;
   let url: URL;
   try {

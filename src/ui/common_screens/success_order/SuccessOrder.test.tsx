@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "../../../api/types";
 import { setLocale } from "../../../i18n";
@@ -46,6 +46,7 @@ beforeEach(() => {
   Brand.instance().setBrandName("vornex");
 });
 afterEach(async () => {
+  cleanup();
   Brand.reset();
   await setLocale("en_US");
 });
@@ -94,7 +95,7 @@ describe("SuccessOrder", () => {
     await flush();
     expect(line("Your order will arrive at 18:45 h")).toBeInTheDocument();
     expect(line('Address "Vitosha 12, Sofia"')).toBeInTheDocument();
-    expect(line(/Restaurant/.source)).toBeNull();
+    expect(screen.queryByText(/Restaurant/)).toBeNull();
     expect(screen.queryByText("Pickup time")).toBeNull();
   });
 

@@ -34,7 +34,9 @@ export function getCustomerName(name: unknown): string {
 export function getLogo(brandWord: string) {
   const logo = LOGOS[brandWord];
   if (!logo) return null;
-  return <img className={styles.logo} src={assetUrl(logo.src)} alt={logo.alt} style={{ width: logo.width }} />;
+  return (
+    <img className={styles.logo} src={assetUrl(logo.src)} alt={logo.alt} style={{ width: logo.width }} />
+  );
 }
 
 /** Seconds since the epoch as the local "HH:mm" (24-hour); "" when it is no number. */
@@ -89,7 +91,10 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
           <div className={styles.rows}>
             <Row label={t("orders.order_name")} value={`#${text(order.order_id)}`} />
             {delivery ? (
-              <Row label={t("labels.address")} value={`"${pickText(order, "delivery_address_string", lang)}"`} />
+              <Row
+                label={t("labels.address")}
+                value={`"${pickText(order, "delivery_address_string", lang)}"`}
+              />
             ) : (
               <Row label={t("orders.order_place")} value={`"${text(order.store_name)}"`} />
             )}

@@ -39,7 +39,14 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 
 function PhoneIcon() {
   return (
-    <svg className={styles.phone} width={34} height={34} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      className={styles.phone}
+      width={34}
+      height={34}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
       <path
         fill="currentColor"
         d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
@@ -176,7 +183,9 @@ export function ShowTracker({ args }: { args?: DrawerArgs }) {
     <div {...brandTheme(styles.screen)}>
       <CustomAppBar
         withTitle={false}
-        leading={<AppButtonBack label={t(fromDrawer ? "buttons.back_btn" : "buttons.home")} onPressed={back} />}
+        leading={
+          <AppButtonBack label={t(fromDrawer ? "buttons.back_btn" : "buttons.home")} onPressed={back} />
+        }
       />
       <div className={styles.body}>
         <TrackerBody bloc={bloc} />

@@ -23,8 +23,8 @@ import {
   GetSize,
   MenuBloc,
   MenuError,
-  MenuFetched,
   type MenuEvent,
+  MenuFetched,
   MenuInitial,
   type MenuState,
   type PizzaAddonRecord,
@@ -65,7 +65,16 @@ import styles from "./menu.module.css";
 import { PizzaIngredients } from "./PizzaIngredients";
 import { PizzaMenu } from "./PizzaMenu";
 import { ProductPicture } from "./ProductPicture";
-import { after, isRecord, type MenuDialog, openAllergens, openMenuDialog, recordsOf, textOf, useRedraw } from "./shared";
+import {
+  after,
+  isRecord,
+  type MenuDialog,
+  openAllergens,
+  openMenuDialog,
+  recordsOf,
+  textOf,
+  useRedraw,
+} from "./shared";
 
 /** The text of a refused add in the given language; a failure without a refusal body says so plainly. */
 export function refusalText(error: unknown, lang: string): string {
@@ -183,7 +192,9 @@ function EditableRecipeDialog({
           lang={lang}
           wantChanges={wantChanges}
           onWantChanges={() => setWantChanges(true)}
-          onAddIngredient={(ingredient, group) => bloc.add(new AddIngredient(showBuilder(), ingredient, group))}
+          onAddIngredient={(ingredient, group) =>
+            bloc.add(new AddIngredient(showBuilder(), ingredient, group))
+          }
           onRemoveIngredient={(ingredient) => bloc.add(new RemoveIngredient(ingredient, showBuilder()))}
           onAddAddon={(addon) => bloc.add(new AddRemoveAddons(addon, 1))}
           onRemoveAddon={(addon) => bloc.add(new AddRemoveAddons(addon, 0))}
@@ -237,7 +248,9 @@ function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupP
                     />
                   </div>
                   {textOf(product.descr_bg) !== "" ? (
-                    <p className={styles.productDescr}>{textOf(lang === "bg" ? product.descr_bg : product.descr)}</p>
+                    <p className={styles.productDescr}>
+                      {textOf(lang === "bg" ? product.descr_bg : product.descr)}
+                    </p>
                   ) : null}
                   <div className={styles.priceRow}>
                     <span className={styles.price}>{`${t("menu.price")} ${price}${unit}`}</span>
@@ -433,7 +446,9 @@ export function Menu({ args }: { args?: StoreData }) {
         );
       } else {
         openMenuDialog(
-          (dialog) => <FixedRecipeDialog bloc={bloc} dialog={dialog} recipe={recipe} product={product} menu={menu} />,
+          (dialog) => (
+            <FixedRecipeDialog bloc={bloc} dialog={dialog} recipe={recipe} product={product} menu={menu} />
+          ),
           textOf(currentLanguage() === "bg" ? product.name_bg : product.name),
         );
       }

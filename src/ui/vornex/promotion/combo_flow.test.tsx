@@ -7,7 +7,14 @@ import type { FakePlatform } from "../../../platform";
 import { CartService } from "../../../services/CartService";
 import { Brand } from "../../../utils/Brand";
 import { MessageService } from "../../../utils/MessageService";
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "../../../widgets/testing";
+import {
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "../../../widgets/testing";
 import { ChooseIngredients } from "./ChooseIngredients";
 import { ChooseProduct } from "./ChooseProduct";
 import { FLOW_KEYS } from "./flow";
@@ -19,7 +26,9 @@ const pizzaSlot = () => ({
   name: "Pizza",
   name_bg: "Пица",
   image: "",
-  products: [{ product_id: 6001, group_id: "6", pizza_size_id: "1", name: "Small pizza", name_bg: "Малка пица" }],
+  products: [
+    { product_id: 6001, group_id: "6", pizza_size_id: "1", name: "Small pizza", name_bg: "Малка пица" },
+  ],
   recipes: [
     { recipe_id: 1, name: "Make your own", name_bg: "Направи си сам", image: "", ingredients: "" },
     { recipe_id: 2, name: "Margherita", name_bg: "Маргарита", image: "", ingredients: "Tomato, mozzarella" },
@@ -193,7 +202,10 @@ describe("Combo screen", () => {
   });
 
   it("a refused combo keeps the choices and the button ready for another try", async () => {
-    backend.on("POST vornex/cart", { status: 400, body: { error: "Choose a drink", error_bg: "Изберете напитка" } });
+    backend.on("POST vornex/cart", {
+      status: 400,
+      body: { error: "Choose a drink", error_bg: "Изберете напитка" },
+    });
     SlotItems.slotItems = [filled(21, "Margherita"), filled(23, "Cola")];
     const { user, names } = await openCombo(menuArgs());
     await user.click(addButton());
@@ -269,8 +281,12 @@ describe("Combo screen", () => {
     // The pizza slot's chooser gets the cart pizza's quantities.
     await tap(user, "MAKE YOUR OWN");
     const chooser = routeArgs(1);
-    expect([...(chooser.pizzaIngredients as Map<unknown, JsonMap[]>).values()].flat()).toMatchObject([{ id: "31", qty: 2 }]);
-    expect([...(chooser.addons as Map<unknown, JsonMap[]>).values()].flat()).toMatchObject([{ id: 501, qty: 1 }]);
+    expect([...(chooser.pizzaIngredients as Map<unknown, JsonMap[]>).values()].flat()).toMatchObject([
+      { id: "31", qty: 2 },
+    ]);
+    expect([...(chooser.addons as Map<unknown, JsonMap[]>).values()].flat()).toMatchObject([
+      { id: 501, qty: 1 },
+    ]);
     expect(typeof chooser.incrAddon).toBe("function");
     await user.click(screen.getByRole("button", { name: /Back/ }));
     await flush();
@@ -366,7 +382,9 @@ describe("Slot product chooser", () => {
     await user.click(within(hamRow).getByRole("button", { name: "Increase quantity" }));
     expect(within(hamRow).getByText("2")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "ADD" }));
-    await user.click(within(screen.getByRole("dialog", { name: "Add-ons" })).getByRole("button", { name: "ADD" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Add-ons" })).getByRole("button", { name: "ADD" }),
+    );
     await flush();
 
     // The add-ons dialog stays under the new combo screen, with the chooser.
@@ -386,7 +404,13 @@ describe("Slot product chooser", () => {
   ])("%s", async (_name, saved, editComboId, quantities, label) => {
     SlotPizzaIngredients.ingrs = saved;
     CartService.instance().setEditCombo(editComboId, 1);
-    const args = { ...menuArgs(), slot: pizzaSlot(), item: pizzaSlot().recipes[0], flourId: 1, sizeId: "1" };
+    const args: JsonMap = {
+      ...menuArgs(),
+      slot: pizzaSlot(),
+      item: pizzaSlot().recipes[0],
+      flourId: 1,
+      sizeId: "1",
+    };
     const groups = args.pizzaIngredients as Map<unknown, JsonMap[]>;
     renderInNavigator(() => <ChooseIngredients args={args} />, routes);
     await flush();

@@ -1,4 +1,4 @@
-// Pieces shared by the combo screen and the slot product chooser.
+// Views and a hook shared by the combo screen and the slot product chooser.
 
 import { useRef, useState } from "react";
 import { assetUrl } from "../../../widgets/icons/TintedIcon";

@@ -130,6 +130,7 @@ function BrokenImage() {
       strokeWidth={1.8}
       strokeLinecap="round"
       strokeLinejoin="round"
+      aria-hidden="true"
       focusable="false"
     >
       <rect x="3" y="4" width="18" height="16" rx="2" />
