@@ -10,6 +10,9 @@ export function blankPage(settings: RouteSettings): Route {
  * A browser tab's history for tests. `go` is asynchronous like the real one; `back` and
  * `forward` are the user's buttons. Going below the app's first entry leaves the app.
  */
+// Traversals scheduled by `go()` and not yet run, across every fake browser.
+let pendingTraversals = 0;
+
 export class FakeBrowser {
   readonly entries: unknown[];
   index: number;
@@ -33,7 +36,11 @@ export class FakeBrowser {
         this.entries[this.index] = data;
       },
       go: (delta) => {
-        setTimeout(() => this.traverse(delta), 0);
+        pendingTraversals += 1;
+        setTimeout(() => {
+          pendingTraversals -= 1;
+          this.traverse(delta);
+        }, 0);
       },
     };
   }
@@ -58,7 +65,15 @@ export class FakeBrowser {
   }
 }
 
-/** Lets pending `go()` traversals and promise callbacks run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 5));
+const turn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets pending `go()` traversals, the ones they chain and promise callbacks run. Waits on the
+ * traversals themselves rather than a fixed time, which a loaded machine can outrun.
+ */
+export async function settle(): Promise<void> {
+  for (let quiet = 0; quiet < 3; ) {
+    await turn();
+    quiet = pendingTraversals === 0 ? quiet + 1 : 0;
+  }
 }
