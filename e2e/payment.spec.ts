@@ -27,16 +27,16 @@ async function freePort(): Promise<number> {
   });
 }
 
-const test = base.extend<object, { workerServer: DemoServer & { paymentPort: number } }>({
+const test = base.extend<object, { paymentPort: number }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+  paymentPort: [async ({}, use) => use(await freePort()), { scope: "worker" }],
   workerServer: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-    async ({}, use) => {
-      const paymentPort = await freePort();
+    async ({ paymentPort }, use) => {
       const server = await startDemoServer({
         PAYMENT_PORT: String(paymentPort),
         PAYMENT_ORIGIN: ALLOWED_PAYMENT_ORIGIN,
       });
-      await use({ ...server, paymentPort });
+      await use(server);
       await server.stop();
     },
     { scope: "worker" },
@@ -47,16 +47,13 @@ const test = base.extend<object, { workerServer: DemoServer & { paymentPort: num
       args: [...(launchOptions.args ?? []), "--disable-features=LocalNetworkAccessChecks"],
     });
   },
-  page: async ({ page, workerServer }, use) => {
+  page: async ({ page, paymentPort }, use) => {
     await page.route(`${ALLOWED_PAYMENT_ORIGIN}/**`, async (route) => {
       // Fetched here and answered as it came (a redirection included), so the page keeps the
       // allowed origin as its own. Chromium counts such an answer as coming from the public
       // network and would then refuse the redirection to the local app: the local-network
       // check is off for this file (deployed, the provider and the app are both public).
-      const real = route
-        .request()
-        .url()
-        .replace(ALLOWED_PAYMENT_ORIGIN, `http://localhost:${workerServer.paymentPort}`);
+      const real = route.request().url().replace(ALLOWED_PAYMENT_ORIGIN, `http://localhost:${paymentPort}`);
       const response = await route.fetch({ url: real, maxRedirects: 0 });
       await route.fulfill({ response });
     });

@@ -71,7 +71,7 @@ describe("ShowTracker", () => {
       "src",
       "/images/tracker_vornex_2.svg",
     );
-    expect(screen.getByRole("button", { name: "CALL THE RESTAURANT" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "CALL US" })).toBeInTheDocument();
     expect(screen.getByText("Vitosha")).toBeInTheDocument();
     expect(backend.requests).toEqual(["GET vornex/track"]);
   });
@@ -146,14 +146,14 @@ describe("ShowTracker", () => {
 
   it("the call button opens the dialer when the device can, and only logs otherwise", async () => {
     await show();
-    await userEvent.click(screen.getByRole("button", { name: "CALL THE RESTAURANT" }));
+    await userEvent.click(screen.getByRole("button", { name: "CALL US" }));
     await flush();
     expect(fake.urlLauncher.launched).toEqual(["tel:+35921234567"]);
 
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(fake.urlLauncher, "canLaunch").mockResolvedValue(false);
     const launch = vi.spyOn(fake.urlLauncher, "launch");
-    await userEvent.click(screen.getByRole("button", { name: "CALL THE RESTAURANT" }));
+    await userEvent.click(screen.getByRole("button", { name: "CALL US" }));
     await flush();
     expect(launch).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith("cannot make call: tel:+35921234567");

@@ -1,7 +1,7 @@
 // The order tracker: the stage of the current brand's latest order, asked again every minute for
 // as long as the screen exists (also while other screens cover it), and a call to the restaurant.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "../../../api/types";
 import { useBloc, useBlocState } from "../../../bloc";
@@ -21,7 +21,7 @@ import type { Gradient } from "../../../themes/fills";
 import { AppButtonBack } from "../../../widgets/buttons/AppButtonBack";
 import { AppButtonRoundedIcon } from "../../../widgets/buttons/AppButtonRounded";
 import { assetUrl } from "../../../widgets/icons/TintedIcon";
-import { BaseLayout } from "../../../widgets/layouts/BaseLayout";
+import { brandArtwork } from "../../../widgets/layouts/BaseLayout";
 import { ErrorScreen } from "../../../widgets/views/ErrorScreen";
 import { Loading } from "../../../widgets/views/Loading";
 import { ScreenTitle } from "../../../widgets/views/Titles";
@@ -80,10 +80,12 @@ function TrackerContent({ tracker }: { tracker: JsonMap }) {
 
   return (
     <div className={styles.content}>
-      <ScreenTitle
-        bold={t("tracker.title")}
-        regular={following ? `${t("tracker.subtitle")} ${String(tracker.order_number ?? "")}` : ""}
-      />
+      <div className={word === "vornex" ? styles.titleBesideArt : styles.title}>
+        <ScreenTitle
+          bold={t("tracker.title")}
+          regular={following ? `${t("tracker.subtitle")} ${String(tracker.order_number ?? "")}` : ""}
+        />
+      </div>
       <div className={styles.pictureBox}>
         <img
           className={styles.picture}
@@ -112,6 +114,33 @@ function TrackerContent({ tracker }: { tracker: JsonMap }) {
   );
 }
 
+/**
+ * The brand background: for Vornex its top-right artwork at 160 wide (the title keeps clear of
+ * it), and every brand's bottom artwork as on the other screens.
+ */
+function TrackerLayout({ children }: { children: ReactNode }) {
+  const word = currentBrandWord();
+  return (
+    <div {...brandTheme(styles.layout)}>
+      {brandArtwork(word).map(([image, corner]) =>
+        corner === "topRight" ? (
+          word === "vornex" ? (
+            <img key={image} className={styles.topArt} src={assetUrl(image)} alt="" aria-hidden="true" />
+          ) : null
+        ) : (
+          <div
+            key={image}
+            className={`${styles.bottomArt} ${styles[corner]}`}
+            style={{ backgroundImage: `url("${assetUrl(image)}")` }}
+            aria-hidden="true"
+          />
+        ),
+      )}
+      <div className={styles.layer}>{children}</div>
+    </div>
+  );
+}
+
 function TrackerBody({ bloc }: { bloc: TrackerBloc }) {
   const state = useBlocState(bloc);
   if (state instanceof TrackerError) {
@@ -125,13 +154,13 @@ function TrackerBody({ bloc }: { bloc: TrackerBloc }) {
     );
   }
   return (
-    <BaseLayout>
+    <TrackerLayout>
       {state instanceof TrackerFetched ? (
         <TrackerContent tracker={state.tracker} />
       ) : (
         <Loading withLayout={false} />
       )}
-    </BaseLayout>
+    </TrackerLayout>
   );
 }
 

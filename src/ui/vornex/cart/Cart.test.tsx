@@ -212,6 +212,60 @@ describe("Cart lines", () => {
   });
 });
 
+describe("Delivery cart", () => {
+  it("shows the address instead of the package, the delivery charge, and orders without confirmations", async () => {
+    const address = { id: 4, street: "Vitosha Blvd", street_num: "45", city: "Sofia" };
+    serveCart(cartRecord({ delivery: 1, address, delivery_price: 3.5, for_now: null, payment: "cash" }));
+    backend.on("POST vornex/cart/checkout", { body: { order_id: 10002 } });
+    const { nav, names } = await showCart();
+    expect(screen.getByRole("heading", { name: "When should we deliver?" })).toBeVisible();
+    expect(screen.getByText("Delivery in about")).toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Packaging" })).toBeNull();
+    expect(screen.getByText("Delivery: 3.50BGN")).toBeVisible();
+    // Neither 0 nor 1: neither time button is selected.
+    expect(screen.queryAllByRole("button", { name: /As soon as possible|Later/, pressed: true })).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "Vitosha Blvd, 45, Sofia" }));
+    expect(names()).toEqual(["start", "edit_address"]);
+    expect(nav.routes[1].settings.arguments).toEqual({ address });
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(backend.sent("POST vornex/cart/checkout")[0]).toMatchObject({ for_home: null, payment: "cash" });
+    expect(names()).toEqual(["start", "success-order"]);
+  });
+});
+
+describe("Combo edit", () => {
+  it("opens the combo screen with the line and the store, starting the flow clean", async () => {
+    serveCart(cartRecord());
+    CartService.instance().setEditCombo(3, 4);
+    const { nav, names } = await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "Edit Pizza duo" }));
+    expect(names()).toEqual(["start", "promotion"]);
+    const combo = cartRecord().combos[0];
+    expect(nav.routes[1].settings.arguments).toEqual({
+      editCombo: true,
+      theCombo: combo,
+      comboId: 5,
+      storeId: 1,
+      comboNameBG: "Пица дуо",
+      comboName: "Pizza duo",
+      storeName: "Vitosha",
+      storeNameBg: "Витоша",
+      glutenFreePrice: 0,
+      cauliflowerPrice: 0,
+      pizzaIngredients: null,
+      addons: null,
+      incrAddon: null,
+      decrAddon: null,
+    });
+    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
+  });
+});
+
 describe("Cart changes", () => {
   it("plus sends the next quantity and draws the reply", async () => {
     serveCart(cartRecord());
@@ -439,7 +493,7 @@ describe("Checkout", () => {
     expect(CartService.instance().cartBtnsChecked).toBe(1);
   });
 
-  it("a refusal shows a red toast, keeps the cart and loads it again", async () => {
+  it("a refusal shows a red toast and keeps the cart with its confirmations", async () => {
     confirmed();
     serveCart(cartRecord());
     backend.on("POST vornex/cart/checkout", {
@@ -450,8 +504,10 @@ describe("Checkout", () => {
     await userEvent.click(orderButton());
     await flush();
     expect(toast).toHaveBeenCalledWith("Choose a payment method", TOAST_RED);
-    expect(cartLoads()).toBe(2);
+    expect(cartLoads()).toBe(1);
     expect(card("Margherita")).toBeVisible();
+    // The confirmations restored after the phone check stay for the next attempt.
+    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: "#68B335" });
   });
 
   it("without the package confirmation nothing is sent and the package message is shown", async () => {
@@ -465,21 +521,28 @@ describe("Checkout", () => {
     expect(names()).toEqual(["start"]);
   });
 
-  it("a checkout whose reply was lost shows what the server has, not the same order again", async () => {
-    confirmed();
-    let placed = false;
-    serveCart(() => (placed ? cartRecord({ products: [], combos: [], total: 0 }) : cartRecord()));
-    backend.on("POST vornex/cart/checkout", () => {
-      placed = true;
-      return { offline: true };
-    });
-    await showCart();
-    await userEvent.click(orderButton());
-    await flush();
-    expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED);
-    expect(screen.getByText("Your cart is empty")).toBeVisible();
-    expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
-  });
+  it.each([
+    ["a lost connection", { offline: true }, "No Internet connection"],
+    ["a server error", { status: 502 }, expect.stringContaining("StatusCode : 502")],
+  ])(
+    "after %s the placed order shows as an empty cart, not as an order to send again",
+    async (_case, failure, shown) => {
+      confirmed();
+      let placed = false;
+      serveCart(() => (placed ? cartRecord({ products: [], combos: [], total: 0 }) : cartRecord()));
+      backend.on("POST vornex/cart/checkout", () => {
+        placed = true;
+        return failure;
+      });
+      await showCart();
+      await userEvent.click(orderButton());
+      await flush();
+      expect(toast).toHaveBeenCalledWith(shown, TOAST_RED);
+      expect(cartLoads()).toBe(2);
+      expect(screen.getByText("Your cart is empty")).toBeVisible();
+      expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
+    },
+  );
 });
 
 describe("Cart loads", () => {

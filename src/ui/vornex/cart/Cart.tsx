@@ -22,12 +22,10 @@ import {
   FetchCart,
   IncreaseQty,
   MyPosPayment,
-  PACKAGE_REFUSAL,
   RemoveCombo,
   RemovePromoCode,
   SelectPackage,
   SuccessfullOrder,
-  TAKEAWAY_REFUSAL,
 } from "../../../blocs/cart/vornex/cart_bloc";
 import { pickupMinutes, pickupWindow } from "../../../blocs/cart/vornex/pickup_time";
 import { startComboFlow } from "../../../blocs/promotion/slot_items";
@@ -88,11 +86,14 @@ function showDialog(builder: () => ReactNode, label: string): void {
   nav.showDialog(builder, { label }).catch(logFailure("The dialog"));
 }
 
-/** The two refusals the holder makes itself, before anything is sent. */
-function isLocalRefusal(error: JsonMap): boolean {
-  return [PACKAGE_REFUSAL, TAKEAWAY_REFUSAL].some(
-    (r) => r.error === error?.error && r.error_bg === error?.error_bg,
-  );
+/**
+ * A checkout failure without a reply from the back end (a lost connection, a server error): the
+ * holder hands on such a failure as its text under both language keys, while the back end's own
+ * refusals come as its error body. The order may have been placed all the same.
+ */
+function isUnknownOutcome(error: JsonMap): boolean {
+  const keys = Object.keys(error ?? {});
+  return keys.length === 2 && keys.includes("error") && error.error === error.error_bg;
 }
 
 /**
@@ -157,10 +158,10 @@ export function Cart() {
     if (s instanceof CartFail || s instanceof CheckoutFail) {
       const text = errorBodyText(s.error, currentLanguage());
       if (text !== "") MessageService.toast(text, TOAST_RED);
-      // A checkout that failed on its way may still have been placed: the cart is loaded again so
+      // A checkout whose reply was lost may still have been placed: the cart is loaded again so
       // the screen shows what the restaurant has (no lines once the order went through) rather
       // than inviting the same order a second time.
-      if (s instanceof CheckoutFail && !isLocalRefusal(s.error)) bloc.add(new FetchCart());
+      if (s instanceof CheckoutFail && isUnknownOutcome(s.error)) bloc.add(new FetchCart());
     } else if (s instanceof EnterPhoneNumber) {
       pushEnterPhone({ phone_number: textOf(s.error.phone_number) }).catch(
         logFailure("The enter-phone page"),

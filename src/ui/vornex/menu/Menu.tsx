@@ -352,7 +352,7 @@ export function Menu({ args }: { args?: StoreData }) {
           )}
         </Live>
       ),
-      tr("menu.dough"),
+      `${tr("menu.choose")} ${tr("menu.dough")}`,
     );
   };
 
@@ -374,7 +374,7 @@ export function Menu({ args }: { args?: StoreData }) {
           )}
         </Live>
       ),
-      tr("menu.size"),
+      `${tr("menu.choose")} ${tr("menu.size")}`,
     );
   };
 

@@ -42,7 +42,7 @@ export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
       <CartPicture src={combo.image} fit="cover" />
       <div className={styles.texts}>
         <span className={styles.offer}>{t("promotions.promo_offer")}</span>
-        <h4 className={styles.name}>{name}</h4>
+        <h3 className={styles.name}>{name}</h3>
         {listOf(combo, "products").map((product, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
           <div key={i}>{comboProducts(product, lang)}</div>

@@ -49,7 +49,7 @@ export function ProductCard({ product, onIncrease, onDecrease, onEdit, onEditRec
     <article {...brandTheme(styles.card)} aria-label={name}>
       <CartPicture src={product.image} fit="contain" />
       <div className={styles.texts}>
-        <h4 className={styles.name}>{name}</h4>
+        <h3 className={styles.name}>{name}</h3>
         {sized ? (
           <>
             <span
