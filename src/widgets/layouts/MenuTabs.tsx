@@ -101,7 +101,15 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
                 onClick={() => onTap(i)}
               >
                 <span className={styles.pill}>
-                  <img className={styles.icon} src={imageUrl(tab.icon)} alt="" />
+                  <img
+                    className={styles.icon}
+                    src={imageUrl(tab.icon)}
+                    alt=""
+                    // A missing group picture leaves the label alone rather than a broken-image box.
+                    onError={(e) => {
+                      e.currentTarget.hidden = true;
+                    }}
+                  />
                 </span>
                 <span className={styles.tabLabel}>{tab.label}</span>
               </button>
