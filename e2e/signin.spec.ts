@@ -218,9 +218,13 @@ test("going to the background with a non-empty cart shows the reminder after 300
   await cartTabShown(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
-  const asked = page.waitForRequest((r) => r.url().endsWith("/api/rewards/is_cart_empty"));
+  const asked = page.waitForResponse((r) => r.url().endsWith("/api/rewards/is_cart_empty"));
   await setVisibility(page, "hidden");
-  expect((await asked).postDataJSON()).toEqual({ biz: "vornex" });
+  const answer = await asked;
+  expect(answer.request().postDataJSON()).toEqual({ biz: "vornex" });
+  expect(await answer.json()).toMatchObject({ empty: "no" });
+  // The reminder is scheduled once the answer has been read; let that happen before time moves.
+  await page.waitForTimeout(250);
   await page.clock.runFor(295_000);
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.runFor(10_000);
