@@ -1,20 +1,22 @@
 import type { Page } from "@playwright/test";
-import { type DemoServer, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import {
+  type DemoServer,
+  demoToken,
+  expect,
+  prepareCart,
+  REMINDER_STORE,
+  seedSignedIn,
+  test,
+  topRoute,
+} from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
-const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+const storeData = REMINDER_STORE;
 
 /** A cart prepared through the API: bound to Vitosha and holding two garlic breads. */
-async function prepareCart(server: DemoServer): Promise<string> {
+async function preparedCart(server: DemoServer): Promise<string> {
   const token = await demoToken(server);
-  const api = (path: string, body: unknown) =>
-    fetch(`${server.url}/api/${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Auth: "VxDemo2024", Customer: token },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  await api("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
-  expect((await api("vornex/cart", [{ qty: 2, product_id: 1101 }])).total_qty).toBe(2);
+  expect(await prepareCart(server, token)).toBe(2);
   return token;
 }
 
@@ -35,7 +37,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
     test.use({ locale });
 
     test("change a quantity, choose the package and check out in cash", async ({ page, server }) => {
-      const token = await prepareCart(server);
+      const token = await preparedCart(server);
       await openCart(page, token);
       const cart = topRoute(page);
       const button = (key: string) => cart.getByRole("button", { name: label(key, locale) });

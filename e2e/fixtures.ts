@@ -122,3 +122,23 @@ export async function demoToken(server: DemoServer, appKey = "VxDemo2024"): Prom
   if (!body.token) throw new Error(`demo login failed: ${res.status} ${JSON.stringify(body)}`);
   return body.token;
 }
+
+/** The restaurant a reminder remembers in these tests (store 1, bound by `prepareCart`). */
+export const REMINDER_STORE = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+
+/** Calls the demo API as a signed-in customer: POST with the body, GET without one. */
+export function demoApi(server: DemoServer, token: string) {
+  return (path: string, body?: unknown): Promise<any> =>
+    fetch(`${server.url}/api/${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      headers: { "Content-Type": "application/json", Auth: "VxDemo2024", Customer: token },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json());
+}
+
+/** Binds the customer's flagship cart to store 1 and adds `qty` garlic breads; returns the count. */
+export async function prepareCart(server: DemoServer, token: string, qty = 2): Promise<number> {
+  const api = demoApi(server, token);
+  await api("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
+  return (await api("vornex/cart", [{ qty, product_id: 1101 }])).total_qty;
+}

@@ -4,6 +4,8 @@ import {
   type DemoServer,
   demoToken,
   expect,
+  prepareCart,
+  REMINDER_STORE,
   seedSignedIn,
   startDemoServer,
   test,
@@ -162,7 +164,7 @@ for (const brand of ["vornex", "ambrel", "tolvar"] as const) {
   });
 }
 
-const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+const storeData = REMINDER_STORE;
 
 async function cartTabShown(page: Page) {
   await atRoute(page, "bottom-navigation");
@@ -197,14 +199,7 @@ test("going to the background with a non-empty cart shows the reminder after 300
 }) => {
   await context.grantPermissions(["notifications"]);
   const token = await demoToken(server);
-  const api = (path: string, body: unknown) =>
-    fetch(`${server.url}/api/${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Auth: "VxDemo2024", Customer: token },
-      body: JSON.stringify(body),
-    }).then((r) => r.json());
-  await api("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
-  expect((await api("vornex/cart", [{ qty: 2, product_id: 1101 }])).total_qty).toBe(2);
+  expect(await prepareCart(server, token)).toBe(2);
 
   // Started from an earlier reminder, so the brand and the store are known, as after a store choice.
   await seedSignedIn(page, {

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoToken, expect, seedSignedIn, startDemoServer, test, topRoute } from "./fixtures";
+import { demoToken, expect, prepareCart, seedSignedIn, startDemoServer, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 async function atRoute(page: Page, route: string) {
@@ -89,14 +89,7 @@ test.describe("in Bulgarian", () => {
     const server = await startDemoServer();
     try {
       const token = await demoToken(server);
-      const api = (path: string, body: unknown) =>
-        fetch(`${server.url}/api/${path}`, {
-          method: "POST",
-          headers: { "Content-Type": "application/json", Auth: "VxDemo2024", Customer: token },
-          body: JSON.stringify(body),
-        }).then((r) => r.json());
-      await api("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
-      expect((await api("vornex/cart", [{ qty: 1, product_id: 1101 }])).total_qty).toBe(1);
+      expect(await prepareCart(server, token, 1)).toBe(1);
 
       await seedSignedIn(page, { token, fullname: "Демо Клиент" }, server.url);
       await openStores(page, "bg-BG", server.url);
