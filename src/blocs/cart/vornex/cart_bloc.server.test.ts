@@ -1,13 +1,10 @@
 // @vitest-environment node
 // The cart and combo holders against the real demo back end, over HTTP.
 
-import { buildServer, type DemoServer } from "../../../../server/app";
-import { clientDigest } from "../../../../server/passwords";
-import { APP_KEY, DEMO, SALT } from "../../../../server/testing";
-import { ApiProvider } from "../../../api/ApiProvider";
+import { type SignedInDemo, startSignedInDemo } from "../../../../test/demoBackend";
 import type { JsonMap } from "../../../api/types";
 import type { Bloc } from "../../../bloc";
-import { FakeGeolocation, FakeSecureStore } from "../../../platform";
+import { FakeGeolocation } from "../../../platform";
 import { CartRepository } from "../../../repositories/CartRepository";
 import { MenuRepository } from "../../../repositories/MenuRepository";
 import { StoreRepository } from "../../../repositories/StoreRepository";
@@ -37,36 +34,17 @@ import {
   SuccessfullOrder,
 } from "./cart_bloc";
 
-let server: DemoServer;
+let demo: SignedInDemo;
 
 beforeAll(async () => {
-  server = await buildServer({ port: 0, paymentPort: 0 });
-  const { url } = await server.listen({ host: "127.0.0.1" });
-  const login = await fetch(`${url}/api/customer/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Auth: APP_KEY },
-    body: JSON.stringify({
-      login_type: "email",
-      email: DEMO.email,
-      password: clientDigest(DEMO.password, SALT),
-      device_info: "Test",
-      device_id: "t1",
-    }),
-  });
-  const { token } = await login.json();
-  ApiProvider.configure({
-    secureStore: new FakeSecureStore({ token }),
-    baseUrl: `${url}/api/`,
-    appKey: APP_KEY,
-  });
+  demo = await startSignedInDemo();
   CartService.reset();
   Brand.instance().setBrandName("vornex");
 });
 
 afterAll(async () => {
-  ApiProvider.configure(null);
   Brand.reset();
-  await server?.close();
+  await demo?.close();
 });
 
 /** Adds the event and returns the states it led to once the holder is idle. */
@@ -117,7 +95,7 @@ it("binds a store, changes the cart and places a cash order", async () => {
 
   shown = lastCart(await run(bloc, new ConfirmCarryOut(shown.cart, shown)));
   shown = lastCart(await run(bloc, new ChoosePaymentMethod(shown.cart, 1, shown)));
-  expect(server.ctx.state.carts["1:vornex"].payment).toBe("cash");
+  expect(demo.server.ctx.state.carts["1:vornex"].payment).toBe("cash");
 
   const outcome = await run(bloc, new Checkout(shown.cart));
   expect(outcome.map((s) => s.constructor)).toEqual([CheckoutLoading, SuccessfullOrder]);

@@ -2,12 +2,8 @@
 // The menu holder against the demo back end over real HTTP: the request bodies it builds are the
 // ones the back end takes.
 
-import { buildServer, type DemoServer } from "../../../../server/app";
-import { clientDigest } from "../../../../server/passwords";
-import { APP_KEY, DEMO, SALT } from "../../../../server/testing";
-import { ApiProvider } from "../../../api/ApiProvider";
+import { type SignedInDemo, startSignedInDemo } from "../../../../test/demoBackend";
 import type { JsonMap } from "../../../api/types";
-import { FakeSecureStore } from "../../../platform";
 import { CartRepository } from "../../../repositories/CartRepository";
 import { MenuRepository } from "../../../repositories/MenuRepository";
 import { CartService } from "../../../services/CartService";
@@ -30,29 +26,12 @@ import {
   UpdateCart,
 } from "./menu_bloc";
 
-let server: DemoServer;
-let base: string;
+let demo: SignedInDemo;
+let _base: string;
 
 beforeAll(async () => {
-  server = await buildServer({ port: 0, paymentPort: 0 });
-  base = (await server.listen({ host: "127.0.0.1" })).url;
-  const login = await fetch(`${base}/api/customer/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Auth: APP_KEY },
-    body: JSON.stringify({
-      login_type: "email",
-      email: DEMO.email,
-      password: clientDigest(DEMO.password, SALT),
-      device_info: "Test",
-      device_id: "t1",
-    }),
-  });
-  const { token } = await login.json();
-  ApiProvider.configure({
-    secureStore: new FakeSecureStore({ token }),
-    baseUrl: `${base}/api/`,
-    appKey: APP_KEY,
-  });
+  demo = await startSignedInDemo();
+  _base = demo.base;
   Brand.instance().setBrandName("vornex");
   await new CartRepository().setStore(
     { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 },
@@ -61,10 +40,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  ApiProvider.configure(null);
   Brand.reset();
   CartService.reset();
-  await server.close();
+  await demo.close();
 });
 
 /** Adds the events, waits for the holder and returns the states it delivered meanwhile. */
@@ -77,7 +55,7 @@ async function run(bloc: MenuBloc, ...events: Parameters<MenuBloc["add"]>[0][]):
   return states;
 }
 
-const serverCart = () => server.ctx.state.carts["1:vornex"] as JsonMap;
+const serverCart = () => demo.server.ctx.state.carts["1:vornex"] as JsonMap;
 
 it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits the pizza", async () => {
   const cart = CartService.instance();
