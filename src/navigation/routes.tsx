@@ -84,13 +84,25 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("../ui/common_screens/stores/Stores").then((m) => ({ default: m.Stores }))),
     takesArgs: false,
   },
-  { name: "locations", screen: null, takesArgs: false },
+  {
+    name: "locations",
+    screen: lazy(() =>
+      import("../ui/common_screens/locations/Locations").then((m) => ({ default: m.Locations })),
+    ),
+    takesArgs: false,
+  },
   { name: "profile", screen: null, takesArgs: false },
   { name: "coupons", screen: null, takesArgs: false },
   { name: "scanner", screen: null, takesArgs: true },
   { name: "program", screen: null, takesArgs: true },
   { name: "scann-ar", screen: null, takesArgs: true },
-  { name: "orders", screen: null, takesArgs: true },
+  {
+    name: "orders",
+    screen: lazy(() =>
+      import("../ui/common_screens/orders/OrderHistory").then((m) => ({ default: m.OrderHistory })),
+    ),
+    takesArgs: true,
+  },
   {
     name: "show-tracker",
     screen: lazy(() =>

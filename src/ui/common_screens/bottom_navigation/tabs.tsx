@@ -23,7 +23,9 @@ export function brandNumber(word: string): BrandNumber {
 //   );
 
 /** Order history, the same for every brand. */
-const orderHistory: TabScreen | null = null;
+const orderHistory: TabScreen | null = lazy(() =>
+  import("../orders/OrderHistory").then((m) => ({ default: m.OrderHistory })),
+);
 /** The QR scanner, the same for every brand. */
 const scanQR: TabScreen | null = null;
 
