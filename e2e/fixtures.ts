@@ -128,17 +128,25 @@ export const REMINDER_STORE = { pageIndex: 0, storeId: 1, name: "Vitosha", name_
 
 /** Calls the demo API as a signed-in customer: POST with the body, GET without one. */
 export function demoApi(server: DemoServer, token: string) {
-  return (path: string, body?: unknown): Promise<any> =>
+  return (path: string, body?: unknown, method = body === undefined ? "GET" : "POST"): Promise<any> =>
     fetch(`${server.url}/api/${path}`, {
-      method: body === undefined ? "GET" : "POST",
+      method,
       headers: { "Content-Type": "application/json", Auth: "VxDemo2024", Customer: token },
       body: body === undefined ? undefined : JSON.stringify(body),
     }).then((r) => r.json());
 }
 
-/** Binds the customer's flagship cart to store 1 and adds `qty` garlic breads; returns the count. */
+/**
+ * Empties the customer's flagship cart (tests of one worker share its server, one after another),
+ * binds it to store 1 and adds `qty` garlic breads; returns the count.
+ */
 export async function prepareCart(server: DemoServer, token: string, qty = 2): Promise<number> {
   const api = demoApi(server, token);
   await api("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
+  const cart = await api("vornex/cart");
+  for (const line of cart.products ?? []) await api("vornex/cart", { item_id: line.item_id, qty: 0 }, "PUT");
+  for (const combo of cart.combos ?? []) {
+    await api("vornex/cart", { combo_id: combo.combo_id, combo_key: combo.combo_key }, "DELETE");
+  }
   return (await api("vornex/cart", [{ qty, product_id: 1101 }])).total_qty;
 }
