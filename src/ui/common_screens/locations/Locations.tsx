@@ -1,7 +1,7 @@
 // The store locations: the brand's restaurants nearest first with today's hours; a tap opens the
 // map service's search page for the restaurant outside the app. Nothing is bound.
 
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "../../../api/types";
 import { useBloc, useBlocState } from "../../../bloc";
@@ -29,6 +29,7 @@ import { CustomAppBar } from "../app_bar/CustomAppBar";
 import { weekdayKey } from "../stores/openingHours";
 import { showStoresTitle } from "../stores/StoresTitle";
 import { arrangeStores, coordinate, distanceLine } from "../stores/storeList";
+import { useFetchOnShow } from "../useFetchOnShow";
 import styles from "./Locations.module.css";
 
 export const MAP_OPEN_FAILED = "Could not open the map.";
@@ -161,25 +162,10 @@ function LocationsBody({ bloc, locationService }: { bloc: LocationBloc; location
 /** Route "locations": the brand's restaurants, opened from the drawer. */
 export function Locations() {
   const { t } = useTranslation();
-  const lang = useLanguage();
   const bloc = useBloc(() => new LocationBloc(new StoreRepository()));
   const [locationService] = useState(() => new LocationService());
-  const mounted = useRef(false);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchLocations = () => {
-    if (mounted.current && !bloc.isClosed) bloc.add(new FetchLocations());
-  };
-
-  // Loaded on first show and again when the language changes, which redraws the whole screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: refetch when the language changes
-  useEffect(fetchLocations, [bloc, lang]);
+  // Loaded on first show and again when the language changes.
+  const _fetchLocations = useFetchOnShow(bloc, () => new FetchLocations());
 
   const back = () => {
     rootNavigationService()

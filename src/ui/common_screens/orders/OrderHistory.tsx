@@ -1,7 +1,6 @@
 // The order history: the current brand's past orders, newest first as the back end lists them.
 // Opened from the drawer ({"drawer": true}) and as the shell's second tab ({"drawer": false}).
 
-import { useEffect, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "../../../api/types";
 import { useBloc, useBlocState } from "../../../bloc";
@@ -25,6 +24,7 @@ import { Loading } from "../../../widgets/views/Loading";
 import { ScreenTitle } from "../../../widgets/views/Titles";
 import { CustomAppBar } from "../app_bar/CustomAppBar";
 import type { DrawerArgs } from "../drawer/args";
+import { useFetchOnShow } from "../useFetchOnShow";
 import styles from "./OrderHistory.module.css";
 
 const isMap = (value: unknown): value is JsonMap =>
@@ -114,25 +114,10 @@ function OrdersBody({ bloc }: { bloc: OrderBloc }) {
 /** Route "orders" and the shell's history tab. */
 export function OrderHistory({ args }: { args?: DrawerArgs }) {
   const { t } = useTranslation();
-  const lang = useLanguage();
   const bloc = useBloc(() => new OrderBloc(new CartRepository()));
   const fromDrawer = args?.drawer === true;
-  const mounted = useRef(false);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchOrders = () => {
-    if (mounted.current && !bloc.isClosed) bloc.add(new FetchOrders());
-  };
-
-  // Asked on first show and again when the language changes, which redraws the whole screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: refetch when the language changes
-  useEffect(fetchOrders, [bloc, lang]);
+  // Loaded on first show and again when the language changes.
+  const _fetchOrders = useFetchOnShow(bloc, () => new FetchOrders());
 
   const back = () => {
     const nav = rootNavigationService();

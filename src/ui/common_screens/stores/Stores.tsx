@@ -1,7 +1,7 @@
 // The carry-out store picker: the brand's restaurants nearest first, open ones marked, and a tap
 // that binds the cart to one and opens its menu.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "../../../api/types";
 import { useBloc, useBlocListener, useBlocState } from "../../../bloc";
@@ -30,6 +30,7 @@ import { BaseLayout, BaseScrollView } from "../../../widgets/layouts/BaseLayout"
 import { ErrorScreen } from "../../../widgets/views/ErrorScreen";
 import { Loading } from "../../../widgets/views/Loading";
 import { CustomAppBar } from "../app_bar/CustomAppBar";
+import { useFetchOnShow } from "../useFetchOnShow";
 import { isOpenNow, takesOrdersToday, weekdayKey } from "./openingHours";
 import styles from "./Stores.module.css";
 import { showStoresTitle } from "./StoresTitle";
@@ -277,27 +278,12 @@ function backToWelcome(): void {
 /** Route "stores": the carry-out store picker. */
 export function Stores() {
   const { t } = useTranslation();
-  const lang = useLanguage();
   const bloc = useBloc(
     () => new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository()),
   );
   const [locationService] = useState(() => new LocationService());
-  const mounted = useRef(false);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchStores = () => {
-    if (mounted.current && !bloc.isClosed) bloc.add(new FetchStores());
-  };
-
-  // Loaded on first show and again when the language changes, which redraws the whole screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: refetch when the language changes
-  useEffect(fetchStores, [bloc, lang]);
+  // Loaded on first show and again when the language changes.
+  const fetchStores = useFetchOnShow(bloc, () => new FetchStores());
 
   const openShell = (store: JsonMap) => {
     const storeData: StoreData = {

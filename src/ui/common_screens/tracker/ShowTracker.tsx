@@ -1,7 +1,7 @@
 // The order tracker: the stage of the current brand's latest order, asked again every minute for
 // as long as the screen exists (also while other screens cover it), and a call to the restaurant.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "../../../api/types";
 import { useBloc, useBlocState } from "../../../bloc";
@@ -27,6 +27,7 @@ import { Loading } from "../../../widgets/views/Loading";
 import { ScreenTitle } from "../../../widgets/views/Titles";
 import { CustomAppBar } from "../app_bar/CustomAppBar";
 import type { DrawerArgs } from "../drawer/args";
+import { useFetchOnShow } from "../useFetchOnShow";
 import styles from "./ShowTracker.module.css";
 
 /** How often the tracker asks again. */
@@ -167,25 +168,10 @@ function TrackerBody({ bloc }: { bloc: TrackerBloc }) {
 /** Route "show-tracker": from the drawer ({"drawer": true}) or from the order confirmation. */
 export function ShowTracker({ args }: { args?: DrawerArgs }) {
   const { t } = useTranslation();
-  const lang = useLanguage();
   const bloc = useBloc(() => new TrackerBloc(new CartRepository()));
   const fromDrawer = args?.drawer === true;
-  const mounted = useRef(false);
-
-  useLayoutEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchTracker = () => {
-    if (mounted.current && !bloc.isClosed) bloc.add(new FetchTracker());
-  };
-
-  // Asked on first show and again when the language changes, which redraws the whole screen.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: refetch when the language changes
-  useEffect(fetchTracker, [bloc, lang]);
+  // Loaded on first show and again when the language changes.
+  const fetchTracker = useFetchOnShow(bloc, () => new FetchTracker());
 
   // The minute poll runs from the screen's creation until it is removed, whatever the stage.
   // biome-ignore lint/correctness/useExhaustiveDependencies: one timer for the screen's life
