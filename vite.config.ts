@@ -1,8 +1,16 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 export default defineConfig({
+  resolve: {
+    alias: {
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+      "@resources": fileURLToPath(new URL("./resources", import.meta.url)),
+      "@test": fileURLToPath(new URL("./test", import.meta.url)),
+    },
+  },
   plugins: [
     react(),
     VitePWA({

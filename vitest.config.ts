@@ -1,7 +1,15 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
+  resolve: {
+    alias: {
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+      "@resources": fileURLToPath(new URL("./resources", import.meta.url)),
+      "@test": fileURLToPath(new URL("./test", import.meta.url)),
+    },
+  },
   plugins: [react()],
   test: {
     globals: true,

@@ -1,10 +1,11 @@
 // Starts the real demo back end for client integration tests and points ApiProvider at it,
 // signed in as the demo customer.
+
+import { ApiProvider } from "@/api/ApiProvider";
+import { FakeSecureStore } from "@/platform";
 import { buildServer, type DemoServer } from "../server/app";
 import { clientDigest } from "../server/passwords";
 import { APP_KEY, DEMO, SALT } from "../server/testing";
-import { ApiProvider } from "../src/api/ApiProvider";
-import { FakeSecureStore } from "../src/platform";
 
 export interface SignedInDemo {
   server: DemoServer;

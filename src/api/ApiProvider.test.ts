@@ -1,7 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
-import { config } from "../config";
-import type { SecureStore } from "../platform/types";
+import { config } from "@/config";
+import type { SecureStore } from "@/platform/types";
 import { ApiProvider, idSeg, seg } from "./ApiProvider";
 import {
   BadRequestException,

@@ -1,8 +1,8 @@
 // The only way the app talks to its back end. Every request carries the same headers, bodies go as
 // JSON, replies come back decoded, and every unsuccessful reply becomes a CustomException.
 
-import { config } from "../config";
-import type { SecureStore } from "../platform/types";
+import { config } from "@/config";
+import type { SecureStore } from "@/platform/types";
 import { BadRequestException, FetchDataException, UnauthorisedException } from "./exceptions";
 
 export interface ApiProviderOptions {

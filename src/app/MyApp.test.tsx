@@ -1,12 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { FetchDataException } from "../api/exceptions";
-import { BlocProvider } from "../bloc";
-import {
-  AppStarted,
-  AuthenticationBloc,
-  type AuthGateRepository,
-} from "../blocs/authentication/authentication_bloc";
-import { resetRootNavigationService } from "../navigation/RootNavigationService";
+import { FetchDataException } from "@/api/exceptions";
+import { BlocProvider } from "@/bloc";
+import { AppStarted, AuthenticationBloc, type AuthGateRepository } from "@/features/auth/authenticationBloc";
+import { resetRootNavigationService } from "@/navigation/RootNavigationService";
 import { MyApp } from "./MyApp";
 
 function gate(version: unknown, opts: { token?: boolean; accepted?: boolean; fail?: unknown } = {}) {

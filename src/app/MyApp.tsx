@@ -1,5 +1,6 @@
 import { useEffect } from "react";
-import { useBlocListener, useProvidedBloc } from "../bloc";
+import { useBlocListener, useProvidedBloc } from "@/bloc";
+import { config } from "@/config";
 import {
   AuthenticationAuthenticated,
   AuthenticationBloc,
@@ -7,11 +8,12 @@ import {
   type AuthenticationState,
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
-} from "../blocs/authentication/authentication_bloc";
-import { config } from "../config";
-import { NavigatorView } from "../navigation/NavigatorView";
-import { rootNavigationService } from "../navigation/RootNavigationService";
-import { AppToaster, MessageService, TOAST_RED } from "../utils/MessageService";
+} from "@/features/auth/authenticationBloc";
+import { NavigatorView } from "@/navigation/NavigatorView";
+import "./routes";
+import "./tabs";
+import { AppToaster, MessageService, TOAST_RED } from "@/kit/MessageService";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
 
 const never = () => false;
 

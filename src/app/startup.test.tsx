@@ -1,9 +1,9 @@
 import { act, screen } from "@testing-library/react";
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
-import { ApiProvider } from "../api/ApiProvider";
-import { config } from "../config";
-import { createFakePlatform, FakePreferences, FakeSecureStore } from "../platform";
+import { ApiProvider } from "@/api/ApiProvider";
+import { config } from "@/config";
+import { createFakePlatform, FakePreferences, FakeSecureStore } from "@/platform";
 import { main } from "./startup";
 
 const requests: string[] = [];

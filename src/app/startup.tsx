@@ -1,22 +1,28 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ReplaySubject } from "rxjs";
-import { ApiProvider } from "../api/ApiProvider";
+import { ApiProvider } from "@/api/ApiProvider";
 import "./global.css";
-import { BlocProvider } from "../bloc";
-import { AppStarted, AuthenticationBloc } from "../blocs/authentication/authentication_bloc";
-import { initLocalisation } from "../i18n";
-import { createWebPlatform, setPlatform } from "../platform";
-import type { Platform } from "../platform/types";
-import { AuthRepository } from "../repositories/AuthRepository";
-import { CartService } from "../services/CartService";
-import { LocalNotificationService } from "../services/LocalNotificationService";
+import { BlocProvider } from "@/bloc";
+import { AppStarted, AuthenticationBloc } from "@/features/auth/authenticationBloc";
+import { initLocalisation } from "@/i18n";
+import { createWebPlatform, setPlatform } from "@/platform";
+import type { Platform } from "@/platform/types";
+import { AuthRepository } from "@/repositories/AuthRepository";
+import { LocalNotificationService } from "@/services/LocalNotificationService";
+import { CartService } from "@/state/CartService";
 import { MyApp } from "./MyApp";
 
 const FIRST_RUN = "first_run";
 
 /** Start-up: platform, Firebase, texts, orientation, notifications, first-run wipe, then the frame. */
-export async function main(p: Platform = createWebPlatform()): Promise<Root> {
+/** The demo Google sign-in's account dialog, loaded on first use, not with the platform. */
+async function pickDemoGoogleAccount() {
+  const { showDemoAccountPicker } = await import("@/features/auth/DemoAccountPicker");
+  return showDemoAccountPicker();
+}
+
+export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccount })): Promise<Root> {
   setPlatform(p);
   ApiProvider.configure({ secureStore: p.secureStore });
 

@@ -2,27 +2,17 @@
 // address (?brand=ambrel&lang=en_US) or chosen with the controls on top. ?view=shell opens the
 // ordering shell instead.
 
-import "../app/global.css";
+import "@/app/global.css";
+import { FakeBackend } from "@test/fakeBackend";
 import { type ReactNode, StrictMode, useReducer, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { useTranslation } from "react-i18next";
-import { ApiProvider } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
-import { type AppLocale, initLocalisation, SUPPORTED_LOCALES, setLocale, useLanguage } from "../i18n";
-import { NavigatorState } from "../navigation/Navigator";
-import { NavigatorView } from "../navigation/NavigatorView";
-import { rootNavigationService } from "../navigation/RootNavigationService";
-import { createRouteGenerator, routeTable } from "../navigation/routes";
-import { createFakePlatform, FakePreferences, FakeSecureStore, setPlatform } from "../platform";
-import { CartService } from "../services/CartService";
-import { brandTheme } from "../themes/brandTheme";
-import { Decorations } from "../themes/Decorations";
-import { DARK_TEXT, Fills, gradientCss } from "../themes/fills";
-import { MyColorTheme } from "../themes/MyColorTheme";
-import { CustomAppBar, renderLogo } from "../ui/common_screens/app_bar/CustomAppBar";
-import { RewardProgress } from "../ui/common_screens/drawer/RewardProgress";
-import { Brand } from "../utils/Brand";
-import { AppToaster } from "../utils/MessageService";
+import { ApiProvider } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { createRouteGenerator, routeTable } from "@/app/routes";
+import { RewardProgress } from "@/features/loyalty/RewardProgress";
+import { CustomAppBar, renderLogo } from "@/features/shell/CustomAppBar";
+import { type AppLocale, initLocalisation, SUPPORTED_LOCALES, setLocale, useLanguage } from "@/i18n";
 import {
   AppButtonBack,
   AppButtonDrawer,
@@ -47,9 +37,19 @@ import {
   PromoLabel,
   ScreenTitle,
   UserAvatar,
-} from "../widgets";
-import { assetUrl } from "../widgets/icons/TintedIcon";
-import { FakeBackend } from "./fakeBackend";
+} from "@/kit";
+import { assetUrl } from "@/kit/icons/TintedIcon";
+import { AppToaster } from "@/kit/MessageService";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { Decorations } from "@/kit/theme/Decorations";
+import { DARK_TEXT, Fills, gradientCss } from "@/kit/theme/fills";
+import { MyColorTheme } from "@/kit/theme/MyColorTheme";
+import { NavigatorState } from "@/navigation/Navigator";
+import { NavigatorView } from "@/navigation/NavigatorView";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { createFakePlatform, FakePreferences, FakeSecureStore, setPlatform } from "@/platform";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
 import styles from "./gallery.module.css";
 
 const BRANDS = ["vornex", "ambrel", "tolvar"] as const;

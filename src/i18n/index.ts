@@ -1,8 +1,8 @@
+import bg from "@resources/langs/bg-BG.json";
+import en from "@resources/langs/en-US.json";
 import i18next, { type i18n } from "i18next";
 import { initReactI18next, useTranslation } from "react-i18next";
-import bg from "../../resources/langs/bg-BG.json";
-import en from "../../resources/langs/en-US.json";
-import type { Preferences } from "../platform/types";
+import type { Preferences } from "@/platform/types";
 import { type AppLocale, bcp47, LOCALE_PREFERENCE, languageCode, startLocale } from "./locale";
 
 export * from "./locale";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode, useEffect, useState } from "react";
 import { NavigatorState } from "./Navigator";
 import { NavigatorView, useNavigator, useRouteArgs } from "./NavigatorView";
-import { createRouteGenerator } from "./routes";
+import { createRouteGenerator } from "./routeTable";
 import { FakeBrowser, settle } from "./testing";
 
 let mounts = 0;
@@ -51,12 +51,19 @@ function Confirm() {
   );
 }
 
-const generate = createRouteGenerator([
-  { name: "counter", screen: Counter, takesArgs: false },
-  { name: "with-args", screen: WithArgs, takesArgs: true },
-  { name: "opener", screen: Opener, takesArgs: false },
-  { name: "fixed-opener", screen: () => <Opener dismissible={false} />, takesArgs: false },
-]);
+function Splash() {
+  return <p>splash</p>;
+}
+
+const generate = createRouteGenerator(
+  [
+    { name: "counter", screen: Counter, takesArgs: false },
+    { name: "with-args", screen: WithArgs, takesArgs: true },
+    { name: "opener", screen: Opener, takesArgs: false },
+    { name: "fixed-opener", screen: () => <Opener dismissible={false} />, takesArgs: false },
+  ],
+  Splash,
+);
 
 function mount(initialRoute: string) {
   const nav = new NavigatorState({ generateRoute: generate, initialRoute });

@@ -13,7 +13,7 @@ import { HistorySync, type HistorySyncOptions } from "./HistorySync";
 import { NavigatorState, type Route } from "./Navigator";
 import styles from "./NavigatorView.module.css";
 import { attachRootNavigator } from "./RootNavigationService";
-import { Routers } from "./routes";
+import { registeredAppRoutes } from "./routeTable";
 
 export const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -39,7 +39,7 @@ export interface NavigatorViewProps {
 }
 
 export function NavigatorView({ navigator, history, root = true }: NavigatorViewProps) {
-  const [nav] = useState(() => navigator ?? new NavigatorState({ generateRoute: Routers.generatedRoute }));
+  const [nav] = useState(() => navigator ?? new NavigatorState({ generateRoute: registeredAppRoutes() }));
   // One sync for the view's life, so a StrictMode remount does not repeat a history move in flight.
   const [sync] = useState(() => (history === false ? null : new HistorySync(nav, history)));
   // Routes present at the first draw appear without the page transition.

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { NavigatorState } from "./Navigator";
 import { NavigatorView, useNavigator } from "./NavigatorView";
 import { resetRootNavigationService, rootNavigationService } from "./RootNavigationService";
-import { createRouteGenerator } from "./routes";
+import { createRouteGenerator } from "./routeTable";
 import { FakeBrowser, settle } from "./testing";
 
 function Program() {
@@ -15,10 +15,17 @@ function Program() {
   );
 }
 
-const generate = createRouteGenerator([
-  { name: "program", screen: Program, takesArgs: true },
-  { name: "select-brand", screen: () => <p>brands</p>, takesArgs: false },
-]);
+function Splash() {
+  return <p>splash</p>;
+}
+
+const generate = createRouteGenerator(
+  [
+    { name: "program", screen: Program, takesArgs: true },
+    { name: "select-brand", screen: () => <p>brands</p>, takesArgs: false },
+  ],
+  Splash,
+);
 
 function mountRoot(browser?: FakeBrowser) {
   const nav = new NavigatorState({ generateRoute: generate });

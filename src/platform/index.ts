@@ -1,17 +1,17 @@
 // Registry of the device services. main sets it up once; screens and holders ask platform().
 
-import { config } from "../config";
+import { config } from "@/config";
 import { FakeClock } from "./clock/fake";
 import { createWebClock } from "./clock/web";
-import { FakeDeviceInfo } from "./deviceInfo/fake";
-import { createWebDeviceInfo } from "./deviceInfo/web";
+import { FakeDeviceInfo } from "./device-info/fake";
+import { createWebDeviceInfo } from "./device-info/web";
 import { FakeFirebase } from "./firebase/fake";
 import { createWebFirebase } from "./firebase/web";
 import { FakeGeolocation } from "./geolocation/fake";
 import { createWebGeolocation } from "./geolocation/web";
-import { createDemoGoogleSignIn } from "./googleSignIn/demo";
-import { FakeGoogleSignIn } from "./googleSignIn/fake";
-import { createWebGoogleSignIn } from "./googleSignIn/web";
+import { createDemoGoogleSignIn } from "./google-sign-in/demo";
+import { FakeGoogleSignIn } from "./google-sign-in/fake";
+import { createWebGoogleSignIn } from "./google-sign-in/web";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { createWebLifecycle } from "./lifecycle/web";
 import { FakeNotifications } from "./notifications/fake";
@@ -20,11 +20,11 @@ import { FakeOrientation } from "./orientation/fake";
 import { createWebOrientation } from "./orientation/web";
 import { FakePreferences } from "./preferences/fake";
 import { createWebPreferences } from "./preferences/web";
-import { FakeSecureStore } from "./secureStore/fake";
-import { createWebSecureStore } from "./secureStore/web";
-import type { Platform } from "./types";
-import { FakeUrlLauncher } from "./urlLauncher/fake";
-import { createWebUrlLauncher } from "./urlLauncher/web";
+import { FakeSecureStore } from "./secure-store/fake";
+import { createWebSecureStore } from "./secure-store/web";
+import type { DemoAccountChoice, Platform } from "./types";
+import { FakeUrlLauncher } from "./url-launcher/fake";
+import { createWebUrlLauncher } from "./url-launcher/web";
 
 export type * from "./types";
 export {
@@ -56,8 +56,13 @@ export function setPlatform(p: Platform): void {
   current = p;
 }
 
+export interface WebPlatformOptions {
+  /** The demo Google sign-in's account dialog (a screen part, so the app level passes it in). */
+  pickDemoGoogleAccount?: () => Promise<DemoAccountChoice | null>;
+}
+
 /** The browser's services. Call once, in main. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const clock = createWebClock();
   const preferences = createWebPreferences();
   return {
@@ -71,7 +76,9 @@ export function createWebPlatform(): Platform {
     geolocation: createWebGeolocation(),
     urlLauncher: createWebUrlLauncher(),
     // Real Google sign-in needs a client id; without one the demo account picker stands in.
-    googleSignIn: config.googleClientId ? createWebGoogleSignIn() : createDemoGoogleSignIn(),
+    googleSignIn: config.googleClientId
+      ? createWebGoogleSignIn()
+      : createDemoGoogleSignIn({ pickAccount: options.pickDemoGoogleAccount ?? (async () => null) }),
     clock,
   };
 }

@@ -1,8 +1,8 @@
 // Interfaces of the device services. Screens and holders use only these, through platform().
 
-import type { GoogleSignIn } from "./googleSignIn/types";
+import type { GoogleSignIn } from "./google-sign-in/types";
 
-export type { GoogleAccount, GoogleSignIn } from "./googleSignIn/types";
+export type { DemoAccountChoice, GoogleAccount, GoogleSignIn } from "./google-sign-in/types";
 
 /** Encrypted key-value store for the token, the customer's name and the reminder data. */
 export interface SecureStore {

@@ -1,4 +1,4 @@
-import { BadRequestException } from "../api/exceptions";
+import { BadRequestException } from "@/api/exceptions";
 import { AddressRepository } from "./AddressRepository";
 import { type CallRow, checkRow, fakeBackend } from "./testing";
 

@@ -1,5 +1,5 @@
-import { idSeg, seg } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
+import { idSeg, seg } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
 import { type Id, Repository } from "./base";
 
 /** The customer's delivery addresses and the store that delivers to a point. */

@@ -1,6 +1,6 @@
-import { ApiProvider } from "../api/ApiProvider";
-import { FetchDataException, UnauthorisedException } from "../api/exceptions";
-import { FakeDeviceInfo, FakeSecureStore } from "../platform";
+import { ApiProvider } from "@/api/ApiProvider";
+import { FetchDataException, UnauthorisedException } from "@/api/exceptions";
+import { FakeDeviceInfo, FakeSecureStore } from "@/platform";
 import { AuthRepository, type GoogleSignInClient } from "./AuthRepository";
 import { APP_KEY, BASE, type CallRow, checkRow, fakeBackend, TOKEN } from "./testing";
 

@@ -1,8 +1,8 @@
-import { type ApiProvider, seg } from "../api/ApiProvider";
-import { errorText } from "../api/exceptions";
-import type { JsonMap } from "../api/types";
-import { platform } from "../platform";
-import type { DeviceInfo as DeviceInfoSource, SecureStore } from "../platform/types";
+import { type ApiProvider, seg } from "@/api/ApiProvider";
+import { errorText } from "@/api/exceptions";
+import type { JsonMap } from "@/api/types";
+import { platform } from "@/platform";
+import type { DeviceInfo as DeviceInfoSource, SecureStore } from "@/platform/types";
 import { Repository } from "./base";
 
 /** What the sign-in and profile requests merge in about the device. */

@@ -1,5 +1,5 @@
-import { idSeg } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
+import { idSeg } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
 import { type Id, Repository } from "./base";
 
 /** Registering and removing a payment card. */

@@ -1,4 +1,4 @@
-import { CartService } from "../services/CartService";
+import { CartService } from "@/state/CartService";
 import { CartRepository } from "./CartRepository";
 import { type CallRow, checkRow, fakeBackend } from "./testing";
 

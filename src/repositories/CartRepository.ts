@@ -1,6 +1,6 @@
-import { idSeg, seg } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
-import { CartService } from "../services/CartService";
+import { idSeg, seg } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { CartService } from "@/state/CartService";
 import { type Id, Repository } from "./base";
 
 /** The item count of a cart reply, when it carries one as an integer (a number or its digits). */

@@ -1,5 +1,5 @@
-import { CartService } from "../services/CartService";
-import { Brand } from "../utils/Brand";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
 import { MenuRepository } from "./MenuRepository";
 import { type CallRow, checkRow, fakeBackend } from "./testing";
 

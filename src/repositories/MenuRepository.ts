@@ -1,7 +1,7 @@
-import { idSeg, seg } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
-import { CartService } from "../services/CartService";
-import { Brand } from "../utils/Brand";
+import { idSeg, seg } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
 import { type Id, Repository } from "./base";
 
 /** Menus, combos and their slots of the three brands, and the unseen promo-code counts. */

@@ -1,4 +1,4 @@
-import { FakeSecureStore } from "../platform";
+import { FakeSecureStore } from "@/platform";
 import { ProfileRepository } from "./ProfileRepository";
 import { type CallRow, checkRow, fakeBackend, TOKEN } from "./testing";
 

@@ -1,7 +1,7 @@
-import { type ApiProvider, seg } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
-import { platform } from "../platform";
-import type { SecureStore } from "../platform/types";
+import { type ApiProvider, seg } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { platform } from "@/platform";
+import type { SecureStore } from "@/platform/types";
 import { Repository } from "./base";
 
 /** The customer's profile, account deletion, saved cards and promo codes. */

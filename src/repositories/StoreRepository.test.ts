@@ -1,4 +1,4 @@
-import { FakeGeolocation } from "../platform";
+import { FakeGeolocation } from "@/platform";
 import { StoreRepository } from "./StoreRepository";
 import { type CallRow, checkRow, fakeBackend } from "./testing";
 

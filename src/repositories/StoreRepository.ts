@@ -1,8 +1,8 @@
-import { type ApiProvider, idSeg, seg } from "../api/ApiProvider";
-import type { JsonMap } from "../api/types";
-import { platform } from "../platform";
-import type { Geolocation, Position } from "../platform/types";
-import { determinePosition } from "../services/LocationService";
+import { type ApiProvider, idSeg, seg } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { platform } from "@/platform";
+import type { Geolocation, Position } from "@/platform/types";
+import { determinePosition } from "@/services/LocationService";
 import { type Id, Repository } from "./base";
 
 /** The restaurant list, a restaurant's preparation delay, and the device's last known position. */

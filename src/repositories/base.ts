@@ -1,4 +1,4 @@
-import { ApiProvider } from "../api/ApiProvider";
+import { ApiProvider } from "@/api/ApiProvider";
 
 /** An id as the back end sends it: a number or its digits. */
 export type Id = number | string;

@@ -23,7 +23,7 @@ describe("salted digest", () => {
   });
 
   it("uses the salt setting when none is given", async () => {
-    const { config } = await import("../config");
+    const { config } = await import("@/config");
     await expect(passwordDigest("secret")).resolves.toBe(sha256(`secret${config.passwordSalt}`));
   });
 });

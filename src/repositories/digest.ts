@@ -1,7 +1,7 @@
 // The client-side digest the back end expects for passwords and for the Google user token:
 // lower-case hex SHA-256 of the UTF-8 bytes of the text followed by the shared salt.
 
-import { config } from "../config";
+import { config } from "@/config";
 
 export async function saltedDigest(text: string, salt: string = config.passwordSalt): Promise<string> {
   const bytes = new TextEncoder().encode(text + salt);

@@ -3,9 +3,9 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { ApiProvider } from "../api/ApiProvider";
-import { BadRequestException } from "../api/exceptions";
-import { FakeSecureStore } from "../platform";
+import { ApiProvider } from "@/api/ApiProvider";
+import { BadRequestException } from "@/api/exceptions";
+import { FakeSecureStore } from "@/platform";
 
 export const BASE = "https://api.test/v1/";
 export const APP_KEY = "TestAppKey";

@@ -1,6 +1,6 @@
 import { ReplaySubject } from "rxjs";
-import { createFakePlatform, FakeClock, FakeNotifications, setPlatform } from "../platform";
-import { CartService } from "./CartService";
+import { createFakePlatform, FakeClock, FakeNotifications, setPlatform } from "@/platform";
+import { CartService } from "@/state/CartService";
 import { LocalNotificationService } from "./LocalNotificationService";
 
 let notifications: FakeNotifications;

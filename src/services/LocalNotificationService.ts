@@ -1,10 +1,10 @@
 // The one local notification the app shows: the reminder of an unfinished cart, and the taps on it.
 
 import type { ReplaySubject } from "rxjs";
-import { config } from "../config";
-import { platform } from "../platform";
-import type { NotificationRequest, NotificationsPlatform } from "../platform/types";
-import type { CartService } from "./CartService";
+import { config } from "@/config";
+import { platform } from "@/platform";
+import type { NotificationRequest, NotificationsPlatform } from "@/platform/types";
+import type { CartService } from "@/state/CartService";
 
 export const REMINDER_PAYLOAD = "go_to_cart";
 /** How long after it is scheduled the reminder is shown. */

@@ -1,5 +1,5 @@
-import { FakeGeolocation } from "../platform";
-import type { LocationPermission } from "../platform/types";
+import { FakeGeolocation } from "@/platform";
+import type { LocationPermission } from "@/platform/types";
 import { determinePosition, distanceBetween, EARTH_RADIUS_M, LocationService } from "./LocationService";
 
 describe("determinePosition", () => {

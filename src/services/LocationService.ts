@@ -1,7 +1,7 @@
 // The device's last known position for the store lists, and distances between two points.
 
-import { platform } from "../platform";
-import type { Geolocation, Position } from "../platform/types";
+import { platform } from "@/platform";
+import type { Geolocation, Position } from "@/platform/types";
 
 export const LOCATION_SERVICES_DISABLED = "Location services are disabled.";
 export const LOCATION_PERMISSION_DENIED_FOREVER =

@@ -1,4 +1,4 @@
-import type { FirebaseCore } from "../types";
+import type { FirebaseCore } from "@/platform/types";
 
 export class FakeFirebase implements FirebaseCore {
   initialized = false;

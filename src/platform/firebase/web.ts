@@ -1,6 +1,6 @@
 import type { FirebaseApp } from "firebase/app";
-import { config } from "../../config";
-import type { FirebaseCore } from "../types";
+import { config } from "@/config";
+import type { FirebaseCore } from "@/platform/types";
 
 /**
  * Firebase is loaded only when a deployment configures it, and then in its own chunk

@@ -1,4 +1,4 @@
-import type { Geolocation, LocationPermission, Position } from "../types";
+import type { Geolocation, LocationPermission, Position } from "@/platform/types";
 
 /** Answers are plain fields a test sets; calls are counted. */
 export class FakeGeolocation implements Geolocation {

@@ -1,4 +1,4 @@
-import type { Geolocation, LocationPermission, Position } from "../types";
+import type { Geolocation, LocationPermission, Position } from "@/platform/types";
 
 export type PositionErrorKind = "permissionDenied" | "unavailable" | "timeout";
 

@@ -1,4 +1,4 @@
-import type { AppLifecycle, LifecycleState } from "../types";
+import type { AppLifecycle, LifecycleState } from "@/platform/types";
 
 export class FakeLifecycle implements AppLifecycle {
   private state: LifecycleState = "resumed";

@@ -1,4 +1,4 @@
-import type { AppLifecycle, LifecycleState } from "../types";
+import type { AppLifecycle, LifecycleState } from "@/platform/types";
 
 /**
  * Foreground/background from the page's visibility. `pagehide` covers the cases where the page

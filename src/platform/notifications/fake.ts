@@ -1,4 +1,4 @@
-import type { NotificationRequest, NotificationsPlatform, PendingNotification } from "../types";
+import type { NotificationRequest, NotificationsPlatform, PendingNotification } from "@/platform/types";
 
 /**
  * Records what the app schedules and cancels. A test delivers taps with tap() and decides with

@@ -1,5 +1,5 @@
-import { FakeClock } from "../clock/fake";
-import type { NotificationRequest } from "../types";
+import { FakeClock } from "@/platform/clock/fake";
+import type { NotificationRequest } from "@/platform/types";
 import {
   createWebNotifications,
   type NotificationApi,

@@ -1,4 +1,9 @@
-import type { Clock, NotificationRequest, NotificationsPlatform, PendingNotification } from "../types";
+import type {
+  Clock,
+  NotificationRequest,
+  NotificationsPlatform,
+  PendingNotification,
+} from "@/platform/types";
 
 /** The message the service worker sends a page when one of our notifications is tapped. */
 export const TAP_MESSAGE = "notification-tap";

@@ -1,4 +1,4 @@
-import type { Orientation } from "../types";
+import type { Orientation } from "@/platform/types";
 
 export class FakeOrientation implements Orientation {
   lockCalls = 0;

@@ -1,4 +1,4 @@
-import type { Orientation } from "../types";
+import type { Orientation } from "@/platform/types";
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

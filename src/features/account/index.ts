@@ -1,0 +1,2 @@
+// What other features may use of account; everything else in the folder is its own.
+export { SavedCards } from "./SavedCards";

@@ -1,0 +1,577 @@
+import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiProvider } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { setLocale } from "@/i18n";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { createFakePlatform, setPlatform } from "@/platform";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import { Cart } from "./Cart";
+import { PACKAGE_REFUSAL } from "./cartBloc";
+
+type Reply = { status?: number; body?: unknown; offline?: boolean };
+type Handler = Reply | ((body: any) => Reply | Promise<Reply>);
+
+/** A back end keyed by "METHOD path" that records every request with its decoded body. */
+class Backend {
+  readonly calls: { key: string; body: any }[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  on(key: string, handler: Handler): this {
+    this.handlers.set(key, handler);
+    return this;
+  }
+
+  sent(key: string): any[] {
+    return this.calls.filter((c) => c.key === key).map((c) => c.body);
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const path = new URL(String(input)).pathname.replace(/^\/api\//, "");
+    const key = `${init?.method ?? "GET"} ${path}`;
+    const body = typeof init?.body === "string" ? JSON.parse(init.body) : undefined;
+    this.calls.push({ key, body });
+    const handler = this.handlers.get(key);
+    const reply =
+      typeof handler === "function" ? await handler(body) : (handler ?? { status: 404, body: {} });
+    if (reply.offline) throw new TypeError("Failed to fetch");
+    return new Response(JSON.stringify(reply.body ?? {}), {
+      status: reply.status ?? 200,
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+    });
+  };
+}
+
+const STORE_DELAY = { delay: 20, close: "22:00" };
+const BAG = { product_id: 2, price: 0.3 };
+
+function cartRecord(overrides: JsonMap = {}): JsonMap {
+  return {
+    store_id: 1,
+    store_name: "Vitosha",
+    store_name_bg: "Витоша",
+    products: [
+      {
+        item_id: 11,
+        qty: 2,
+        total: 12.5,
+        name: "Margherita",
+        name_bg: "Маргарита",
+        image: "",
+        size_name: "Medium",
+        size_name_bg: "Средна",
+        flour_name: "Classic",
+        flour_name_bg: "Класическо",
+        can_edit: 0,
+        size_id: 2,
+        ingredients: [
+          { id: 1, qty: 1, name: "Tomato sauce", name_bg: "Доматен сос" },
+          { id: 2, qty: 0, name: "Basil", name_bg: "Босилек" },
+          { id: 3, qty: 1, name: "Mozzarella", name_bg: "Моцарела" },
+        ],
+        addons: [],
+      },
+      {
+        item_id: 12,
+        qty: 1,
+        total: 3,
+        name: "Cola",
+        name_bg: "Кола",
+        image: "/images/products/vornex-cola.svg",
+        size_name: "",
+        size_name_bg: "",
+        flour_name: "",
+        flour_name_bg: "",
+        can_edit: 0,
+        ingredients: [],
+        addons: [],
+      },
+    ],
+    combos: [
+      {
+        combo_id: 5,
+        combo_key: 9,
+        name: "Pizza duo",
+        name_bg: "Пица дуо",
+        image: null,
+        price: 25,
+        products: [
+          { slot_id: 1, name: "Pepperoni", name_bg: "Пеперони", descr: "", descr_bg: "Люта", addons: [] },
+        ],
+      },
+    ],
+    promotions_data: [],
+    promo_code_data: null,
+    delivery: 0,
+    address: null,
+    for_now: 1,
+    delivery_time: 0,
+    for_home: 0,
+    torbichka: 0,
+    payment: "cash",
+    comments: "",
+    delivery_price: 0,
+    total: 40.5,
+    total_qty: 4,
+    ...overrides,
+  };
+}
+
+let backend: Backend;
+let toast: ReturnType<typeof vi.spyOn>;
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => {
+  const platform = createFakePlatform();
+  setPlatform(platform);
+  backend = new Backend();
+  ApiProvider.configure({
+    secureStore: platform.secureStore,
+    baseUrl: "http://test.local/api/",
+    fetch: backend.fetch,
+  });
+  Brand.instance().setBrandName("vornex");
+  toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  CartService.reset();
+  Brand.reset();
+});
+
+/** Serves `cart` (and then whatever `serve` returns) for every cart load. */
+function serveCart(cart: JsonMap | (() => JsonMap), cards: JsonMap[] = []): void {
+  backend
+    .on("GET vornex/cart", () => ({ body: typeof cart === "function" ? cart() : cart }))
+    .on("GET customer/stored_cards", { body: cards })
+    .on("GET vornex/menu/torbichka/2", { body: BAG })
+    .on("GET vornex/stores/delay/1", { body: STORE_DELAY });
+}
+
+const ROUTES = ["success-order", "mypos", "edit-product", "promotion", "choose-code", "edit_address"].map(
+  standIn,
+);
+
+async function showCart() {
+  const shown = renderInNavigator(Cart, ROUTES);
+  await flush();
+  return shown;
+}
+
+const card = (name: string) => screen.getByRole("article", { name });
+const orderButton = () => screen.getByRole("button", { name: "Order" });
+const cartLoads = () => backend.sent("GET vornex/cart").length;
+
+describe("Cart lines", () => {
+  it("draws the product and combo lines with two-decimal totals and the cart total", async () => {
+    serveCart(cartRecord());
+    await showCart();
+    expect(screen.getByRole("heading", { name: "Vitosha" })).toBeVisible();
+    const pizza = card("Margherita");
+    expect(within(pizza).getByText("12.50 BGN")).toBeVisible();
+    expect(within(pizza).getByText("Size: Medium")).toBeVisible();
+    // A fixed recipe lists only the ingredients at quantity 1, by name.
+    expect(within(pizza).getByText("Tomato sauce, Mozzarella")).toBeVisible();
+    expect(within(card("Cola")).getByText("3.00 BGN")).toBeVisible();
+    expect(within(card("Cola")).queryByRole("button", { name: /^Edit/ })).toBeNull();
+    expect(within(card("Pizza duo")).getByText("25.00 BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    // No delivery line for a carry-out cart; the store's delay is the minutes figure.
+    expect(screen.queryByText(/^Delivery:/)).toBeNull();
+    expect(screen.getByText("20 min")).toBeVisible();
+  });
+
+  it.each([
+    ["no lines", { products: [], combos: [] }],
+    ["null lists", { products: null, combos: null }],
+    ["no store", { store_id: null }],
+  ])("a cart with %s shows only the empty text", async (_case, overrides) => {
+    serveCart(cartRecord(overrides));
+    await showCart();
+    expect(screen.getByText("Your cart is empty")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
+  });
+
+  it("a line without a picture, and a picture that fails to load, show the placeholder", async () => {
+    serveCart(cartRecord());
+    await showCart();
+    const picture = (name: string) => card(name).querySelector("img")!;
+    expect(picture("Margherita").getAttribute("src")).toMatch(/placeholder_product\.svg$/);
+    expect(picture("Cola").getAttribute("src")).toBe("/images/products/vornex-cola.svg");
+    act(() => {
+      picture("Cola").dispatchEvent(new Event("error"));
+    });
+    expect(picture("Cola").getAttribute("src")).toMatch(/placeholder_product\.svg$/);
+    act(() => {
+      picture("Cola").dispatchEvent(new Event("error"));
+    });
+    expect(card("Cola").querySelector("img")).toBeNull();
+  });
+});
+
+describe("Delivery cart", () => {
+  it("shows the address instead of the package, the delivery charge, and orders without confirmations", async () => {
+    const address = { id: 4, street: "Vitosha Blvd", street_num: "45", city: "Sofia" };
+    serveCart(cartRecord({ delivery: 1, address, delivery_price: 3.5, for_now: null, payment: "cash" }));
+    backend.on("POST vornex/cart/checkout", { body: { order_id: 10002 } });
+    const { nav, names } = await showCart();
+    expect(screen.getByRole("heading", { name: "When should we deliver?" })).toBeVisible();
+    expect(screen.getByText("Delivery in about")).toBeVisible();
+    expect(screen.queryByRole("heading", { name: "Packaging" })).toBeNull();
+    expect(screen.getByText("Delivery: 3.50BGN")).toBeVisible();
+    // Neither 0 nor 1: neither time button is selected.
+    expect(screen.queryAllByRole("button", { name: /As soon as possible|Later/, pressed: true })).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "Vitosha Blvd, 45, Sofia" }));
+    expect(names()).toEqual(["start", "edit_address"]);
+    expect(nav.routes[1].settings.arguments).toEqual({ address });
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(backend.sent("POST vornex/cart/checkout")[0]).toMatchObject({ for_home: null, payment: "cash" });
+    expect(names()).toEqual(["start", "success-order"]);
+  });
+});
+
+describe("Combo edit", () => {
+  it("opens the combo screen with the line and the store, starting the flow clean", async () => {
+    serveCart(cartRecord());
+    CartService.instance().setEditCombo(3, 4);
+    const { nav, names } = await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "Edit Pizza duo" }));
+    expect(names()).toEqual(["start", "promotion"]);
+    const combo = cartRecord().combos[0];
+    expect(nav.routes[1].settings.arguments).toEqual({
+      editCombo: true,
+      theCombo: combo,
+      comboId: 5,
+      storeId: 1,
+      comboNameBG: "Пица дуо",
+      comboName: "Pizza duo",
+      storeName: "Vitosha",
+      storeNameBg: "Витоша",
+      glutenFreePrice: 0,
+      cauliflowerPrice: 0,
+      pizzaIngredients: null,
+      addons: null,
+      incrAddon: null,
+      decrAddon: null,
+    });
+    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
+  });
+});
+
+describe("Cart changes", () => {
+  it("plus sends the next quantity and draws the reply", async () => {
+    serveCart(cartRecord());
+    backend.on("PUT vornex/cart", ({ qty }) => {
+      const reply = cartRecord();
+      reply.products[0].qty = qty;
+      reply.products[0].total = 6.25 * qty;
+      return { body: reply };
+    });
+    await showCart();
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
+    await flush();
+    expect(backend.sent("PUT vornex/cart")).toEqual([{ qty: 3, item_id: 11 }]);
+    expect(within(card("Margherita")).getByText("18.75 BGN")).toBeVisible();
+  });
+
+  it("quick taps on minus at 1 send 0 once and never a negative quantity", async () => {
+    serveCart(cartRecord());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on("PUT vornex/cart", async () => {
+      await held;
+      return { body: cartRecord({ products: [cartRecord().products[0]] }) };
+    });
+    await showCart();
+    const minus = within(card("Cola")).getByRole("button", { name: "Decrease quantity" });
+    await userEvent.click(minus);
+    await userEvent.click(minus);
+    await userEvent.click(minus);
+    release();
+    await flush();
+    expect(backend.sent("PUT vornex/cart")).toEqual([{ qty: 0, item_id: 12 }]);
+    expect(screen.queryByRole("article", { name: "Cola" })).toBeNull();
+  });
+
+  it("a refused change shows a red toast and the cart as the server has it", async () => {
+    serveCart(cartRecord());
+    backend.on("PUT vornex/cart", { status: 406, body: { error: "At most 99", error_bg: "Най-много 99" } });
+    await showCart();
+    expect(cartLoads()).toBe(1);
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
+    await flush();
+    expect(toast).toHaveBeenCalledWith("At most 99", TOAST_RED);
+    expect(cartLoads()).toBe(2);
+    expect(within(card("Margherita")).getByRole("status", { name: "Quantity 2" })).toBeVisible();
+  });
+
+  it("remove sends the combo's keys and the combo leaves the cart", async () => {
+    serveCart(cartRecord());
+    backend.on("DELETE vornex/cart", { body: cartRecord({ combos: [], total: 15.5 }) });
+    await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "Remove Pizza duo" }));
+    expect(screen.queryByRole("article", { name: "Pizza duo" })).toBeNull();
+    await flush();
+    expect(backend.sent("DELETE vornex/cart")).toEqual([{ combo_id: 5, combo_key: 9 }]);
+    expect(screen.getByText("Total: 15.50BGN")).toBeVisible();
+  });
+});
+
+describe("Package dialog", () => {
+  it("opens on the cart's choice; the bag option posts take-home and the bag line", async () => {
+    serveCart(cartRecord());
+    backend
+      .on("POST vornex/cart/set_cart_data", { body: {} })
+      .on("POST vornex/cart", { body: cartRecord({ torbichka: 1, for_home: 1 }) });
+    await showCart();
+    const packageButton = screen.getByRole("button", { name: "EAT AT THE RESTAURANT" });
+    expect(packageButton).toHaveStyle({ color: "#A8A8A8" });
+    await userEvent.click(packageButton);
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getByRole("button", { name: "Eat at the restaurant" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+    const bag = within(dialog).getByRole("button", { name: /paper bag/ });
+    expect(bag).toHaveTextContent("+ 0.3BGN");
+    await userEvent.click(bag);
+    expect(bag).toHaveAttribute("aria-pressed", "true");
+    expect(backend.calls.filter((c) => c.key.startsWith("POST"))).toEqual([]);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+    await flush();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(backend.sent("POST vornex/cart/set_cart_data")).toEqual([{ for_home: 1 }]);
+    expect(backend.sent("POST vornex/cart")).toEqual([[{ product_id: 2, qty: 1 }]]);
+    expect(screen.getByRole("button", { name: "TAKE HOME IN A PAPER BAG" })).toHaveStyle({
+      color: "#68B335",
+    });
+  });
+
+  it("with no option matching the cart nothing is highlighted and add does nothing", async () => {
+    serveCart(cartRecord({ for_home: null }));
+    await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "TAKE HOME" }));
+    const dialog = screen.getByRole("dialog");
+    expect(within(dialog).getAllByRole("button", { pressed: false })).toHaveLength(3);
+    expect(within(dialog).queryAllByRole("button", { pressed: true })).toEqual([]);
+    await userEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+    await flush();
+    expect(screen.getByRole("dialog")).toBeVisible();
+    expect(backend.calls.filter((c) => c.key.startsWith("POST"))).toEqual([]);
+  });
+});
+
+describe("Pickup time", () => {
+  it("the picker opens at the next five-minute mark after now plus the delay and sends the picked time", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 3, 40));
+    serveCart(cartRecord());
+    backend.on("POST vornex/cart/set_cart_data", { body: {} });
+    await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "Later" }));
+    const dialog = screen.getByRole("dialog");
+    const hour = within(dialog).getByRole("combobox", { name: "Hour" }) as HTMLSelectElement;
+    const minute = within(dialog).getByRole("combobox", { name: "Minute" }) as HTMLSelectElement;
+    expect([hour.selectedOptions[0].text, minute.selectedOptions[0].text]).toEqual(["12", "25"]);
+    // Nothing before the earliest time, nothing after closing.
+    expect(minute.options[0].text).toBe("25");
+    expect([hour.options[0].text, hour.options[hour.options.length - 1].text]).toEqual(["12", "22"]);
+    await userEvent.selectOptions(hour, "22");
+    expect([...minute.options].map((o) => o.text)).toEqual(["00"]);
+    await userEvent.selectOptions(hour, "13");
+    await userEvent.selectOptions(minute, "05");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
+    await flush();
+    expect(backend.sent("POST vornex/cart/set_cart_data")).toEqual([
+      { for_now: 0, delivery_time: new Date(2026, 2, 10, 13, 5).getTime() / 1000 },
+    ]);
+    expect(screen.getByRole("button", { name: "13:05" })).toHaveAttribute("aria-pressed", "true");
+    expect(screen.getByRole("button", { name: "As soon as possible" })).toHaveAttribute(
+      "aria-pressed",
+      "false",
+    );
+  });
+});
+
+describe("Checkout", () => {
+  const confirmed = () => {
+    // As after a phone confirmation: the reloaded cart carries both confirmations.
+    CartService.instance().cartBtnsChecked = 1;
+  };
+
+  it("cash: the reply without a payment id opens success-order with it", async () => {
+    confirmed();
+    serveCart(cartRecord({ comments: "No onions" }));
+    const reply = { order_id: 10001, status: "accepted", order_total: 40.5 };
+    backend.on("POST vornex/cart/checkout", { body: reply });
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await flush();
+    const [body] = backend.sent("POST vornex/cart/checkout");
+    expect(Object.keys(body)).toEqual([
+      "for_now",
+      "for_home",
+      "delivery_time",
+      "approved",
+      "payment",
+      "store_card",
+      "stored_card_id",
+      "comments",
+    ]);
+    expect(body).toMatchObject({ payment: "cash", approved: true, comments: "No onions", for_home: 0 });
+    expect(names()).toEqual(["start", "success-order"]);
+    expect(screen.getByText(`success-order ${JSON.stringify(reply)}`)).toBeInTheDocument();
+  });
+
+  it("card: the first stored card is sent and the reply with a payment id opens mypos", async () => {
+    confirmed();
+    const cards = [
+      { id: 7, card_type: "Visa", pan: "4242", exp_date: "12/28" },
+      { id: 8, card_type: "Mastercard", pan: "5555", exp_date: "01/29" },
+    ];
+    serveCart(cartRecord({ payment: "mypos" }), cards);
+    const reply = { payment_id: "p-1", payment_url: "http://pay.local/pay/p-1" };
+    backend.on("POST vornex/cart/checkout", { body: reply });
+    const { names } = await showCart();
+    expect(screen.getByRole("radio", { name: /Visa ••••4242/ })).toBeChecked();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(backend.sent("POST vornex/cart/checkout")[0]).toMatchObject({
+      payment: "mypos",
+      stored_card_id: 7,
+      store_card: 0,
+    });
+    expect(names()).toEqual(["start", "mypos"]);
+    expect(screen.getByText(`mypos ${JSON.stringify(reply)}`)).toBeInTheDocument();
+  });
+
+  it("quick taps on order send one checkout; the button shows it is busy", async () => {
+    confirmed();
+    serveCart(cartRecord({ payment: "mypos" }));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on("POST vornex/cart/checkout", async () => {
+      await held;
+      return { body: { payment_id: "p-2" } };
+    });
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await userEvent.click(orderButton());
+    await userEvent.click(orderButton());
+    expect(orderButton()).toHaveAttribute("aria-busy", "true");
+    release();
+    await flush();
+    expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
+    expect(names()).toEqual(["start", "mypos"]);
+  });
+
+  it("validate_phone opens the enter-phone page with the phone of the refusal", async () => {
+    confirmed();
+    serveCart(cartRecord());
+    backend.on("POST vornex/cart/checkout", {
+      status: 406,
+      body: { validate_phone: "yep", phone_number: "888123456", error: "Phone", error_bg: "Телефон" },
+    });
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(names()).toEqual(["start", undefined]);
+    expect(screen.getByDisplayValue("888123456")).toBeVisible();
+    expect(toast).not.toHaveBeenCalled();
+    expect(CartService.instance().cartBtnsChecked).toBe(1);
+  });
+
+  it("a refusal shows a red toast and keeps the cart with its confirmations", async () => {
+    confirmed();
+    serveCart(cartRecord());
+    backend.on("POST vornex/cart/checkout", {
+      status: 406,
+      body: { error: "Choose a payment method", error_bg: "Изберете начин на плащане" },
+    });
+    await showCart();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(toast).toHaveBeenCalledWith("Choose a payment method", TOAST_RED);
+    expect(cartLoads()).toBe(1);
+    expect(card("Margherita")).toBeVisible();
+    // The confirmations restored after the phone check stay for the next attempt.
+    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: "#68B335" });
+  });
+
+  it("without the package confirmation nothing is sent and the package message is shown", async () => {
+    serveCart(cartRecord());
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(toast).toHaveBeenCalledWith(PACKAGE_REFUSAL.error, TOAST_RED);
+    expect(backend.sent("POST vornex/cart/checkout")).toEqual([]);
+    expect(cartLoads()).toBe(1);
+    expect(names()).toEqual(["start"]);
+  });
+
+  it.each([
+    ["a lost connection", { offline: true }, "No Internet connection"],
+    ["a server error", { status: 502 }, expect.stringContaining("StatusCode : 502")],
+  ])(
+    "after %s the placed order shows as an empty cart, not as an order to send again",
+    async (_case, failure, shown) => {
+      confirmed();
+      let placed = false;
+      serveCart(() => (placed ? cartRecord({ products: [], combos: [], total: 0 }) : cartRecord()));
+      backend.on("POST vornex/cart/checkout", () => {
+        placed = true;
+        return failure;
+      });
+      await showCart();
+      await userEvent.click(orderButton());
+      await flush();
+      expect(toast).toHaveBeenCalledWith(shown, TOAST_RED);
+      expect(cartLoads()).toBe(2);
+      expect(screen.getByText("Your cart is empty")).toBeVisible();
+      expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
+    },
+  );
+});
+
+describe("Cart loads", () => {
+  it("again when a page opened from it closes, and on a language change", async () => {
+    serveCart(cartRecord());
+    const { nav, names } = await showCart();
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Edit Margherita" }));
+    expect(names()).toEqual(["start", "edit-product"]);
+    expect(nav.routes[1].settings.arguments).toEqual({ storeId: 1, product: cartRecord().products[0] });
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    expect(cartLoads()).toBe(2);
+    await act(() => setLocale("bg_BG"));
+    await flush();
+    expect(cartLoads()).toBe(3);
+    expect(screen.getByRole("heading", { name: "Витоша" })).toBeVisible();
+    await act(() => setLocale("en_US"));
+  });
+
+  it("a dialog closing does not load the cart again", async () => {
+    serveCart(cartRecord());
+    const { nav } = await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "Comment" }));
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    expect(cartLoads()).toBe(1);
+  });
+});

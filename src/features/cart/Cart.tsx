@@ -1,0 +1,509 @@
+import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { errorBodyText } from "@/api/exceptions";
+import type { JsonMap } from "@/api/types";
+import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import { SavedCards } from "@/features/account";
+import { pushEnterPhone } from "@/features/auth";
+import { startComboFlow } from "@/features/combos";
+import { CustomAppBar } from "@/features/shell";
+import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
+import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { DialogButton } from "@/kit/dialogs/MyDialog";
+import { AppFormField } from "@/kit/form/fields";
+import { InfoOutline } from "@/kit/icons/glyphs";
+import { BaseLayout } from "@/kit/layouts/BaseLayout";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
+import { Loading } from "@/kit/views/Loading";
+import { NavigatorContext } from "@/navigation/NavigatorView";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { CartRepository } from "@/repositories/CartRepository";
+import { StoreRepository } from "@/repositories/StoreRepository";
+import { CartService } from "@/state/CartService";
+import styles from "./Cart.module.css";
+import {
+  AddComment,
+  CartBloc,
+  CartError,
+  type CartExtras,
+  CartFail,
+  CartFetched,
+  type CartState,
+  Checkout,
+  CheckoutFail,
+  CheckoutLoading,
+  ChoosePaymentMethod,
+  ChooseTime,
+  ConfirmCarryOut,
+  DecreaseQty,
+  EnterPhoneNumber,
+  FetchCart,
+  IncreaseQty,
+  MyPosPayment,
+  RemoveCombo,
+  RemovePromoCode,
+  SelectPackage,
+  SuccessfullOrder,
+} from "./cartBloc";
+import { PickupTimePicker } from "./PickupTimePicker";
+import { ChoosePackageDialog, type PackageOption } from "./parts/ChoosePackageDialog";
+import { ComboCard } from "./parts/ComboCard";
+import { listOf, money2, textOf } from "./parts/format";
+import { ProductCard } from "./parts/ProductCard";
+import { PromoCard } from "./parts/PromoCard";
+import { PromoCodeCard } from "./parts/PromoCodeCard";
+import { SelectButtons } from "./parts/SelectButtons";
+import { pickupMinutes, pickupWindow } from "./pickupTime";
+
+const GREEN = "#68B335";
+
+/** A back-end flag or choice equal to `n` (sent as a number, sometimes as its digits). */
+const is = (value: unknown, n: number) => value === n || value === String(n);
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+function logFailure(what: string) {
+  return (e: unknown) => console.error(`${what} failed:`, e);
+}
+
+function open(route: string, args?: unknown): void {
+  rootNavigationService()
+    .navigateTo(route, args)
+    .catch(logFailure(`Opening ${route}`));
+}
+
+function closeDialog(): void {
+  rootNavigationService().goBack().catch(logFailure("Closing the dialog"));
+}
+
+function showDialog(builder: () => ReactNode, label: string): void {
+  const nav = rootNavigationService().getContext();
+  if (!nav) return;
+  nav.showDialog(builder, { label }).catch(logFailure("The dialog"));
+}
+
+/**
+ * A checkout failure without a reply from the back end (a lost connection, a server error): the
+ * holder hands on such a failure as its text under both language keys, while the back end's own
+ * refusals come as its error body. The order may have been placed all the same.
+ */
+function isUnknownOutcome(error: JsonMap): boolean {
+  const keys = Object.keys(error ?? {});
+  return keys.length === 2 && keys.includes("error") && error.error === error.error_bg;
+}
+
+/**
+ * Calls `action` each time the page this component is on becomes the top page again (a page
+ * pushed above it was popped). Dialogs opened over it do not count.
+ */
+function useReturnToTop(action: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    if (!nav) return;
+    const topPage = () => nav.routes.findLast((route) => route.kind === "page");
+    const mine = topPage();
+    let covered = false;
+    return nav.subscribe(() => {
+      const top = topPage();
+      if (top !== mine) covered = true;
+      else if (covered) {
+        covered = false;
+        latest.current();
+      }
+    });
+  }, [nav]);
+}
+
+/** The package button's label: with the bag, else eat at the place, else take home. */
+export function getBtnText(cart: JsonMap): string {
+  if (is(cart.torbichka, 1)) return tr("cart.with_bag");
+  if (is(cart.for_home, 0)) return tr("cart.from_place");
+  return tr("cart.for_home");
+}
+
+/** The cart's lines and both the lists are empty, or no store (no delay) is known. */
+function isEmptyCart(fetched: CartFetched): boolean {
+  const lines = listOf(fetched.cart, "products").length + listOf(fetched.cart, "combos").length;
+  return lines === 0 || fetched.storeDelay === null;
+}
+
+/**
+ * The flagship's cart tab. Loads the cart when shown, on a language change and when a page opened
+ * above it is closed; every control turns into an event of the page's own holder.
+ */
+export function Cart() {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const bloc = useBloc(() => new CartBloc(new CartRepository(), new StoreRepository()));
+  const state = useBlocState(bloc);
+  // The values of the last loaded cart: failure and outcome states draw them unchanged.
+  const kept = useRef<CartFetched | null>(null);
+  if (state instanceof CartFetched) kept.current = state;
+  // The comment dialog's text, kept between openings (a cancel puts the saved comment back).
+  const commentController = useRef("");
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a language change loads the cart again
+  useEffect(() => {
+    bloc.add(new FetchCart());
+  }, [bloc, lang]);
+  useReturnToTop(() => bloc.add(new FetchCart()));
+
+  useBlocListener(bloc, (s: CartState) => {
+    if (s instanceof CartFail || s instanceof CheckoutFail) {
+      const text = errorBodyText(s.error, currentLanguage());
+      if (text !== "") MessageService.toast(text, TOAST_RED);
+      // A checkout whose reply was lost may still have been placed: the cart is loaded again so
+      // the screen shows what the restaurant has (no lines once the order went through) rather
+      // than inviting the same order a second time.
+      if (s instanceof CheckoutFail && isUnknownOutcome(s.error)) bloc.add(new FetchCart());
+    } else if (s instanceof EnterPhoneNumber) {
+      pushEnterPhone({ phone_number: textOf(s.error.phone_number) }).catch(
+        logFailure("The enter-phone page"),
+      );
+    } else if (s instanceof SuccessfullOrder) {
+      open("success-order", s.order);
+    } else if (s instanceof MyPosPayment) {
+      open("mypos", s.reply);
+    }
+  });
+
+  const back = () => {
+    rootNavigationService()
+      .pushNamedAndRemoveUntil("bottom-navigation", () => false, CartService.instance().storeData)
+      .catch(logFailure("Going back"));
+  };
+
+  let body: ReactNode;
+  if (state instanceof CartError) {
+    body = <ErrorScreen message={state.message} onRetry={() => bloc.add(new FetchCart())} />;
+  } else if (state instanceof CheckoutLoading || !kept.current) {
+    body = <Loading withLayout={false} />;
+  } else {
+    body = <CartView fetched={kept.current} bloc={bloc} lang={lang} commentController={commentController} />;
+  }
+
+  return (
+    <BaseLayout>
+      <CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />} />
+      {body}
+    </BaseLayout>
+  );
+}
+
+interface CartViewProps {
+  fetched: CartFetched;
+  bloc: CartBloc;
+  lang: string;
+  commentController: { current: string };
+}
+
+function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
+  const { t } = useTranslation();
+
+  if (isEmptyCart(fetched)) {
+    return (
+      <div className={styles.empty}>
+        <p className={styles.emptyText}>{t("cart.empty_cart")}</p>
+      </div>
+    );
+  }
+
+  const { cart, storeDelay } = fetched;
+  const extras: CartExtras = {
+    storeDelay: fetched.storeDelay,
+    position: fetched.position,
+    storedCards: fetched.storedCards,
+    bag: fetched.bag,
+  };
+  const delivery = is(cart.delivery, 1);
+  const storeName = pickText(cart, "store_name", lang);
+  const seconds = Number(cart.delivery_time);
+  const chosen = seconds > 0 ? new Date(Math.floor(seconds) * 1000) : null;
+  const minutes = pickupMinutes(cart, storeDelay);
+  const promotions = listOf(cart, "promotions_data");
+  const promoCode = cart.promo_code_data;
+  const deliveryPrice = Number(cart.delivery_price);
+
+  const selectTime = () => {
+    const { earliest, latest } = pickupWindow(storeDelay);
+    showDialog(
+      () => (
+        <PickupTimePicker
+          earliest={earliest}
+          latest={latest}
+          onCancel={closeDialog}
+          onDone={(time) => {
+            bloc.add(new ChooseTime(cart, time, extras));
+            closeDialog();
+          }}
+        />
+      ),
+      t("cart.when_eat"),
+    );
+  };
+
+  const showChoosePackageDialog = () => {
+    const price = textOf(fetched.bag?.price);
+    const options: PackageOption[] = [
+      { id: 1, title: tr("cart.from_place"), selected: is(cart.for_home, 0) },
+      { id: 2, title: tr("cart.for_home"), selected: is(cart.for_home, 1) },
+      {
+        id: 3,
+        title: tr("cart.with_bag"),
+        ...(price !== "" ? { subtitle: `+ ${price}${tr("units.bgn")}` } : {}),
+        selected: is(cart.torbichka, 1),
+      },
+    ];
+    showDialog(
+      () => (
+        <ChoosePackageDialog
+          options={options}
+          onSelect={(option) => {
+            bloc.add(new SelectPackage(cart, option, extras));
+            closeDialog();
+          }}
+        />
+      ),
+      t("buttons.choose_package"),
+    );
+  };
+
+  const showAddCommentDialog = () => {
+    const saved = textOf(cart.comments);
+    if (saved !== "") commentController.current = saved;
+    showDialog(
+      () => (
+        <CommentDialog
+          controller={commentController}
+          onAdd={(text) => {
+            bloc.add(new AddComment(cart, text, extras));
+            closeDialog();
+          }}
+          onCancel={() => {
+            commentController.current = textOf(cart.comments);
+            closeDialog();
+          }}
+        />
+      ),
+      t("cart.comment_to_your_order"),
+    );
+  };
+
+  const showRemovePromoDialog = () => {
+    showDialog(
+      () => (
+        <RemovePromoDialog
+          onRemove={() => {
+            bloc.add(new RemovePromoCode(extras));
+            closeDialog();
+          }}
+        />
+      ),
+      t("buttons.promo_code"),
+    );
+  };
+
+  const editProduct = (line: JsonMap) => open("edit-product", { storeId: cart.store_id, product: line });
+
+  const editCombo = (line: JsonMap) => {
+    startComboFlow();
+    open("promotion", {
+      editCombo: true,
+      theCombo: line,
+      comboId: line.combo_id,
+      storeId: cart.store_id,
+      comboNameBG: line.name_bg,
+      comboName: line.name,
+      storeName: cart.store_name,
+      storeNameBg: cart.store_name_bg,
+      glutenFreePrice: 0,
+      cauliflowerPrice: 0,
+      pizzaIngredients: null,
+      addons: null,
+      incrAddon: null,
+      decrAddon: null,
+    });
+  };
+
+  const address: JsonMap = cart.address ?? {};
+  const addressLabel = [address.street, address.street_num, address.city].map(textOf).join(", ");
+
+  return (
+    <div {...brandTheme(styles.page)}>
+      <h1 className={styles.store}>{storeName}</h1>
+      <div className={styles.sheet}>
+        <h2 className={styles.title}>{t("cart.title")}</h2>
+        {listOf(cart, "products").map((line, i) => (
+          <ProductCard
+            key={textOf(line.item_id) || `p${i}`}
+            product={line}
+            onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
+            onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
+            onEdit={editProduct}
+            onEditRecipe={editProduct}
+          />
+        ))}
+        {listOf(cart, "combos").map((line) => (
+          <ComboCard
+            key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
+            combo={line}
+            onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
+            onEdit={editCombo}
+          />
+        ))}
+        {promotions.length > 0 ? <PromoCard promotions={promotions} lang={lang} /> : null}
+
+        <h3 className={styles.heading}>{t(delivery ? "cart.delivery_time" : "cart.when_eat")}</h3>
+        <SelectButtons
+          firstSelected={is(cart.for_now, 1)}
+          secondSelected={is(cart.for_now, 0)}
+          firstLabel={t("buttons.take_now")}
+          secondLabel={
+            chosen ? `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}` : t("buttons.take_later")
+          }
+          onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
+          onSecond={selectTime}
+        />
+        {minutes > 0 ? (
+          <p className={styles.minutes}>
+            <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
+            <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
+          </p>
+        ) : null}
+
+        {delivery ? (
+          <>
+            <h3 className={styles.heading}>{t("cart.delivery_address")}</h3>
+            <AppButtonRounded
+              label={addressLabel}
+              textColor={DARK_TEXT}
+              fill={Fills.white}
+              textStyle={{ whiteSpace: "normal" }}
+              onPressed={() => open("edit_address", { address: cart.address })}
+            />
+          </>
+        ) : (
+          <>
+            <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
+            <AppButtonRounded
+              label={getBtnText(cart).toUpperCase()}
+              textColor={is(cart.i_will_eat_there_btn, 1) ? GREEN : GREY}
+              fill={Fills.white}
+              onPressed={showChoosePackageDialog}
+            />
+            <AppButtonRounded
+              label={t("buttons.confirm_takeaway", { store: storeName })}
+              textColor={is(cart.carry_out, 1) ? GREEN : GREY}
+              fill={Fills.white}
+              textStyle={{ whiteSpace: "normal" }}
+              onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
+            />
+          </>
+        )}
+
+        <SelectButtons
+          firstSelected={cart.payment === "cash"}
+          secondSelected={cart.payment === "mypos"}
+          firstLabel={t("buttons.pay_in_cash")}
+          secondLabel={t("buttons.pay_in_card")}
+          onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
+          onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
+        />
+        {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
+        <SelectButtons
+          firstSelected={textOf(cart.comments) !== ""}
+          secondSelected={promoCode != null}
+          firstLabel={t("buttons.comment")}
+          secondLabel={t("buttons.promo_code")}
+          onFirst={showAddCommentDialog}
+          onSecond={() => (promoCode != null ? showRemovePromoDialog() : open("choose-code"))}
+        />
+        {promoCode != null && typeof promoCode === "object" ? (
+          <PromoCodeCard promoCode={promoCode} lang={lang} />
+        ) : null}
+
+        {cart.delivery_price != null && deliveryPrice > 0 ? (
+          <p className={styles.sum}>{`${t("cart.delivery")} ${money2(deliveryPrice)}${t("units.bgn")}`}</p>
+        ) : null}
+        <p
+          className={`${styles.sum} ${styles.total}`}
+        >{`${t("cart.total")} ${money2(cart.total)}${t("units.bgn")}`}</p>
+        <AppButtonRounded
+          label={t("buttons.order")}
+          textColor="#FFFFFF"
+          fill={Fills.green}
+          busy={fetched.busy}
+          onPressed={() => {
+            // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
+            if (!fetched.busy) bloc.add(new Checkout(cart));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function CommentDialog({
+  controller,
+  onAdd,
+  onCancel,
+}: {
+  controller: { current: string };
+  onAdd: (text: string) => void;
+  onCancel: () => void;
+}) {
+  const { t } = useTranslation();
+  const [text, setText] = useState(controller.current);
+  return (
+    <div {...brandTheme(styles.dialog)}>
+      <h2 className={styles.dialogTitle}>{t("cart.comment_to_your_order")}</h2>
+      <AppFormField
+        value={text}
+        onChange={(value) => {
+          controller.current = value;
+          setText(value);
+        }}
+        keyboard="multiline"
+        hint={t("authentication.comment")}
+        minLines={4}
+        maxLines={5}
+      />
+      <div className={styles.dialogActions}>
+        <AppButtonRounded
+          label={t("buttons.add_comment")}
+          textColor={DARK_TEXT}
+          fill={Fills.yellow}
+          onPressed={() => onAdd(controller.current)}
+        />
+        <AppButtonRounded
+          label={t("buttons.cancel_comment")}
+          textColor={DARK_TEXT}
+          fill={Fills.white}
+          onPressed={onCancel}
+        />
+      </div>
+    </div>
+  );
+}
+
+function RemovePromoDialog({ onRemove }: { onRemove: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div {...brandTheme(styles.dialog)}>
+      <div className={styles.dialogIcon}>
+        <InfoOutline size={35} />
+      </div>
+      <p className={styles.dialogText}>{t("promo_codes.only_one_promo")}</p>
+      <div className={styles.dialogActions}>
+        <DialogButton label={t("buttons.remove").toUpperCase()} onPressed={onRemove} />
+        <DialogButton label={t("buttons.cancel").toUpperCase()} onPressed={closeDialog} />
+      </div>
+    </div>
+  );
+}

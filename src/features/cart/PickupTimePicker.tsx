@@ -1,0 +1,114 @@
+import { useId, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import styles from "./Cart.module.css";
+
+export interface PickupTimePickerProps {
+  /** The first time offered; the picker opens on it. */
+  earliest: Date;
+  /** The last time offered; a latest before the earliest offers the earliest alone. */
+  latest: Date;
+  onDone: (time: Date) => void;
+  onCancel: () => void;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const MINUTE = 60_000;
+
+/** The hours from the earliest one to the latest one, each as the local start of that hour. */
+export function hourStarts(earliest: Date, latest: Date): Date[] {
+  const hours: Date[] = [];
+  const hour = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate(), earliest.getHours());
+  const end = Math.max(latest.getTime(), earliest.getTime());
+  // 48 hours at most, whatever the range says.
+  while (hour.getTime() <= end && hours.length < 48) {
+    hours.push(new Date(hour));
+    hour.setHours(hour.getHours() + 1);
+  }
+  return hours;
+}
+
+/** The minutes of `hour` that lie in [earliest, latest], as [first, last]. */
+export function minuteRange(hour: Date, earliest: Date, latest: Date): [number, number] {
+  const start = hour.getTime();
+  const first = Math.max(0, Math.ceil((earliest.getTime() - start) / MINUTE));
+  const last = Math.min(59, Math.floor((Math.max(latest.getTime(), earliest.getTime()) - start) / MINUTE));
+  return [first, Math.max(first, last)];
+}
+
+/**
+ * The pickup-time chooser: an hour and a minute list limited to the range the store allows,
+ * opened on the earliest time, with cancel and done in its title bar. Drawn as a bottom sheet.
+ */
+export function PickupTimePicker({ earliest, latest, onDone, onCancel }: PickupTimePickerProps) {
+  const { t } = useTranslation();
+  const ids = useId();
+  const hours = hourStarts(earliest, latest);
+  const [hourIndex, setHourIndex] = useState(0);
+  const hour = hours[Math.min(hourIndex, hours.length - 1)];
+  const [first, last] = minuteRange(hour, earliest, latest);
+  const [minute, setMinute] = useState(() => first);
+  const shownMinute = Math.min(Math.max(minute, first), last);
+  const picked = new Date(hour.getTime() + shownMinute * MINUTE);
+
+  return (
+    <div {...brandTheme(styles.timeSheet)}>
+      <div className={styles.sheetBar}>
+        <AppButtonRounded
+          label={t("buttons.cancel").toUpperCase()}
+          textColor={DARK_TEXT}
+          fill={Fills.white}
+          width="auto"
+          onPressed={onCancel}
+        />
+        <output className={styles.sheetTime} aria-live="polite">
+          {`${pad(picked.getHours())}:${pad(picked.getMinutes())}`}
+        </output>
+        <AppButtonRounded
+          label={t("buttons.done")}
+          textColor="#FFFFFF"
+          fill={Fills.green}
+          width="auto"
+          onPressed={() => onDone(picked)}
+        />
+      </div>
+      <div className={styles.wheels}>
+        <label className={styles.wheel} htmlFor={`${ids}-h`}>
+          <span className={styles.wheelLabel}>{t("a11y.hour")}</span>
+          <select
+            id={`${ids}-h`}
+            className={styles.wheelSelect}
+            value={hourIndex}
+            onChange={(e) => setHourIndex(Number(e.target.value))}
+          >
+            {hours.map((h, i) => (
+              <option key={h.getTime()} value={i}>
+                {pad(h.getHours())}
+              </option>
+            ))}
+          </select>
+        </label>
+        <span className={styles.wheelColon} aria-hidden="true">
+          :
+        </span>
+        <label className={styles.wheel} htmlFor={`${ids}-m`}>
+          <span className={styles.wheelLabel}>{t("a11y.minute")}</span>
+          <select
+            id={`${ids}-m`}
+            className={styles.wheelSelect}
+            value={shownMinute}
+            onChange={(e) => setMinute(Number(e.target.value))}
+          >
+            {Array.from({ length: last - first + 1 }, (_, i) => first + i).map((m) => (
+              <option key={m} value={m}>
+                {pad(m)}
+              </option>
+            ))}
+          </select>
+        </label>
+      </div>
+    </div>
+  );
+}

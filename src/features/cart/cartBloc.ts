@@ -1,0 +1,544 @@
+// The flagship cart: the server-side cart with what its screen needs beside it (stored cards, the
+// paid bag, the device position, the store's delay), the customer's changes, the two local
+// confirmations the checkout asks for, and the checkout itself. Every brand-scoped request uses
+// the flagship's word, whatever brand is current.
+
+import { CustomException, errorText } from "@/api/exceptions";
+import type { ErrorBody, JsonMap } from "@/api/types";
+import { Bloc, droppable, type Emitter } from "@/bloc";
+import type { Position } from "@/platform/types";
+import type { CartRepository } from "@/repositories/CartRepository";
+import { ProfileRepository } from "@/repositories/ProfileRepository";
+import type { StoreRepository } from "@/repositories/StoreRepository";
+import { CartService } from "@/state/CartService";
+
+export const VORNEX = "vornex";
+/** The flagship's paid carry-bag product. */
+export const BAG_PRODUCT_ID = 2;
+
+/** Refusal of a checkout without a package choice (eat at the place, take home, bag). */
+export const PACKAGE_REFUSAL: ErrorBody = {
+  error_bg: "Моля, съгласете се, че ще вземете вашата поръчка от избрания обект.",
+  error: "Please agree to pick up your order from the selected Vornex.",
+};
+
+/** Refusal of a checkout whose takeaway was not confirmed. */
+export const TAKEAWAY_REFUSAL: ErrorBody = {
+  error_bg: "Моля, съгласете се че ще вземете вашата поръчка от място.",
+  error: "Please select the way you\u2019d like to receive your order.",
+};
+
+export type CartCalls = Pick<
+  CartRepository,
+  | "getCart"
+  | "getBag"
+  | "updateCart"
+  | "deleteCombo"
+  | "setCartData"
+  | "addToCart"
+  | "setPromoCode"
+  | "checkout"
+>;
+export type StoreCalls = Pick<StoreRepository, "getStoreDelayTime" | "determinePosition">;
+export type StoredCardCalls = Pick<ProfileRepository, "getStoredCards">;
+
+/** What the screen keeps from the last `CartFetched` and hands back with most events. */
+export interface CartExtras {
+  readonly storeDelay: JsonMap | null;
+  readonly position: Position | null;
+  readonly storedCards: JsonMap[];
+  readonly bag: JsonMap | null;
+}
+
+/** A package choice of the package dialog: "id" 1 eat at the place, 2 take home, 3 with the bag. */
+export type PackageOption = JsonMap;
+
+// Events. Plain objects: the same event sent twice runs twice.
+export abstract class CartEvent {}
+
+export class FetchCart extends CartEvent {}
+
+abstract class CartEventWithExtras extends CartEvent implements CartExtras {
+  readonly storeDelay: JsonMap | null;
+  readonly position: Position | null;
+  readonly storedCards: JsonMap[];
+  readonly bag: JsonMap | null;
+
+  constructor(extras: CartExtras) {
+    super();
+    this.storeDelay = extras.storeDelay;
+    this.position = extras.position;
+    this.storedCards = extras.storedCards;
+    this.bag = extras.bag;
+  }
+}
+
+export class IncreaseQty extends CartEventWithExtras {
+  /** `product`: the product line inside the held cart. */
+  constructor(
+    readonly product: JsonMap,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class DecreaseQty extends CartEventWithExtras {
+  constructor(
+    readonly product: JsonMap,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class RemoveCombo extends CartEventWithExtras {
+  constructor(
+    readonly combo: JsonMap,
+    readonly cart: JsonMap,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class ChooseTime extends CartEventWithExtras {
+  /** `time`: 1 for as soon as possible, otherwise the picked local date-time. */
+  constructor(
+    readonly cart: JsonMap,
+    readonly time: 1 | Date,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class SelectPackage extends CartEventWithExtras {
+  constructor(
+    readonly cart: JsonMap,
+    readonly option: PackageOption | null | undefined,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class ChoosePaymentMethod extends CartEventWithExtras {
+  /** `method`: 1 cash, any other value card. */
+  constructor(
+    readonly cart: JsonMap,
+    readonly method: number,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class ConfirmCarryOut extends CartEventWithExtras {
+  constructor(
+    readonly cart: JsonMap,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class AddComment extends CartEventWithExtras {
+  constructor(
+    readonly cart: JsonMap,
+    readonly text: string,
+    extras: CartExtras,
+  ) {
+    super(extras);
+  }
+}
+
+export class RemovePromoCode extends CartEventWithExtras {}
+
+export class Checkout extends CartEvent {
+  constructor(readonly cart: JsonMap) {
+    super();
+  }
+}
+
+// States. Plain objects: every emitted state is delivered, also one equal to the current state.
+export abstract class CartState {}
+
+export class CartInitial extends CartState {}
+
+export class CartFetched extends CartState implements CartExtras {
+  constructor(
+    readonly cart: JsonMap,
+    readonly storeDelay: JsonMap | null,
+    readonly position: Position | null,
+    readonly storedCards: JsonMap[],
+    readonly bag: JsonMap | null,
+    /** A checkout is on its way: the order button shows it is busy (further taps are dropped). */
+    readonly busy = false,
+  ) {
+    super();
+  }
+}
+
+export class CartError extends CartState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class CartFail extends CartState {
+  constructor(readonly error: ErrorBody) {
+    super();
+  }
+}
+
+export class CheckoutLoading extends CartState {}
+
+export class CheckoutFail extends CartState {
+  constructor(readonly error: ErrorBody) {
+    super();
+  }
+}
+
+/** The back end wants the phone confirmed; `error` carries "validate_phone" and "phone_number". */
+export class EnterPhoneNumber extends CartState {
+  constructor(readonly error: ErrorBody) {
+    super();
+  }
+}
+
+export class SuccessfullOrder extends CartState {
+  constructor(readonly order: JsonMap) {
+    super();
+  }
+}
+
+export class MyPosPayment extends CartState {
+  constructor(readonly reply: JsonMap) {
+    super();
+  }
+}
+
+export function isMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/**
+ * The error body of a failure, for a toast: the back end's own body of a refused request, else
+ * the failure's text under both languages' keys (a lost connection has no body to show).
+ */
+export function errorBodyOf(error: unknown): ErrorBody {
+  if (error instanceof CustomException) {
+    const detail = error.toMap();
+    if (isMap(detail)) return detail as ErrorBody;
+    if (typeof detail === "string" && detail !== "") return { error: detail, error_bg: detail };
+  }
+  const text = errorText(error);
+  return { error: text, error_bg: text };
+}
+
+function cartOf(reply: unknown): JsonMap {
+  if (!isMap(reply)) throw new TypeError(`The cart reply is not an object: ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== 0;
+const isDelivery = (cart: JsonMap) => Number(cart.delivery) === 1;
+const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
+
+/** The checkout request, keys in the order the back end reads them. */
+export function checkoutBody(cart: JsonMap): JsonMap {
+  return {
+    for_now: cart.for_now ?? null,
+    for_home: isDelivery(cart) ? null : (cart.for_home ?? null),
+    delivery_time: cart.delivery_time ?? null,
+    approved: true,
+    payment: cart.payment ?? null,
+    store_card: cart.store_card ?? null,
+    stored_card_id: cart.stored_card_id ?? null,
+    comments: cart.comments ?? null,
+  };
+}
+
+/**
+ * One per cart screen. Handlers run as events arrive; only the checkout drops a repeat while one
+ * is on its way.
+ */
+export class CartBloc extends Bloc<CartEvent, CartState> {
+  private readonly profileRepository: StoredCardCalls;
+  private readonly cartService: CartService;
+  /** 1 once a package option was chosen or a reloaded cart held the bag; never back to 0. */
+  iWillEatThere = 0;
+  /** 1 once the takeaway was confirmed; never back to 0. */
+  carryOut = 0;
+  private checkingOut = false;
+  private addingBag = false;
+  private lastFetched: CartFetched | null = null;
+
+  constructor(
+    private readonly cartRepository: CartCalls,
+    private readonly storeRepository: StoreCalls,
+    profileRepository?: StoredCardCalls,
+  ) {
+    super(new CartInitial(), { name: "CartBloc" });
+    this.profileRepository = profileRepository ?? new ProfileRepository();
+    this.cartService = CartService.instance();
+
+    this.on(FetchCart, (_e, emit) => this.onFetchCart(emit));
+    this.on(IncreaseQty, (e, emit) => this.onChangeQty(e, 1, emit));
+    this.on(DecreaseQty, (e, emit) => this.onChangeQty(e, -1, emit));
+    this.on(RemoveCombo, (e, emit) => this.onRemoveCombo(e, emit));
+    this.on(ChooseTime, (e, emit) => this.onChooseTime(e, emit));
+    this.on(SelectPackage, (e, emit) => this.onSelectPackage(e, emit));
+    this.on(ChoosePaymentMethod, (e, emit) => this.onChoosePaymentMethod(e, emit));
+    this.on(ConfirmCarryOut, (e, emit) => this.onConfirmCarryOut(e, emit));
+    this.on(AddComment, (e, emit) => this.onAddComment(e, emit));
+    this.on(RemovePromoCode, (e, emit) => this.onRemovePromoCode(e, emit));
+    this.on(Checkout, (e, emit) => this.onCheckout(e, emit), droppable());
+  }
+
+  /** Writes the two confirmations into a freshly loaded cart. */
+  private injectFlags(cart: JsonMap): void {
+    if (Number(cart.torbichka) === 1) this.iWillEatThere = 1;
+    cart.i_will_eat_there_btn = this.iWillEatThere;
+    cart.carry_out = this.carryOut;
+  }
+
+  private publish(emit: Emitter<CartState>, cart: JsonMap, extras: CartExtras): void {
+    const state = new CartFetched(
+      cart,
+      extras.storeDelay,
+      extras.position,
+      extras.storedCards,
+      extras.bag,
+      this.checkingOut,
+    );
+    this.lastFetched = state;
+    emit(state);
+  }
+
+  /** The last drawn cart again, with the checkout's busy mark as it now is. */
+  private republish(emit: Emitter<CartState>): void {
+    const last = this.lastFetched;
+    if (last) this.publish(emit, last.cart, last);
+  }
+
+  /**
+   * A refused change: the toast, then the cart as the server has it, so the screen does not keep
+   * showing a change that did not happen. When even that fetch fails the toast has said enough.
+   */
+  private async refused(error: unknown, extras: CartExtras, emit: Emitter<CartState>): Promise<void> {
+    emit(new CartFail(errorBodyOf(error)));
+    try {
+      const cart = cartOf(await this.cartRepository.getCart(VORNEX));
+      this.injectFlags(cart);
+      this.publish(emit, cart, extras);
+    } catch (e) {
+      console.warn("CartBloc: could not reload the cart after a refused change:", errorText(e));
+    }
+  }
+
+  private async onFetchCart(emit: Emitter<CartState>): Promise<void> {
+    // The independent requests go out together; they are read in the order in which they would
+    // have been made one after another, so the first failure in that order is the one reported.
+    const cartRequest = this.cartRepository.getCart(VORNEX);
+    const cardsRequest = this.profileRepository.getStoredCards();
+    const bagRequest = this.cartRepository.getBag(VORNEX, BAG_PRODUCT_ID);
+    const positionRequest = Promise.resolve()
+      .then(() => this.storeRepository.determinePosition())
+      .catch(() => null);
+    const delayRequest = cartRequest.then((reply) =>
+      isMap(reply) && reply.store_id != null
+        ? this.storeRepository.getStoreDelayTime(reply.store_id, VORNEX)
+        : null,
+    );
+    // Read in order below; a later one failing while an earlier one is awaited is not unhandled.
+    for (const request of [cartRequest, cardsRequest, bagRequest, delayRequest]) request.catch(() => {});
+
+    try {
+      const cart = cartOf(await cartRequest);
+      const storedCards: unknown = await cardsRequest;
+      if (!Array.isArray(storedCards)) {
+        throw new TypeError(`The stored cards reply is not a list: ${JSON.stringify(storedCards)}`);
+      }
+      const bag: unknown = await bagRequest;
+      this.injectFlags(cart);
+      if (this.cartService.cartBtnsChecked === 1) {
+        cart.i_will_eat_there_btn = 1;
+        cart.carry_out = 1;
+      }
+      const position = await positionRequest;
+      const storeDelay: unknown = await delayRequest;
+      this.publish(emit, cart, {
+        storeDelay: isMap(storeDelay) ? storeDelay : null,
+        position: position ?? null,
+        storedCards,
+        bag: isMap(bag) ? bag : null,
+      });
+    } catch (error) {
+      emit(new CartError(errorText(error)));
+    }
+  }
+
+  private async onChangeQty(
+    event: IncreaseQty | DecreaseQty,
+    step: 1 | -1,
+    emit: Emitter<CartState>,
+  ): Promise<void> {
+    const line = event.product;
+    const current = isMap(line) ? Number(line.qty) : Number.NaN;
+    // A quick second tap on a line already on its way out (0) would send a negative quantity.
+    if (!Number.isFinite(current) || current + step < 0) return;
+    const qty = current + step;
+    line.qty = qty;
+    try {
+      const reply = cartOf(await this.cartRepository.updateCart({ qty, item_id: line.item_id }, VORNEX));
+      this.publish(emit, reply, event);
+    } catch (error) {
+      await this.refused(error, event, emit);
+    }
+  }
+
+  private async onRemoveCombo(event: RemoveCombo, emit: Emitter<CartState>): Promise<void> {
+    const { combo, cart } = event;
+    const body = { combo_id: combo?.combo_id ?? null, combo_key: combo?.combo_key ?? null };
+    const matches = (line: unknown) =>
+      isMap(line) && sameId(line.combo_id, body.combo_id) && sameId(line.combo_key, body.combo_key);
+    const lines: unknown = cart?.combos;
+    if (Array.isArray(lines)) {
+      // A quick second tap: the line is already gone from the cart and its removal on its way.
+      if (!lines.some(matches)) return;
+      const kept = lines.filter((line) => !matches(line));
+      lines.splice(0, lines.length, ...kept);
+    }
+    try {
+      const reply = cartOf(await this.cartRepository.deleteCombo(body, VORNEX));
+      this.publish(emit, reply, event);
+    } catch (error) {
+      await this.refused(error, event, emit);
+    }
+  }
+
+  /** Sends one cart setting; the held cart, already changed, is drawn again on success. */
+  private async sendSetting(
+    cart: JsonMap,
+    setting: JsonMap,
+    extras: CartExtras,
+    emit: Emitter<CartState>,
+  ): Promise<void> {
+    try {
+      await this.cartRepository.setCartData(setting, VORNEX);
+      this.publish(emit, cart, extras);
+    } catch (error) {
+      await this.refused(error, extras, emit);
+    }
+  }
+
+  private async onChooseTime(event: ChooseTime, emit: Emitter<CartState>): Promise<void> {
+    const { cart, time } = event;
+    if (time === 1) {
+      cart.for_now = 1;
+      cart.delivery_time = 0;
+      await this.sendSetting(cart, { for_now: 1 }, event, emit);
+      return;
+    }
+    // Fractions of a second stay in the value.
+    const seconds = time.getTime() / 1000;
+    cart.for_now = 0;
+    cart.delivery_time = seconds;
+    await this.sendSetting(cart, { for_now: 0, delivery_time: seconds }, event, emit);
+  }
+
+  private async onSelectPackage(event: SelectPackage, emit: Emitter<CartState>): Promise<void> {
+    const { cart } = event;
+    const id = isMap(event.option) ? Number(event.option.id) : Number.NaN;
+    // A dialog without a preselected option hands back nothing: no package was chosen.
+    if (id !== 1 && id !== 2 && id !== 3) return;
+    this.iWillEatThere = 1;
+    cart.i_will_eat_there_btn = 1;
+    if (id === 1 || id === 2) {
+      const forHome = id === 1 ? 0 : 1;
+      cart.for_home = forHome;
+      await this.sendSetting(cart, { for_home: forHome }, event, emit);
+      return;
+    }
+    // The bag goes in once: not when the cart holds it, nor while it is being added.
+    if (Number(cart.torbichka) === 1 || this.addingBag) return;
+    this.addingBag = true;
+    try {
+      await this.cartRepository.setCartData({ for_home: 1 }, VORNEX);
+      const reply = cartOf(
+        await this.cartRepository.addToCart([{ product_id: event.bag?.product_id ?? null, qty: 1 }], VORNEX),
+      );
+      this.injectFlags(reply);
+      this.publish(emit, reply, event);
+    } catch (error) {
+      await this.refused(error, event, emit);
+    } finally {
+      this.addingBag = false;
+    }
+  }
+
+  private async onChoosePaymentMethod(event: ChoosePaymentMethod, emit: Emitter<CartState>): Promise<void> {
+    const payment = event.method === 1 ? "cash" : "mypos";
+    event.cart.payment = payment;
+    await this.sendSetting(event.cart, { payment }, event, emit);
+  }
+
+  private onConfirmCarryOut(event: ConfirmCarryOut, emit: Emitter<CartState>): void {
+    this.carryOut = 1;
+    event.cart.carry_out = 1;
+    this.publish(emit, event.cart, event);
+  }
+
+  private async onAddComment(event: AddComment, emit: Emitter<CartState>): Promise<void> {
+    event.cart.comments = event.text;
+    await this.sendSetting(event.cart, { comments: event.text }, event, emit);
+  }
+
+  private async onRemovePromoCode(event: RemovePromoCode, emit: Emitter<CartState>): Promise<void> {
+    if (!(this.state instanceof CartFetched)) return;
+    try {
+      await this.cartRepository.setPromoCode({ promo_code: "" }, VORNEX);
+      const cart = cartOf(await this.cartRepository.getCart(VORNEX));
+      this.injectFlags(cart);
+      this.publish(emit, cart, event);
+    } catch (error) {
+      emit(new CartFail(errorBodyOf(error)));
+    }
+  }
+
+  private async onCheckout(event: Checkout, emit: Emitter<CartState>): Promise<void> {
+    const { cart } = event;
+    if (!(isSet(cart.i_will_eat_there_btn) || isDelivery(cart))) {
+      emit(new CheckoutFail({ ...PACKAGE_REFUSAL }));
+      return;
+    }
+    if (!(isSet(cart.carry_out) || isDelivery(cart))) {
+      emit(new CheckoutFail({ ...TAKEAWAY_REFUSAL }));
+      return;
+    }
+    this.checkingOut = true;
+    if (cart.payment === "cash") emit(new CheckoutLoading());
+    else this.republish(emit);
+    let outcome: CartState;
+    try {
+      const body = checkoutBody(cart);
+      this.cartService.cartBtnsChecked = 0;
+      const reply: JsonMap = await this.cartRepository.checkout(body, VORNEX);
+      outcome = reply?.payment_id == null ? new SuccessfullOrder(reply) : new MyPosPayment(reply);
+    } catch (error) {
+      const body = errorBodyOf(error);
+      if (body.validate_phone != null && body.validate_phone === "yep") {
+        this.cartService.cartBtnsChecked = 1;
+        outcome = new EnterPhoneNumber(body);
+      } else {
+        outcome = new CheckoutFail(body);
+      }
+    }
+    this.checkingOut = false;
+    emit(outcome);
+    // The cart below the outcome no longer shows the order as being sent.
+    if (this.lastFetched?.busy) this.republish(emit);
+  }
+}

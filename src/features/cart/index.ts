@@ -1,0 +1,2 @@
+// What other features may use of cart; everything else in the folder is its own.
+export { errorBodyOf, isMap, VORNEX } from "./cartBloc";

@@ -1,0 +1,177 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import type { JsonMap } from "@/api/types";
+import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import { AddonsDialog, IngredientGroups, isMap } from "@/features/menu";
+import { CustomAppBar } from "@/features/shell";
+import { tr, useLanguage } from "@/i18n";
+import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { Fills } from "@/kit/theme/fills";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
+import { Loading } from "@/kit/views/Loading";
+import { MenuHeader } from "@/kit/views/Titles";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { CartRepository } from "@/repositories/CartRepository";
+import { MenuRepository } from "@/repositories/MenuRepository";
+import { CartService } from "@/state/CartService";
+import {
+  anyChosen,
+  type ChooseIngredientsArgs,
+  changeAddon,
+  flowArgs,
+  openingQuantities,
+  recordsOf,
+  restoreSlotAddons,
+} from "./flow";
+import styles from "./Promotion.module.css";
+import { useOpenOnce } from "./parts";
+import {
+  AddIngredient,
+  AddIngredientFail,
+  AddToPromotion,
+  AddToPromotionSuccess,
+  FetchIngredients,
+  IngredientsFetched,
+  PromotionBloc,
+  PromotionInitial,
+  PromotionsError,
+  type RecordGroups,
+  RemoveIngredient,
+} from "./promotionBloc";
+import { SlotPizzaIngredients } from "./slotItems";
+
+/** Sets the quantities the screen opens with: the slot's saved pizza, or a clean start. */
+function openSlot(args: ChooseIngredientsArgs): void {
+  const slot = args.slot;
+  if (!isMap(slot) || slot.slot_id === undefined || slot.slot_id === null) return;
+  const saved = SlotPizzaIngredients.ingrs[String(slot.slot_id)];
+  openingQuantities(args.pizzaIngredients, saved ?? null, CartService.instance().editComboID >= 1);
+  // The add-on dialog starts from this slot's own add-ons, not from another pizza's counts.
+  restoreSlotAddons(recordsOf(args.addons, args.sizeId), slot.slot_id);
+}
+
+/**
+ * The build-your-own pizza of one combo slot: the store's topping groups with counters, within the
+ * topping limits, then the add-ons of the pizza's size; the pizza then fills the slot and a new
+ * combo screen opens over this one. A slot's earlier pizza is shown again when the screen reopens.
+ */
+export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const [map] = useState<ChooseIngredientsArgs>(() => {
+    const a = isMap(args) ? args : {};
+    openSlot(a);
+    return a;
+  });
+  const bloc = useBloc(() => new PromotionBloc(new MenuRepository(), new CartRepository()));
+  const state = useBlocState(bloc);
+  const shown = useRef<RecordGroups | null>(null);
+  const openOnce = useOpenOnce();
+
+  const groupsArg = (map.pizzaIngredients ?? new Map()) as RecordGroups;
+  // Shown when the screen opens and again when it is drawn anew (another language, a return).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language change is the trigger
+  useEffect(() => {
+    bloc.add(new FetchIngredients(groupsArg));
+  }, [bloc, lang]);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof IngredientsFetched) shown.current = s.groups;
+    else if (s instanceof AddIngredientFail) MessageService.toast(s.message, TOAST_RED);
+    else if (s instanceof AddToPromotionSuccess) {
+      openOnce(
+        () => rootNavigationService().navigateTo("promotion", flowArgs(map)),
+        () => bloc.add(new FetchIngredients(groupsArg)),
+      );
+    }
+  });
+
+  const sizeAddons = () => recordsOf(map.addons, map.sizeId);
+  const editing = () => CartService.instance().editComboID >= 1;
+  const buttonLabel = () => tr(editing() ? "buttons.update" : "buttons.add").toUpperCase();
+
+  const openAddons = () => {
+    const groups = shown.current ?? groupsArg;
+    void rootNavigationService()
+      .getContext()
+      ?.showDialog(
+        () => (
+          <AddonsDialog
+            records={sizeAddons()}
+            lang={lang}
+            onAdd={(addon) => changeAddon(map.incrAddon, addon, true)}
+            onRemove={(addon) => changeAddon(map.decrAddon, addon, false)}
+            buttonLabel={buttonLabel()}
+            onDone={() =>
+              bloc.add(
+                new AddToPromotion(
+                  groups,
+                  sizeAddons(),
+                  isMap(map.slot) ? map.slot : {},
+                  isMap(map.item) ? map.item : {},
+                  Number(map.flourId),
+                ),
+              )
+            }
+          />
+        ),
+        { label: tr("menu.addons") },
+      );
+  };
+
+  let body: ReactNode;
+  if (state instanceof PromotionInitial) {
+    body = <Loading withLayout />;
+  } else if (state instanceof PromotionsError) {
+    body = <ErrorScreen message={state.message} onRetry={() => {}} />;
+  } else {
+    const groups = shown.current ?? new Map();
+    const chosen = anyChosen(groups, sizeAddons());
+    body = (
+      <BaseLayout>
+        <MenuHeader title={t("menu.choose")} subtitle={t("menu.toppings")} />
+        <BaseScrollView>
+          <div className={styles.scroll}>
+            <IngredientGroups
+              groups={groups}
+              lang={lang}
+              onAdd={(ingredient: JsonMap, group: JsonMap[]) =>
+                bloc.add(new AddIngredient(groups, ingredient, group))
+              }
+              onRemove={(ingredient: JsonMap) => bloc.add(new RemoveIngredient(groups, ingredient))}
+            />
+          </div>
+        </BaseScrollView>
+        {chosen ? (
+          <div className={styles.floating}>
+            <AppButtonRounded
+              label={buttonLabel()}
+              textColor="#FFFFFF"
+              fill={Fills.green}
+              onPressed={openAddons}
+            />
+          </div>
+        ) : null}
+      </BaseLayout>
+    );
+  }
+
+  return (
+    <div {...brandTheme(styles.page)}>
+      <CustomAppBar
+        drawer={false}
+        leading={
+          <AppButtonBack
+            label={t("buttons.back_btn")}
+            onPressed={() => void rootNavigationService().goBack()}
+          />
+        }
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,261 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { errorBodyText } from "@/api/exceptions";
+import type { JsonMap } from "@/api/types";
+import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import { isMap } from "@/features/menu";
+import { CustomAppBar } from "@/features/shell";
+import { pickText, tr, useLanguage } from "@/i18n";
+import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { AppButtonSlot } from "@/kit/buttons/AppButtonSlot";
+import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
+import { Loading } from "@/kit/views/Loading";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { Id } from "@/repositories/base";
+import { CartRepository } from "@/repositories/CartRepository";
+import { MenuRepository } from "@/repositories/MenuRepository";
+import { CartService, type StoreData } from "@/state/CartService";
+import {
+  type ChooseProductArgs,
+  flowArgs,
+  groupAddons,
+  groupIngredients,
+  type PromotionArgs,
+  prefillFromCartCombo,
+  slotCatalogue,
+} from "./flow";
+import styles from "./Promotion.module.css";
+import { CheckCircle, Picture, pictureAddress, useOpenOnce } from "./parts";
+import {
+  AddComboFail,
+  AddComboSuccess,
+  AddComboToCart,
+  AddRemAddons,
+  FetchSlots,
+  PromotionBloc,
+  PromotionInitial,
+  PromotionsError,
+  SlotsFetched,
+} from "./promotionBloc";
+import { SlotItems } from "./slotItems";
+
+export type { ChooseIngredientsArgs, ChooseProductArgs, PromotionArgs } from "./flow";
+
+interface Kept {
+  slots: JsonMap[];
+  items: JsonMap[];
+  unfilled: number;
+  busy: boolean;
+}
+
+const textOf = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+const integer = (value: unknown) => (Number.isSafeInteger(Number(value)) ? Number(value) : 0);
+
+/** Fills the store's names and id from the chosen store where the opener left them out. */
+function withStore(args: PromotionArgs): PromotionArgs {
+  const store = CartService.instance().storeData;
+  if (args.storeName == null) args.storeName = store?.name;
+  if (args.storeNameBg == null) args.storeNameBg = store?.name_bg;
+  if (args.storeId == null) args.storeId = store?.storeId;
+  return args;
+}
+
+/** The ordering shell of the combo's store on the given tab. */
+function shellArgs(args: PromotionArgs, pageIndex: number): StoreData {
+  return {
+    storeId: args.storeId,
+    pageIndex,
+    name: textOf(args.storeName),
+    name_bg: textOf(args.storeNameBg),
+  };
+}
+
+/**
+ * One flagship combo, a row per slot. A slot tap opens its choices; every choice opens a new combo
+ * screen over this one, showing all the flow's choices so far (they live in the shared slot list).
+ * Once every slot is filled the combo goes into the cart, or replaces the cart's combo when the
+ * flow began from the cart.
+ */
+export function Promotion({ args }: { args?: PromotionArgs }) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const [map] = useState<PromotionArgs>(() => withStore(isMap(args) ? args : {}));
+  const bloc = useBloc(() => new PromotionBloc(new MenuRepository(), new CartRepository()));
+  const state = useBlocState(bloc);
+  const kept = useRef<Kept>({ slots: [], items: [], unfilled: 0, busy: false });
+  const prefilled = useRef(false);
+  const openOnce = useOpenOnce();
+
+  const isEdit = map.editCombo != null && map.theCombo != null;
+  // The add-on counters of every later screen of an edit act on this first screen's holder.
+  if (isEdit) {
+    if (map.incrAddon == null) map.incrAddon = (addon: JsonMap) => bloc.add(new AddRemAddons(addon, 1));
+    if (map.decrAddon == null) map.decrAddon = (addon: JsonMap) => bloc.add(new AddRemAddons(addon, 0));
+  }
+
+  const fetchSlots = () => bloc.add(new FetchSlots(map.comboId as Id, map.storeId as Id, isEdit));
+  // Loaded when the screen opens, when it is drawn anew for another language and on each return
+  // from the slot's chooser (below).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the language change is the trigger
+  useEffect(fetchSlots, [bloc, lang]);
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof SlotsFetched) {
+      // Written once per screen: a later fetch must not put the cart's products back over slots
+      // the customer has changed since.
+      if (isEdit && !prefilled.current) {
+        prefilled.current = true;
+        prefillFromCartCombo(map.theCombo);
+        const combo: JsonMap = isMap(map.theCombo) ? map.theCombo : {};
+        CartService.instance().setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
+      }
+      const items = SlotItems.slotItems;
+      kept.current = {
+        slots: s.slots,
+        items,
+        unfilled: items.filter((item) => !isMap(item) || item.added === false).length,
+        busy: s.busy,
+      };
+      if (map.pizzaIngredients == null && s.allIngredients) {
+        map.allIngredients = s.allIngredients;
+        map.pizzaIngredients = groupIngredients(s.allIngredients);
+      }
+      if (map.addons == null && s.allAddons) {
+        map.allAddons = s.allAddons;
+        map.addons = groupAddons(s.allAddons);
+      }
+    } else if (s instanceof AddComboSuccess) {
+      MessageService.toast(
+        tr(s.wasEdit ? "messages.combo_cart_updated" : "messages.has_been_added"),
+        TOAST_GREEN,
+      );
+      void rootNavigationService().navigateTo("bottom-navigation", shellArgs(map, s.wasEdit ? 3 : 0));
+    } else if (s instanceof AddComboFail) {
+      const text = errorBodyText(s.error, lang);
+      if (text !== "") MessageService.toast(text, TOAST_RED);
+    }
+  });
+
+  const chooseSlot = (i: number) => {
+    const record = kept.current.slots[i];
+    if (!isMap(record)) return;
+    let pizzaIngredients = map.pizzaIngredients;
+    let addons = map.addons;
+    if (isEdit) {
+      const item = kept.current.items[i];
+      const catalogue = slotCatalogue(isMap(item) ? item : undefined, map.allIngredients, map.allAddons);
+      pizzaIngredients = catalogue.pizzaIngredients ?? pizzaIngredients;
+      addons = catalogue.addons ?? addons;
+    }
+    const next: ChooseProductArgs = { ...flowArgs(map), slot: record, pizzaIngredients, addons };
+    openOnce(() => rootNavigationService().navigateTo("choose_product", next), fetchSlots);
+  };
+
+  const back = () => {
+    SlotItems.slotItems = [];
+    CartService.instance().setEditCombo(0, 0);
+    void rootNavigationService().navigateTo("bottom-navigation", shellArgs(map, 0));
+  };
+
+  let body: ReactNode;
+  if (state instanceof PromotionInitial) {
+    body = <Loading withLayout={false} />;
+  } else if (state instanceof PromotionsError) {
+    body = <ErrorScreen message={state.message} onRetry={fetchSlots} />;
+  } else {
+    const { slots, items, unfilled, busy } = kept.current;
+    const cart = CartService.instance();
+    const label = t(cart.editComboID < 1 ? "buttons.add" : "buttons.update").toUpperCase();
+    const ready = unfilled === 0;
+    body = (
+      <BaseLayout>
+        <p className={styles.storeName}>{textOf(lang === "bg" ? map.storeNameBg : map.storeName)}</p>
+        <section className={styles.panel}>
+          <h1 className={styles.comboName}>
+            {textOf(lang === "bg" ? map.comboNameBG : map.comboName).toUpperCase()}
+          </h1>
+          <p className={styles.offer}>{t("promotions.promo_offer")}</p>
+          <BaseScrollView>
+            <ul className={styles.slots}>
+              {slots.map((record, i) => (
+                <SlotRow
+                  // biome-ignore lint/suspicious/noArrayIndexKey: slot order is fixed by the reply
+                  key={i}
+                  record={isMap(record) ? record : {}}
+                  item={items.length === 0 ? null : isMap(items[i]) ? items[i] : {}}
+                  lang={lang}
+                  onTap={() => chooseSlot(i)}
+                />
+              ))}
+            </ul>
+          </BaseScrollView>
+          <div className={styles.addButton} style={ready ? undefined : { opacity: 0.6 }}>
+            <AppButtonRounded
+              label={label}
+              textColor={ready ? "#FFFFFF" : DARK_TEXT}
+              fill={ready ? Fills.green : Fills.white}
+              busy={ready && busy}
+              onPressed={() => {
+                if (!ready || busy) return;
+                bloc.add(new AddComboToCart(cart.editComboID, cart.comboKey));
+              }}
+            />
+          </div>
+        </section>
+      </BaseLayout>
+    );
+  }
+
+  return (
+    <div {...brandTheme(styles.page)}>
+      <CustomAppBar
+        drawer={false}
+        leading={<ButtonBackPromo label={t("buttons.back_btn")} onPressed={back} />}
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+interface SlotRowProps {
+  record: JsonMap;
+  /** The slot's item; null while the flow's list is still empty. */
+  item: JsonMap | null;
+  lang: string;
+  onTap: () => void;
+}
+
+/** A slot: its picture (checked once chosen) and a button with the slot's or the choice's name. */
+function SlotRow({ record, item, lang, onTap }: SlotRowProps) {
+  if (item === null) {
+    return (
+      <li className={styles.slotRow}>
+        <Loading withLayout={false} />
+      </li>
+    );
+  }
+  const chosen = textOf(item.name) !== "";
+  const ownImage = pictureAddress(item.image);
+  const faded = !chosen && ownImage === null;
+  const name = pickText(chosen ? item : record, "name", lang);
+  return (
+    <li className={styles.slotRow} data-chosen={chosen || undefined}>
+      <span className={styles.slotPicture} style={faded ? { opacity: 0.3 } : undefined}>
+        <Picture src={ownImage ?? record.image} className={styles.round} />
+        {chosen ? (
+          <span className={styles.check}>
+            <CheckCircle />
+          </span>
+        ) : null}
+      </span>
+      <span className={styles.slotButton}>
+        <AppButtonSlot label={name.toUpperCase()} onPressed={onTap} />
+      </span>
+    </li>
+  );
+}

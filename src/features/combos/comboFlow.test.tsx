@@ -1,0 +1,413 @@
+import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiProvider } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import { MessageService } from "@/kit/MessageService";
+import type { FakePlatform } from "@/platform";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import { ChooseIngredients } from "./ChooseIngredients";
+import { ChooseProduct } from "./ChooseProduct";
+import { FLOW_KEYS } from "./flow";
+import { Promotion } from "./Promotion";
+import { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slotItems";
+
+const pizzaSlot = () => ({
+  slot_id: 21,
+  combo_id: 2,
+  name: "Pizza",
+  name_bg: "Пица",
+  image: "",
+  products: [
+    { product_id: 6001, group_id: "6", pizza_size_id: "1", name: "Small pizza", name_bg: "Малка пица" },
+  ],
+  recipes: [
+    { recipe_id: 1, name: "Make your own", name_bg: "Направи си сам", image: "", ingredients: "" },
+    { recipe_id: 2, name: "Margherita", name_bg: "Маргарита", image: "", ingredients: "Tomato, mozzarella" },
+  ],
+});
+const drinkSlot = () => ({
+  slot_id: 23,
+  combo_id: 2,
+  name: "Drink",
+  name_bg: "Напитка",
+  image: "",
+  products: [
+    { product_id: 1401, name: "Cola", name_bg: "Кола", image: "", descr: "0.5 l", descr_bg: "0.5 л" },
+    { product_id: 1402, name: "Water", name_bg: "Вода", image: "", descr: "", descr_bg: "" },
+  ],
+  recipes: [],
+});
+
+const routes = [
+  { name: "promotion", screen: Promotion, takesArgs: true },
+  { name: "choose_product", screen: ChooseProduct, takesArgs: true },
+  { name: "choose_ingredients", screen: ChooseIngredients, takesArgs: true },
+  standIn("bottom-navigation"),
+];
+
+let backend: FakeBackend;
+let fake: FakePlatform;
+let posts: unknown[];
+let toast: ReturnType<typeof vi.spyOn>;
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => {
+  const setup = setupBackend({ token: "t-1" });
+  backend = setup.backend.on("GET vornex/combos/slots/2", { body: [pizzaSlot(), drinkSlot()] });
+  fake = setup.platform;
+  posts = [];
+  gates = {};
+  ApiProvider.configure({
+    secureStore: fake.secureStore,
+    baseUrl: "http://test.local/api/",
+    fetch: async (input, init) => {
+      if (init?.method === "POST") posts.push(JSON.parse(String(init.body)));
+      await gates[init?.method ?? "GET"];
+      return backend.fetch(input, init);
+    },
+  });
+  Brand.instance().setBrandName("vornex");
+  toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
+  startComboFlow();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Brand.reset();
+  CartService.reset();
+  SlotItems.slotItems = [];
+  SlotPizzaIngredients.ingrs = {};
+});
+
+/** The arguments the menu hands the first combo screen (its grouped records are Maps). */
+function menuArgs(over: JsonMap = {}): JsonMap {
+  return {
+    comboId: 2,
+    storeId: 5,
+    storeName: "Mall",
+    storeNameBg: "Мол",
+    comboName: "Lunch for one",
+    comboNameBG: "Обяд за един",
+    glutenFreePrice: { price: 2 },
+    cauliflowerPrice: { price: 2.5 },
+    pizzaIngredients: new Map([
+      [3, [{ id: "31", group_id: 3, group_name: "Meats", name: "Ham", name_bg: "Шунка", qty: 4 }]],
+      [4, [{ id: "41", group_id: 4, group_name: "Vegetables", name: "Olives", name_bg: "Маслини", qty: 0 }]],
+    ]),
+    addons: new Map([["1", [{ id: 501, size_id: "1", name: "Extra cheese", price: "1.50", qty: 0 }]]]),
+    incrAddon: vi.fn((a: JsonMap) => {
+      a.qty = Number(a.qty) + 1;
+    }),
+    decrAddon: vi.fn(),
+    ...over,
+  };
+}
+
+async function openCombo(args: JsonMap) {
+  const user = userEvent.setup();
+  const view = renderInNavigator(() => <Promotion args={args} />, routes);
+  await flush();
+  return { user, ...view, args: (i: number) => view.nav.routes[i].settings.arguments as JsonMap };
+}
+
+/** A slot item already chosen (as the choosers leave it). */
+const filled = (slotId: number, name: string): JsonMap => ({
+  slot_id: slotId,
+  combo_id: 2,
+  name,
+  name_bg: name,
+  image: "",
+  products: { product_id: slotId * 100, name },
+  recipes: [null],
+  added: true,
+});
+
+let gates: Record<string, Promise<void>> = {};
+/** Holds the replies of one method until the returned function is called. */
+function hold(method: string): () => void {
+  let open = () => {};
+  gates[method] = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return open;
+}
+
+const addButton = (name = /^ADD$/) => screen.getByRole("button", { name });
+const tap = async (user: ReturnType<typeof userEvent.setup>, name: RegExp | string) => {
+  await user.click(screen.getByRole("button", { name }));
+  await act(async () => fake.clock.advance(100));
+  await flush();
+};
+
+describe("Combo screen", () => {
+  it("draws a row per slot and keeps the add button idle until every slot is filled", async () => {
+    const { user } = await openCombo(menuArgs());
+    expect(screen.getByText("Mall")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "LUNCH FOR ONE" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "PIZZA" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "DRINK" })).toBeInTheDocument();
+    await user.click(addButton());
+    expect(posts).toEqual([]);
+  });
+
+  it("a slot's product fills it and opens a new combo screen with the flow's arguments", async () => {
+    const first = menuArgs();
+    const { user, names, args } = await openCombo(first);
+    await tap(user, "DRINK");
+    expect(names()).toEqual(["start", "choose_product"]);
+    expect(args(1).slot).toEqual(drinkSlot());
+    // A slot without recipes lists its products with their descriptions.
+    expect(screen.getByText("0.5 l")).toBeInTheDocument();
+    expect(screen.queryByText("MARGHERITA")).not.toBeInTheDocument();
+
+    await tap(user, /COLA/);
+    expect(names()).toEqual(["start", "choose_product", "promotion"]);
+    const next = args(2);
+    expect(Object.keys(next).sort()).toEqual([...FLOW_KEYS].sort());
+    for (const key of FLOW_KEYS) expect(next[key]).toBe(first[key]);
+    expect(SlotItems.slotItems[1]).toMatchObject({
+      name: "Cola",
+      added: true,
+      products: { product_id: 1401, ingredients: [] },
+      recipes: [null],
+    });
+    expect(screen.getByRole("button", { name: "COLA" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "PIZZA" })).toBeInTheDocument();
+  });
+
+  it("posts the filled combo once for quick presses, then opens the menu tab", async () => {
+    backend.on("POST vornex/cart", { body: { total_qty: 3 } });
+    SlotItems.slotItems = [filled(21, "Margherita"), filled(23, "Cola")];
+    const { user, names, args } = await openCombo(menuArgs());
+    const release = hold("POST");
+    await user.click(addButton());
+    await user.click(addButton());
+    expect(addButton()).toHaveAttribute("aria-busy", "true");
+    release();
+    await flush();
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ combo: true, edit_combo_id: 0, edit_combo_key: 0 });
+    expect(toast).toHaveBeenCalledWith("Added to your cart", "#68B335");
+    expect(names()).toEqual(["start", "bottom-navigation"]);
+    expect(args(1)).toEqual({ storeId: 5, pageIndex: 0, name: "Mall", name_bg: "Мол" });
+    expect(SlotItems.slotItems).toEqual([]);
+  });
+
+  it("a refused combo keeps the choices and the button ready for another try", async () => {
+    backend.on("POST vornex/cart", {
+      status: 400,
+      body: { error: "Choose a drink", error_bg: "Изберете напитка" },
+    });
+    SlotItems.slotItems = [filled(21, "Margherita"), filled(23, "Cola")];
+    const { user, names } = await openCombo(menuArgs());
+    await user.click(addButton());
+    await flush();
+    expect(toast).toHaveBeenCalledWith("Choose a drink", "#DE5545");
+    expect(names()).toEqual(["start"]);
+    expect(addButton()).not.toHaveAttribute("aria-busy");
+    await user.click(addButton());
+    await flush();
+    expect(posts).toHaveLength(2);
+  });
+
+  it("back ends the flow: the choices and edit keys go, the menu tab opens", async () => {
+    SlotItems.slotItems = [filled(21, "Margherita"), { ...filled(23, "Cola"), added: false, name: "" }];
+    CartService.instance().setEditCombo(9, 4);
+    const { user, names, args } = await openCombo(menuArgs());
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    expect(names()).toEqual(["start", "bottom-navigation"]);
+    expect(args(1)).toEqual({ storeId: 5, pageIndex: 0, name: "Mall", name_bg: "Мол" });
+    expect(SlotItems.slotItems).toEqual([]);
+    expect(CartService.instance().editComboID).toBe(0);
+    expect(posts).toEqual([]);
+  });
+
+  it("editing a cart combo: prefilled slots, an update at once, the cart tab afterwards", async () => {
+    backend
+      .on("GET vornex/menu/ingredients/5", {
+        body: [{ id: "31", group_id: 3, name: "Ham", name_bg: "Шунка", qty: 0 }],
+      })
+      .on("GET vornex/menu/addons/5", { body: [{ id: 501, size_id: "1", name: "Extra cheese", qty: 0 }] })
+      .on("POST vornex/cart", { body: { total_qty: 2 } });
+    const theCombo = {
+      combo_id: 77,
+      combo_key: 3,
+      products: [
+        {
+          slot_id: 21,
+          recipe_id: 1,
+          product_id: 6001,
+          group_id: "6",
+          size_id: "1",
+          flour_id: 2,
+          name: "Make your own",
+          name_bg: "Направи си сам",
+          image: "",
+          ingredients: [{ id: 31, qty: 2 }],
+          addons: [{ product_id: 501, qty: 1 }],
+        },
+        { slot_id: 23, recipe_id: 0, product_id: 1401, name: "Cola", name_bg: "Кола", image: "" },
+      ],
+    };
+    const args = {
+      comboId: 2,
+      storeId: 5,
+      storeName: "Mall",
+      storeNameBg: "Мол",
+      comboName: "Lunch",
+      comboNameBG: "Обяд",
+      glutenFreePrice: 0,
+      cauliflowerPrice: 0,
+      pizzaIngredients: null,
+      addons: null,
+      incrAddon: null,
+      decrAddon: null,
+      editCombo: true,
+      theCombo,
+    };
+    const { user, names, args: routeArgs } = await openCombo(args);
+    expect(screen.getByRole("button", { name: "MAKE YOUR OWN" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "COLA" })).toBeInTheDocument();
+    expect(CartService.instance()).toMatchObject({ editComboID: 77, comboKey: 3 });
+
+    // The pizza slot's chooser gets the cart pizza's quantities.
+    await tap(user, "MAKE YOUR OWN");
+    const chooser = routeArgs(1);
+    expect([...(chooser.pizzaIngredients as Map<unknown, JsonMap[]>).values()].flat()).toMatchObject([
+      { id: "31", qty: 2 },
+    ]);
+    expect([...(chooser.addons as Map<unknown, JsonMap[]>).values()].flat()).toMatchObject([
+      { id: 501, qty: 1 },
+    ]);
+    expect(typeof chooser.incrAddon).toBe("function");
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    await flush();
+
+    await user.click(addButton(/^UPDATE$/));
+    await flush();
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ edit_combo_id: 77, edit_combo_key: 3 });
+    expect(toast).toHaveBeenCalledWith("The combo in your cart has been updated", "#68B335");
+    expect(names().at(-1)).toBe("bottom-navigation");
+    expect(routeArgs(names().length - 1)).toMatchObject({ pageIndex: 3, storeId: 5 });
+  });
+
+  it("a combo whose slots reply is empty shows no rows and can be added at once", async () => {
+    backend.on("GET vornex/combos/slots/2", { body: [] }).on("POST vornex/cart", { body: { total_qty: 1 } });
+    const { user } = await openCombo(menuArgs({ comboName: undefined }));
+    expect(screen.queryByRole("button", { name: "PIZZA" })).not.toBeInTheDocument();
+    await user.click(addButton());
+    await flush();
+    expect(posts).toEqual([{ products: [], combo: true, edit_combo_id: 0, edit_combo_key: 0 }]);
+  });
+
+  it("arguments without store or combo take the chosen store and show the load failure", async () => {
+    CartService.instance().storeData = { pageIndex: 0, storeId: 5, name: "Chosen store", name_bg: "Избран" };
+    const args: JsonMap = {};
+    await openCombo(args);
+    expect(args).toMatchObject({ storeId: 5, storeName: "Chosen store", storeNameBg: "Избран" });
+    expect(screen.getByRole("button", { name: /TRY AGAIN/ })).toBeInTheDocument();
+  });
+});
+
+describe("Slot product chooser", () => {
+  const doughs = () =>
+    within(screen.getByRole("dialog"))
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+
+  it("a fixed recipe: dough, then the size's add-ons, fills the slot and opens a new combo screen", async () => {
+    const first = menuArgs();
+    const { user, names, args } = await openCombo(first);
+    await tap(user, "PIZZA");
+    expect(screen.queryByText("COLA")).not.toBeInTheDocument();
+    await tap(user, /MARGHERITA/);
+    expect(doughs()).toEqual(["WHITE", "WHOLEGRAIN", "GLUTEN-FREE+ 2.00 BGN", "CAULIFLOWER+ 2.50 BGN"]);
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "WHITE" }));
+    const addons = screen.getByRole("dialog", { name: "Add-ons" });
+    expect(within(addons).getByText("+1.50BGN")).toBeInTheDocument();
+    await user.click(within(addons).getByRole("button", { name: "Increase quantity" }));
+    expect(first.incrAddon).toHaveBeenCalledTimes(1);
+    expect(within(addons).getByText("1")).toBeInTheDocument();
+    await user.click(within(addons).getByRole("button", { name: "ADD" }));
+    await flush();
+
+    // Both dialogs are gone; the new combo screen carries the chooser's map.
+    expect(names()).toEqual(["start", "choose_product", "promotion"]);
+    expect(args(2)).toMatchObject({ flourId: 1, sizeId: "1", comboId: 2 });
+    expect(SlotItems.slotItems[0]).toMatchObject({
+      name: "Margherita",
+      added: true,
+      recipes: { recipe_id: 2 },
+      products: { product_id: 6001, flour_id: 1, recipe_id: 2, ingredients: [] },
+      addons: [{ id: 501, qty: 1 }],
+    });
+    expect(screen.getByRole("button", { name: "MARGHERITA" })).toBeInTheDocument();
+  });
+
+  it("offers only the white and wholegrain doughs for another size", async () => {
+    const slot = { ...pizzaSlot(), products: [{ ...pizzaSlot().products[0], pizza_size_id: "2" }] };
+    const user = userEvent.setup();
+    renderInNavigator(() => <ChooseProduct args={{ ...menuArgs(), slot }} />, routes);
+    await tap(user, /MARGHERITA/);
+    expect(doughs()).toEqual(["WHITE", "WHOLEGRAIN"]);
+  });
+
+  it("build-your-own: toppings start clean, the add fills the slot and opens a new combo screen", async () => {
+    const first = menuArgs();
+    const groups = first.pizzaIngredients as Map<unknown, JsonMap[]>;
+    const ham = groups.get(3)![0];
+    const { user, names, args } = await openCombo(first);
+    await tap(user, "PIZZA");
+    await tap(user, /MAKE YOUR OWN/);
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "WHOLEGRAIN" }));
+    await flush();
+    expect(names()).toEqual(["start", "choose_product", "choose_ingredients"]);
+    expect(args(2)).toMatchObject({ flourId: 2, sizeId: "1", item: { recipe_id: 1 } });
+    // Nothing chosen yet: every topping at 0 and no add button.
+    expect(ham.qty).toBe(0);
+    expect(screen.queryByRole("button", { name: "ADD" })).not.toBeInTheDocument();
+    expect(SlotItems.slotItems[0].added).toBe(false);
+
+    const hamRow = screen.getByRole("group", { name: "Ham" });
+    await user.click(within(hamRow).getByRole("button", { name: "Increase quantity" }));
+    await user.click(within(hamRow).getByRole("button", { name: "Increase quantity" }));
+    expect(within(hamRow).getByText("2")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "ADD" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Add-ons" })).getByRole("button", { name: "ADD" }),
+    );
+    await flush();
+
+    // The add-ons dialog stays under the new combo screen, with the chooser.
+    expect(names()).toEqual(["start", "choose_product", "choose_ingredients", undefined, "promotion"]);
+    expect(Object.keys(args(4)).sort()).toEqual([...FLOW_KEYS].sort());
+    expect(SlotPizzaIngredients.ingrs).toEqual({ "21": { "3": { "31": 2 }, "4": {} } });
+    expect(SlotItems.slotItems[0]).toMatchObject({
+      name: "Make your own",
+      added: true,
+      products: { flour_id: 2, recipe_id: 1, ingredients: [{ id: "31", qty: 2, name: "Ham" }] },
+    });
+  });
+
+  it.each([
+    ["a slot built before shows its pizza again", { "21": { "3": { "31": 1 } } }, 0, [1, 0], "ADD"],
+    ["an edited cart combo keeps the quantities it was handed", {}, 5, [4, 0], "UPDATE"],
+  ])("%s", async (_name, saved, editComboId, quantities, label) => {
+    SlotPizzaIngredients.ingrs = saved;
+    CartService.instance().setEditCombo(editComboId, 1);
+    const args: JsonMap = {
+      ...menuArgs(),
+      slot: pizzaSlot(),
+      item: pizzaSlot().recipes[0],
+      flourId: 1,
+      sizeId: "1",
+    };
+    const groups = args.pizzaIngredients as Map<unknown, JsonMap[]>;
+    renderInNavigator(() => <ChooseIngredients args={args} />, routes);
+    await flush();
+    expect([...groups.values()].flat().map((r) => r.qty)).toEqual(quantities);
+    expect(screen.getByRole("button", { name: label })).toBeInTheDocument();
+  });
+});

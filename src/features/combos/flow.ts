@@ -1,0 +1,251 @@
+// What the combo flow's screens write into the shared slot list, and the argument maps they hand
+// to one another. The records are the back end's JSON maps; slot records are never changed (every
+// choice is made on a JSON copy), catalogue records are changed in place.
+
+import type { JsonMap } from "@/api/types";
+import { type GroupedRecords, groupBy, isMap, mapsOf, qtyOf } from "@/features/menu";
+import { groupEntries } from "./promotionBloc";
+import { SlotItems } from "./slotItems";
+
+/**
+ * The argument map of "promotion". The screen reads it and writes into the same object: the
+ * store's names and id when they are missing, the catalogue and add-on callbacks of an edit.
+ * Keys: "comboId", "storeId", "storeName", "storeNameBg", "comboName", "comboNameBG",
+ * "glutenFreePrice", "cauliflowerPrice", "pizzaIngredients", "addons", "incrAddon", "decrAddon",
+ * and for a cart combo being edited "editCombo", "theCombo", "allIngredients", "allAddons".
+ */
+export type PromotionArgs = JsonMap;
+
+/** The argument map of "choose_product": the flow's keys and "slot" (the slot record). */
+export type ChooseProductArgs = JsonMap;
+
+/** The argument map of "choose_ingredients": the flow's keys and "slot", "item", "flourId", "sizeId". */
+export type ChooseIngredientsArgs = JsonMap;
+
+/** A callback of the screen that started the flow, raising or lowering an add-on's "qty". */
+export type AddonCallback = (addon: JsonMap) => void;
+
+/** The keys every screen of the flow hands on to the next one unchanged. */
+export const FLOW_KEYS = [
+  "comboId",
+  "storeId",
+  "storeNameBg",
+  "storeName",
+  "comboNameBG",
+  "comboName",
+  "glutenFreePrice",
+  "cauliflowerPrice",
+  "pizzaIngredients",
+  "addons",
+  "incrAddon",
+  "decrAddon",
+] as const;
+
+/** The flow's keys of `args`, and nothing else (a chooser's own keys stay behind). */
+export function flowArgs(args: JsonMap): JsonMap {
+  const out: JsonMap = {};
+  for (const key of FLOW_KEYS) out[key] = args[key];
+  return out;
+}
+
+const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+
+/** Ids compare by their text form, so 11 and "11" are the same slot. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return (
+    a === b || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b))
+  );
+}
+
+/** The records under one key of grouped records (a `Map` or a plain object); keys compare as text. */
+export function recordsOf(groups: unknown, key: unknown): JsonMap[] {
+  for (const [k, list] of groupEntries(groups)) if (sameId(k, key)) return list;
+  return [];
+}
+
+/** Whether any record of the groups, or of `extra`, has a quantity above 0. */
+export function anyChosen(groups: unknown, extra: readonly JsonMap[] = []): boolean {
+  return (
+    extra.some((r) => qtyOf(r) > 0) || groupEntries(groups).some(([, list]) => list.some((r) => qtyOf(r) > 0))
+  );
+}
+
+export function groupIngredients(list: readonly JsonMap[]): GroupedRecords {
+  return groupBy(list, "group_id");
+}
+
+export function groupAddons(list: readonly JsonMap[]): GroupedRecords {
+  return groupBy(list, "size_id");
+}
+
+/** Raises or lowers an add-on through the flow's callback; without one the record is counted here. */
+export function changeAddon(callback: unknown, addon: JsonMap, up: boolean): void {
+  if (typeof callback === "function") {
+    (callback as AddonCallback)(addon);
+    return;
+  }
+  const qty = qtyOf(addon);
+  addon.qty = up ? qty + 1 : Math.max(0, qty - 1);
+}
+
+/** The items of the slot, in the shared list. */
+function itemsOf(slotId: unknown): JsonMap[] {
+  return SlotItems.slotItems.filter((item) => isMap(item) && sameId(item.slot_id, slotId));
+}
+
+/** {"id", "qty"} of each add-on with a quantity, in list order. */
+export function chosenAddonList(records: readonly JsonMap[]): JsonMap[] {
+  return records.filter((r) => qtyOf(r) > 0).map((r) => ({ id: r.id, qty: r.qty }));
+}
+
+/**
+ * Sets the add-on counters of a pizza's size to what the slot's item records (0 where it records
+ * nothing), so each pizza's add-on dialog starts from that pizza's own add-ons, never from the
+ * counts another pizza of the flow left behind.
+ */
+export function restoreSlotAddons(records: readonly JsonMap[], slotId: unknown): void {
+  const recorded = itemsOf(slotId).flatMap((item) => mapsOf(item.addons));
+  for (const record of records) {
+    const match = recorded.find((a) => sameId(a.id, record.id));
+    record.qty = match ? qtyOf(match) : 0;
+  }
+}
+
+/** Fills the slot with a plain product: a copy of the product with no ingredients. */
+export function addItemToPromotion(product: JsonMap, slot: JsonMap): void {
+  const copy: JsonMap = deepCopy(slot);
+  const chosen = mapsOf(copy.products).filter((p) => sameId(p.product_id, product.product_id))[0];
+  copy.products = chosen ? [chosen] : [];
+  if (!chosen) return;
+  chosen.ingredients = [];
+  for (const item of itemsOf(slot.slot_id)) {
+    item.name = chosen.name;
+    item.name_bg = chosen.name_bg;
+    item.image = chosen.image;
+    item.products = chosen;
+    item.added = true;
+  }
+}
+
+/** Fills the slot with a pizza of a fixed recipe on the chosen dough, with the size's add-ons. */
+export function addPizzaToPromotion(
+  dough: number,
+  recipe: JsonMap,
+  slot: JsonMap,
+  sizeAddons: readonly JsonMap[],
+): void {
+  const addons = chosenAddonList(sizeAddons);
+  const copy: JsonMap = deepCopy(slot);
+  const remaining =
+    mapsOf(copy.recipes).filter((r) => sameId(r.recipe_id, recipe.recipe_id))[0] ?? deepCopy(recipe);
+  copy.recipes = [remaining];
+  const product: JsonMap = mapsOf(copy.products)[0] ?? {};
+  product.flour_id = dough;
+  product.recipe_id = remaining.recipe_id ?? null;
+  product.ingredients = [];
+  for (const item of itemsOf(slot.slot_id)) {
+    item.name = remaining.name;
+    item.name_bg = remaining.name_bg;
+    item.image = remaining.image;
+    item.recipes = remaining;
+    item.products = product;
+    item.addons = addons;
+    item.added = true;
+  }
+}
+
+/**
+ * Writes the products of a cart combo over their slots' items (editing the combo): pizzas with
+ * their recipe, dough, ingredients and add-ons, other products by name.
+ */
+export function prefillFromCartCombo(theCombo: unknown): void {
+  const products = isMap(theCombo) ? mapsOf(theCombo.products) : [];
+  for (const p of products) {
+    const isPizza = Number(p.recipe_id) > 0;
+    const product: JsonMap = {
+      product_type: isPizza ? "pizza" : "other",
+      product_id: p.product_id,
+      group_id: p.group_id,
+      pizza_size_id: p.size_id,
+      name: p.name,
+      name_bg: p.name_bg,
+      flour_id: p.flour_id,
+      recipe_id: p.recipe_id,
+      ingredients: p.ingredients,
+    };
+    const addons = mapsOf(p.addons)
+      .filter((a) => qtyOf(a) > 0)
+      .map((a) => ({ id: a.product_id, qty: a.qty }));
+    for (const item of itemsOf(p.slot_id)) {
+      item.name = p.name;
+      item.name_bg = p.name_bg;
+      item.image = p.image;
+      item.products = { ...product };
+      if (isPizza) {
+        item.recipes = { recipe_id: p.recipe_id };
+        item.addons = addons;
+      } else {
+        item.recipes = [];
+      }
+      item.added = true;
+    }
+  }
+}
+
+/**
+ * Hands the chooser of an edited combo's slot the quantities of the pizza in that slot: every
+ * catalogue record matching one of the item's ingredients (add-ons) takes its "qty", and the
+ * catalogue is grouped anew. Records that match nothing keep their "qty".
+ */
+export function slotCatalogue(
+  item: JsonMap | undefined,
+  allIngredients: unknown,
+  allAddons: unknown,
+): { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } {
+  const out: { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } = {};
+  const chosen = isMap(item?.products) ? mapsOf(item.products.ingredients) : [];
+  const ingredients = mapsOf(allIngredients);
+  if (chosen.length > 0) {
+    for (const entry of chosen) {
+      if (qtyOf(entry) <= 0) continue;
+      for (const record of ingredients) if (sameId(record.id, entry.id)) record.qty = entry.qty;
+    }
+    out.pizzaIngredients = groupIngredients(ingredients);
+  }
+  const addons = mapsOf(allAddons);
+  const chosenAddons = mapsOf(item?.addons);
+  if (chosenAddons.length > 0) {
+    for (const entry of chosenAddons) {
+      if (qtyOf(entry) <= 0) continue;
+      for (const record of addons) if (sameId(record.id, entry.id)) record.qty = entry.qty;
+    }
+    out.addons = groupAddons(addons);
+  }
+  return out;
+}
+
+/**
+ * Sets the quantities of the ingredient chooser as it opens for a slot: the slot's saved
+ * build-your-own pizza when there is one, else all 0 for a new combo; a cart combo being edited
+ * keeps the quantities it was handed.
+ */
+export function openingQuantities(
+  groups: unknown,
+  saved: Record<string, Record<string, unknown>> | null | undefined,
+  editing: boolean,
+): void {
+  const entries = groupEntries(groups);
+  if (saved) {
+    for (const [groupKey, list] of entries) {
+      const group = saved[String(groupKey)];
+      for (const record of list) {
+        const value = isMap(group) ? group[String(record.id)] : undefined;
+        record.qty = value === undefined || value === null ? 0 : value;
+      }
+    }
+    return;
+  }
+  if (!editing && entries.length > 0) {
+    for (const [, list] of entries) for (const record of list) record.qty = 0;
+  }
+}

@@ -1,0 +1,388 @@
+// A flagship combo: its slots, the build-your-own pizza of a slot within the ingredient limits,
+// and the finished combo posted to the cart as one request. The choices themselves live in the
+// process-wide lists of slot_items.ts; each screen of the flow has its own holder.
+
+import { errorText } from "@/api/exceptions";
+import type { ErrorBody, JsonMap } from "@/api/types";
+import { Bloc, droppable, type Emitter } from "@/bloc";
+import { errorBodyOf, isMap, VORNEX } from "@/features/cart";
+import { tr } from "@/i18n";
+import type { Id } from "@/repositories/base";
+import type { CartRepository } from "@/repositories/CartRepository";
+import type { MenuRepository } from "@/repositories/MenuRepository";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import { type SlotIngredients, SlotItems, SlotPizzaIngredients, zeroQuantities } from "./slotItems";
+
+export { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slotItems";
+
+export type PromotionMenuCalls = Pick<MenuRepository, "getSlots" | "getPizzaIngredients" | "getAddons">;
+export type PromotionCartCalls = Pick<CartRepository, "addToCart">;
+
+/**
+ * Ingredient records by group id (or add-on records by size id), changed in place. The menu hands
+ * on its grouped `Map`s (they keep the reply's group order); plain objects are read too.
+ */
+export type RecordGroups = Map<unknown, JsonMap[]> | Record<string, JsonMap[]>;
+
+// Events. Plain objects: the same event sent twice runs twice.
+export abstract class PromotionEvent {}
+
+export class FetchSlots extends PromotionEvent {
+  /** `withCatalog`: also load the store's ingredients and add-ons (editing a cart combo). */
+  constructor(
+    readonly comboId: Id,
+    readonly storeId: Id,
+    readonly withCatalog: boolean,
+  ) {
+    super();
+  }
+}
+
+export class FetchIngredients extends PromotionEvent {
+  constructor(readonly pizzaIngredients: RecordGroups) {
+    super();
+  }
+}
+
+export class AddToPromotion extends PromotionEvent {
+  constructor(
+    readonly groups: RecordGroups,
+    /** The add-on records of the pizza's size. */
+    readonly sizeAddons: JsonMap[] | null | undefined,
+    readonly slot: JsonMap,
+    readonly recipe: JsonMap,
+    readonly flourId: number,
+  ) {
+    super();
+  }
+}
+
+export class AddIngredient extends PromotionEvent {
+  constructor(
+    readonly groups: RecordGroups,
+    readonly ingredient: JsonMap,
+    /** The ingredient's own group. */
+    readonly groupIngredients: JsonMap[],
+  ) {
+    super();
+  }
+}
+
+export class RemoveIngredient extends PromotionEvent {
+  constructor(
+    readonly groups: RecordGroups,
+    readonly ingredient: JsonMap,
+  ) {
+    super();
+  }
+}
+
+export class AddRemAddons extends PromotionEvent {
+  /** `add`: 1 adds one, 0 removes one. */
+  constructor(
+    readonly addon: JsonMap,
+    readonly add: number,
+  ) {
+    super();
+  }
+}
+
+export class AddComboToCart extends PromotionEvent {
+  constructor(
+    readonly editComboId: number,
+    readonly comboKey: number,
+  ) {
+    super();
+  }
+}
+
+// States. Plain objects: every emitted state is delivered, also one equal to the current state.
+export abstract class PromotionState {}
+
+export class PromotionInitial extends PromotionState {}
+
+export class SlotsFetched extends PromotionState {
+  constructor(
+    /** The slot records as the back end sent them. */
+    readonly slots: JsonMap[],
+    /** The store's ingredients and add-ons at qty 0, when they were asked for. */
+    readonly allIngredients: JsonMap[] | null = null,
+    readonly allAddons: JsonMap[] | null = null,
+    /** The combo is being posted: the add button shows it is busy (further presses are dropped). */
+    readonly busy = false,
+  ) {
+    super();
+  }
+}
+
+export class IngredientsFetched extends PromotionState {
+  constructor(readonly groups: RecordGroups) {
+    super();
+  }
+}
+
+export class AddIngredientFail extends PromotionState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class AddToPromotionSuccess extends PromotionState {}
+
+export class AddComboSuccess extends PromotionState {
+  constructor(readonly wasEdit: boolean) {
+    super();
+  }
+}
+
+export class AddComboFail extends PromotionState {
+  constructor(readonly error: ErrorBody) {
+    super();
+  }
+}
+
+export class PromotionsError extends PromotionState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
+const qtyOf = (record: unknown) => (isMap(record) ? Number(record.qty) || 0 : 0);
+const listOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isMap) : []);
+
+/** The groups as [key, records] pairs, in the groups' own order; anything else has none. */
+export function groupEntries(groups: unknown): [unknown, JsonMap[]][] {
+  if (groups instanceof Map) return [...groups.entries()].map(([key, list]) => [key, listOf(list)]);
+  if (isMap(groups)) return Object.entries(groups).map(([key, list]) => [key, listOf(list)]);
+  return [];
+}
+
+/** The empty item of every slot record, in reply order. */
+export function slotSkeletons(reply: JsonMap[]): JsonMap[] {
+  return reply.map((record) => ({
+    slot_id: record?.slot_id ?? null,
+    combo_id: record?.combo_id ?? null,
+    name: "",
+    name_bg: "",
+    image: "",
+    products: [null],
+    recipes: [null],
+    added: false,
+  }));
+}
+
+/** The items belong to these slot records: one per record, in the same order, of the same combo. */
+function itemsFit(items: JsonMap[], records: JsonMap[]): boolean {
+  return (
+    items.length === records.length &&
+    items.every(
+      (item, i) =>
+        isMap(item) &&
+        sameId(item.slot_id, records[i]?.slot_id) &&
+        sameId(item.combo_id, records[i]?.combo_id),
+    )
+  );
+}
+
+/** The line of one slot item in the combo request, keys in the order the back end reads them. */
+export function comboSlotLine(item: JsonMap): JsonMap {
+  const product: JsonMap = isMap(item.products) ? item.products : {};
+  return {
+    slot_id: item.slot_id ?? null,
+    combo_id: item.combo_id ?? null,
+    group_id: product.group_id ?? null,
+    size_id: product.pizza_size_id ?? null,
+    product_id: product.product_id ?? null,
+    flour_id: product.flour_id ?? null,
+    recipe_id: product.recipe_id ?? null,
+    name: product.name ?? null,
+    name_bg: product.name_bg ?? null,
+    addons: item.addons ?? null,
+    qty: 1,
+    ingredients: product.ingredients ?? null,
+  };
+}
+
+/** The combo request: one line per slot item; edit keys 0 for a new combo. */
+export function comboCartBody(items: JsonMap[], editComboId: number, comboKey: number): JsonMap {
+  return {
+    products: items.map(comboSlotLine),
+    combo: true,
+    edit_combo_id: editComboId,
+    edit_combo_key: comboKey,
+  };
+}
+
+export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
+  private posting = false;
+  private lastSlots: SlotsFetched | null = null;
+
+  constructor(
+    private readonly menuRepository: PromotionMenuCalls,
+    private readonly cartRepository: PromotionCartCalls,
+  ) {
+    super(new PromotionInitial(), { name: "PromotionBloc" });
+    this.on(FetchSlots, (e, emit) => this.onFetchSlots(e, emit));
+    this.on(FetchIngredients, (e, emit) => emit(new IngredientsFetched(e.pizzaIngredients)));
+    this.on(AddToPromotion, (e, emit) => this.onAddToPromotion(e, emit));
+    this.on(AddIngredient, (e, emit) => this.onAddIngredient(e, emit));
+    this.on(RemoveIngredient, (e, emit) => this.onRemoveIngredient(e, emit));
+    this.on(AddRemAddons, (e, emit) => this.onAddRemAddons(e, emit));
+    this.on(AddComboToCart, (e, emit) => this.onAddComboToCart(e, emit), droppable());
+  }
+
+  /** The skeleton list: one empty item per slot record. */
+  getSlots(reply: JsonMap[]): JsonMap[] {
+    return slotSkeletons(reply);
+  }
+
+  private async onFetchSlots(event: FetchSlots, emit: Emitter<PromotionState>): Promise<void> {
+    try {
+      const brand = Brand.instance().brandName;
+      // Independent requests go out together and are read in request order, so a failure is
+      // reported as if they had run one after another.
+      const slotsRequest = this.menuRepository.getSlots(event.comboId, brand);
+      const catalogue = event.withCatalog
+        ? [
+            this.menuRepository.getPizzaIngredients(event.storeId),
+            this.menuRepository.getAddons(event.storeId),
+          ]
+        : [];
+      for (const request of catalogue) request.catch(() => {});
+      const slots: unknown = await slotsRequest;
+      if (!Array.isArray(slots))
+        throw new TypeError(`The slots reply is not a list: ${JSON.stringify(slots)}`);
+      // Decided once the reply is here, so overlapping fetches build the list once. Items of
+      // another combo, or of another screen's own use of the list, are not this combo's choices.
+      if (SlotItems.slotItems.length === 0 || !itemsFit(SlotItems.slotItems, slots)) {
+        SlotItems.slotItems = this.getSlots(slots);
+      }
+      if (!event.withCatalog) {
+        this.publishSlots(emit, new SlotsFetched(slots));
+        return;
+      }
+      const [ingredients, addons]: unknown[] = [await catalogue[0], await catalogue[1]];
+      if (!Array.isArray(ingredients) || !Array.isArray(addons)) {
+        throw new TypeError("The store's ingredients or add-ons reply is not a list");
+      }
+      zeroQuantities(ingredients);
+      zeroQuantities(addons);
+      this.publishSlots(emit, new SlotsFetched(slots, ingredients, addons));
+    } catch (error) {
+      emit(new PromotionsError(errorText(error)));
+    }
+  }
+
+  private onAddIngredient(event: AddIngredient, emit: Emitter<PromotionState>): void {
+    const { ingredient } = event;
+    const total = groupEntries(event.groups).reduce<number>(
+      (sum, [, list]) => sum + list.reduce((s, r) => s + qtyOf(r), 0),
+      0,
+    );
+    const qty = qtyOf(ingredient);
+    if (ingredient.global_limit_apply === true && total >= Number(ingredient.global_limit)) {
+      emit(new AddIngredientFail(tr("messages.global_limit_reached")));
+      return;
+    }
+    if (
+      Number(ingredient.group_items_limit) > 0 &&
+      listOf(event.groupIngredients).some((other) => qtyOf(other) > 0 && !sameId(other.id, ingredient.id))
+    ) {
+      emit(new AddIngredientFail(tr("messages.group_limit_reached")));
+      return;
+    }
+    if (Number(ingredient.ingredient_limit) > 0 && qty >= Number(ingredient.ingredient_limit)) {
+      emit(new AddIngredientFail(tr("messages.item_limit_reached")));
+      return;
+    }
+    ingredient.qty = qty + 1;
+    emit(new IngredientsFetched(event.groups));
+  }
+
+  private onRemoveIngredient(event: RemoveIngredient, emit: Emitter<PromotionState>): void {
+    const qty = qtyOf(event.ingredient);
+    if (qty > 0) event.ingredient.qty = qty - 1;
+    emit(new IngredientsFetched(event.groups));
+  }
+
+  private onAddToPromotion(event: AddToPromotion, emit: Emitter<PromotionState>): void {
+    const groups = groupEntries(event.groups);
+
+    const entry: SlotIngredients[string] = {};
+    for (const [groupKey, list] of groups) {
+      const chosen: Record<string, unknown> = {};
+      for (const record of list) if (qtyOf(record) > 0) chosen[String(record.id)] = record.qty;
+      entry[String(groupKey)] = chosen;
+    }
+    SlotPizzaIngredients.ingrs[String(event.slot?.slot_id)] = entry;
+
+    const ingredients = groups
+      .flatMap(([, list]) => list)
+      .filter((record) => qtyOf(record) > 0)
+      .map((record) => ({ id: record.id, qty: record.qty, name: record.name, name_bg: record.name_bg }));
+
+    const slot: JsonMap = isMap(event.slot) ? deepCopy(event.slot) : {};
+    const recipes = listOf(slot.recipes).filter((r) => sameId(r.recipe_id, event.recipe?.recipe_id));
+    slot.recipes = recipes;
+    const recipe: JsonMap = recipes[0] ?? (isMap(event.recipe) ? deepCopy(event.recipe) : {});
+    const product: JsonMap = isMap(slot.products?.[0]) ? slot.products[0] : {};
+    product.flour_id = event.flourId;
+    product.recipe_id = recipe.recipe_id ?? null;
+    product.ingredients = ingredients;
+
+    const addons = listOf(event.sizeAddons)
+      .filter((record) => qtyOf(record) > 0)
+      .map((record) => ({ id: record.id, qty: record.qty }));
+
+    for (const item of SlotItems.slotItems) {
+      if (!isMap(item) || !sameId(item.slot_id, event.slot?.slot_id)) continue;
+      item.name = recipe.name;
+      item.name_bg = recipe.name_bg;
+      item.image = recipe.image;
+      item.recipes = recipe;
+      item.products = product;
+      item.addons = addons;
+      item.added = true;
+    }
+    emit(new AddToPromotionSuccess());
+  }
+
+  private onAddRemAddons(event: AddRemAddons, emit: Emitter<PromotionState>): void {
+    const state = this.state;
+    if (!(state instanceof SlotsFetched) || !isMap(event.addon)) return;
+    const qty = qtyOf(event.addon);
+    if (event.add !== 0) event.addon.qty = qty + 1;
+    else if (qty > 0) event.addon.qty = qty - 1;
+    this.publishSlots(emit, state);
+  }
+
+  private async onAddComboToCart(event: AddComboToCart, emit: Emitter<PromotionState>): Promise<void> {
+    const body = comboCartBody(SlotItems.slotItems, event.editComboId, event.comboKey);
+    this.posting = true;
+    if (this.state instanceof SlotsFetched) this.publishSlots(emit, this.state);
+    try {
+      await this.cartRepository.addToCart(body, VORNEX);
+      this.posting = false;
+      SlotItems.slotItems = [];
+      const cartService = CartService.instance();
+      const wasEdit = cartService.editComboID >= 1;
+      cartService.setEditCombo(0, 0);
+      SlotPizzaIngredients.ingrs = {};
+      emit(new AddComboSuccess(wasEdit));
+    } catch (error) {
+      this.posting = false;
+      emit(new AddComboFail(errorBodyOf(error)));
+      // The slots are drawn again with the add button ready for another try.
+      if (this.lastSlots?.busy) this.publishSlots(emit, this.lastSlots);
+    }
+  }
+
+  /** The slots as `from` has them, with the busy mark as it now is. */
+  private publishSlots(emit: Emitter<PromotionState>, from: SlotsFetched): void {
+    this.lastSlots = new SlotsFetched(from.slots, from.allIngredients, from.allAddons, this.posting);
+    emit(this.lastSlots);
+  }
+}

@@ -1,0 +1,163 @@
+import type { CSSProperties } from "react";
+import { useTranslation } from "react-i18next";
+import type { JsonMap } from "@/api/types";
+import { AppButtonDrawer } from "@/kit/buttons/AppButtonDrawer";
+import { DialogButton } from "@/kit/dialogs/MyDialog";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { DARK_TEXT } from "@/kit/theme/fills";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import styles from "./RewardProgress.module.css";
+
+/** Width of the progress bar in CSS pixels; the steps are placed along it. */
+export const BAR_WIDTH = 270;
+
+const QUESTION_STEPS = new Set([2, 5]);
+
+const num = (value: unknown): number => (typeof value === "number" ? value : Number(value));
+
+/** The unused amount without its decimals ("12.50" -> "12"); null when there is none to show. */
+export function wholeAmount(lastReward: JsonMap | null | undefined): string | null {
+  const amount = lastReward?.unused_amount;
+  if (typeof amount === "number" && Number.isFinite(amount)) return String(Math.trunc(amount));
+  if (typeof amount !== "string" || amount.length < 3) return null;
+  return amount.slice(0, -3);
+}
+
+/** The bar's fill as a fraction 0..1; a percentage outside 0..100 is held at the nearest end. */
+export function barFraction(lastReward: JsonMap | null | undefined): number {
+  const percent = num(lastReward?.bar_percentage);
+  if (!Number.isFinite(percent)) return 0;
+  return Math.min(100, Math.max(0, percent)) / 100;
+}
+
+export interface RewardProgressProps {
+  program: JsonMap;
+  lastReward: JsonMap | null;
+  /** Two-letter language code: "bg" picks the "_bg" texts. */
+  lang: string;
+  onSeeMore: () => void;
+  onActivate: () => void;
+}
+
+/** The loyalty part of the drawer header: a status line, the progress bar with its steps, one button. */
+export function RewardProgress({ program, lastReward, lang, onSeeMore, onActivate }: RewardProgressProps) {
+  const { t } = useTranslation();
+  const enabled = program.enabled === true;
+  const amount = wholeAmount(lastReward);
+  const fraction = enabled ? barFraction(lastReward) : 0;
+  const rewards: JsonMap[] = Array.isArray(program.rewards) ? program.rewards : [];
+  // Rewards after the seventh have no place on the bar.
+  const placed = rewards.filter((r) => r && typeof r === "object" && typeof r.percent === "number");
+
+  return (
+    <div {...brandTheme(styles.progress)}>
+      <p className={styles.status}>
+        {enabled
+          ? `${t("drawer.active_program")}${amount === null ? "" : `${amount} ${t("units.bgn")}`}`
+          : t("drawer.inactive_program")}
+      </p>
+      <div className={styles.track} style={{ width: BAR_WIDTH }}>
+        <div
+          className={styles.bar}
+          role="progressbar"
+          aria-label={t("a11y.reward_progress")}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fraction * 100)}
+        >
+          {enabled ? (
+            <div
+              key={fraction}
+              className={styles.fill}
+              style={{ "--fill": `${fraction * 100}%` } as CSSProperties}
+            />
+          ) : null}
+        </div>
+        {placed.map((reward, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: rewards keep the back end's order
+            key={i}
+            className={[
+              styles.stepPlace,
+              i % 2 === 1 ? styles.lower : "",
+              reward.percent === 0 ? styles.start : reward.percent === 1 ? styles.end : "",
+            ].join(" ")}
+            style={{ left: BAR_WIDTH * reward.percent }}
+          >
+            <RewardStep reward={reward} lastReward={lastReward} lang={lang} />
+          </div>
+        ))}
+      </div>
+      <AppButtonDrawer
+        title={t(enabled ? "drawer.see_more" : "drawer.activate").toUpperCase()}
+        subtitle={t(enabled ? "drawer.see_more_info" : "drawer.activate_info")}
+        textColor={DARK_TEXT}
+        onPressed={enabled ? onSeeMore : onActivate}
+      />
+    </div>
+  );
+}
+
+export interface RewardStepProps {
+  reward: JsonMap;
+  lastReward: JsonMap | null;
+  lang: string;
+}
+
+/** A reward on the bar: a dot (green once reached) with the reward's name under it. */
+export function RewardStep({ reward, lastReward, lang }: RewardStepProps) {
+  const { t } = useTranslation();
+  const id = num(reward.reward_id);
+  const question = QUESTION_STEPS.has(id);
+  const reached = lastReward !== null && lastReward !== undefined && num(lastReward.reward_id) >= id;
+  const name = String((lang === "bg" ? reward.name_bg : reward.name) ?? "");
+  const received =
+    Number.isInteger(num(reward.received_promocode_id)) && num(reward.received_promocode_id) > 0;
+
+  const content = (
+    <>
+      <span className={reached ? `${styles.dot} ${styles.reached}` : styles.dot} aria-hidden="true">
+        {question ? "?" : null}
+      </span>
+      <span
+        className={question ? `${styles.stepLabel} ${styles.regular}` : `${styles.stepLabel} ${styles.bold}`}
+      >
+        {name}
+      </span>
+      <span className={styles.srOnly}>
+        {reached ? t("a11y.reward_reached") : t("a11y.reward_not_reached")}
+      </span>
+    </>
+  );
+  if (!received) return <div className={styles.step}>{content}</div>;
+  return (
+    <button
+      type="button"
+      className={`${styles.step} ${styles.stepButton}`}
+      onClick={() => void showReceivedReward(reward, lang)}
+    >
+      {content}
+    </button>
+  );
+}
+
+function showReceivedReward(reward: JsonMap, lang: string): Promise<unknown> {
+  const nav = rootNavigationService().getContext();
+  if (!nav) return Promise.resolve();
+  return nav.showDialog(() => <ReceivedRewardDialog reward={reward} lang={lang} />);
+}
+
+function ReceivedRewardDialog({ reward, lang }: { reward: JsonMap; lang: string }) {
+  const { t } = useTranslation();
+  const name = String((lang === "bg" ? reward.received_name_bg : reward.received_name) ?? "");
+  const image = typeof reward.received_image === "string" ? reward.received_image : "";
+  return (
+    <div {...brandTheme(styles.received)}>
+      <p className={styles.receivedTitle}>{t("loyalty_program.rcvd_title")}</p>
+      <p className={styles.receivedName}>{name}</p>
+      {image ? <img className={styles.receivedImage} src={image} alt={name} /> : null}
+      <p className={styles.receivedText}>{t("loyalty_program.rcvd_chk_my_coupons")}</p>
+      <DialogButton label="OK" onPressed={() => void rootNavigationService().goBack()} />
+    </div>
+  );
+}

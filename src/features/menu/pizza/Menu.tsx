@@ -1,0 +1,536 @@
+// The flagship menu tab: combos, pizzas and one page per menu group of the chosen restaurant. It
+// drives the pizza flow (size, dough, then the builder or a recipe dialog), the product counters,
+// the add buttons and the toasts that report each outcome.
+
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import type { JsonMap } from "@/api/types";
+import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import { startComboFlow } from "@/features/combos";
+import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
+import { CustomAppBar } from "@/features/shell";
+import { currentLanguage, tr, useLanguage } from "@/i18n";
+import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { Counter } from "@/kit/counter/Counter";
+import { PromoLabel } from "@/kit/labels/PromoLabel";
+import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { MenuLayout } from "@/kit/layouts/MenuTabs";
+import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { Decorations } from "@/kit/theme/Decorations";
+import { Fills } from "@/kit/theme/fills";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
+import { Loading } from "@/kit/views/Loading";
+import { MenuHeader } from "@/kit/views/Titles";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { CartRepository } from "@/repositories/CartRepository";
+import { MenuRepository } from "@/repositories/MenuRepository";
+import { CartService, type StoreData } from "@/state/CartService";
+import { ChangeRecipe, ChooseDoughDialog, PizzaRecipeDialog, RemoveIng, SizesDialog } from "./dialogs";
+import styles from "./Menu.module.css";
+import {
+  AddIngredient,
+  AddIngredientFail,
+  AddMenuItem,
+  AddRemoveAddons,
+  AddSpecialRecipeToCart,
+  AddtoCart,
+  AddtoCartFail,
+  AddtoCartSuccess,
+  allRecords,
+  ChangeTab,
+  CreateProduct,
+  FetchMenu,
+  fillSelectedIngredients,
+  GetSize,
+  MenuBloc,
+  MenuError,
+  type MenuEvent,
+  MenuFetched,
+  MenuInitial,
+  type MenuState,
+  type PizzaAddonRecord,
+  type PizzaIngredientRecord,
+  type PizzaProductRecord,
+  type PizzaVariantRecord,
+  qtyOf,
+  RecipeIngredientsFetched,
+  type RecipeIngredientsRecord,
+  RemoveIngredient,
+  RemoveMenuItem,
+  surchargeText,
+  toggleIngredient,
+} from "./menuBloc";
+import { PizzaIngredients } from "./PizzaIngredients";
+import { PizzaMenu } from "./PizzaMenu";
+import { ProductPicture } from "./ProductPicture";
+import {
+  after,
+  isRecord,
+  type MenuDialog,
+  openAllergens,
+  openMenuDialog,
+  recordsOf,
+  textOf,
+  useRedraw,
+} from "./shared";
+
+/** The text of a refused add in the given language; a failure without a refusal body says so plainly. */
+export function refusalText(error: unknown, lang: string): string {
+  if (typeof error === "string" && error.trim() !== "") return error;
+  if (isRecord(error)) {
+    const [first, second] = lang === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
+    const text = textOf(error[first]) || textOf(error[second]);
+    if (text !== "") return text;
+  }
+  return tr("messages.add_to_cart_failed");
+}
+
+/** The arguments of the combo screen, in the order it reads them. */
+export interface PromotionArgs {
+  comboId: unknown;
+  storeId: unknown;
+  comboNameBG: unknown;
+  comboName: unknown;
+  storeName: unknown;
+  storeNameBg: unknown;
+  glutenFreePrice: JsonMap;
+  cauliflowerPrice: JsonMap;
+  pizzaIngredients: Map<unknown, PizzaIngredientRecord[]>;
+  addons: Map<unknown, PizzaAddonRecord[]>;
+  incrAddon: (addon: PizzaAddonRecord) => void;
+  decrAddon: (addon: PizzaAddonRecord) => void;
+}
+
+function busyOf(state: MenuState): boolean {
+  return state instanceof MenuFetched && state.busy;
+}
+
+/** Redraws its content on every state of the holder and on a language change. */
+function Live({ bloc, children }: { bloc: MenuBloc; children: (lang: string, busy: boolean) => ReactNode }) {
+  const state = useBlocState(bloc);
+  const lang = useLanguage();
+  return <>{children(lang, busyOf(state))}</>;
+}
+
+interface RecipeDialogProps {
+  bloc: MenuBloc;
+  dialog: MenuDialog;
+  recipe: RecipeIngredientsRecord;
+  product: PizzaProductRecord;
+  menu: MenuFetched;
+}
+
+/** A fixed recipe: ingredients can be taken off and put back, add-ons counted. */
+function FixedRecipeDialog({ bloc, dialog, recipe, product, menu }: RecipeDialogProps) {
+  const state = useBlocState(bloc);
+  const lang = useLanguage();
+  const redraw = useRedraw();
+  const [wantChanges, setWantChanges] = useState(false);
+  const busy = busyOf(state);
+  const add = () => {
+    // While another add runs the holder would drop this one: keep the dialog and its choices.
+    if (!dialog.isOpen || bloc.isSubmitting || bloc.isClosed) return;
+    bloc.add(new AddSpecialRecipeToCart(recordsOf(recipe.ingredients)));
+    dialog.close();
+  };
+  return (
+    <PizzaRecipeDialog
+      product={product}
+      lang={lang}
+      busy={busy}
+      onAdd={add}
+      content={
+        <RemoveIng
+          addons={menu.addons}
+          recipeIngredients={recipe.ingredients}
+          product={product}
+          lang={lang}
+          wantChanges={wantChanges}
+          onWantChanges={() => setWantChanges(true)}
+          onAddAddon={(addon) => bloc.add(new AddRemoveAddons(addon, 1))}
+          onRemoveAddon={(addon) => bloc.add(new AddRemoveAddons(addon, 0))}
+          onToggleIngredient={(ingredient) => {
+            toggleIngredient(ingredient);
+            redraw();
+          }}
+        />
+      }
+    />
+  );
+}
+
+/** A recipe that may be changed freely; it starts from exactly the recipe's ingredients. */
+function EditableRecipeDialog({
+  bloc,
+  dialog,
+  product,
+  menu,
+  showBuilder,
+}: RecipeDialogProps & { showBuilder: () => boolean }) {
+  const state = useBlocState(bloc);
+  const lang = useLanguage();
+  const [wantChanges, setWantChanges] = useState(false);
+  const busy = busyOf(state);
+  const add = () => {
+    if (!dialog.isOpen || bloc.isSubmitting || bloc.isClosed) return;
+    bloc.add(new AddtoCart(true));
+    dialog.close();
+  };
+  return (
+    <PizzaRecipeDialog
+      product={product}
+      lang={lang}
+      busy={busy}
+      onAdd={add}
+      content={
+        <ChangeRecipe
+          ingredients={menu.pizzaIngredients}
+          addons={menu.addons}
+          product={product}
+          lang={lang}
+          wantChanges={wantChanges}
+          onWantChanges={() => setWantChanges(true)}
+          onAddIngredient={(ingredient, group) =>
+            bloc.add(new AddIngredient(showBuilder(), ingredient, group))
+          }
+          onRemoveIngredient={(ingredient) => bloc.add(new RemoveIngredient(ingredient, showBuilder()))}
+          onAddAddon={(addon) => bloc.add(new AddRemoveAddons(addon, 1))}
+          onRemoveAddon={(addon) => bloc.add(new AddRemoveAddons(addon, 0))}
+        />
+      }
+    />
+  );
+}
+
+interface MenuGroupPageProps {
+  group: JsonMap;
+  lang: string;
+  busy: boolean;
+  onPlus: (product: JsonMap) => void;
+  onMinus: (product: JsonMap) => void;
+  onAdd: () => void;
+}
+
+/** One menu group: its header, a row per product, the allergen link and, once chosen, the add button. */
+function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupPageProps) {
+  const { t } = useTranslation();
+  const products = recordsOf(group.products);
+  const unit = t("units.bgn");
+  const chosen = products.some((p) => qtyOf(p) > 0);
+  return (
+    <div className={styles.tabPage}>
+      <MenuHeader
+        title={textOf(lang === "bg" ? group.group_title_bg : group.group_title)}
+        subtitle={textOf(lang === "bg" ? group.group_text_bg : group.group_text)}
+      />
+      <BaseScrollView>
+        <ul className={styles.list}>
+          {products.map((product, i) => {
+            const name = textOf(lang === "bg" ? product.name_bg : product.name);
+            const price = textOf(product.price);
+            return (
+              <li
+                key={textOf(product.product_id) || `at-${i}`}
+                className={`${styles.card} ${styles.productRow}`}
+                style={{ boxShadow: Decorations.boxShadow }}
+              >
+                <ProductPicture src={product.image} side={76} />
+                <div className={styles.productTexts}>
+                  <div className={styles.productNameRow}>
+                    <h3 className={styles.productName}>{name}</h3>
+                    <Counter
+                      quantity={product.qty ?? 0}
+                      label={name}
+                      onDecrease={() => onMinus(product)}
+                      onIncrease={() => onPlus(product)}
+                    />
+                  </div>
+                  {textOf(product.descr_bg) !== "" ? (
+                    <p className={styles.productDescr}>
+                      {textOf(lang === "bg" ? product.descr_bg : product.descr)}
+                    </p>
+                  ) : null}
+                  <div className={styles.priceRow}>
+                    <span className={styles.price}>{`${t("menu.price")} ${price}${unit}`}</span>
+                    {product.promo_label === 1 ? (
+                      <PromoLabel width={84}>{t("labels.promo_label")}</PromoLabel>
+                    ) : null}
+                  </div>
+                </div>
+              </li>
+            );
+          })}
+          <li>
+            <button
+              type="button"
+              className={`${styles.card} ${styles.allergens}`}
+              style={{ boxShadow: Decorations.boxShadow }}
+              onClick={openAllergens}
+            >
+              {t("menu.allergens")}
+            </button>
+          </li>
+        </ul>
+      </BaseScrollView>
+      {chosen ? (
+        <div className={`${styles.floating} ${styles.floatingNarrow}`}>
+          <AppButtonRounded
+            label={t("buttons.add")}
+            textColor="#FFFFFF"
+            fill={Fills.green}
+            busy={busy}
+            onPressed={onAdd}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** The shell's first tab for the flagship brand: the menu of the chosen restaurant. */
+export function Menu({ args }: { args?: StoreData }) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const bloc = useBloc(() => new MenuBloc(new MenuRepository(), new CartRepository()));
+  const state = useBlocState(bloc);
+  const storeId = args?.storeId;
+  // The last loaded menu, drawn under the transient states (toasts, dialogs).
+  const kept = useRef<MenuFetched | null>(null);
+  if (state instanceof MenuFetched) kept.current = state;
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const loading = useRef(false);
+  // A pizza card's tap waits 100 ms before its dialog; taps during the wait open nothing more.
+  const flowPending = useRef(false);
+  const comboOpen = useRef(false);
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchMenu = () => {
+    if (bloc.isClosed || loading.current) return;
+    loading.current = true;
+    bloc.add(new FetchMenu(storeId));
+  };
+
+  // Loaded once when the page starts (StrictMode's second effect run sends nothing).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per page
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    fetchMenu();
+  }, []);
+
+  const send = (event: MenuEvent) => {
+    if (!bloc.isClosed) bloc.add(event);
+  };
+  const showBuilder = () => kept.current?.showBuilder ?? false;
+
+  const showChooseDough = (variant: PizzaVariantRecord, custom: boolean) => {
+    const menu = kept.current;
+    if (!menu) return;
+    openMenuDialog(
+      (dialog) => (
+        <Live bloc={bloc}>
+          {() => (
+            <ChooseDoughDialog
+              sizeId={variant.size_id}
+              cauliflowerPrice={surchargeText(menu.cauliflowerPrice)}
+              glutenFreePrice={surchargeText(menu.glutenFreePrice)}
+              onSelect={(flourId) => {
+                if (!dialog.isOpen || bloc.isClosed) return;
+                bloc.add(new CreateProduct(flourId, custom, storeId));
+                dialog.close();
+              }}
+            />
+          )}
+        </Live>
+      ),
+      `${tr("menu.choose")} ${tr("menu.dough")}`,
+    );
+  };
+
+  const showSizes = (variants: PizzaVariantRecord[], custom: boolean) => {
+    openMenuDialog(
+      (dialog) => (
+        <Live bloc={bloc}>
+          {(dialogLang) => (
+            <SizesDialog
+              variants={variants}
+              lang={dialogLang}
+              onSelect={(variant) => {
+                if (!dialog.isOpen || bloc.isClosed) return;
+                bloc.add(new GetSize(variant));
+                dialog.close();
+                showChooseDough(variant, custom);
+              }}
+            />
+          )}
+        </Live>
+      ),
+      `${tr("menu.choose")} ${tr("menu.size")}`,
+    );
+  };
+
+  const startPizzaFlow = (variants: readonly PizzaVariantRecord[], custom: boolean) => {
+    if (flowPending.current) return;
+    flowPending.current = true;
+    after(100, () => {
+      flowPending.current = false;
+      if (mounted.current && !bloc.isClosed) showSizes([...variants], custom);
+    });
+  };
+
+  const openCombo = (combo: ComboRecord) => {
+    const menu = kept.current;
+    if (!menu || comboOpen.current) return;
+    const promotionArgs: PromotionArgs = {
+      comboId: combo.id,
+      storeId,
+      comboNameBG: combo.name_bg,
+      comboName: combo.name,
+      storeName: args?.name,
+      storeNameBg: args?.name_bg,
+      glutenFreePrice: menu.glutenFreePrice,
+      cauliflowerPrice: menu.cauliflowerPrice,
+      pizzaIngredients: menu.pizzaIngredients,
+      addons: menu.addons,
+      incrAddon: (addon) => send(new AddRemoveAddons(addon, 1)),
+      decrAddon: (addon) => send(new AddRemoveAddons(addon, 0)),
+    };
+    // A combo starts clean: nothing chosen in an abandoned flow goes with it.
+    startComboFlow({ pizzaIngredients: allRecords(menu.pizzaIngredients), addons: allRecords(menu.addons) });
+    CartService.instance().setEditCombo(0, 0);
+    comboOpen.current = true;
+    rootNavigationService()
+      .navigateTo("promotion", promotionArgs)
+      .catch((e: unknown) => console.error("Could not open promotion:", e))
+      .finally(() => {
+        comboOpen.current = false;
+      });
+  };
+
+  useBlocListener(bloc, (next) => {
+    if (next instanceof MenuFetched || next instanceof MenuError) loading.current = false;
+    if (next instanceof AddIngredientFail) {
+      MessageService.toast(next.message, TOAST_RED);
+    } else if (next instanceof AddtoCartFail) {
+      MessageService.toast(refusalText(next.error, currentLanguage()), TOAST_RED);
+    } else if (next instanceof AddtoCartSuccess) {
+      MessageService.toast(tr("messages.has_been_added"), TOAST_GREEN);
+    } else if (next instanceof RecipeIngredientsFetched) {
+      const menu = kept.current;
+      if (!menu || !mounted.current) return;
+      const { recipe, product } = next;
+      if (recipe.can_edit === 1) {
+        // The dialog starts from exactly the recipe: one portion of each of its ingredients.
+        fillSelectedIngredients(menu.pizzaIngredients, recipe.ingredients);
+        openMenuDialog(
+          (dialog) => (
+            <EditableRecipeDialog
+              bloc={bloc}
+              dialog={dialog}
+              recipe={recipe}
+              product={product}
+              menu={menu}
+              showBuilder={showBuilder}
+            />
+          ),
+          textOf(currentLanguage() === "bg" ? product.name_bg : product.name),
+        );
+      } else {
+        openMenuDialog(
+          (dialog) => (
+            <FixedRecipeDialog bloc={bloc} dialog={dialog} recipe={recipe} product={product} menu={menu} />
+          ),
+          textOf(currentLanguage() === "bg" ? product.name_bg : product.name),
+        );
+      }
+    }
+  });
+
+  let body: ReactNode;
+  const menu = kept.current;
+  if (state instanceof MenuError) {
+    body = <ErrorScreen message={state.message} onRetry={fetchMenu} />;
+  } else if (state instanceof MenuInitial || !menu) {
+    body = <Loading withLayout={true} />;
+  } else {
+    const pizzaPage = menu.showBuilder ? (
+      <PizzaIngredients
+        ingredients={menu.pizzaIngredients}
+        addons={menu.addons}
+        sizeId={CartService.instance().currentPizza.size_id}
+        lang={lang}
+        editMode={false}
+        updateMode={false}
+        busy={menu.busy}
+        onAddIngredient={(ingredient, group) => send(new AddIngredient(showBuilder(), ingredient, group))}
+        onRemoveIngredient={(ingredient) => send(new RemoveIngredient(ingredient, showBuilder()))}
+        onAddAddon={(addon) => send(new AddRemoveAddons(addon, 1))}
+        onRemoveAddon={(addon) => send(new AddRemoveAddons(addon, 0))}
+        onDone={(closeDialog) => {
+          if (bloc.isSubmitting || bloc.isClosed) return;
+          bloc.add(new AddtoCart(true));
+          closeDialog();
+        }}
+      />
+    ) : (
+      <PizzaMenu
+        lang={lang}
+        pizzas={menu.pizzas}
+        customPizzaSizes={menu.customPizzaSizes}
+        onMakeYourOwn={() => startPizzaFlow(menu.customPizzaSizes, true)}
+        onRecipe={(variants) => startPizzaFlow(variants, false)}
+      />
+    );
+    const pages = [
+      <ComboGrid key="combos" combos={menu.combos} onTap={openCombo} lang={lang} />,
+      <div key="pizzas" className={styles.tabPage}>
+        {pizzaPage}
+      </div>,
+      ...menu.menuCategories.map((group, i) => (
+        <MenuGroupPage
+          key={textOf(group.group_id) || `at-${i}`}
+          group={group}
+          lang={lang}
+          busy={menu.busy}
+          onPlus={(product) => send(new AddMenuItem(product))}
+          onMinus={(product) => send(new RemoveMenuItem(product))}
+          onAdd={() => {
+            if (!bloc.isSubmitting) send(new AddtoCart(false, group));
+          }}
+        />
+      )),
+    ];
+    body = (
+      <BaseLayout>
+        <MenuLayout onTabChange={() => send(new ChangeTab())} pages={pages} groups={menu.menuCategories} />
+      </BaseLayout>
+    );
+  }
+
+  return (
+    <div {...brandTheme(styles.screen)}>
+      <CustomAppBar
+        leading={
+          <AppButtonBack
+            label={t("buttons.back_btn")}
+            onPressed={() => {
+              rootNavigationService()
+                .navigateTo("stores")
+                .catch((e: unknown) => console.error("Could not open stores:", e));
+            }}
+          />
+        }
+      />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,290 @@
+// The flagship pizza's topping and add-on pickers. They keep no quantities: every counter tap
+// calls the owner, whose state holder changes the record's "qty" at once (no request), and the
+// views are drawn again from the same records.
+
+import { useTranslation } from "react-i18next";
+import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { Counter } from "@/kit/counter/Counter";
+import { BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { Decorations } from "@/kit/theme/Decorations";
+import { Fills } from "@/kit/theme/fills";
+import { MenuHeader } from "@/kit/views/Titles";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import styles from "./Menu.module.css";
+import { type PizzaAddonRecord, type PizzaIngredientRecord, qtyOf } from "./pizzaRules";
+import { groupOf, type MenuDialog, openMenuDialog, priceText, textOf, useRedraw } from "./shared";
+
+type Groups<T> = ReadonlyMap<unknown, T[]>;
+
+/** A group's title line: bold dark grey letters over a yellow underline. */
+export function GroupTitle({ title }: { title: string }) {
+  return <h3 className={styles.groupTitle}>{title}</h3>;
+}
+
+interface CounterRowProps {
+  record: PizzaIngredientRecord | PizzaAddonRecord;
+  lang: string;
+  /** An add-on's own price ("+1.50лв."), red; ingredients have none. */
+  price?: string;
+  onAdd: () => void;
+  onRemove: () => void;
+}
+
+/** A white card: the name in capitals, an add-on's price, and the quantity counter. */
+function CounterRow({ record, lang, price, onAdd, onRemove }: CounterRowProps) {
+  const name = textOf(lang === "bg" ? record.name_bg : record.name).toUpperCase();
+  return (
+    <li className={styles.counterRow} style={{ boxShadow: Decorations.boxShadow }}>
+      <span className={styles.counterName}>{name}</span>
+      {price ? <span className={styles.addonPrice}>{price}</span> : null}
+      <Counter quantity={record.qty ?? 0} label={name} onDecrease={onRemove} onIncrease={onAdd} />
+    </li>
+  );
+}
+
+function addonPrice(addon: PizzaAddonRecord, unit: string): string {
+  const text = priceText(addon.price, unit);
+  return text === "" ? "" : `+${text}`;
+}
+
+export interface IngredientBoxProps {
+  /** One group's ingredients; the title is taken from the first. */
+  group: PizzaIngredientRecord[];
+  lang: string;
+  onAdd: (ingredient: PizzaIngredientRecord, group: PizzaIngredientRecord[]) => void;
+  onRemove: (ingredient: PizzaIngredientRecord) => void;
+}
+
+/** One ingredient group: its title and a counter row per ingredient. */
+export function IngredientBox({ group, lang, onAdd, onRemove }: IngredientBoxProps) {
+  const first = group[0];
+  if (!first) return null;
+  return (
+    <section className={styles.box}>
+      <GroupTitle title={textOf(lang === "bg" ? first.group_name_bg : first.group_name)} />
+      <ul className={styles.rows}>
+        {group.map((ingredient, i) => (
+          <CounterRow
+            key={textOf(ingredient.id) || `at-${i}`}
+            record={ingredient}
+            lang={lang}
+            onAdd={() => onAdd(ingredient, group)}
+            onRemove={() => onRemove(ingredient)}
+          />
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+interface AddonRowsProps {
+  addons: Groups<PizzaAddonRecord>;
+  sizeId: unknown;
+  lang: string;
+  onAdd: (addon: PizzaAddonRecord) => void;
+  onRemove: (addon: PizzaAddonRecord) => void;
+}
+
+/** The counter rows of the add-ons of one pizza size (none when the size has no entry). */
+export function AddonRows({ addons, sizeId, lang, onAdd, onRemove }: AddonRowsProps) {
+  const { t } = useTranslation();
+  const unit = t("units.bgn");
+  return (
+    <ul className={styles.rows}>
+      {groupOf(addons, sizeId).map((addon, i) => (
+        <CounterRow
+          key={textOf(addon.id) || `at-${i}`}
+          record={addon}
+          lang={lang}
+          price={addonPrice(addon, unit)}
+          onAdd={() => onAdd(addon)}
+          onRemove={() => onRemove(addon)}
+        />
+      ))}
+    </ul>
+  );
+}
+
+export type AddonBoxProps = AddonRowsProps;
+
+/** The add-ons of one pizza size under the "add-ons" title. */
+export function AddonBox(props: AddonBoxProps) {
+  const { t } = useTranslation();
+  return (
+    <section className={styles.box}>
+      <GroupTitle title={t("menu.addons")} />
+      <AddonRows {...props} />
+    </section>
+  );
+}
+
+export interface AllIngredientsProps {
+  ingredients: Groups<PizzaIngredientRecord>;
+  addons: Groups<PizzaAddonRecord>;
+  sizeId: unknown;
+  lang: string;
+  onAddIngredient: (ingredient: PizzaIngredientRecord, group: PizzaIngredientRecord[]) => void;
+  onRemoveIngredient: (ingredient: PizzaIngredientRecord) => void;
+  onAddAddon: (addon: PizzaAddonRecord) => void;
+  onRemoveAddon: (addon: PizzaAddonRecord) => void;
+}
+
+/** Every ingredient group, then the add-ons of the pizza's size. */
+export function AllIngredients(props: AllIngredientsProps) {
+  const { ingredients, addons, sizeId, lang } = props;
+  return (
+    <div className={styles.column}>
+      {[...ingredients].map(([groupId, group], i) => (
+        <IngredientBox
+          key={textOf(groupId) || `at-${i}`}
+          group={group}
+          lang={lang}
+          onAdd={props.onAddIngredient}
+          onRemove={props.onRemoveIngredient}
+        />
+      ))}
+      <AddonBox
+        addons={addons}
+        sizeId={sizeId}
+        lang={lang}
+        onAdd={props.onAddAddon}
+        onRemove={props.onRemoveAddon}
+      />
+    </div>
+  );
+}
+
+/** Whether anything is chosen: an ingredient of any group or an add-on of the pizza's size. */
+export function hasChoice(
+  ingredients: Groups<PizzaIngredientRecord>,
+  addons: Groups<PizzaAddonRecord>,
+  sizeId: unknown,
+): boolean {
+  for (const group of ingredients.values()) if (group.some((i) => qtyOf(i) > 0)) return true;
+  return groupOf(addons, sizeId).some((a) => qtyOf(a) > 0);
+}
+
+export interface PizzaIngredientsProps {
+  ingredients: Groups<PizzaIngredientRecord>;
+  addons: Groups<PizzaAddonRecord>;
+  /** The pizza's size: selects its add-ons. */
+  sizeId: unknown;
+  lang: string;
+  /** The edit title and a back button instead of the menu header. */
+  editMode: boolean;
+  /** "Update" instead of "Add" on the buttons; less room kept at the bottom (no tab bar). */
+  updateMode: boolean;
+  onAddIngredient: (ingredient: PizzaIngredientRecord, group: PizzaIngredientRecord[]) => void;
+  onRemoveIngredient: (ingredient: PizzaIngredientRecord) => void;
+  onAddAddon: (addon: PizzaAddonRecord) => void;
+  onRemoveAddon: (addon: PizzaAddonRecord) => void;
+  /**
+   * The add-ons dialog's button. The owner sends the pizza and closes the dialog with
+   * `closeDialog` (safe to call more than once).
+   */
+  onDone: (closeDialog: () => void) => void;
+  /** A cart request of the owner is in flight: the button shows it and opens nothing. */
+  busy?: boolean;
+}
+
+/** The pizza builder: the ingredient groups and, once something is chosen, the add button. */
+export function PizzaIngredients(props: PizzaIngredientsProps) {
+  const { t } = useTranslation();
+  const { ingredients, addons, sizeId, lang, editMode, updateMode, busy } = props;
+  const label = t(updateMode ? "buttons.update" : "buttons.add").toUpperCase();
+  const chosen = hasChoice(ingredients, addons, sizeId);
+
+  const openAddons = () => {
+    if (busy) return;
+    openMenuDialog((dialog) => <AddonsDialog {...props} label={label} dialog={dialog} />, t("menu.addons"));
+  };
+
+  return (
+    <div className={updateMode ? `${styles.tabPage} ${styles.noTabBar}` : styles.tabPage}>
+      {editMode ? (
+        <div className={styles.editHeader}>
+          <h2 className={styles.editTitle}>{t("cart.change_ing")}</h2>
+          <AppButtonBack
+            label={t("buttons.back_btn")}
+            onPressed={() => void rootNavigationService().goBack()}
+          />
+        </div>
+      ) : (
+        <MenuHeader title={t("menu.choose")} subtitle={t("menu.toppings")} />
+      )}
+      <BaseScrollView>
+        <div className={`${styles.list} ${styles.builderList}`}>
+          {[...ingredients].map(([groupId, group], i) => (
+            <IngredientBox
+              key={textOf(groupId) || `at-${i}`}
+              group={group}
+              lang={lang}
+              onAdd={props.onAddIngredient}
+              onRemove={props.onRemoveIngredient}
+            />
+          ))}
+        </div>
+      </BaseScrollView>
+      {chosen ? (
+        <div className={styles.floating}>
+          <AppButtonRounded
+            label={label}
+            textColor="#FFFFFF"
+            fill={Fills.green}
+            busy={busy}
+            onPressed={openAddons}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+type AddonsDialogProps = PizzaIngredientsProps & { label: string; dialog: MenuDialog };
+
+/** The add-ons of the pizza's size and the button that finishes the pizza; redraws after each tap. */
+function AddonsDialog({
+  addons,
+  sizeId,
+  lang,
+  onAddAddon,
+  onRemoveAddon,
+  onDone,
+  label,
+  dialog,
+}: AddonsDialogProps) {
+  const { t } = useTranslation();
+  const redraw = useRedraw();
+  return (
+    <div {...brandTheme(styles.dialog)}>
+      <h2 className={styles.dialogTitle}>{t("menu.addons").toUpperCase()}</h2>
+      <div className={styles.dialogContent}>
+        <AddonRows
+          addons={addons}
+          sizeId={sizeId}
+          lang={lang}
+          onAdd={(addon) => {
+            onAddAddon(addon);
+            redraw();
+          }}
+          onRemove={(addon) => {
+            onRemoveAddon(addon);
+            redraw();
+          }}
+        />
+      </div>
+      <div className={styles.dialogActions}>
+        <AppButtonRounded
+          label={label}
+          textColor="#FFFFFF"
+          fill={Fills.green}
+          onPressed={() => {
+            if (dialog.isOpen) onDone(() => dialog.close());
+          }}
+        />
+      </div>
+    </div>
+  );
+}

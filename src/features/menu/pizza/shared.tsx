@@ -1,0 +1,110 @@
+// Small helpers of the flagship menu's parts: readers of the back end's maps, price texts, the
+// menu's dialogs and its short waits.
+
+import { type ReactNode, useReducer } from "react";
+import type { JsonMap } from "@/api/types";
+import { config } from "@/config";
+import type { NavigatorState, Route } from "@/navigation/Navigator";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { platform } from "@/platform";
+
+export function isRecord(value: unknown): value is JsonMap {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** The maps of a list; anything else (null, a missing key, a map) reads as an empty list. */
+export function recordsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** A value as text; null and undefined read as "". */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+/** A price as the back end sent it, joined with the unit text without a blank ("4.50лв."). */
+export function priceText(price: unknown, unit: string): string {
+  const text = textOf(price);
+  return text === "" ? "" : `${text}${unit}`;
+}
+
+/**
+ * The list of a grouped map under `key`. Keys are compared as text, so a size id sent as the
+ * number 1 finds the add-ons grouped under "1"; a key without an entry has an empty list.
+ */
+export function groupOf<T extends JsonMap>(groups: ReadonlyMap<unknown, T[]>, key: unknown): T[] {
+  if (groups.has(key)) return groups.get(key) ?? [];
+  if (key === undefined || key === null) return [];
+  for (const [k, list] of groups) {
+    if (k !== undefined && k !== null && String(k) === String(key)) return list;
+  }
+  return [];
+}
+
+/** The flagship allergen list on the brand's web site. */
+export function allergensUrl(): string {
+  return `${config.sites.vornex.replace(/\/+$/, "")}/upload/uploads/vornex-allergens-2-bg.pdf`;
+}
+
+/** Opens the allergen list in the phone's browser; the outcome is not used. */
+export function openAllergens(): void {
+  platform()
+    .urlLauncher.launch(allergensUrl())
+    .catch((e: unknown) => console.error("Could not open the allergen list:", e));
+}
+
+/** Runs `action` after `ms` on the platform clock (tests drive it). */
+export function after(ms: number, action: () => void): void {
+  platform().clock.setTimeout(action, ms);
+}
+
+/** A function that redraws the component that called the hook. */
+export function useRedraw(): () => void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return redraw;
+}
+
+/**
+ * One open dialog of the menu. `close` closes it only while it is the top route, and only once:
+ * a quick double tap on its button never pops the page under it.
+ */
+export class MenuDialog {
+  #open = true;
+  #route: Route | undefined;
+  /** Settles when the dialog is gone, whichever way it was closed. */
+  closed: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly nav: NavigatorState) {}
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  close(): void {
+    if (!this.#open) return;
+    this.#open = false;
+    if (this.#route && this.nav.top === this.#route) this.nav.pop();
+  }
+
+  /** @internal */
+  attach(route: Route | undefined, closed: Promise<unknown>): void {
+    this.#route = route;
+    this.closed = closed.then((value) => {
+      this.#open = false;
+      return value;
+    });
+  }
+}
+
+/**
+ * Opens a dialog route over the current screen. `build` is called once; a dialog that shows
+ * changing values subscribes to them itself. Without a mounted navigator nothing opens.
+ */
+export function openMenuDialog(build: (dialog: MenuDialog) => ReactNode, label?: string): MenuDialog | null {
+  const nav = rootNavigationService().getContext();
+  if (!nav) return null;
+  const dialog = new MenuDialog(nav);
+  const closed = nav.showDialog(() => build(dialog), { label });
+  dialog.attach(nav.top, closed);
+  return dialog;
+}

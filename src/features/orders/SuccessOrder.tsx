@@ -1,0 +1,124 @@
+// The order confirmation: what was ordered for when, for whom and where, and the way to the tracker.
+
+import { useTranslation } from "react-i18next";
+import type { JsonMap } from "@/api/types";
+import type { DrawerArgs } from "@/features/shell";
+import { pickText, useLanguage } from "@/i18n";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { assetUrl } from "@/kit/icons/TintedIcon";
+import { BaseLayout } from "@/kit/layouts/BaseLayout";
+import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import styles from "./SuccessOrder.module.css";
+
+const LOGOS: Readonly<Record<string, { src: string; width: number; alt: string }>> = {
+  vornex: { src: "images/vornex_logo.png", width: 150, alt: "Vornex" },
+  ambrel: { src: "images/ambrel-logo.png", width: 160, alt: "Ambrel" },
+  tolvar: { src: "images/tolvar-logo.png", width: 170, alt: "Tolvar" },
+};
+
+/**
+ * "J. Smith" from "John Smith": the first word's first character in capitals, ". " and the
+ * second word as it is; further words are dropped. A single word is shown as it is.
+ */
+export function getCustomerName(name: unknown): string {
+  if (typeof name !== "string") return "";
+  const words = name.split(" ");
+  if (words.length < 2 || words[0] === "") return name.trim();
+  const [initial] = Array.from(words[0]);
+  return `${initial.toUpperCase()}. ${words[1]}`;
+}
+
+/** The brand's logo at its width, or nothing for another word. */
+export function getLogo(brandWord: string) {
+  const logo = LOGOS[brandWord];
+  if (!logo) return null;
+  return (
+    <img className={styles.logo} src={assetUrl(logo.src)} alt={logo.alt} style={{ width: logo.width }} />
+  );
+}
+
+/** Seconds since the epoch as the local "HH:mm" (24-hour); "" when it is no number. */
+export function orderTime(seconds: unknown): string {
+  const ms = Number(seconds) * 1000;
+  if (seconds === null || seconds === "" || !Number.isFinite(ms)) return "";
+  const at = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+const isOne = (value: unknown) => value === 1 || value === "1";
+const isZero = (value: unknown) => value === 0 || value === "0";
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <p className={styles.row}>
+      <span className={styles.label}>{label}</span> <span className={styles.value}>{value}</span>
+    </p>
+  );
+}
+
+/** Route "success-order": confirms a placed order; its arguments are the order result. */
+export function SuccessOrder({ args }: { args?: JsonMap }) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const order: JsonMap = args ?? {};
+  const delivery = isOne(order.delivery);
+  const time = orderTime(order.takeaway_time);
+  const timeText = `${time} ${t("units.time")}`;
+  const name = getCustomerName(order.customer_name);
+  const callNote = order.expect_validating_call_bg;
+
+  const openTracker = () => {
+    const trackerArgs: DrawerArgs = { drawer: false };
+    rootNavigationService()
+      .navigateTo("show-tracker", trackerArgs)
+      .catch((e) => console.error("Could not open show-tracker:", e));
+  };
+
+  return (
+    <BaseLayout>
+      <main {...brandTheme(styles.page)}>
+        <div className={styles.column}>
+          {getLogo(currentBrandWord())}
+          <h1 className={styles.status}>{pickText(order, "status", lang)}</h1>
+          <p className={styles.bold}>
+            {`${t(delivery ? "messages.expected_delivery_time" : "messages.expected_time")} ${timeText}`}
+          </p>
+          {name ? <p className={styles.bold}>{`Chef: ${name}`}</p> : null}
+          <div className={styles.rows}>
+            <Row label={t("orders.order_name")} value={`#${text(order.order_id)}`} />
+            {delivery ? (
+              <Row
+                label={t("labels.address")}
+                value={`"${pickText(order, "delivery_address_string", lang)}"`}
+              />
+            ) : (
+              <Row label={t("orders.order_place")} value={`"${text(order.store_name)}"`} />
+            )}
+            {isZero(order.delivery) ? <Row label={t("orders.order_time")} value={timeText} /> : null}
+            <p className={styles.row}>
+              <span className={styles.label}>{t("orders.order_price")}</span>{" "}
+              <span className={styles.value}>{`${text(order.order_total)} ${t("units.bgn")}`}</span>
+            </p>
+          </div>
+          {typeof callNote === "string" && callNote !== "" ? (
+            <p className={`${styles.bold} ${styles.note}`}>
+              {lang === "bg" ? callNote : text(order.expect_validating_call)}
+            </p>
+          ) : null}
+        </div>
+        <div className={styles.action}>
+          <AppButtonRounded
+            label={t("drawer.10").toUpperCase()}
+            textColor={DARK_TEXT}
+            fill={Fills.yellow}
+            onPressed={openTracker}
+          />
+        </div>
+      </main>
+    </BaseLayout>
+  );
+}

@@ -1,0 +1,49 @@
+// The order history's state: the current brand's past orders as the back end lists them.
+
+import { errorText } from "@/api/exceptions";
+import type { JsonMap } from "@/api/types";
+import { Bloc, type Emitter, Equatable } from "@/bloc";
+import { Brand } from "@/state/Brand";
+
+/** What the order history needs of the cart repository. */
+export interface OrdersRepository {
+  getOrders(brand: string): Promise<JsonMap[]>;
+}
+
+export abstract class OrderEvent {}
+export class FetchOrders extends OrderEvent {}
+
+export abstract class OrderState extends Equatable {}
+export class OrderInitial extends OrderState {}
+export class OrdersFetched extends OrderState {
+  constructor(readonly orders: JsonMap[]) {
+    super();
+  }
+}
+export class OrdersError extends OrderState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/**
+ * Value-equal: a fetch that brings the list already shown, or the failure already shown, is not
+ * delivered, so the screen does not redraw for nothing.
+ */
+export class OrderBloc extends Bloc<OrderEvent, OrderState> {
+  constructor(readonly cartRepository: OrdersRepository) {
+    super(new OrderInitial(), { equality: "value", name: "OrderBloc" });
+    this.on(FetchOrders, (_event, emit) => this.onFetchOrders(emit));
+  }
+
+  private async onFetchOrders(emit: Emitter<OrderState>): Promise<void> {
+    try {
+      const orders = await this.cartRepository.getOrders(Brand.instance().brandName);
+      // The screen walks the list: any other reply would break it, so it counts as a failure.
+      if (!Array.isArray(orders)) throw new TypeError("The order list is not a list");
+      emit(new OrdersFetched(orders));
+    } catch (e) {
+      emit(new OrdersError(errorText(e)));
+    }
+  }
+}

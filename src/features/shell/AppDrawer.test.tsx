@@ -1,0 +1,174 @@
+import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { ApiProvider } from "@/api/ApiProvider";
+import { MessageService } from "@/kit/MessageService";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import { CustomAppBar } from "./CustomAppBar";
+
+const program = {
+  enabled: true,
+  rewards: [
+    { reward_id: 1, name: "Drink", name_bg: "Напитка" },
+    { reward_id: 2, name: "Dessert", name_bg: "Десерт" },
+    { reward_id: 3, name: "Pizza", name_bg: "Пица" },
+  ],
+};
+const routes = [
+  "scanner",
+  "coupons",
+  "show-tracker",
+  "orders",
+  "locations",
+  "program",
+  "profile",
+  "auth-screen",
+].map(standIn);
+
+let backend: FakeBackend;
+let secure: Map<string, string>;
+let toast: ReturnType<typeof vi.spyOn>;
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => {
+  const setup = setupBackend({ token: "t-1", fullname: "Ivan Petrov" });
+  backend = setup.backend.on("GET vornex/rewards", { body: program }).on("GET vornex/customer/last_reward", {
+    body: { bar_percentage: 40, unused_amount: "12.50", reward_id: 2 },
+  });
+  secure = setup.platform.secureStore.values;
+  Brand.instance().setBrandName("vornex");
+  toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Brand.reset();
+  CartService.reset();
+});
+
+async function openDrawer() {
+  const user = userEvent.setup();
+  const view = renderInNavigator(() => <CustomAppBar />, routes);
+  await user.click(screen.getByRole("button", { name: /Open account menu/ }));
+  await flush();
+  return { user, ...view, drawer: screen.getByRole("navigation", { name: "Account menu" }) };
+}
+
+describe("AppDrawer", () => {
+  it("loads the header: name, program status and progress", async () => {
+    const { drawer } = await openDrawer();
+    expect(within(drawer).getByText("I. Petrov.")).toBeInTheDocument();
+    expect(within(drawer).getByText("Program active. Available: 12 BGN")).toBeInTheDocument();
+    expect(within(drawer).getByRole("progressbar")).toHaveAttribute("aria-valuenow", "40");
+    expect(within(drawer).getByRole("button", { name: /SEE MORE/ })).toBeInTheDocument();
+  });
+
+  it("lists the entries in order; a tap closes the drawer and opens the entry's screen", async () => {
+    const { user, drawer, names } = await openDrawer();
+    const rows = within(drawer)
+      .getAllByRole("listitem")
+      .map((li) => li.textContent);
+    expect(rows).toEqual([
+      "Scan QR code",
+      "My coupons",
+      "Track order",
+      "Order history",
+      "Our restaurants",
+      "Loyalty program",
+      "Profile",
+      "Log out",
+    ]);
+    // Every row but the logout one ends with its icon.
+    expect(
+      within(drawer)
+        .getAllByRole("listitem")
+        .map((li) => li.querySelector('[aria-hidden="true"]') !== null),
+    ).toEqual([true, true, true, true, true, true, true, false]);
+    await user.click(within(drawer).getByRole("button", { name: "Order history" }));
+    expect(names()).toEqual(["start", "orders"]);
+    expect(screen.getByText('orders {"drawer":true}')).toBeInTheDocument();
+  });
+
+  it.each([
+    ["Scan QR code", "scanner", 'scanner {"drawer":true}'],
+    ["My coupons", "coupons", "coupons "],
+    ["Track order", "show-tracker", 'show-tracker {"drawer":true}'],
+    ["Our restaurants", "locations", "locations "],
+    ["Profile", "profile", "profile "],
+  ])("%s opens %s with its arguments in place of the drawer", async (label, route, shown) => {
+    const { user, drawer, names } = await openDrawer();
+    await user.click(within(drawer).getByRole("button", { name: label }));
+    expect(names()).toEqual(["start", route]);
+    expect(screen.getByText(shown, { normalizer: (t) => t })).toBeInTheDocument();
+  });
+
+  it("passes the program's state to the loyalty entry", async () => {
+    const { user, drawer, names } = await openDrawer();
+    await user.click(within(drawer).getByRole("button", { name: "Loyalty program" }));
+    expect(names()).toEqual(["start", "program"]);
+    expect(screen.getByText('program {"enabled":true,"withDrawer":true}')).toBeInTheDocument();
+  });
+
+  it("keeps itself open under the program opened from the header and reloads the header on return", async () => {
+    const { user, drawer, nav, names } = await openDrawer();
+    const before = backend.requests.filter((r) => r === "GET vornex/rewards").length;
+    await user.click(within(drawer).getByRole("button", { name: /SEE MORE/ }));
+    expect(names()).toEqual(["start", undefined, "program"]);
+    act(() => void nav.pop(true));
+    await flush();
+    expect(backend.requests.filter((r) => r === "GET vornex/rewards").length).toBe(before + 1);
+  });
+
+  it("shows the header failure with a retry while the menu stays usable", async () => {
+    backend.on("GET vornex/rewards", { offline: true });
+    const { user, drawer } = await openDrawer();
+    expect(
+      within(drawer).getByText("Error During Communication: No Internet connection"),
+    ).toBeInTheDocument();
+    backend.on("GET vornex/rewards", { body: program });
+    await user.click(within(drawer).getByRole("button", { name: "TRY AGAIN" }));
+    await flush();
+    expect(within(drawer).getByText("I. Petrov.")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["ambrel", { ambrel: 1 }, true],
+    ["vornex", { vornex: 0, ambrel: 4 }, false],
+  ])("on the %s panel with counts %j shows the coupons dot: %s", async (word, counts, dot) => {
+    Brand.instance().setBrandName(word);
+    backend.on(`GET ${word}/rewards`, { body: { enabled: false, rewards: [] } });
+    CartService.instance().notSeenPromoCodes = counts;
+    const { drawer } = await openDrawer();
+    const coupons = within(drawer).getByRole("button", { name: /My coupons/ });
+    expect(coupons).toHaveAccessibleName(dot ? "new promo codes My coupons" : "My coupons");
+  });
+});
+
+describe("AppDrawer logout", () => {
+  it.each([
+    ["the server agrees", { body: {} }, "You have logged out successfully", "#68B335"],
+    [
+      "the server refuses",
+      { status: 400, body: { error: "Session expired", error_bg: "Сесията е изтекла" } },
+      "Session expired",
+      "#DE5545",
+    ],
+    ["there is no network", { offline: true }, "No Internet connection", "#DE5545"],
+  ])("signs out on this device when %s", async (_name, reply, text, colour) => {
+    backend.on("POST customer/logout", reply);
+    CartService.instance().setCartCount(3);
+    const reset = vi.spyOn(ApiProvider, "reset");
+    const { user, drawer, names } = await openDrawer();
+
+    await user.click(within(drawer).getByRole("button", { name: "Log out" }));
+    await flush();
+
+    expect(toast).toHaveBeenCalledWith(text, colour);
+    // The entry screen alone: nothing of the signed-in customer is left behind back.
+    expect(names()).toEqual(["auth-screen"]);
+    expect(secure.size).toBe(0);
+    expect(Brand.instance().hasBrand).toBe(false);
+    expect(CartService.instance().cartCount).toBeUndefined();
+    expect(reset).toHaveBeenCalled();
+  });
+});

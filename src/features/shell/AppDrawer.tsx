@@ -1,0 +1,213 @@
+import { type ReactNode, useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import { errorBodyText } from "@/api/exceptions";
+import type { JsonMap } from "@/api/types";
+import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import {
+  CustomerNameFetched,
+  FetchDrawerHeader,
+  finishSignOut,
+  LoginBloc,
+  LoginError,
+  LoginInitial,
+  type LoginState,
+  Logout,
+  LogoutFail,
+  LogoutSuccess,
+} from "@/features/auth";
+import { RewardProgress } from "@/features/loyalty";
+import { currentLanguage, tr, useLanguage } from "@/i18n";
+import { assetUrl, TintedIcon } from "@/kit/icons/TintedIcon";
+import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
+import { Language } from "@/kit/views/Language";
+import { Loading } from "@/kit/views/Loading";
+import { UserAvatar } from "@/kit/views/UserAvatar";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { AuthRepository } from "@/repositories/AuthRepository";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import styles from "./AppDrawer.module.css";
+import type { DrawerArgs, ProgramArgs } from "./drawerArgs";
+
+export interface DrawerEntry {
+  id: number;
+  title: string;
+  icon: string;
+}
+
+/** The account menu, in order: {"id", "title" (a translation key), "icon"}. */
+export function drawerEntries(): DrawerEntry[] {
+  return [
+    { id: 2, title: "drawer.2", icon: "images/ic_scan.png" },
+    { id: 4, title: "drawer.4", icon: "images/ic_coupons.png" },
+    { id: 10, title: "drawer.10", icon: "images/ic_tracker.png" },
+    { id: 5, title: "drawer.5", icon: "images/ic_history.png" },
+    { id: 6, title: "drawer.6", icon: "images/ic_locations.png" },
+    { id: 7, title: "drawer.7", icon: "images/ic_loyality.png" },
+    { id: 8, title: "drawer.8", icon: "images/ic_profile.png" },
+    { id: 9, title: "drawer.9", icon: "" },
+  ];
+}
+
+/** The unseen promo codes of the current brand, 0 when there are none or no count yet. */
+export function unseenCodes(): number {
+  const brand = Brand.instance();
+  if (!brand.hasBrand) return 0;
+  const count = CartService.instance().notSeenPromoCodes[brand.brandName];
+  return typeof count === "number" && count > 0 ? count : 0;
+}
+
+interface HeaderData {
+  name: string;
+  program: JsonMap;
+  lastReward: JsonMap | null;
+}
+
+/** Opens the drawer over the current screen; it is a route, so back and a tap outside close it. */
+export function openAppDrawer(): Promise<unknown> {
+  const nav = rootNavigationService().getContext();
+  if (!nav) return Promise.resolve();
+  const brand = Brand.instance();
+  return nav.showDialog(() => <AppDrawer brandWord={brand.hasBrand ? brand.brandName : ""} />, {
+    label: tr("a11y.account_menu"),
+  });
+}
+
+export interface AppDrawerProps {
+  /** Decides the panel's colours; callers pass `Brand.brandName`. */
+  brandWord: string;
+}
+
+/** The side panel: language switch, the customer's name and loyalty progress, the account menu. */
+export function AppDrawer({ brandWord }: AppDrawerProps) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
+  const state = useBlocState(bloc);
+  const header = useRef<HeaderData | null>(null);
+  if (state instanceof CustomerNameFetched) {
+    header.current = { name: state.name, program: state.program, lastReward: state.lastReward };
+  }
+
+  const fetchHeader = () => {
+    if (!bloc.isClosed) bloc.add(new FetchDrawerHeader());
+  };
+
+  // Each opening loads the header; so does a language change, which redraws it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: refetch when the language changes
+  useEffect(fetchHeader, [bloc, lang]);
+
+  useBlocListener(bloc, (s: LoginState) => {
+    if (s instanceof LogoutSuccess) {
+      MessageService.toast(s.message, TOAST_GREEN);
+      finishSignOut();
+    } else if (s instanceof LogoutFail) {
+      // Signed out on this device all the same; the toast says what the server answered.
+      MessageService.toast(errorBodyText(s.error, currentLanguage()), TOAST_RED);
+      finishSignOut();
+    }
+  });
+
+  const programEnabled = () => header.current?.program.enabled === true;
+
+  const openProgramFromHeader = () => {
+    const args: ProgramArgs = { enabled: programEnabled(), withDrawer: false };
+    // The drawer stays open under it; the progress may have changed when it returns.
+    void rootNavigationService()
+      .navigateTo("program", args)
+      .then(fetchHeader, () => {});
+  };
+
+  const goTo = async (id: number) => {
+    const nav = rootNavigationService();
+    const open = async (route: string, args?: unknown) => {
+      await nav.goBack();
+      void nav.navigateTo(route, args);
+    };
+    const fromDrawer: DrawerArgs = { drawer: true };
+    switch (id) {
+      case 2:
+        return open("scanner", fromDrawer);
+      case 4:
+        return open("coupons");
+      case 10:
+        return open("show-tracker", fromDrawer);
+      case 5:
+        return open("orders", fromDrawer);
+      case 6:
+        return open("locations");
+      case 7:
+        return open("program", { enabled: programEnabled(), withDrawer: true } satisfies ProgramArgs);
+      case 8:
+        return open("profile");
+      case 9:
+        bloc.add(new Logout());
+        return;
+      default:
+        return;
+    }
+  };
+
+  let headerView: ReactNode;
+  if (state instanceof LoginInitial) {
+    headerView = <Loading withLayout={false} />;
+  } else if (state instanceof LoginError) {
+    headerView = <ErrorScreen message={String(state.error)} onRetry={fetchHeader} />;
+  } else if (header.current) {
+    const data = header.current;
+    headerView = (
+      <>
+        <UserAvatar name={data.name} />
+        <RewardProgress
+          program={data.program}
+          lastReward={data.lastReward}
+          lang={lang}
+          onSeeMore={openProgramFromHeader}
+          onActivate={openProgramFromHeader}
+        />
+      </>
+    );
+  } else {
+    headerView = <Loading withLayout={false} />;
+  }
+
+  const unseen = unseenCodes();
+
+  return (
+    <nav {...brandTheme(styles.panel)} data-brand={brandWord} aria-label={t("a11y.account_menu")}>
+      <div className={styles.scroll}>
+        <div className={styles.topRow}>
+          <Language />
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={t("a11y.close_menu")}
+            onClick={() => void rootNavigationService().goBack()}
+          >
+            <img src={assetUrl("images/ic_close_menu.png")} alt="" width={28} height={28} />
+          </button>
+        </div>
+        <section className={styles.header} aria-live="polite">
+          {headerView}
+        </section>
+        <ul className={styles.menu}>
+          {drawerEntries().map((entry) => (
+            <li key={entry.id}>
+              <button type="button" className={styles.row} onClick={() => void goTo(entry.id)}>
+                {entry.id === 4 && unseen > 0 ? (
+                  <span className={styles.dot}>
+                    <span className={styles.srOnly}>{t("a11y.new_codes")}</span>
+                  </span>
+                ) : null}
+                <span className={styles.rowTitle}>{t(entry.title)}</span>
+                {entry.icon ? <TintedIcon src={entry.icon} size={26} className={styles.rowIcon} /> : null}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </nav>
+  );
+}

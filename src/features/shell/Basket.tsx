@@ -1,0 +1,68 @@
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { errorText } from "@/api/exceptions";
+import { TintedIcon } from "@/kit/icons/TintedIcon";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { CartRepository } from "@/repositories/CartRepository";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import styles from "./BottomNavigation.module.css";
+
+const CART_TAB = 3;
+
+function integer(value: unknown): number | undefined {
+  if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+  if (typeof value === "string" && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+/**
+ * The cart tab's icon with the number of items in the server-side cart. It fetches the cart
+ * once and then follows every count that `CartService` is told.
+ */
+export function Basket({ pageIndex, color }: { pageIndex: number; color: string }) {
+  const { t } = useTranslation();
+  const [count, setCount] = useState(0);
+  const [repository] = useState(() => {
+    CartService.instance();
+    return new CartRepository();
+  });
+  const fetched = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const service = CartService.instance();
+    const follow = () => {
+      if (shown) setCount(service.cartCount ?? 0);
+    };
+    if (!fetched.current) {
+      fetched.current = true;
+      repository.getCart(Brand.instance().brandName).then(
+        (reply) => {
+          const total = integer(reply?.total_qty);
+          if (total !== undefined) service.setCartCount(total);
+        },
+        (e: unknown) => {
+          if (shown) MessageService.toast(errorText(e), TOAST_RED);
+        },
+      );
+    }
+    service.addListener(follow);
+    return () => {
+      shown = false;
+      service.removeListener(follow);
+    };
+  }, [repository]);
+
+  return (
+    <span className={styles.basket}>
+      <TintedIcon src="images/ic_cart_tab.png" size={28} color={pageIndex === CART_TAB ? color : "#FFFFFF"} />
+      {count > 0 ? (
+        <span className={styles.badge}>
+          <span aria-hidden="true">{count}</span>
+          <span className={styles.srOnly}>{t("a11y.cart_items", { count })}</span>
+        </span>
+      ) : null}
+    </span>
+  );
+}

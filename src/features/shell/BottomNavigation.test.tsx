@@ -1,0 +1,139 @@
+import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useEffect } from "react";
+import { MessageService } from "@/kit/MessageService";
+import { Brand } from "@/state/Brand";
+import { CartService, type StoreData } from "@/state/CartService";
+import { BottomNavigation } from "./BottomNavigation";
+import { registerTabPages } from "./tabRegistry";
+
+const mounts: string[] = [];
+
+// Stand-in tab pages are made once, before the tests, so each keeps its identity across draws.
+function page(name: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: one stand-in page per tab name, made once
+  return function Page({ args }: { args?: unknown }) {
+    useEffect(() => {
+      mounts.push(name);
+    }, []);
+    return <p>{`${name} ${args === undefined ? "" : JSON.stringify(args)}`}</p>;
+  };
+}
+
+beforeAll(() => {
+  const history = page("OrderHistory");
+  const scanner = page("ScanQR");
+  registerTabPages({
+    "1": [page("Menu"), history, scanner, page("Cart")],
+    "2": [page("MenuAmbrel"), history, scanner, page("CartAmbrel")],
+    "3": [page("MenuTolvar"), history, scanner, page("CartTolvar")],
+  });
+});
+
+let backend: FakeBackend;
+const store = (pageIndex: number): StoreData => ({ pageIndex, storeId: 7, name: "Mall", name_bg: "Мол" });
+const currentTab = () => screen.getAllByRole("button").find((b) => b.getAttribute("aria-current") === "page");
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => {
+  mounts.length = 0;
+  backend = setupBackend({ token: "t" }).backend;
+  Brand.instance().setBrandName("vornex");
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  Brand.reset();
+  CartService.reset();
+});
+
+describe("BottomNavigation", () => {
+  it.each([
+    ["vornex", 0, "Menu", "Menu"],
+    ["ambrel", 3, "CartAmbrel", "Cart"],
+    ["tolvar", 0, "MenuTolvar", "Menu"],
+    ["something", 3, "CartTolvar", "Cart"],
+  ])("for %s starts on tab %i with %s", async (word, index, page, tab) => {
+    Brand.instance().setBrandName(word);
+    backend.on(`GET ${word}/cart`, { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(index)} />);
+    expect(screen.getByRole("main").textContent).toMatch(new RegExp(`^${page}( |$)`));
+    expect(currentTab()).toHaveTextContent(tab);
+    await flush();
+  });
+
+  it.each([
+    ["vornex", "rgb(255, 203, 49)"],
+    ["ambrel", "rgb(22, 22, 22)"],
+    ["tolvar", "rgb(22, 22, 22)"],
+  ])("on %s draws the selected item in %s and the others white", async (word, colour) => {
+    Brand.instance().setBrandName(word);
+    backend.on(`GET ${word}/cart`, { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(1)} />);
+    const items = screen.getAllByRole("button");
+    expect(items.map((b) => b.style.color)).toEqual([
+      "rgb(255, 255, 255)",
+      colour,
+      "rgb(255, 255, 255)",
+      "rgb(255, 255, 255)",
+    ]);
+    await flush();
+  });
+
+  it("hands the menu its store map and builds a page anew each time its tab is chosen", async () => {
+    const user = userEvent.setup();
+    backend.on("GET vornex/cart", { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(0)} />);
+    expect(
+      screen.getByText('Menu {"pageIndex":0,"storeId":7,"name":"Mall","name_bg":"Мол"}'),
+    ).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "History" }));
+    expect(screen.getByText('OrderHistory {"drawer":false}')).toBeInTheDocument();
+    expect(screen.queryByText(/^Menu /)).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    expect(mounts).toEqual(["Menu", "OrderHistory", "Menu"]);
+    await flush();
+    expect(backend.requests.filter((r) => r === "GET vornex/cart")).toHaveLength(1);
+  });
+});
+
+describe("Basket", () => {
+  it("shows the cart's count after the fetch, follows every later count and hides at 0", async () => {
+    backend.on("GET vornex/cart", { body: { total_qty: 2 } });
+    renderInNavigator(() => <BottomNavigation args={store(0)} />);
+    expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole("button", { name: "2 items in the cart Cart" })).toBeInTheDocument();
+
+    act(() => CartService.instance().setCartCount(1));
+    expect(screen.getByRole("button", { name: "1 item in the cart Cart" })).toBeInTheDocument();
+    act(() => CartService.instance().setCartCount(0));
+    expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
+  });
+
+  it("stops listening when the shell goes", async () => {
+    backend.on("GET vornex/cart", { body: { total_qty: 1 } });
+    const service = CartService.instance();
+    const added = vi.spyOn(service, "addListener");
+    const removed = vi.spyOn(service, "removeListener");
+    const { nav } = renderInNavigator(
+      () => <BottomNavigation args={store(0)} />,
+      [{ name: "auth-screen", screen: () => <p>auth</p>, takesArgs: false }],
+    );
+    await flush();
+    act(() => void nav.pushNamedAndRemoveUntil("auth-screen", () => false));
+    await flush();
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(removed).toHaveBeenCalledWith(added.mock.calls[0][0]);
+  });
+
+  it("shows a failed count fetch in a red toast and keeps no number", async () => {
+    const toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
+    backend.on("GET vornex/cart", { offline: true });
+    renderInNavigator(() => <BottomNavigation args={store(3)} />);
+    await flush();
+    expect(toast).toHaveBeenCalledWith("Error During Communication: No Internet connection", "#DE5545");
+    expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
+  });
+});

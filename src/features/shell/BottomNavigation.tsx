@@ -1,0 +1,81 @@
+import { Suspense, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { TintedIcon } from "@/kit/icons/TintedIcon";
+import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { Intro } from "@/kit/views/Intro";
+import type { StoreData } from "@/state/CartService";
+import { Basket } from "./Basket";
+import styles from "./BottomNavigation.module.css";
+import type { DrawerArgs } from "./drawerArgs";
+import { PendingTab } from "./PendingTab";
+import { brandNumber, tabPages } from "./tabRegistry";
+
+const ITEMS = [
+  { icon: "images/ic_menu_tab.png", label: "bottom_nav.menu" },
+  { icon: "images/ic_history_tab.png", label: "bottom_nav.history" },
+  { icon: "images/ic_scan_tab.png", label: "bottom_nav.scanner" },
+  { icon: "images/ic_cart_tab.png", label: "bottom_nav.cart" },
+] as const;
+
+const VORNEX_SELECTED = "#FFCB31";
+const OTHER_SELECTED = "#161616";
+const UNSELECTED = "#FFFFFF";
+
+/** The start tab: the argument's "pageIndex" when it is an integer 0..3, otherwise the menu. */
+export function startTab(args: StoreData | undefined): number {
+  const index: unknown = args?.pageIndex;
+  return typeof index === "number" && Number.isInteger(index) && index >= 0 && index <= 3 ? index : 0;
+}
+
+function TabPage({ pageIndex, args }: { pageIndex: number; args: StoreData }) {
+  const Screen = tabPages()[brandNumber(currentBrandWord())][pageIndex];
+  if (!Screen) return <PendingTab />;
+  const drawerArgs: DrawerArgs = { drawer: false };
+  const pageArgs = pageIndex === 0 ? args : pageIndex === 3 ? undefined : drawerArgs;
+  return (
+    <Suspense fallback={<Intro />}>
+      {pageArgs === undefined ? <Screen /> : <Screen args={pageArgs} />}
+    </Suspense>
+  );
+}
+
+/**
+ * The ordering shell of the current brand: one of four tab pages over a floating bar. A page is
+ * built each time its tab is chosen and discarded when another one is.
+ */
+export function BottomNavigation({ args }: { args: StoreData }) {
+  const { t } = useTranslation();
+  const [pageIndex, setPageIndex] = useState(() => startTab(args));
+  const selectedColor = currentBrandWord() === "vornex" ? VORNEX_SELECTED : OTHER_SELECTED;
+
+  return (
+    <div {...brandTheme(styles.shell)}>
+      <main className={styles.body}>
+        <TabPage key={pageIndex} pageIndex={pageIndex} args={args} />
+      </main>
+      <nav className={styles.bar} aria-label={t("a11y.main_navigation")}>
+        {ITEMS.map((item, i) => {
+          const selected = i === pageIndex;
+          const color = selected ? selectedColor : UNSELECTED;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className={styles.item}
+              style={{ color }}
+              aria-current={selected ? "page" : undefined}
+              onClick={() => setPageIndex(i)}
+            >
+              {i === 3 ? (
+                <Basket pageIndex={pageIndex} color={selectedColor} />
+              ) : (
+                <TintedIcon src={item.icon} size={28} color={color} />
+              )}
+              <span className={styles.label}>{t(item.label)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { renderInNavigator, setupTexts, standIn } from "@test/screen";
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { MenuRepository } from "@/repositories/MenuRepository";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import { CustomAppBar } from "./CustomAppBar";
+
+beforeAll(() => setupTexts("en_US"));
+beforeEach(() => Brand.instance().setBrandName("vornex"));
+afterEach(() => {
+  vi.restoreAllMocks();
+  Brand.reset();
+  CartService.reset();
+});
+
+describe("CustomAppBar brand change", () => {
+  it.each(["ambrel", "vornex"])(
+    "switches to %s, resets the edited combo, checks unseen codes and opens welcome over the stack",
+    async (word) => {
+      const user = userEvent.setup();
+      const check = vi.spyOn(MenuRepository.prototype, "checkForNotSeenPromoCodes").mockResolvedValue();
+      CartService.instance().setEditCombo(41, 7);
+      const { names } = renderInNavigator(() => <CustomAppBar />, [standIn("welcome")]);
+
+      await user.click(screen.getByRole("button", { name: "Change brand" }));
+      const dialog = screen.getByRole("dialog", { name: "Change brand" });
+      expect(within(dialog).getByRole("heading")).toHaveTextContent("CHANGE BRAND");
+      // All three brands, the current one too, always in this order.
+      expect(
+        within(dialog)
+          .getAllByRole("button")
+          .map((b) => b.textContent || b.querySelector("img")?.alt),
+      ).toEqual(["Vornex", "Ambrel", "Tolvar"]);
+      await user.click(within(dialog).getByRole("button", { name: word === "ambrel" ? "Ambrel" : "Vornex" }));
+
+      expect(Brand.instance().brandName).toBe(word);
+      expect(CartService.instance().editComboID).toBe(0);
+      expect(CartService.instance().comboKey).toBe(0);
+      expect(check).toHaveBeenCalledTimes(1);
+      expect(names()).toEqual(["start", "welcome"]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+    },
+  );
+
+  it("closes on a tap outside with no effect", async () => {
+    const user = userEvent.setup();
+    const check = vi.spyOn(MenuRepository.prototype, "checkForNotSeenPromoCodes").mockResolvedValue();
+    const { names } = renderInNavigator(() => <CustomAppBar />, [standIn("welcome")]);
+    await user.click(screen.getByRole("button", { name: "Change brand" }));
+    await user.click(screen.getByRole("dialog").previousElementSibling!);
+    await act(async () => {});
+    expect(names()).toEqual(["start"]);
+    expect(Brand.instance().brandName).toBe("vornex");
+    expect(check).not.toHaveBeenCalled();
+  });
+});
+
+describe("CustomAppBar drawer button", () => {
+  it.each([
+    [{ vornex: 2, ambrel: 0, tolvar: 0 }, "Open account menu, new promo codes"],
+    [{ vornex: 0, ambrel: 3, tolvar: 3 }, "Open account menu"],
+    [{}, "Open account menu"],
+  ])("with unseen counts %j is named %j", (counts, name) => {
+    CartService.instance().notSeenPromoCodes = counts;
+    renderInNavigator(() => <CustomAppBar />);
+    expect(screen.getByRole("button", { name })).toBeInTheDocument();
+  });
+
+  it("is left out with drawer false, and the title with withTitle false", () => {
+    renderInNavigator(() => <CustomAppBar drawer={false} withTitle={false} />);
+    expect(screen.queryByRole("button", { name: /account menu/ })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Change brand" })).toBeNull();
+  });
+});

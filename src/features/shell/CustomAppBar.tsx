@@ -1,0 +1,132 @@
+import { createContext, type ReactNode, useContext, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { tr } from "@/i18n";
+import { CircleButton } from "@/kit/buttons/CircleButton";
+import { ChevronDown, MenuGlyph } from "@/kit/icons/glyphs";
+import { assetUrl } from "@/kit/icons/TintedIcon";
+import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { MenuRepository } from "@/repositories/MenuRepository";
+import { Brand } from "@/state/Brand";
+import { CartService } from "@/state/CartService";
+import { openAppDrawer, unseenCodes } from "./AppDrawer";
+import styles from "./CustomAppBar.module.css";
+
+export const BRAND_WORDS = ["vornex", "ambrel", "tolvar"] as const;
+
+const LOGOS: Readonly<Record<string, { src: string; alt: string }>> = {
+  vornex: { src: "images/vornex_logo.png", alt: "Vornex" },
+  ambrel: { src: "images/ambrel-logo.png", alt: "Ambrel" },
+  tolvar: { src: "images/tolvar-logo.png", alt: "Tolvar" },
+};
+
+/** The brand's logo, or nothing for another word. */
+export function renderLogo(brandWord: string, className?: string): ReactNode {
+  const logo = LOGOS[brandWord];
+  if (!logo) return null;
+  return <img className={className} src={assetUrl(logo.src)} alt={logo.alt} />;
+}
+
+/**
+ * What the drawer button opens. Screens carry the app's drawer by default; a screen without one
+ * provides `null` (the button is then drawn but opens nothing).
+ */
+export const EndDrawerContext = createContext<(() => unknown) | null>(openAppDrawer);
+
+/** Refreshes the unseen promo-code counts; a failure is only logged. */
+export async function checkNotSeenPromoCodes(repository: MenuRepository): Promise<void> {
+  try {
+    await repository.checkForNotSeenPromoCodes();
+  } catch (e) {
+    console.error("Unseen promo-code check failed:", e);
+  }
+}
+
+/** Switches to a brand from anywhere and opens its welcome screen over the current stack. */
+export async function showChangeBrandDialog(repository: MenuRepository): Promise<void> {
+  const nav = rootNavigationService().getContext();
+  if (!nav) return;
+  await nav.showDialog(() => <ChangeBrandDialog repository={repository} />, {
+    label: tr("labels.change_brand"),
+  });
+}
+
+function ChangeBrandDialog({ repository }: { repository: MenuRepository }) {
+  const { t } = useTranslation();
+  const choose = async (word: string) => {
+    const nav = rootNavigationService();
+    await nav.goBack();
+    Brand.instance().setBrandName(word);
+    CartService.instance().setEditCombo(0, 0);
+    void checkNotSeenPromoCodes(repository);
+    void nav.navigateTo("welcome");
+  };
+  return (
+    <div {...brandTheme(styles.dialog)}>
+      <h2 className={styles.dialogTitle}>{t("labels.change_brand").toUpperCase()}</h2>
+      <ul className={styles.brands}>
+        {BRAND_WORDS.map((word) => (
+          <li key={word} className={styles.disc} data-brand={word}>
+            <CircleButton width={124} height={124} onTap={() => void choose(word)}>
+              {renderLogo(word, styles.dialogLogo)}
+            </CircleButton>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+export interface CustomAppBarProps {
+  /** Drawn at the start, up to 100 wide: usually the screen's back button. */
+  leading?: ReactNode;
+  /** Show the drawer button (with its unseen-codes dot); false keeps an empty space. */
+  drawer?: boolean;
+  /** Kept for the callers that pass it; nothing visible depends on it. */
+  withGradient?: boolean;
+  /** Show the logo that opens the brand-change dialog. */
+  withTitle?: boolean;
+}
+
+/** The top bar: the leading view, the brand logo (brand change), the drawer button. */
+export function CustomAppBar({ leading, drawer = true, withTitle = true }: CustomAppBarProps) {
+  const { t } = useTranslation();
+  const [repository] = useState(() => new MenuRepository());
+  const openDrawer = useContext(EndDrawerContext);
+  const word = currentBrandWord();
+  const unseen = unseenCodes();
+
+  return (
+    <header {...brandTheme(styles.bar)}>
+      <div className={styles.leading}>{leading}</div>
+      <div className={styles.title}>
+        {withTitle ? (
+          <button
+            type="button"
+            className={styles.titleButton}
+            aria-haspopup="dialog"
+            aria-label={t("labels.change_brand")}
+            onClick={() => void showChangeBrandDialog(repository)}
+          >
+            {renderLogo(word, styles.logo)}
+            <ChevronDown size={22} className={styles.chevron} />
+          </button>
+        ) : null}
+      </div>
+      <div className={styles.end}>
+        {drawer ? (
+          <button
+            type="button"
+            className={styles.menuButton}
+            aria-haspopup="dialog"
+            aria-label={unseen > 0 ? `${t("a11y.open_menu")}, ${t("a11y.new_codes")}` : t("a11y.open_menu")}
+            onClick={() => void openDrawer?.()}
+          >
+            <MenuGlyph size={30} />
+            {unseen > 0 ? <span className={styles.dot} aria-hidden="true" /> : null}
+          </button>
+        ) : null}
+      </div>
+    </header>
+  );
+}

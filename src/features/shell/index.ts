@@ -1,0 +1,6 @@
+// What other features may use of shell; everything else in the folder is its own.
+export { BottomNavigation } from "./BottomNavigation";
+export { BRAND_WORDS, CustomAppBar, renderLogo } from "./CustomAppBar";
+export type { DrawerArgs } from "./drawerArgs";
+export type { BrandNumber, TabScreen, TabTable } from "./tabRegistry";
+export { registerTabPages } from "./tabRegistry";

@@ -1,0 +1,92 @@
+// The carry-out store picker: the brand's restaurants with the device position, and the binding of
+// the server-side cart to the chosen one, with the customer's agreement when the cart moves.
+
+import { CustomException, errorText } from "@/api/exceptions";
+import type { JsonMap } from "@/api/types";
+import { Bloc, droppable, type Emitter } from "@/bloc";
+import type { CartRepository } from "@/repositories/CartRepository";
+import type { MenuRepository } from "@/repositories/MenuRepository";
+import type { StoreRepository } from "@/repositories/StoreRepository";
+import { Brand } from "@/state/Brand";
+import { FetchStores, SetStore, type StoresEvent } from "./storesEvents";
+import {
+  ChangeStore,
+  SetStoreSuccess,
+  StoresError,
+  StoresFetched,
+  StoresInitial,
+  type StoresState,
+} from "./storesStates";
+
+export type StoreCalls = Pick<StoreRepository, "getStores" | "determinePosition">;
+export type CartCalls = Pick<CartRepository, "setStore">;
+export type MenuCalls = Pick<MenuRepository, "checkForNotSeenPromoCodes">;
+
+const isMap = (value: unknown): value is JsonMap =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+export class StoresBloc extends Bloc<StoresEvent, StoresState> {
+  constructor(
+    private readonly storeRepository: StoreCalls,
+    private readonly cartRepository: CartCalls,
+    private readonly menuRepository: MenuCalls,
+  ) {
+    super(new StoresInitial(), { name: "StoresBloc" });
+    this.on(FetchStores, (_event, emit) => this.onFetchStores(emit));
+    // One binding at a time: a second tap while one is on its way would post it again and open
+    // the ordering shell twice.
+    this.on(SetStore, (event, emit) => this.onSetStore(event, emit), droppable());
+  }
+
+  async onFetchStores(emit: Emitter<StoresState>): Promise<void> {
+    let stores: JsonMap[];
+    try {
+      const reply: unknown = await this.storeRepository.getStores(Brand.instance().brandName);
+      if (!Array.isArray(reply))
+        throw new TypeError(`The store list is not a list: ${JSON.stringify(reply)}`);
+      stores = reply;
+    } catch (error) {
+      emit(new StoresError(errorText(error)));
+      return;
+    }
+    // Without a position the list is measured from a fixed point; nothing is shown.
+    const position = await this.storeRepository.determinePosition().catch(() => null);
+    try {
+      await this.menuRepository.checkForNotSeenPromoCodes();
+    } catch (error) {
+      console.error("StoresBloc: unseen promo-code check failed:", error);
+    }
+    emit(new StoresFetched(stores, position ?? null));
+  }
+
+  async onSetStore(event: SetStore, emit: Emitter<StoresState>): Promise<void> {
+    const fetched = this.state;
+    if (!(fetched instanceof StoresFetched)) return;
+    const { store, agree } = event;
+    emit(new StoresFetched(fetched.stores, fetched.position, store));
+    try {
+      await this.cartRepository.setStore(
+        { store_id: store.storeId, substore_id: store.substoreId, delivery: 0, change_store_agree: agree },
+        Brand.instance().brandName,
+      );
+      emit(new SetStoreSuccess(store));
+    } catch (error) {
+      const payload = error instanceof CustomException ? error.toMap() : undefined;
+      if (!isMap(payload) || payload.changing_store == null) {
+        emit(new StoresError(errorText(error)));
+        return;
+      }
+      emit(
+        new ChangeStore({
+          storeId: store.storeId,
+          substoreId: store.substoreId,
+          name: store.name,
+          name_bg: store.name_bg,
+          error: payload.error,
+          error_bg: payload.error_bg,
+        }),
+      );
+      emit(new StoresFetched(fetched.stores, fetched.position));
+    }
+  }
+}

@@ -1,0 +1,264 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
+import { useTranslation } from "react-i18next";
+import type { JsonMap } from "@/api/types";
+import { useLanguage } from "@/i18n";
+import { assetUrl } from "@/kit/icons/TintedIcon";
+import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { CartService } from "@/state/CartService";
+import styles from "./MenuTabs.module.css";
+
+/** The group whose tab first asks for a sub-menu (Tolvar only). */
+export const SUB_MENU_GROUP_ID = 8888;
+
+/** How the page of a newly selected tab comes in. */
+type Transition = "slide" | "none" | "slow";
+
+interface TabSpec {
+  label: string;
+  icon: string;
+}
+
+function groupLabel(group: JsonMap, lang: string): string {
+  const value = lang === "bg" ? group.group_name_bg : group.group_name;
+  return value === undefined || value === null ? "" : String(value);
+}
+
+const PIZZA_ICON = "images/ic_pizza.png";
+const PROMO_ICON = "images/ic_promotions.png";
+
+function imageUrl(icon: string): string {
+  return icon.startsWith("images/") ? assetUrl(icon) : icon;
+}
+
+interface TabStripProps {
+  tabs: readonly TabSpec[];
+  selected: number;
+  transition: Transition;
+  /** The selected pill's colour. */
+  pillColor: string;
+  pages: readonly ReactNode[];
+  onTap: (index: number) => void;
+}
+
+/** The gradient bar of icon tabs over the selected tab's page. */
+function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabStripProps) {
+  const { t } = useTranslation();
+  const id = useId();
+  const strip = useRef<HTMLDivElement>(null);
+  const previous = useRef(selected);
+  const direction = selected >= previous.current ? "forward" : "backward";
+
+  useEffect(() => {
+    previous.current = selected;
+    const tab = strip.current?.querySelector<HTMLElement>(`[data-index="${selected}"]`);
+    tab?.scrollIntoView?.({ block: "nearest", inline: "center", behavior: "smooth" });
+  }, [selected]);
+
+  // Arrow keys move the focus along the tabs; Enter or Space opens the focused one.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== "ArrowRight" && e.key !== "ArrowLeft") return;
+    const buttons = Array.from(strip.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    if (at < 0) return;
+    e.preventDefault();
+    const next = (at + (e.key === "ArrowRight" ? 1 : -1) + buttons.length) % buttons.length;
+    buttons[next].focus();
+  };
+
+  return (
+    <div {...brandTheme(styles.menuTabs, { "--pill-selected": pillColor } as CSSProperties)}>
+      <div className={styles.bar}>
+        <div
+          ref={strip}
+          className={styles.strip}
+          role="tablist"
+          aria-label={t("a11y.menu_groups")}
+          onKeyDown={onKeyDown}
+        >
+          {tabs.map((tab, i) => {
+            const isSelected = i === selected;
+            return (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: tabs are identified by position
+                key={i}
+                type="button"
+                role="tab"
+                id={`${id}-tab-${i}`}
+                data-index={i}
+                aria-selected={isSelected}
+                aria-controls={`${id}-panel`}
+                tabIndex={isSelected ? 0 : -1}
+                className={isSelected ? `${styles.tab} ${styles.selected}` : styles.tab}
+                onClick={() => onTap(i)}
+              >
+                <span className={styles.pill}>
+                  <img
+                    className={styles.icon}
+                    src={imageUrl(tab.icon)}
+                    alt=""
+                    // A missing group picture leaves the label alone rather than a broken-image box.
+                    onError={(e) => {
+                      e.currentTarget.hidden = true;
+                    }}
+                  />
+                </span>
+                <span className={styles.tabLabel}>{tab.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div
+        key={selected}
+        id={`${id}-panel`}
+        role="tabpanel"
+        aria-labelledby={`${id}-tab-${selected}`}
+        className={`${styles.page} ${styles[transition]} ${styles[direction]}`}
+      >
+        {pages[selected]}
+      </div>
+    </div>
+  );
+}
+
+export interface MenuLayoutProps {
+  onTabChange: (index: number) => void;
+  /** One page per tab: combos, pizzas, then one per group. */
+  pages: readonly ReactNode[];
+  groups: readonly JsonMap[];
+}
+
+/** The flagship menu: combos, pizzas and one tab per group. */
+export function MenuLayout({ onTabChange, pages, groups }: MenuLayoutProps) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const [selected, setSelected] = useState(0);
+  const tabs: TabSpec[] = [
+    { label: t("promotions.promo"), icon: PROMO_ICON },
+    { label: t("menu.pizzas"), icon: PIZZA_ICON },
+    ...groups.map((g) => ({
+      label: groupLabel(g, lang),
+      icon: g.group_icon === undefined || g.group_icon === null ? PIZZA_ICON : String(g.group_icon),
+    })),
+  ];
+  return (
+    <TabStrip
+      tabs={tabs}
+      selected={selected}
+      transition="slide"
+      pillColor="#DE5545"
+      pages={pages}
+      onTap={(i) => {
+        setSelected(i);
+        onTabChange(i);
+      }}
+    />
+  );
+}
+
+export interface MenuTabViewProps {
+  groups: readonly JsonMap[];
+  /** One page per tab: combos, then one per group. */
+  pages: readonly ReactNode[];
+  /** Every caller passes true; nothing depends on it. */
+  flag?: boolean;
+  /** Tolvar's sub-menus ({"id", "name", "name_bg"}); none for Ambrel. */
+  subMenus?: readonly JsonMap[] | null;
+}
+
+/** The tab index of the sub-menu group (the last one if several), or null. */
+export function subMenuTabIndex(groups: readonly JsonMap[]): number | null {
+  let index: number | null = null;
+  groups.forEach((g, i) => {
+    if (g.group_id === SUB_MENU_GROUP_ID) index = i + 1;
+  });
+  return index;
+}
+
+/**
+ * The Ambrel and Tolvar menus: combos and one tab per group. On the Tolvar menu the sub-menu
+ * group opens only through the sub-menu dialog, whose choice goes into `CartService`.
+ */
+export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const [{ selected, transition }, setSelection] = useState<{ selected: number; transition: Transition }>({
+    selected: 0,
+    transition: "none",
+  });
+  const subIndex = subMenuTabIndex(groups);
+  const tabs: TabSpec[] = [
+    { label: t("promotions.promo"), icon: PROMO_ICON },
+    ...groups.map((g) => ({
+      label: groupLabel(g, lang),
+      icon: g.group_icon ? String(g.group_icon) : PIZZA_ICON,
+    })),
+  ];
+
+  const onTap = (index: number) => {
+    if (currentBrandWord() === "tolvar" && subIndex !== null && index === subIndex) {
+      // The group's page is shown only once a sub-menu is chosen.
+      setSelection({ selected: subIndex - 1, transition: "none" });
+      void openSubMenuDialog(subMenus ?? [], () => setSelection({ selected: subIndex, transition: "slow" }));
+      return;
+    }
+    setSelection({ selected: index, transition: "slide" });
+  };
+
+  return (
+    <TabStrip
+      tabs={tabs}
+      selected={selected}
+      transition={transition}
+      pillColor="#464646"
+      pages={pages}
+      onTap={onTap}
+    />
+  );
+}
+
+function openSubMenuDialog(subMenus: readonly JsonMap[], onChosen: () => void): Promise<unknown> {
+  const nav = rootNavigationService().getContext();
+  if (!nav) return Promise.resolve();
+  return nav.showDialog(() => <SubMenuDialog subMenus={subMenus} onChosen={onChosen} />);
+}
+
+function SubMenuDialog({ subMenus, onChosen }: { subMenus: readonly JsonMap[]; onChosen: () => void }) {
+  const { t } = useTranslation();
+  const lang = useLanguage();
+  const choose = (subMenu: JsonMap) => {
+    CartService.instance().setTolvarSubMenu(String(subMenu.id));
+    onChosen();
+    void rootNavigationService().goBack();
+  };
+  return (
+    <div {...brandTheme(styles.subMenuDialog)}>
+      <h2 className={styles.subMenuTitle}>
+        <span>{t("menu.choose").toUpperCase()}</span>
+        <span>{t("menu.category").toUpperCase()}</span>
+      </h2>
+      <div className={styles.subMenuList}>
+        {subMenus.map((subMenu, i) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: sub-menus keep the back end's order
+            key={i}
+            type="button"
+            className={styles.subMenuCard}
+            onClick={() => choose(subMenu)}
+          >
+            {String((lang === "bg" ? subMenu.name_bg : subMenu.name) ?? "")}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

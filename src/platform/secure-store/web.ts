@@ -1,0 +1,157 @@
+import { createStore, delMany, entries, get, keys, set, type UseStore, update } from "idb-keyval";
+import type { SecureStore } from "@/platform/types";
+
+// Layout of the IndexedDB store: one AES-GCM key (a non-extractable CryptoKey, which IndexedDB
+// keeps as an opaque object, so script can use it but never read its bytes) under KEY_ENTRY, and
+// one encrypted record per value under VALUE_PREFIX + name.
+const KEY_ENTRY = "key";
+const VALUE_PREFIX = "v:";
+const IV_BYTES = 12;
+
+interface EncryptedRecord {
+  iv: Uint8Array;
+  data: ArrayBuffer | Uint8Array;
+}
+
+export interface WebSecureStoreOptions {
+  /** IndexedDB database name; tests use their own. */
+  dbName?: string;
+  subtle?: SubtleCrypto;
+  randomBytes?: (length: number) => Uint8Array;
+}
+
+export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
+  return new WebSecureStore(options);
+}
+
+class WebSecureStore implements SecureStore {
+  private readonly store: UseStore;
+  private readonly subtleOverride?: SubtleCrypto;
+  private readonly randomBytes: (length: number) => Uint8Array;
+  private key: Promise<CryptoKey> | null = null;
+  // Operations run one after another in call order, so a read issued after a write sees it and
+  // two quick writes of the same name cannot land out of order.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(options: WebSecureStoreOptions) {
+    this.store = createStore(options.dbName ?? "vornex-secure", "kv");
+    this.subtleOverride = options.subtle;
+    this.randomBytes =
+      options.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      const record = await get<EncryptedRecord>(VALUE_PREFIX + key, this.store);
+      return record === undefined ? null : this.decrypt(key, record);
+    });
+  }
+
+  readAll(): Promise<Record<string, string>> {
+    return this.serial(async () => {
+      const all = await entries<IDBValidKey, EncryptedRecord>(this.store);
+      const values = await Promise.all(
+        all
+          .filter(([k]) => typeof k === "string" && k.startsWith(VALUE_PREFIX))
+          .map(async ([k, record]) => {
+            const name = (k as string).slice(VALUE_PREFIX.length);
+            return [name, await this.decrypt(name, record)] as const;
+          }),
+      );
+      return Object.fromEntries(values.filter((e): e is readonly [string, string] => e[1] !== null));
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const cryptoKey = await this.cryptoKey();
+      const iv = this.randomBytes(IV_BYTES);
+      const data = await this.subtle().encrypt(
+        { name: "AES-GCM", iv: iv as BufferSource, additionalData: aad(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      const record: EncryptedRecord = { iv, data };
+      await set(VALUE_PREFIX + key, record, this.store);
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(() => delMany([VALUE_PREFIX + key], this.store));
+  }
+
+  deleteAll(): Promise<void> {
+    return this.serial(async () => {
+      const names = (await keys(this.store)).filter(
+        (k) => typeof k === "string" && k.startsWith(VALUE_PREFIX),
+      );
+      if (names.length > 0) await delMany(names, this.store);
+    });
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op, op);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private subtle(): SubtleCrypto {
+    const subtle = this.subtleOverride ?? globalThis.crypto?.subtle;
+    // WebCrypto exists only in secure contexts (https or localhost); without it nothing is stored.
+    if (!subtle) throw new Error("Secure storage needs WebCrypto (a secure context)");
+    return subtle;
+  }
+
+  /** A value that cannot be decrypted (damaged, or written under a lost key) counts as absent. */
+  private async decrypt(name: string, record: EncryptedRecord): Promise<string | null> {
+    try {
+      if (!record || !ArrayBuffer.isView(record.iv) || !record.data) return null;
+      const plain = await this.subtle().decrypt(
+        { name: "AES-GCM", iv: record.iv as BufferSource, additionalData: aad(name) },
+        await this.cryptoKey(),
+        record.data as BufferSource,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      return null;
+    }
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      this.key = this.loadOrCreateKey();
+      this.key.catch(() => {
+        this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await get<CryptoKey>(KEY_ENTRY, this.store);
+    if (isAesKey(stored)) return stored;
+    const fresh = await this.subtle().generateKey({ name: "AES-GCM", length: 256 }, false, [
+      "encrypt",
+      "decrypt",
+    ]);
+    // Another tab may have created the key meanwhile: keep whichever landed first.
+    await update<CryptoKey>(KEY_ENTRY, (current) => (isAesKey(current) ? current : fresh), this.store);
+    const kept = await get<CryptoKey>(KEY_ENTRY, this.store);
+    if (!isAesKey(kept)) throw new Error("Secure storage key could not be kept");
+    return kept;
+  }
+}
+
+/** Binds each ciphertext to its name, so records cannot be swapped between names. */
+function aad(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(name) as Uint8Array<ArrayBuffer>;
+}
+
+function isAesKey(value: unknown): value is CryptoKey {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as CryptoKey).type === "secret" &&
+    (value as CryptoKey).algorithm?.name === "AES-GCM"
+  );
+}
