@@ -1,6 +1,7 @@
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
 import { config } from "@/config";
+import { FakeClock } from "@/platform/clock/fake";
 import type { SecureStore } from "@/platform/types";
 import { ApiProvider, idSeg, seg } from "./ApiProvider";
 import {
@@ -267,6 +268,85 @@ describe("ApiProvider.checkToken", () => {
     const e = await failure(api.checkToken());
     expect(e).toBeInstanceOf(TypeError);
     expect(e).not.toBeInstanceOf(CustomException);
+  });
+});
+
+describe("ApiProvider time limit", () => {
+  const LIMIT = 30_000;
+
+  /** A fetch whose answer never comes; `heeds` says whether it stops on the abort signal. */
+  function silentFetch(heeds: boolean) {
+    const signals: AbortSignal[] = [];
+    const fetch = ((_url: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        const signal = init?.signal as AbortSignal;
+        signals.push(signal);
+        if (heeds) signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      })) as typeof globalThis.fetch;
+    return { fetch, signals };
+  }
+
+  /** A reply whose headers come at once and whose body never ends. */
+  const stalledBody = (() =>
+    Promise.resolve(new Response(new ReadableStream({ start() {} }), { status: 200 }))) as typeof fetch;
+
+  const calls: [string, (a: ApiProvider) => Promise<unknown>][] = [
+    ["get", (a) => a.get("menu")],
+    ["post", (a) => a.post("cart", { qty: 1 })],
+    ["put", (a) => a.put("cart", { qty: 1 })],
+    ["delete", (a) => a.delete("cart", null)],
+    ["checkToken", (a) => a.checkToken()],
+  ];
+
+  it.each(calls)(
+    "%s without an answer fails as a lost connection when the limit is reached, not before",
+    async (_name, call) => {
+      const clock = new FakeClock();
+      const silent = silentFetch(true);
+      const a = new ApiProvider({
+        secureStore: store,
+        baseUrl: BASE,
+        fetch: silent.fetch,
+        clock,
+        timeoutMs: LIMIT,
+      });
+      const result = call(a);
+      await vi.waitFor(() => expect(silent.signals).toHaveLength(1));
+      clock.advance(LIMIT - 1);
+      expect(silent.signals[0].aborted).toBe(false);
+      clock.advance(1);
+      const e = await failure(result);
+      expect(e).toBeInstanceOf(FetchDataException);
+      expect((e as FetchDataException).toMap()).toBe("No Internet connection");
+      expect(silent.signals[0].aborted).toBe(true);
+      expect(clock.pendingTimers).toBe(0);
+    },
+  );
+
+  it.each<[string, typeof fetch]>([
+    ["a fetch that ignores the abort", silentFetch(false).fetch],
+    ["a reply whose body never ends", stalledBody],
+  ])("%s still fails at the limit", async (_name, fetch) => {
+    const clock = new FakeClock();
+    const a = new ApiProvider({ secureStore: store, baseUrl: BASE, fetch, clock, timeoutMs: LIMIT });
+    const result = failure(a.get("menu"));
+    await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
+    clock.advance(LIMIT);
+    expect(((await result) as FetchDataException).toString()).toBe(
+      "Error During Communication: No Internet connection",
+    );
+  });
+
+  it("an answer within the limit is the result and leaves no timer behind", async () => {
+    reply(json({ ok: 1 }, 200));
+    const clock = new FakeClock();
+    const a = new ApiProvider({ secureStore: store, baseUrl: BASE, appKey: KEY, clock, timeoutMs: LIMIT });
+    await expect(a.get("menu")).resolves.toEqual({ ok: 1 });
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it("the limit is a setting of 30 seconds", () => {
+    expect(config.requestTimeoutMs).toBe(30_000);
   });
 });
 

@@ -2,7 +2,8 @@
 // JSON, replies come back decoded, and every unsuccessful reply becomes a CustomException.
 
 import { config } from "@/config";
-import type { SecureStore } from "@/platform/types";
+import { createWebClock } from "@/platform/clock/web";
+import type { Clock, SecureStore } from "@/platform/types";
 import { BadRequestException, FetchDataException, UnauthorisedException } from "./exceptions";
 
 export interface ApiProviderOptions {
@@ -14,6 +15,10 @@ export interface ApiProviderOptions {
   appKey?: string;
   /** The fetch to use; defaults to the global one, looked up at each request. */
   fetch?: typeof fetch;
+  /** Times the wait for an answer; defaults to the browser's timers. */
+  clock?: Clock;
+  /** How long a request may go unanswered; defaults to the setting. */
+  timeoutMs?: number;
 }
 
 type Method = "GET" | "POST" | "PUT" | "DELETE";
@@ -51,6 +56,8 @@ export class ApiProvider {
   private readonly appKey: string;
   private readonly store: SecureStore;
   private readonly fetchImpl: typeof fetch;
+  private readonly clock: Clock;
+  private readonly timeoutMs: number;
 
   constructor(options: ApiProviderOptions) {
     this.baseUrl = options.baseUrl ?? config.apiBaseUrl;
@@ -59,6 +66,8 @@ export class ApiProvider {
     const injected = options.fetch;
     // Looked up per call so that a fetch replaced after start-up (test interceptors) is used.
     this.fetchImpl = injected ?? ((input, init) => globalThis.fetch(input, init));
+    this.clock = options.clock ?? createWebClock();
+    this.timeoutMs = options.timeoutMs ?? config.requestTimeoutMs;
   }
 
   get<T = any>(path: string): Promise<T> {
@@ -77,10 +86,13 @@ export class ApiProvider {
     return this.send("DELETE", path, body, true);
   }
 
-  /** GET "customer" and the bare status code: nothing is decoded, no status raises, no guard. */
+  /**
+   * GET "customer" and the bare status code: nothing is decoded, no status raises, and a failed
+   * connection reaches the caller as it is; only an unanswered one fails as a lost connection.
+   */
   async checkToken(): Promise<number> {
     const request = await this.request("GET", "customer", null);
-    const response = await this.fetchImpl(request.url, request.init);
+    const { response } = await this.exchange(request, false);
     response.body?.cancel().catch(() => {});
     return response.status;
   }
@@ -107,14 +119,42 @@ export class ApiProvider {
     let response: Response;
     let bytes: ArrayBuffer;
     try {
-      response = await this.fetchImpl(request.url, request.init);
-      bytes = await response.arrayBuffer();
+      ({ response, bytes } = await this.exchange(request, true));
     } catch (e) {
       // fetch reports a connection failure (no network, refused, reset) as a TypeError.
       if (e instanceof TypeError) throw new FetchDataException("No Internet connection");
       throw e;
     }
     return mapReply(response.status, decodeText(new Uint8Array(bytes), response.headers.get("Content-Type")));
+  }
+
+  /**
+   * Sends the request and (with `read`) reads the whole reply. Without an answer in time the
+   * request is aborted and fails as a lost connection, whether or not the fetch heeds the abort:
+   * a request must never leave a screen waiting for ever.
+   */
+  private async exchange(
+    request: { url: string; init: RequestInit },
+    read: boolean,
+  ): Promise<{ response: Response; bytes: ArrayBuffer }> {
+    const controller = new AbortController();
+    let handle: unknown;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      handle = this.clock.setTimeout(() => {
+        controller.abort();
+        reject(new FetchDataException("No Internet connection"));
+      }, this.timeoutMs);
+    });
+    const work = (async () => {
+      const response = await this.fetchImpl(request.url, { ...request.init, signal: controller.signal });
+      const bytes = read ? await response.arrayBuffer() : new ArrayBuffer(0);
+      return { response, bytes };
+    })();
+    try {
+      return await Promise.race([work, deadline]);
+    } finally {
+      this.clock.clearTimeout(handle);
+    }
   }
 
   /**

@@ -1,4 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
+import { setupBackend, setupTexts } from "@test/screen";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { FetchDataException } from "@/api/exceptions";
 import { BlocProvider } from "@/bloc";
 import { AppStarted, AuthenticationBloc, type AuthGateRepository } from "@/features/auth/authenticationBloc";
@@ -43,6 +45,7 @@ const routes = () =>
   Array.from(document.querySelectorAll("[data-route]")).map((e) => e.getAttribute("data-route"));
 
 describe("MyApp", () => {
+  beforeAll(() => setupTexts("en_US"));
   beforeEach(() => resetRootNavigationService());
 
   it.each([
@@ -64,5 +67,30 @@ describe("MyApp", () => {
     expect(text.closest<HTMLElement>("[data-sonner-toast]")?.style.background).toBe("rgb(222, 85, 69)");
     expect(routes()).toEqual(["/"]);
     expect(screen.getByRole("img", { name: "Vornex" })).toBeInTheDocument();
+  });
+
+  it("a start that got no answer offers to start again, shows the same failure again, and goes on once answered", async () => {
+    const lost = new FetchDataException("No Internet connection");
+    const answers: unknown[] = [lost, lost, { current: true }];
+    const repo: AuthGateRepository = {
+      checkAppVersion: async () => {
+        const answer = answers.shift();
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      hasToken: async () => true,
+      checkAccessToken: async () => true,
+    };
+    setupBackend();
+    renderApp(repo);
+    const failure = "Error During Communication: No Internet connection";
+    await screen.findAllByText(failure);
+    const shown = screen.getAllByText(failure).length;
+    await userEvent.click(await screen.findByRole("button", { name: "TRY AGAIN" }));
+    await waitFor(() => expect(screen.getAllByText(failure)).toHaveLength(shown + 1));
+    expect(routes()).toEqual(["/"]);
+    await userEvent.click(await screen.findByRole("button", { name: "TRY AGAIN" }));
+    await waitFor(() => expect(routes()).toEqual(["select-brand"]));
+    expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
   });
 });

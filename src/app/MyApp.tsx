@@ -1,7 +1,9 @@
-import { useEffect } from "react";
-import { useBlocListener, useProvidedBloc } from "@/bloc";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
+import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { config } from "@/config";
 import {
+  AppStarted,
   AuthenticationAuthenticated,
   AuthenticationBloc,
   AuthenticationError,
@@ -9,11 +11,16 @@ import {
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
+import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
+import { registeredAppRoutes } from "@/navigation/routeTable";
 import "./routes";
 import "./tabs";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppToaster, MessageService, TOAST_RED } from "@/kit/MessageService";
+import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import styles from "./MyApp.module.css";
 
 const never = () => false;
 
@@ -33,8 +40,15 @@ export function onAuthenticationState(state: AuthenticationState): void {
 
 /** The app frame: the one navigator, the toaster and the listener on the start-up gate. */
 export function MyApp() {
+  const { t } = useTranslation();
   const authentication = useProvidedBloc(AuthenticationBloc);
+  const gate = useBlocState(authentication);
   useBlocListener(authentication, onAuthenticationState);
+  const [nav] = useState(() => new NavigatorState({ generateRoute: registeredAppRoutes() }));
+  const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
+  // A start that failed leaves the splash alone on the stack: it offers to start again.
+  const stuckOnSplash =
+    gate instanceof AuthenticationError && routes.length === 1 && routes[0].settings.name === "/";
 
   useEffect(() => {
     document.title = config.appTitle;
@@ -42,7 +56,17 @@ export function MyApp() {
 
   return (
     <>
-      <NavigatorView />
+      <NavigatorView navigator={nav} />
+      {stuckOnSplash ? (
+        <div className={styles.retry}>
+          <AppButtonRounded
+            label={t("buttons.retry").toUpperCase()}
+            textColor={DARK_TEXT}
+            fill={Fills.yellow}
+            onPressed={() => authentication.add(new AppStarted())}
+          />
+        </div>
+      ) : null}
       <AppToaster />
     </>
   );

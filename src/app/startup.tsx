@@ -24,7 +24,7 @@ async function pickDemoGoogleAccount() {
 
 export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccount })): Promise<Root> {
   setPlatform(p);
-  ApiProvider.configure({ secureStore: p.secureStore });
+  ApiProvider.configure({ secureStore: p.secureStore, clock: p.clock });
 
   await p.firebase.initialize();
   await initLocalisation(p.preferences, p.deviceInfo.locale());

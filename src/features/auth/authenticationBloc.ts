@@ -41,6 +41,9 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   }
 
   private async onAppStarted(emit: (s: AuthenticationState) => void): Promise<void> {
+    // A new start after a failure (the splash's retry) goes through the initial state, so that a
+    // failure equal to the last one is delivered (and shown) again.
+    if (!(this.state instanceof AuthenticationInitial)) emit(new AuthenticationInitial());
     let reply: unknown;
     try {
       reply = await this.authRepository.checkAppVersion({ check: config.appVersion });

@@ -1,16 +1,6 @@
 // Which addresses the payment frame may show, and which of its addresses end the payment.
 
-import { config } from "@/config";
-
-const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-function originOf(text: string): string | null {
-  try {
-    return new URL(text).origin;
-  } catch {
-    return null;
-  }
-}
+import { config, paymentOrigin } from "@/config";
 
 /**
  * The payment page's address when the frame may show it: https (http only on this machine), no
@@ -21,16 +11,10 @@ export function allowedPaymentPage(
   hosts: readonly string[] = config.paymentHosts,
 ): string | null {
   if (typeof raw !== "string") return null;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return null;
-  }
-  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOCAL_HOSTS.has(url.hostname));
-  if (!secure || url.username !== "" || url.password !== "") return null;
-  const allowed = hosts.map(originOf).filter((o): o is string => o !== null && o !== "null");
-  return allowed.includes(url.origin) ? url.href : null;
+  const origin = paymentOrigin(raw);
+  if (origin === null) return null;
+  const allowed = hosts.map(paymentOrigin);
+  return allowed.includes(origin) ? new URL(raw.trim()).href : null;
 }
 
 export interface Completion {
