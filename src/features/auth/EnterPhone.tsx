@@ -15,7 +15,17 @@ import {
   UpdateUserPhone,
   ValidatePhoneFail,
 } from "./loginBloc";
-import { AuthPage, asText, NextButton, navigate, PhoneField, Title, useBusy, useSubmission } from "./shared";
+import {
+  AuthPage,
+  asText,
+  NextButton,
+  navigate,
+  PHONE_PREFIX,
+  PhoneField,
+  Title,
+  useBusy,
+  useSubmission,
+} from "./shared";
 
 /** What a cart passes when its checkout was refused for an unconfirmed phone. */
 export interface EnterPhoneArgs {
@@ -25,10 +35,14 @@ export interface EnterPhoneArgs {
 
 const never = () => false;
 
-/** A phone the refusal named; "no" (or nothing) means the account has none. */
+/**
+ * A phone the refusal named, as the field holds it: without the country code, which the field
+ * shows in front and the holder puts back before sending. "no" (or nothing) means none.
+ */
 function givenPhone(args: EnterPhoneArgs | undefined): string | null {
   const phone = asText(args?.phone_number);
-  return phone === "" || phone === "no" ? null : phone;
+  if (phone === "" || phone === "no") return null;
+  return phone.startsWith(PHONE_PREFIX) ? phone.slice(PHONE_PREFIX.length).trimStart() : phone;
 }
 
 function onState(state: LoginState): void {

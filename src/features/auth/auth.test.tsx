@@ -1,5 +1,5 @@
 import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
@@ -525,6 +525,33 @@ describe("EnterPhone", () => {
     expect(names()).toEqual(["bottom-navigation"]);
     expect(nav.routes[0].settings.arguments).toBe(store);
     expect(store.pageIndex).toBe(3);
+  });
+
+  it.each([
+    ["as it is", "888123456", "888123456"],
+    ["the country code once, in front of the field", "+359888123456", "888123456"],
+    ["the country code and a space", "+359 888123456", "888123456"],
+    ["another country's number as it is", "+4915112345678", "+4915112345678"],
+  ])("shows a given phone %s", (_name, given, shown) => {
+    renderInNavigator(() => <EnterPhone args={{ phone_number: given }} />, routes);
+    expect(screen.getByRole("textbox", { name: "Phone number" })).toHaveValue(shown);
+  });
+
+  it("a given phone with the country code: one backspace takes one digit, and the code is sent once", async () => {
+    replies.set("PUT customer/change_phone_number", { json: { done: "updated" } });
+    const user = userEvent.setup();
+    renderInNavigator(() => <EnterPhone args={{ phone_number: "+359888123456" }} />, routes);
+    const field = screen.getByRole("textbox", { name: "Phone number" });
+    expect(screen.getAllByText("+359")).toHaveLength(1);
+    await user.type(field, "{Backspace}7");
+    expect(field).toHaveValue("888123457");
+    expect(screen.getByText("9/9")).toBeInTheDocument();
+    await user.click(next());
+    await waitFor(() =>
+      expect(sent).toEqual([
+        { key: "PUT customer/change_phone_number", body: { phone_number: "+359888123457" } },
+      ]),
+    );
   });
 
   it.each([

@@ -141,12 +141,45 @@ describe("LoginBloc logout", () => {
     });
   });
 
-  it("delivers the same outcome twice for two taps (plain states)", async () => {
-    const { repo } = fakeRepo({ enabled: false });
+  it("a second tap while the first logout runs sends nothing; another holder shares the outcome", async () => {
+    let release = () => {};
+    const { repo, calls } = fakeRepo(
+      { enabled: false },
+      {
+        logOut: () => {
+          calls.push("logout");
+          return new Promise<void>((resolve) => {
+            release = resolve;
+          });
+        },
+      },
+    );
+    const other = new LoginBloc(repo);
+    const seen: unknown[] = [];
+    other.stream.subscribe((s) => seen.push(s));
     await blocTest({
       build: () => new LoginBloc(repo),
-      act: (bloc) => {
+      act: async (bloc) => {
         bloc.add(new Logout());
+        bloc.add(new Logout());
+        other.add(new Logout());
+        await vi.waitFor(() => expect(calls).toEqual(["logout"]));
+        release();
+      },
+      expect: [new LogoutSuccess("You have logged out successfully")],
+    });
+    await vi.waitFor(() => expect(seen).toEqual([new LogoutSuccess("You have logged out successfully")]));
+    expect(calls).toEqual(["logout"]);
+    await other.close();
+  });
+
+  it("a logout after the first one ended is sent again", async () => {
+    const { repo, calls } = fakeRepo({ enabled: false });
+    await blocTest({
+      build: () => new LoginBloc(repo),
+      act: async (bloc) => {
+        bloc.add(new Logout());
+        await bloc.whenIdle();
         bloc.add(new Logout());
       },
       expect: [
@@ -154,5 +187,6 @@ describe("LoginBloc logout", () => {
         new LogoutSuccess("You have logged out successfully"),
       ],
     });
+    expect(calls.filter((c) => c === "logout")).toHaveLength(2);
   });
 });

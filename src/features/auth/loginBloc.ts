@@ -1,6 +1,6 @@
 import { BadRequestException, CustomException, errorBodyText, errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
-import { Bloc, type Emitter } from "@/bloc";
+import { Bloc, droppable, type Emitter } from "@/bloc";
 import { currentLanguage, tr } from "@/i18n";
 import { platform } from "@/platform";
 import type { GoogleSignIn } from "@/platform/types";
@@ -317,6 +317,9 @@ function bothLanguages(text: string): JsonMap {
   return { error: text, error_bg: text };
 }
 
+/** The logout on its way, whichever holder started it. */
+let logoutRun: Promise<LoginState> | null = null;
+
 /**
  * The customer's account. Each screen that needs it makes its own, with a fresh repository.
  * Handlers run as events arrive (nothing queued); each emits one outcome state.
@@ -349,7 +352,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     this.on(ActivateDeactivateProgram, (e, emit) => this.onActivateDeactivateProgram(e, emit));
     this.on(SkipSmsPart, (e, emit) => this.onSkipSmsPart(e.user, emit));
     this.on(UpdateUserPhone, (e, emit) => this.onUpdateUserPhone(e, emit));
-    this.on(Logout, (_e, emit) => this.onLogout(emit));
+    // A second tap while the logout runs sends nothing.
+    this.on(Logout, (_e, emit) => this.onLogout(emit), droppable());
   }
 
   emialValidation(text: string): boolean {
@@ -590,13 +594,28 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     }
   }
 
-  /** The repository signs the device out whatever the server answers; a failure is still shown. */
+  /**
+   * The repository signs the device out whatever the server answers; a failure is still shown.
+   * While one logout runs, a holder asked for another (a drawer opened again) waits for it and
+   * shows its outcome rather than sending a second request.
+   */
   private async onLogout(emit: Emitter<LoginState>): Promise<void> {
+    if (!logoutRun) {
+      const run = this.logOut();
+      logoutRun = run;
+      void run.finally(() => {
+        if (logoutRun === run) logoutRun = null;
+      });
+    }
+    emit(await logoutRun);
+  }
+
+  private async logOut(): Promise<LoginState> {
     try {
       await this.authRepository.logOut();
-      emit(new LogoutSuccess(tr("messages.success_logout")));
+      return new LogoutSuccess(tr("messages.success_logout"));
     } catch (error) {
-      emit(new LogoutFail(failureDetail(error)));
+      return new LogoutFail(failureDetail(error));
     }
   }
 }

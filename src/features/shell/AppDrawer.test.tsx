@@ -1,5 +1,5 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import { MessageService } from "@/kit/MessageService";
@@ -170,5 +170,31 @@ describe("AppDrawer logout", () => {
     expect(Brand.instance().hasBrand).toBe(false);
     expect(CartService.instance().cartCount).toBeUndefined();
     expect(reset).toHaveBeenCalled();
+  });
+
+  it("a second tap on Log out while the first runs sends nothing", async () => {
+    backend.on("POST customer/logout", { body: {} });
+    // The logout's answer waits until the second tap is in.
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    ApiProvider.configure({
+      secureStore: { read: async () => null, readAll: async () => ({ token: "t-1" }) } as never,
+      baseUrl: "http://test.local/api/",
+      fetch: async (input, init) => {
+        if (String(input).endsWith("customer/logout")) await held;
+        return backend.fetch(input, init);
+      },
+    });
+    const { user, drawer, names } = await openDrawer();
+    const row = within(drawer).getByRole("button", { name: "Log out" });
+    await user.click(row);
+    await waitFor(() => expect(row).toHaveAttribute("aria-busy", "true"));
+    await user.click(row);
+    answer();
+    await waitFor(() => expect(names()).toEqual(["auth-screen"]));
+    expect(backend.requests.filter((r) => r === "POST customer/logout")).toHaveLength(1);
+    expect(toast).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
@@ -87,6 +87,8 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
   const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
   const state = useBlocState(bloc);
   const header = useRef<HeaderData | null>(null);
+  // The logout row shows that it is on its way; further taps are dropped by the holder.
+  const [loggingOut, setLoggingOut] = useState(false);
   if (state instanceof CustomerNameFetched) {
     header.current = { name: state.name, program: state.program, lastReward: state.lastReward };
   }
@@ -100,6 +102,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
   useEffect(fetchHeader, [bloc, lang]);
 
   useBlocListener(bloc, (s: LoginState) => {
+    if (s instanceof LogoutSuccess || s instanceof LogoutFail) setLoggingOut(false);
     if (s instanceof LogoutSuccess) {
       MessageService.toast(s.message, TOAST_GREEN);
       finishSignOut();
@@ -143,6 +146,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
       case 8:
         return open("profile");
       case 9:
+        setLoggingOut(true);
         bloc.add(new Logout());
         return;
       default:
@@ -195,7 +199,12 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
         <ul className={styles.menu}>
           {drawerEntries().map((entry) => (
             <li key={entry.id}>
-              <button type="button" className={styles.row} onClick={() => void goTo(entry.id)}>
+              <button
+                type="button"
+                className={styles.row}
+                aria-busy={(entry.id === 9 && loggingOut) || undefined}
+                onClick={() => void goTo(entry.id)}
+              >
                 {entry.id === 4 && unseen > 0 ? (
                   <span className={styles.dot}>
                     <span className={styles.srOnly}>{t("a11y.new_codes")}</span>
