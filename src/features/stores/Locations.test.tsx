@@ -9,7 +9,8 @@ import { Brand } from "@/state/Brand";
 import { Locations, MAP_OPEN_FAILED, todaysHours } from "./Locations";
 
 // Monday 4 May 2026, 15:00 local time.
-const NOW = new Date(2026, 4, 4, 15, 0);
+// 15:00 on a Monday in Sofia, the restaurants' time zone.
+const NOW = new Date("2026-05-04T15:00:00+03:00");
 
 const record = (id: number, name: string, lat: string, lon: string, extra: JsonMap = {}): JsonMap => ({
   id,

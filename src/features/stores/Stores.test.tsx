@@ -7,17 +7,19 @@ import {
   setupTexts,
   standIn,
 } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { CartService } from "@/state/CartService";
 import { Stores } from "./Stores";
 
 // Monday 4 May 2026, 15:00 local time.
-const NOW = new Date(2026, 4, 4, 15, 0);
+// 15:00 on a Monday in Sofia, the restaurants' time zone.
+const NOW = new Date("2026-05-04T15:00:00+03:00");
 const hours = (monday: unknown[] = ["10:00:00", "23:00:00", true]) => ({ monday, tuesday: monday });
 
 const record = (id: number, name: string, lat: string, lon: string, extra: JsonMap = {}): JsonMap => ({
@@ -226,15 +228,26 @@ describe("Stores", () => {
     expect(names()).toEqual(["start"]);
   });
 
-  it("a refusal without a store question shows the error view; retry loads the list", async () => {
+  it("a plain refusal shows its text in a red toast and keeps the list, which can be chosen from again", async () => {
+    const toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
     setStoreReplies({ status: 400, body: { error: "Closed", error_bg: "Затворено" } });
     await show();
     await userEvent.click(row(/Vitosha/));
-    await flush();
-    expect(screen.getByText('Invalid Request: {"error":"Closed","error_bg":"Затворено"}')).toBeVisible();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("Closed", TOAST_RED));
+    expect(screen.queryByText(/Invalid Request/)).toBeNull();
+    await waitFor(() => expect(row(/Vitosha/)).not.toHaveAttribute("aria-busy"));
+    await userEvent.click(row(/Vitosha/));
+    await waitFor(() => expect(posted).toHaveLength(2));
+    toast.mockRestore();
+  });
+
+  it("a binding without a connection shows the error view; retry loads the list", async () => {
+    setStoreReplies({ offline: true });
+    await show();
+    await userEvent.click(row(/Vitosha/));
+    expect(await screen.findByText("Error During Communication: No Internet connection")).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
-    await flush();
-    expect(row(/Vitosha/)).toBeVisible();
+    expect(await screen.findByRole("button", { name: /Vitosha/ })).toBeVisible();
   });
 
   it("a failed list shows the error view; without a position the fixed point is the origin", async () => {

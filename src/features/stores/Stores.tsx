@@ -3,6 +3,7 @@
 
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
@@ -11,6 +12,7 @@ import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { DialogButton, MyDialog } from "@/kit/dialogs/MyDialog";
 import { ChevronForward, InfoOutline } from "@/kit/icons/glyphs";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
@@ -28,7 +30,14 @@ import { showStoresTitle } from "./StoresTitle";
 import { arrangeStores, distanceLine } from "./storeList";
 import { StoresBloc } from "./storesBloc";
 import { FetchStores, SetStore } from "./storesEvents";
-import { ChangeStore, SetStoreSuccess, StoresError, StoresFetched, StoresInitial } from "./storesStates";
+import {
+  ChangeStore,
+  SetStoreFail,
+  SetStoreSuccess,
+  StoresError,
+  StoresFetched,
+  StoresInitial,
+} from "./storesStates";
 
 const isMap = (value: unknown): value is JsonMap =>
   value !== null && typeof value === "object" && !Array.isArray(value);
@@ -298,6 +307,8 @@ export function Stores() {
   useBlocListener(bloc, (state) => {
     if (state instanceof SetStoreSuccess) {
       openShell(state.store);
+    } else if (state instanceof SetStoreFail) {
+      MessageService.toast(errorBodyText(state.error, currentLanguage()), TOAST_RED);
     } else if (state instanceof ChangeStore) {
       const change = state.store;
       void showChangeStoreDialog(change, () => {

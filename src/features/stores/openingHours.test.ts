@@ -1,7 +1,7 @@
 import { clockMinutes, isOpenNow, takesOrdersToday, weekdayKey } from "./openingHours";
 
-// Local times; 1 May 2026 is a Friday.
-const at = (day: number, hh: number, mm: number, ss = 0) => new Date(2026, 4, day, hh, mm, ss);
+// Wall-clock times in Sofia (UTC+3 in May), whatever zone the test machine is in; 1 May 2026 is a Friday.
+const at = (day: number, hh: number, mm: number, ss = 0) => new Date(Date.UTC(2026, 4, day, hh - 3, mm, ss));
 const FRI = 1;
 const SAT = 2;
 const SUN = 3;
@@ -54,6 +54,30 @@ describe("isOpenNow", () => {
     ["hours that are not a map", "always", at(MON, 15, 0), false],
   ])("%s", (_name, hours, now, open) => {
     expect(isOpenNow(hours, now)).toBe(open);
+  });
+});
+
+describe("the restaurants' time zone, not the device's", () => {
+  it.each<[string, Date, string, boolean]>([
+    // 21:30 UTC on Friday is 00:30 on Saturday in Sofia: Friday's hours still run, and it is Saturday.
+    ["Friday night in UTC, Saturday morning in Sofia", new Date("2026-05-01T21:30:00Z"), "saturday", true],
+    // 07:30 UTC is 10:30 in Sofia: open, though a UTC clock would say 07:30.
+    ["a morning hour apart", new Date("2026-05-04T07:30:00Z"), "monday", true],
+    // 20:30 UTC is 23:30 in Sofia: closed, though a UTC clock would say 20:30.
+    ["an evening hour apart", new Date("2026-05-04T20:30:00Z"), "monday", false],
+    // Winter time is UTC+2: 08:30 UTC is 10:30 in Sofia on Monday 7 December.
+    ["winter time", new Date("2026-12-07T08:30:00Z"), "monday", true],
+  ])("%s", (_name, now, key, open) => {
+    expect(weekdayKey(now)).toBe(key);
+    expect(isOpenNow(week(), now)).toBe(open);
+  });
+
+  it("follows another zone when the setting names one", () => {
+    // 14:00:30 UTC on Monday is 10:00:30 in New York (UTC-4 in May): just open; at 09:59 not yet.
+    const now = new Date("2026-05-04T14:00:30Z");
+    expect(weekdayKey(now, "America/New_York")).toBe("monday");
+    expect(isOpenNow(week(), now, "America/New_York")).toBe(true);
+    expect(isOpenNow(week(), new Date("2026-05-04T13:59:00Z"), "America/New_York")).toBe(false);
   });
 });
 

@@ -1,11 +1,48 @@
-// Whether a restaurant is open at a given local moment, from its weekly "working_hours":
-// {"monday": ["10:00:00", "23:00:00", true], ...}, keyed by the lower-case English weekday.
+// Whether a restaurant is open at a given moment, from its weekly "working_hours":
+// {"monday": ["10:00:00", "23:00:00", true], ...}, keyed by the lower-case English weekday. The
+// hours are the restaurants' own, so the weekday and the time of day are taken in their time zone
+// (a setting), whatever zone the device is set to.
+
+import { config } from "@/config";
 
 const WEEKDAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
+const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 
-/** The "working_hours" key of the moment's local weekday. */
-export function weekdayKey(now: Date): string {
-  return WEEKDAYS[now.getDay()];
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      weekday: "short",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      hourCycle: "h23",
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** The moment's weekday (0 = Sunday) and minute of the day (with its fraction) in the zone. */
+export function wallClock(
+  now: Date,
+  timeZone: string = config.storeTimeZone,
+): { day: number; minute: number } {
+  const parts: Record<string, string> = {};
+  for (const part of formatIn(timeZone).formatToParts(now)) parts[part.type] = part.value;
+  const seconds = Number(parts.second) + now.getMilliseconds() / 1000;
+  return {
+    day: SHORT_DAYS.indexOf(parts.weekday),
+    minute: Number(parts.hour) * 60 + Number(parts.minute) + seconds / 60,
+  };
+}
+
+/** The "working_hours" key of the moment's weekday in the restaurants' time zone. */
+export function weekdayKey(now: Date, timeZone: string = config.storeTimeZone): string {
+  return WEEKDAYS[wallClock(now, timeZone).day];
 }
 
 /** "HH:MM:SS" (24-hour) to minutes since midnight, seconds ignored; null when it is not a time. */
@@ -33,21 +70,24 @@ function daySpan(entry: unknown): Span | null {
 }
 
 /**
- * Open now: strictly after today's opening and strictly before its closing. Hours whose closing
+ * Open now (in the restaurants' time zone): strictly after today's opening and strictly before its closing. Hours whose closing
  * is at or before the opening run past midnight: open from the opening to the end of the day, and
  * on the next morning until the closing (10:00-02:00 on Friday is open on Saturday at 01:00).
  * A day without readable hours, or not taking orders, adds no open time.
  */
-export function isOpenNow(workingHours: unknown, now: Date): boolean {
+export function isOpenNow(
+  workingHours: unknown,
+  now: Date,
+  timeZone: string = config.storeTimeZone,
+): boolean {
   if (workingHours === null || typeof workingHours !== "object") return false;
   const hours = workingHours as Record<string, unknown>;
-  const minute =
-    now.getHours() * 60 + now.getMinutes() + (now.getSeconds() + now.getMilliseconds() / 1000) / 60;
+  const { day, minute } = wallClock(now, timeZone);
 
-  const today = daySpan(hours[weekdayKey(now)]);
+  const today = daySpan(hours[WEEKDAYS[day]]);
   if (today && minute > today.opens && (today.overnight || minute < today.closes)) return true;
 
-  const yesterday = daySpan(hours[WEEKDAYS[(now.getDay() + 6) % 7]]);
+  const yesterday = daySpan(hours[WEEKDAYS[(day + 6) % 7]]);
   return yesterday?.overnight === true && minute < yesterday.closes;
 }
 

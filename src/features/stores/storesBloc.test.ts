@@ -4,7 +4,14 @@ import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
 import { StoresBloc } from "./storesBloc";
 import { FetchStores, SetStore } from "./storesEvents";
-import { ChangeStore, SetStoreSuccess, StoresError, StoresFetched, type StoresState } from "./storesStates";
+import {
+  ChangeStore,
+  SetStoreFail,
+  SetStoreSuccess,
+  StoresError,
+  StoresFetched,
+  type StoresState,
+} from "./storesStates";
 
 type Answer = unknown | ((...args: any[]) => unknown);
 
@@ -153,7 +160,7 @@ describe("StoresBloc SetStore", () => {
       ],
     ],
     [
-      "refused without changing_store: the error text",
+      "refused without changing_store: the refusal, then the list again (not busy)",
       {
         setStore: new BadRequestException({
           error: "Closed today",
@@ -164,9 +171,8 @@ describe("StoresBloc SetStore", () => {
       new SetStore(store(), 0),
       [
         new StoresFetched(STORES, POSITION, store()),
-        new StoresError(
-          'Invalid Request: {"error":"Closed today","error_bg":"Затворено","changing_store":null}',
-        ),
+        new SetStoreFail({ error: "Closed today", error_bg: "Затворено", changing_store: null }),
+        new StoresFetched(STORES, POSITION),
       ],
     ],
     [

@@ -11,6 +11,7 @@ import { Brand } from "@/state/Brand";
 import { FetchStores, SetStore, type StoresEvent } from "./storesEvents";
 import {
   ChangeStore,
+  SetStoreFail,
   SetStoreSuccess,
   StoresError,
   StoresFetched,
@@ -72,8 +73,14 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
       emit(new SetStoreSuccess(store));
     } catch (error) {
       const payload = error instanceof CustomException ? error.toMap() : undefined;
-      if (!isMap(payload) || payload.changing_store == null) {
+      if (!isMap(payload)) {
         emit(new StoresError(errorText(error)));
+        return;
+      }
+      if (payload.changing_store == null) {
+        // A plain refusal ("closed today"): its text over the list, which stays.
+        emit(new SetStoreFail(payload));
+        emit(new StoresFetched(fetched.stores, fetched.position));
         return;
       }
       emit(

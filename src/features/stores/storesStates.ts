@@ -48,3 +48,13 @@ export class ChangeStore extends StoresState {
     super();
   }
 }
+
+/**
+ * The back end refused the binding with an error body and no change of store to agree to; the
+ * screen shows its text and keeps the list.
+ */
+export class SetStoreFail extends StoresState {
+  constructor(readonly error: JsonMap) {
+    super();
+  }
+}
