@@ -45,6 +45,23 @@ describe("NavigatorState", () => {
     expect(names(nav)).toEqual(["/"]);
   });
 
+  it("brings a route on the stack to the top: the same route, its result still pending", async () => {
+    const nav = navigatorWith("/", "a");
+    const tracker = nav.pushNamed("show-tracker");
+    void nav.pushNamed("b");
+    const moved = nav.routes[2];
+    const before = nav.routes;
+    expect(nav.bringToTop(moved)).toBe(true);
+    expect(names(nav)).toEqual(["/", "a", "b", "show-tracker"]);
+    expect(nav.top).toBe(moved);
+    expect(nav.routes).not.toBe(before);
+    expect(nav.bringToTop(moved)).toBe(true);
+    expect(nav.bringToTop(blankPage({ name: "elsewhere" }))).toBe(false);
+    nav.pop("done");
+    await expect(tracker).resolves.toBe("done");
+    expect(names(nav)).toEqual(["/", "a", "b"]);
+  });
+
   it("pops an open dialog before the page under it", async () => {
     const nav = navigatorWith("/", "page");
     const dialog = nav.showDialog<string>(() => null);

@@ -121,6 +121,22 @@ export class NavigatorState {
     return this.pushReplacement<T>(this.generateRoute({ name, arguments: args }), result);
   }
 
+  /**
+   * Moves a route already on the stack to the top, keeping the very route (its screen, holders
+   * and timers live on) and its pending result. The stack's length is unchanged. False when the
+   * route is not on the stack.
+   */
+  bringToTop(route: Route): boolean {
+    const at = this.stack.indexOf(route);
+    if (at === -1) return false;
+    if (at < this.stack.length - 1) {
+      this.stack.splice(at, 1);
+      this.stack.push(route);
+      this.changed();
+    }
+    return true;
+  }
+
   canPop(): boolean {
     return this.stack.length > 1;
   }

@@ -145,6 +145,6 @@ describe("SuccessOrder", () => {
     await userEvent.click(screen.getByRole("button", { name: "TRACK ORDER" }));
     await flush();
     expect(names()).toEqual(["start", "show-tracker"]);
-    expect(screen.getByText('show-tracker {"drawer":false}')).toBeInTheDocument();
+    expect(screen.getByText('show-tracker {"drawer":false,"brand":"vornex"}')).toBeInTheDocument();
   });
 });

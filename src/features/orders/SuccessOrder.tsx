@@ -2,14 +2,13 @@
 
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
-import type { DrawerArgs } from "@/features/shell";
+import { openTracker } from "@/features/tracker";
 import { pickText, useLanguage } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
-import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./SuccessOrder.module.css";
 
 const LOGOS: Readonly<Record<string, { src: string; width: number; alt: string }>> = {
@@ -71,11 +70,8 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
   const name = getCustomerName(order.customer_name);
   const callNote = order.expect_validating_call_bg;
 
-  const openTracker = () => {
-    const trackerArgs: DrawerArgs = { drawer: false };
-    rootNavigationService()
-      .navigateTo("show-tracker", trackerArgs)
-      .catch((e) => console.error("Could not open show-tracker:", e));
+  const showTracker = () => {
+    openTracker(false).catch((e) => console.error("Could not open show-tracker:", e));
   };
 
   return (
@@ -115,7 +111,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
             label={t("drawer.10").toUpperCase()}
             textColor={DARK_TEXT}
             fill={Fills.yellow}
-            onPressed={openTracker}
+            onPressed={showTracker}
           />
         </div>
       </main>

@@ -92,7 +92,7 @@ describe("AppDrawer", () => {
   it.each([
     ["Scan QR code", "scanner", 'scanner {"drawer":true}'],
     ["My coupons", "coupons", "coupons "],
-    ["Track order", "show-tracker", 'show-tracker {"drawer":true}'],
+    ["Track order", "show-tracker", 'show-tracker {"drawer":true,"brand":"vornex"}'],
     ["Our restaurants", "locations", "locations "],
     ["Profile", "profile", "profile "],
   ])("%s opens %s with its arguments in place of the drawer", async (label, route, shown) => {

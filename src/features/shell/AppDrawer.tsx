@@ -16,6 +16,7 @@ import {
   LogoutSuccess,
 } from "@/features/auth";
 import { RewardProgress } from "@/features/loyalty";
+import { openTracker } from "@/features/tracker";
 import { currentLanguage, tr, useLanguage } from "@/i18n";
 import { assetUrl, TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
@@ -136,7 +137,9 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
       case 4:
         return open("coupons");
       case 10:
-        return open("show-tracker", fromDrawer);
+        // The brand's tracker already on the stack comes up rather than a second one.
+        await nav.goBack();
+        return openTracker(true).catch((e) => console.error("Could not open the tracker:", e));
       case 5:
         return open("orders", fromDrawer);
       case 6:

@@ -1,12 +1,12 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
-import type { DrawerArgs } from "@/features/shell";
 import { setLocale } from "@/i18n";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { ShowTracker, TRACKER_POLL_MS } from "./ShowTracker";
+import { openTracker, type TrackerArgs } from "./openTracker";
+import { dialNumber, ShowTracker, TRACKER_POLL_MS } from "./ShowTracker";
 
 const TRACK: JsonMap = {
   status_code: 2,
@@ -37,7 +37,7 @@ afterEach(async () => {
 const tracks = () => backend.requests.filter((r) => r.endsWith("/track")).length;
 
 /** The tracker pushed over a first page, as the drawer or the confirmation push it. */
-async function show(args: DrawerArgs = { drawer: true }) {
+async function show(args: TrackerArgs = { drawer: true }) {
   const shown = renderInNavigator(
     () => <p>below</p>,
     [
@@ -137,6 +137,33 @@ describe("ShowTracker", () => {
     expect(screen.getByRole("img", { name: "Being prepared" })).toBeInTheDocument();
   });
 
+  it.each<[unknown, string | null]>([
+    ["+35921234567", "+35921234567"],
+    ["+359 2 123 45 67", "+35921234567"],
+    ["(02) 123-45-67", "021234567"],
+    ["0888 123 456, ext. 12", "0888123456"],
+    ["+359888123456;postd=1234#", "+359888123456"],
+    ["02 123 4567?body=x", "021234567"],
+    ["javascript:alert(1)", null],
+    ["call us", null],
+    ["12", null],
+    [35921234567, "35921234567"],
+    [null, null],
+  ])("store phone %j is dialled as %j", (phone, number) => {
+    expect(dialNumber(phone)).toBe(number);
+  });
+
+  it("a store phone with more than a number dials only the number; one without a number has no button", async () => {
+    backend.on("GET vornex/track", { body: { ...TRACK, store_phone: "+359 2 123 4567;ext=9" } });
+    await show();
+    await userEvent.click(screen.getByRole("button", { name: "CALL US" }));
+    await waitFor(() => expect(fake.urlLauncher.launched).toEqual(["tel:+35921234567"]));
+    cleanup();
+    backend.on("GET vornex/track", { body: { ...TRACK, store_phone: "n/a" } });
+    await show();
+    expect(screen.queryByRole("button", { name: "CALL US" })).toBeNull();
+  });
+
   it("the call button opens the dialer when the device can, and only logs otherwise", async () => {
     await show();
     await userEvent.click(screen.getByRole("button", { name: "CALL US" }));
@@ -152,18 +179,64 @@ describe("ShowTracker", () => {
     expect(log).toHaveBeenCalledWith("cannot make call: tel:+35921234567");
   });
 
-  it.each<[DrawerArgs, string, string[]]>([
+  it.each<[TrackerArgs, string, string[]]>([
     [{ drawer: true }, "Back", ["start"]],
-    [{ drawer: false }, "Home", ["start", "show-tracker", "select-brand"]],
+    // Home replaces the stack: no tracker is left below to poll.
+    [{ drawer: false }, "Home", ["select-brand"]],
   ])("opened with %j its %s button leads on", async (args, label, stack) => {
     const { names } = await show(args);
     await userEvent.click(screen.getByRole("button", { name: label }));
-    await flush();
-    expect(names()).toEqual(stack);
+    await waitFor(() => expect(names()).toEqual(stack));
   });
 
   it("a drawer flag that is not true counts as opened from the confirmation", async () => {
-    await show({ drawer: "yes" } as unknown as DrawerArgs);
+    await show({ drawer: "yes" } as unknown as TrackerArgs);
     expect(screen.getByRole("button", { name: "Home" })).toBeInTheDocument();
+  });
+});
+
+describe("openTracker", () => {
+  /** The app's stack with the tracker and a page to go on to; the drawer or a confirmation calls openTracker. */
+  function app() {
+    return renderInNavigator(
+      () => <p>below</p>,
+      [{ name: "show-tracker", screen: ShowTracker, takesArgs: true }, standIn("bottom-navigation")],
+    );
+  }
+
+  it("brings the brand's tracker up instead of adding one, so only one polls", async () => {
+    const { nav, names } = app();
+    await act(() => openTracker(true));
+    await screen.findByRole("heading", { name: "Your order No. 10012" });
+    const first = nav.top;
+    await act(async () => void nav.pushNamed("bottom-navigation"));
+    await act(() => openTracker(true));
+    expect(names()).toEqual(["start", "bottom-navigation", "show-tracker"]);
+    expect(nav.top).toBe(first);
+    // One tracker, one minute timer.
+    expect(fake.clock.pendingTimers).toBe(1);
+    await act(async () => fake.clock.advance(TRACKER_POLL_MS));
+    await waitFor(() => expect(tracks()).toBe(2));
+  });
+
+  it("another brand's tracker stays on its own brand; the current brand gets its own", async () => {
+    backend.on("GET ambrel/track", { body: { ...TRACK, order_number: "20007" } });
+    const { nav, names } = app();
+    await act(() => openTracker(false));
+    await screen.findByRole("heading", { name: "Your order No. 10012" });
+    Brand.instance().setBrandName("ambrel");
+    await act(() => openTracker(true));
+    expect(names()).toEqual(["start", "show-tracker", "show-tracker"]);
+    expect(nav.routes.map((r) => (r.settings.arguments as TrackerArgs | undefined)?.brand)).toEqual([
+      undefined,
+      "vornex",
+      "ambrel",
+    ]);
+    await screen.findByRole("heading", { name: "Your order No. 20007" });
+    backend.requests.length = 0;
+    await act(async () => fake.clock.advance(TRACKER_POLL_MS));
+    await waitFor(() =>
+      expect([...backend.requests].sort()).toEqual(["GET ambrel/track", "GET vornex/track"]),
+    );
   });
 });

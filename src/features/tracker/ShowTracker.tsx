@@ -5,7 +5,6 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
-import type { DrawerArgs } from "@/features/shell";
 import { CustomAppBar } from "@/features/shell";
 import { pickText, useLanguage } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -21,6 +20,7 @@ import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import { CartRepository } from "@/repositories/CartRepository";
+import type { TrackerArgs } from "./openTracker";
 import styles from "./ShowTracker.module.css";
 import { FetchTracker, TrackerBloc, TrackerError, TrackerFetched, trackerImage } from "./trackerBloc";
 
@@ -50,9 +50,28 @@ function PhoneIcon() {
   );
 }
 
+/**
+ * The number to dial from a store phone as the back end wrote it: its first run of digits (with a
+ * leading "+" and the usual separators), kept as digits and "+" only; null when it holds none. So
+ * nothing but a number ever reaches the dialer.
+ */
+export function dialNumber(phone: unknown): string | null {
+  if (typeof phone !== "string" && typeof phone !== "number") return null;
+  const run = /\+?\d[\d\s().-]*/.exec(String(phone));
+  if (!run) return null;
+  const digits = run[0].replace(/[^\d]/g, "");
+  if (digits.length < 3) return null;
+  return run[0].startsWith("+") ? `+${digits}` : digits;
+}
+
 /** Opens the dialer for the restaurant's number, when the device can. */
 export async function callStore(phone: string): Promise<void> {
-  const url = `tel:${phone}`;
+  const number = dialNumber(phone);
+  if (number === null) {
+    console.log("cannot make call: no number in the store phone");
+    return;
+  }
+  const url = `tel:${number}`;
   const launcher = platform().urlLauncher;
   if (await launcher.canLaunch(url)) {
     await launcher.launch(url);
@@ -61,16 +80,15 @@ export async function callStore(phone: string): Promise<void> {
   }
 }
 
-function TrackerContent({ tracker }: { tracker: JsonMap }) {
+function TrackerContent({ tracker, word }: { tracker: JsonMap; word: string }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const word = currentBrandWord();
   const code = tracker.status_code;
   const following = present(code) && Number(code) !== 0;
   const picture = assetUrl(trackerImage(code, word));
   const [failed, setFailed] = useState<string | null>(null);
   const phone = tracker.store_phone;
-  const hasPhone = present(phone) && String(phone) !== "";
+  const hasPhone = present(phone) && String(phone) !== "" && dialNumber(phone) !== null;
   const hasStoreName = present(tracker.store_name) && present(tracker.store_name_bg);
 
   return (
@@ -113,8 +131,7 @@ function TrackerContent({ tracker }: { tracker: JsonMap }) {
  * The brand background: for Vornex its top-right artwork at 160 wide (the title keeps clear of
  * it), and every brand's bottom artwork as on the other screens.
  */
-function TrackerLayout({ children }: { children: ReactNode }) {
-  const word = currentBrandWord();
+function TrackerLayout({ children, word }: { children: ReactNode; word: string }) {
   return (
     <div {...brandTheme(styles.layout)}>
       {brandArtwork(word).map(([image, corner]) =>
@@ -149,9 +166,9 @@ function TrackerBody({ bloc }: { bloc: TrackerBloc }) {
     );
   }
   return (
-    <TrackerLayout>
+    <TrackerLayout word={bloc.brand}>
       {state instanceof TrackerFetched ? (
-        <TrackerContent tracker={state.tracker} />
+        <TrackerContent tracker={state.tracker} word={bloc.brand} />
       ) : (
         <Loading withLayout={false} />
       )}
@@ -159,10 +176,16 @@ function TrackerBody({ bloc }: { bloc: TrackerBloc }) {
   );
 }
 
+/** The brand a tracker follows: the one it was opened for, else the current one. */
+function trackedBrand(args: TrackerArgs | undefined): string {
+  if (typeof args?.brand === "string" && args.brand !== "") return args.brand;
+  return currentBrandWord();
+}
+
 /** Route "show-tracker": from the drawer ({"drawer": true}) or from the order confirmation. */
-export function ShowTracker({ args }: { args?: DrawerArgs }) {
+export function ShowTracker({ args }: { args?: TrackerArgs }) {
   const { t } = useTranslation();
-  const bloc = useBloc(() => new TrackerBloc(new CartRepository()));
+  const bloc = useBloc(() => new TrackerBloc(new CartRepository(), trackedBrand(args)));
   const fromDrawer = args?.drawer === true;
   // Loaded on first show and again when the language changes.
   const fetchTracker = useFetchOnShow(bloc, () => new FetchTracker());
@@ -182,9 +205,10 @@ export function ShowTracker({ args }: { args?: DrawerArgs }) {
     return () => clock.clearTimeout(handle);
   }, [bloc]);
 
+  // Home starts again from the brand choice: nothing is left below it (no tracker keeps polling).
   const back = () => {
     const nav = rootNavigationService();
-    const done = fromDrawer ? nav.goBack() : nav.navigateTo("select-brand");
+    const done = fromDrawer ? nav.goBack() : nav.pushNamedAndRemoveUntil("select-brand", () => false);
     done.catch((e) => console.error("Could not leave the tracker:", e));
   };
 

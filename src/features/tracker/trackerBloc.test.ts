@@ -56,7 +56,7 @@ describe("TrackerBloc", () => {
   ])("%s", async (_name, answers, expected) => {
     const fake = repoAnswering(...answers);
     await blocTest({
-      build: () => new TrackerBloc(fake.repo),
+      build: () => new TrackerBloc(fake.repo, "ambrel"),
       act: async (bloc) => {
         for (let i = 0; i < answers.length; i++) {
           bloc.add(new FetchTracker());
@@ -68,16 +68,16 @@ describe("TrackerBloc", () => {
     expect(fake.brands).toEqual(answers.map(() => "ambrel"));
   });
 
-  it("asks for the brand chosen when the request goes out", async () => {
+  it("keeps asking about the brand it was made for after the customer changes brand", async () => {
     const fake = repoAnswering(RECORD, RECORD);
-    const bloc = new TrackerBloc(fake.repo);
+    const bloc = new TrackerBloc(fake.repo, "ambrel");
     bloc.add(new FetchTracker());
     await bloc.whenIdle();
     Brand.instance().setBrandName("tolvar");
     bloc.add(new FetchTracker());
     await bloc.whenIdle();
     await bloc.close();
-    expect(fake.brands).toEqual(["ambrel", "tolvar"]);
+    expect(fake.brands).toEqual(["ambrel", "ambrel"]);
   });
 });
 

@@ -3,7 +3,6 @@
 import { errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
-import { Brand } from "@/state/Brand";
 
 /** What the tracker needs of the cart repository. */
 export interface TrackerRepository {
@@ -28,17 +27,21 @@ export class TrackerError extends TrackerState {
 
 /**
  * Value-equal: a poll whose reply has not changed, or the same failure twice, is not delivered,
- * so the screen does not redraw every minute for nothing.
+ * so the screen does not redraw every minute for nothing. It follows the brand it was made for:
+ * a tracker covered while the customer changes brand keeps asking about its own brand's order.
  */
 export class TrackerBloc extends Bloc<TrackerEvent, TrackerState> {
-  constructor(private readonly cartRepository: TrackerRepository) {
+  constructor(
+    private readonly cartRepository: TrackerRepository,
+    readonly brand: string,
+  ) {
     super(new TrackerInitial(), { equality: "value", name: "TrackerBloc" });
     this.on(FetchTracker, (_event, emit) => this.onFetchTracker(emit));
   }
 
   private async onFetchTracker(emit: Emitter<TrackerState>): Promise<void> {
     try {
-      const reply = await this.cartRepository.getTracker(Brand.instance().brandName);
+      const reply = await this.cartRepository.getTracker(this.brand);
       // The screen reads keys of the record: anything else would break it, so it counts as a failure.
       if (reply === null || typeof reply !== "object" || Array.isArray(reply)) {
         throw new TypeError("The tracker reply is not an object");
