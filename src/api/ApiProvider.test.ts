@@ -110,6 +110,7 @@ describe("ApiProvider status mapping", () => {
     expect(ex.toMap()).toEqual(body);
     expect(ex.toString()).toBe(`Invalid Request: ${JSON.stringify(body)}`);
     expect(ex.message).toBe(ex.toString());
+    expect(ex.status).toBe(status);
   });
 
   it.each([401, 403])("%i raises UnauthorisedException with the reply text undecoded", async (status) => {

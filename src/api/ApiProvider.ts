@@ -192,7 +192,7 @@ function mapReply(status: number, text: string): any {
     case 400:
     case 404:
     case 406:
-      throw new BadRequestException(JSON.parse(text));
+      throw new BadRequestException(JSON.parse(text), status);
     case 401:
     case 403:
       throw new UnauthorisedException(text);

@@ -43,7 +43,14 @@ export class FetchDataException extends CustomException {
 }
 
 export class BadRequestException extends CustomException {
-  constructor(detail: unknown) {
+  /**
+   * @param status the reply's status code (400, 404 or 406) when it came from a reply; callers
+   *   that must tell "no such record" from a refusal read it.
+   */
+  constructor(
+    detail: unknown,
+    readonly status?: number,
+  ) {
     super(detail, "Invalid Request: ");
     this.name = "BadRequestException";
   }

@@ -93,4 +93,16 @@ describe("MyApp", () => {
     await waitFor(() => expect(routes()).toEqual(["select-brand"]));
     expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
   });
+
+  it("once signed in, a payment an earlier run left paid shows its confirmation over the brand choice", async () => {
+    const order = { order_id: 10012, status: "Accepted" };
+    const { backend } = setupBackend({
+      token: "t",
+      pending_payment_vornex: JSON.stringify({ brand: "vornex", payment_id: "P1", payment_url: "" }),
+    });
+    backend.on("GET payment/status/P1", { body: { payment_id: "P1", status: "paid", order } });
+    renderApp(gate({ current: true }, { token: true }));
+    await waitFor(() => expect(routes()).toEqual(["select-brand", "success-order"]));
+    expect(backend.requests).toContain("GET payment/status/P1");
+  });
 });

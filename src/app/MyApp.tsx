@@ -11,6 +11,7 @@ import {
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
+import { resumePendingPayments } from "@/features/payment";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
@@ -31,6 +32,11 @@ export function onAuthenticationState(state: AuthenticationState): void {
     void nav.pushNamedAndRemoveUntil("update-app-screen", never, { data: state.data });
   } else if (state instanceof AuthenticationAuthenticated) {
     void nav.pushNamedAndRemoveUntil("select-brand", never);
+    // A card payment left open by an earlier run (a reload, a lost connection after the
+    // approval): a paid one is shown over the brand choice, never lost or paid again.
+    resumePendingPayments((route, args) => void nav.navigateTo(route, args)).catch((e) =>
+      console.error("Could not check the open payments:", e),
+    );
   } else if (state instanceof AuthenticationUnauthenticated) {
     void nav.pushNamedAndRemoveUntil("auth-screen", never);
   } else if (state instanceof AuthenticationError) {

@@ -1,6 +1,6 @@
-import { HistorySync } from "./HistorySync";
+import { HistorySync, markFrameNavigation } from "./HistorySync";
 import { NavigatorState } from "./Navigator";
-import { blankPage, FakeBrowser, settle } from "./testing";
+import { blankPage, FakeBrowser, FakeFramedTab, settle } from "./testing";
 
 const never = () => false;
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
@@ -154,5 +154,115 @@ describe("HistorySync", () => {
     sync.stop();
     void nav.pushNamed("a");
     expect(browser.entries).toHaveLength(1);
+  });
+});
+
+describe("HistorySync with a frame that navigates (the payment page)", () => {
+  function framed(...stack: string[]) {
+    const tab = new FakeFramedTab();
+    const nav = navigatorWith("/");
+    const sync = new HistorySync(nav, {
+      history: tab.history,
+      target: tab.target,
+      navigation: tab.navigation,
+    });
+    sync.start();
+    for (const name of stack) void nav.pushNamed(name);
+    return { nav, tab, sync };
+  }
+
+  /** The frame goes to another page, and the page tells the sync, as the payment frame does. */
+  function framePage(tab: FakeFramedTab) {
+    tab.frameNavigates();
+    markFrameNavigation();
+  }
+
+  it("one back leaves the route, however many pages the frame went through", async () => {
+    const { nav, tab, sync } = framed("cart", "mypos");
+    framePage(tab);
+    framePage(tab);
+    tab.back();
+    expect(names(nav)).toEqual(["/", "cart"]);
+    await settle();
+    // On the cart's own entry: the next back leaves the cart, not a page of the frame.
+    tab.back();
+    expect(names(nav)).toEqual(["/"]);
+    await settle();
+    expect(tab.states).toHaveLength(1);
+    sync.stop();
+  });
+
+  it("a pop in code steps over the frame's entries to the entry below", async () => {
+    const { nav, tab, sync } = framed("cart", "mypos");
+    framePage(tab);
+    nav.pop(true);
+    await settle();
+    expect(tab.states).toHaveLength(2);
+    expect(tab.frame).toBe(0);
+    tab.back();
+    expect(names(nav)).toEqual(["/"]);
+    sync.stop();
+  });
+
+  it("back from a page over the route returns to it; the next back leaves it", async () => {
+    const { nav, tab, sync } = framed("cart", "mypos");
+    framePage(tab);
+    void nav.pushNamed("success-order");
+    tab.back();
+    expect(names(nav)).toEqual(["/", "cart", "mypos"]);
+    // The frame still shows its last page: back did not walk it.
+    expect(tab.frame).toBe(1);
+    tab.back();
+    expect(names(nav)).toEqual(["/", "cart"]);
+    await settle();
+    tab.back();
+    expect(names(nav)).toEqual(["/"]);
+    sync.stop();
+  });
+
+  it("a stack replaced from a deep route goes back to the first entry, so back leaves the app", async () => {
+    const { nav, tab, sync } = framed("cart", "mypos");
+    framePage(tab);
+    void nav.pushNamed("success-order");
+    void nav.pushNamedAndRemoveUntil("select-brand", never);
+    await settle();
+    expect(tab.states).toHaveLength(1);
+    tab.back();
+    expect(tab.leftApp).toBe(true);
+    sync.stop();
+  });
+
+  it("a reload on a marked entry rewinds to the run's first entry, past the frame's", async () => {
+    const nav = navigatorWith("/");
+    // An earlier run left: its first entry, the cart, the payment with a marked frame page.
+    const states = [
+      { __nav: { session: "earlier", index: 0, pos: 0 } },
+      { __nav: { session: "earlier", index: 1, pos: 1 } },
+      { __nav: { session: "earlier", index: 2, pos: 2 } },
+      { __nav: { session: "earlier", index: 2, pos: 3 } },
+    ];
+    const tab = new FakeFramedTab(states);
+    const sync = new HistorySync(nav, {
+      history: tab.history,
+      target: tab.target,
+      navigation: tab.navigation,
+    });
+    sync.start();
+    await settle();
+    expect(tab.states).toHaveLength(1);
+    tab.back();
+    expect(tab.leftApp).toBe(true);
+    sync.stop();
+  });
+
+  it("without the Navigation API a frame's navigation adds no entry of the app's", () => {
+    const browser = new FakeBrowser();
+    const nav = navigatorWith("/");
+    const sync = new HistorySync(nav, { history: browser.history, target: browser.target, navigation: null });
+    sync.start();
+    void nav.pushNamed("mypos");
+    markFrameNavigation();
+    expect(browser.entries).toHaveLength(2);
+    sync.stop();
   });
 });

@@ -1,4 +1,4 @@
-import type { HistoryLike } from "./HistorySync";
+import type { HistoryLike, NavigationLike } from "./HistorySync";
 import { createRouteKey, type Route, type RouteSettings } from "./Navigator";
 
 /** A page route that draws nothing; enough for stack logic. */
@@ -75,5 +75,115 @@ export async function settle(): Promise<void> {
   for (let quiet = 0; quiet < 3; ) {
     await turn();
     quiet = pendingTraversals === 0 ? quiet + 1 : 0;
+  }
+}
+
+interface TopEntry {
+  key: string;
+  state: unknown;
+}
+
+/**
+ * A tab whose page holds a frame, with the Navigation API: every step of its history is a
+ * top-level entry and the page the frame shows. The frame's navigations add steps that keep the
+ * top-level entry (no `popstate` when crossing them); `navigation` lists and traverses the
+ * top-level entries only, as a browser does.
+ */
+export class FakeFramedTab {
+  readonly steps: { top: TopEntry; frame: number }[];
+  index = 0;
+  leftApp = false;
+  readonly target = new EventTarget();
+  readonly history: HistoryLike;
+  readonly navigation: NavigationLike;
+  private keySeq = 0;
+
+  constructor(states: unknown[] = [null]) {
+    this.steps = states.map((state) => ({ top: this.top(state), frame: 0 }));
+    this.index = this.steps.length - 1;
+    const tab = this;
+    this.history = {
+      get state() {
+        return tab.steps[tab.index].top.state;
+      },
+      pushState: (data) => this.add({ top: this.top(data), frame: this.steps[this.index].frame }),
+      replaceState: (data) => {
+        this.steps[this.index].top.state = data;
+      },
+      go: (delta) => this.later(() => this.moveTo(this.index + delta)),
+    };
+    this.navigation = {
+      get currentEntry() {
+        const key = tab.steps[tab.index].top.key;
+        return { key, index: tab.tops().findIndex((t) => t.key === key) };
+      },
+      entries: () => this.tops(),
+      traverseTo: (key) => {
+        const done = new Promise<unknown>((resolve, reject) =>
+          this.later(() => {
+            const at = this.steps.findIndex((s) => s.top.key === key);
+            if (at === -1) reject(new DOMException("No such entry", "InvalidStateError"));
+            else resolve(this.moveTo(at));
+          }),
+        );
+        return { committed: done, finished: done };
+      },
+    };
+  }
+
+  /** The frame goes to a new page: a step of its own, under the same top-level entry. */
+  frameNavigates(): void {
+    const here = this.steps[this.index];
+    this.add({ top: here.top, frame: here.frame + 1 });
+  }
+
+  /** The page the frame shows now. */
+  get frame(): number {
+    return this.steps[this.index].frame;
+  }
+
+  /** The top-level states from the first step to the current one. */
+  get states(): unknown[] {
+    return this.tops()
+      .slice(0, this.navigation.currentEntry!.index + 1)
+      .map((t) => t.state);
+  }
+
+  back(): void {
+    this.moveTo(this.index - 1);
+  }
+
+  private top(state: unknown): TopEntry {
+    this.keySeq += 1;
+    return { key: `k${this.keySeq}`, state };
+  }
+
+  private tops(): TopEntry[] {
+    return this.steps.map((s) => s.top).filter((t, i, all) => all.indexOf(t) === i);
+  }
+
+  private add(step: { top: TopEntry; frame: number }): void {
+    this.steps.splice(this.index + 1, Infinity, step);
+    this.index += 1;
+  }
+
+  private later(fn: () => void): void {
+    pendingTraversals += 1;
+    setTimeout(() => {
+      pendingTraversals -= 1;
+      fn();
+    }, 0);
+  }
+
+  private moveTo(to: number): void {
+    if (to < 0) {
+      this.leftApp = true;
+      return;
+    }
+    if (to >= this.steps.length) return;
+    const from = this.steps[this.index].top;
+    this.index = to;
+    const top = this.steps[to].top;
+    if (top !== from) this.target.dispatchEvent(new PopStateEvent("popstate", { state: top.state }));
   }
 }

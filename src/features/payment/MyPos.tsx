@@ -1,16 +1,23 @@
 // The card payment step: the provider's hosted page in a frame, under the "online payment" bar.
+// The payment is remembered from before the page is shown until the back end says how it ended.
 // When the frame reaches a completion address of the back end, the back end is asked how the
 // payment ended: paid opens the confirmation, not paid closes the screen (back to the cart), and
-// an outcome not known yet shows a neutral "still confirming" view that never invites paying again.
+// an outcome not known yet shows a neutral "still confirming" view that never invites paying
+// again. The bar's close button and "check the payment" are always there, also when the frame
+// shows an error of its own.
 
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
-import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import type { DrawerArgs } from "@/features/shell";
+import { openTracker } from "@/features/tracker";
+import { tr } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { CloseGlyph } from "@/kit/icons/glyphs";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
-import { brandTheme } from "@/kit/theme/brandTheme";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -26,6 +33,7 @@ import {
 import styles from "./MyPos.module.css";
 import { PaymentFrame } from "./PaymentFrame";
 import { allowedPaymentPage, completionOf } from "./paymentAddresses";
+import { forgetPayment, type MyPosArgs, rememberPayment } from "./pendingPayments";
 
 const go = (done: Promise<unknown>, what: string) => {
   done.catch((e) => console.error(`Could not ${what}:`, e));
@@ -49,12 +57,54 @@ function StillChecking({ reason, onCheck }: { reason: string; onCheck: () => voi
   );
 }
 
-/** Route "mypos": its arguments are the checkout reply with "payment_id" and "payment_url". */
-export function MyPos({ args }: { args?: JsonMap }) {
+/** Paid, but the order cannot be read yet: never a failure; the order can be read again or followed. */
+function PaidView({ reason, reading, onRetry }: { reason: string; reading: boolean; onRetry: () => void }) {
   const { t } = useTranslation();
-  const reply: JsonMap = args ?? {};
-  const paymentId =
-    reply.payment_id === undefined || reply.payment_id === null ? "" : String(reply.payment_id);
+  const history: DrawerArgs = { drawer: true };
+  return (
+    <BaseLayout>
+      <div className={styles.checking} role="status">
+        <p className={styles.checkingText}>{t("messages.payment_paid")}</p>
+        {reason ? <p className={styles.reason}>{reason}</p> : null}
+        <AppButtonRounded
+          label={t("buttons.retry").toUpperCase()}
+          textColor={DARK_TEXT}
+          fill={Fills.yellow}
+          busy={reading}
+          onPressed={onRetry}
+        />
+        <AppButtonRounded
+          label={t("drawer.10").toUpperCase()}
+          textColor={DARK_TEXT}
+          fill={Fills.white}
+          onPressed={() => go(openTracker(true), "open the tracker")}
+        />
+        <AppButtonRounded
+          label={t("drawer.5").toUpperCase()}
+          textColor={DARK_TEXT}
+          fill={Fills.white}
+          onPressed={() => go(rootNavigationService().navigateTo("orders", history), "open the orders")}
+        />
+      </div>
+    </BaseLayout>
+  );
+}
+
+const idOf = (args: MyPosArgs): string =>
+  args.payment_id === undefined || args.payment_id === null ? "" : String(args.payment_id);
+
+/**
+ * Route "mypos": its arguments are the checkout reply with "payment_id" and "payment_url", or a
+ * remembered payment taken up again (`resume`), whose outcome is asked before its page is shown.
+ */
+export function MyPos({ args }: { args?: MyPosArgs }) {
+  const { t } = useTranslation();
+  const reply: MyPosArgs = args ?? {};
+  const paymentId = idOf(reply);
+  const resume = reply.resume === true;
+  const [brand] = useState(() =>
+    typeof reply.brand === "string" && reply.brand !== "" ? reply.brand : currentBrandWord(),
+  );
   const [page] = useState(() => {
     const allowed = paymentId === "" ? null : allowedPaymentPage(reply.payment_url);
     // Only the origin: the page's path names the payment.
@@ -65,13 +115,49 @@ export function MyPos({ args }: { args?: JsonMap }) {
   const checkoutBloc = useBloc(() => new CheckoutBloc(new CartRepository(), paymentId));
   const state = useBlocState(checkoutBloc);
   const [isLoading, setIsLoading] = useState(true);
+  // The page is shown only once the payment is remembered (a payment taken up again already is).
+  const [remembered, setRemembered] = useState(resume || page === null);
+  // A payment taken up again shows its page only once the back end says it is still open.
+  const [framed, setFramed] = useState(!resume);
+  if (!framed && state.status === CheckoutStatus.open) setFramed(true);
+  // The customer asked; a page still open then gets a word that nothing is paid yet.
+  const asked = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the screen's payment
+  useEffect(() => {
+    if (!remembered) {
+      rememberPayment(brand, reply)
+        .catch((e) => console.error("Could not remember the payment:", e))
+        .finally(() => setRemembered(true));
+    }
+    if (resume && !checkoutBloc.isClosed) checkoutBloc.add(new CheckPaymentAgain());
+  }, [checkoutBloc]);
+
+  const forget = () => go(forgetPayment(brand, paymentId), "forget the payment");
 
   useBlocListener(checkoutBloc, (s: CheckoutState) => {
     const nav = rootNavigationService();
-    if (s.status === CheckoutStatus.success)
+    if (s.status === CheckoutStatus.success) {
+      forget();
       go(nav.navigateTo("success-order", s.order), "open success-order");
-    else if (s.status === CheckoutStatus.cancel) go(nav.goBack(true), "close the payment");
+    } else if (s.status === CheckoutStatus.cancel) {
+      forget();
+      go(nav.goBack(true), "close the payment");
+    } else if (s.status === CheckoutStatus.declined) {
+      forget();
+      MessageService.toast(tr("messages.payment_failed"), TOAST_RED);
+      go(nav.goBack(true), "close the payment");
+    } else if (s.status === CheckoutStatus.open && asked.current) {
+      MessageService.toast(tr("messages.payment_not_completed"), TOAST_RED);
+    }
+    if (s.status !== CheckoutStatus.checking) asked.current = false;
   });
+
+  const check = () => {
+    if (checkoutBloc.isClosed) return;
+    asked.current = true;
+    checkoutBloc.add(new CheckPaymentAgain());
+  };
 
   const navHandler = (address: string) => {
     const query = address.indexOf("?");
@@ -82,44 +168,42 @@ export function MyPos({ args }: { args?: JsonMap }) {
     }
   };
 
+  const close = () => go(rootNavigationService().goBack(), "close the payment");
+
   let cover = null;
-  if (page === null) {
+  if (state.status === CheckoutStatus.error || state.status === CheckoutStatus.reading) {
+    cover = (
+      <PaidView reason={state.error} reading={state.status === CheckoutStatus.reading} onRetry={check} />
+    );
+  } else if (state.status === CheckoutStatus.unknown) {
+    cover = <StillChecking reason={state.error} onCheck={check} />;
+  } else if (page === null) {
     cover = (
       <ErrorScreen
         message={t("messages.payment_page_blocked")}
         buttonLabel={t("buttons.back_btn").toUpperCase()}
-        onRetry={() => go(rootNavigationService().goBack(), "close the payment")}
-      />
-    );
-  } else if (state.status === CheckoutStatus.error) {
-    cover = (
-      <ErrorScreen
-        message={state.error}
-        buttonLabel={t("buttons.home").toUpperCase()}
-        onRetry={() => go(rootNavigationService().navigateTo("stores"), "open stores")}
-      />
-    );
-  } else if (state.status === CheckoutStatus.unknown) {
-    cover = (
-      <StillChecking
-        reason={state.error}
-        onCheck={() => {
-          if (!checkoutBloc.isClosed) checkoutBloc.add(new CheckPaymentAgain());
-        }}
+        onRetry={close}
       />
     );
   }
-  const busy = cover === null && (isLoading || state.status === CheckoutStatus.checking);
+  const showFrame = page !== null && remembered && framed;
+  // Until the page is shown (being remembered, or its outcome asked first), while it loads, and
+  // while the back end is asked.
+  const busy = cover === null && (!showFrame || isLoading || state.status === CheckoutStatus.checking);
 
   return (
     <div className={styles.screen}>
       <header {...brandTheme(styles.bar)}>
-        <div className={styles.leading} />
+        <div className={styles.leading}>
+          <button type="button" className={styles.close} aria-label={t("a11y.close_payment")} onClick={close}>
+            <CloseGlyph size={26} />
+          </button>
+        </div>
         <h1 className={styles.title}>{t("cart.online_payment")}</h1>
         <div className={styles.leading} />
       </header>
       <div className={styles.body}>
-        {page !== null ? (
+        {showFrame ? (
           // Created once; the covers below never reload it.
           <div className={styles.frame} inert={cover !== null}>
             <PaymentFrame
@@ -137,6 +221,18 @@ export function MyPos({ args }: { args?: JsonMap }) {
         ) : null}
         {cover ? <div className={styles.cover}>{cover}</div> : null}
       </div>
+      {showFrame && cover === null ? (
+        <footer className={styles.footer}>
+          <button
+            type="button"
+            className={styles.checkButton}
+            aria-busy={state.status === CheckoutStatus.checking || undefined}
+            onClick={check}
+          >
+            {t("buttons.check_payment")}
+          </button>
+        </footer>
+      ) : null}
     </div>
   );
 }

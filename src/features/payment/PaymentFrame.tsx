@@ -2,6 +2,7 @@
 // and its form, and nothing more (no camera, microphone, location, pop-ups or top navigation).
 
 import { useEffect, useRef } from "react";
+import { markFrameNavigation } from "@/navigation/HistorySync";
 
 export interface PaymentFrameProps {
   /** An address already checked against the allow-list; loaded once, with a plain GET. */
@@ -33,6 +34,7 @@ export function PaymentFrame({ src, title, onPageFinished, onNavigation }: Payme
   const frame = useRef<HTMLIFrameElement>(null);
   // The first address stays: a redraw with another one does not reload the page.
   const [initial] = useRef([src]).current;
+  const loads = useRef(0);
 
   useEffect(() => {
     console.log("onWebViewCreated");
@@ -48,6 +50,10 @@ export function PaymentFrame({ src, title, onPageFinished, onNavigation }: Payme
       referrerPolicy="no-referrer"
       style={{ display: "block", width: "100%", height: "100%", border: "none", background: "#ffffff" }}
       onLoad={() => {
+        // Every page after the first may have added an entry of the frame's own to the tab's
+        // history: the app's back must still leave this screen in one step.
+        loads.current += 1;
+        if (loads.current > 1) markFrameNavigation();
         onPageFinished();
         const address = frame.current ? frameAddress(frame.current) : null;
         if (address !== null) onNavigation(address);

@@ -43,6 +43,9 @@ afterEach(() => vi.restoreAllMocks());
 
 const state = (status: CheckoutStatus, order: JsonMap | null = null, error = "") =>
   new CheckoutState(status, order, error);
+/** A holder whose automatic second read of an order comes at once. */
+const holder = (repo: ReturnType<typeof fakeRepo>["repo"], id = ID) =>
+  new CheckoutBloc(repo, id, { wait: async () => {} });
 const checking = state(CheckoutStatus.checking);
 const paid = (order: JsonMap = ORDER) => ({ payment_id: ID, kind: "order", status: "paid", order });
 
@@ -66,12 +69,38 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
       [`status ${ID}`, `result ${ID}`],
     ],
     [
-      "ok, paid, but the order result fails: the error view",
+      "ok, paid, but the order result fails twice: paid without the order, read once more by itself",
       [ok],
-      { status: [{ status: "paid" }], result: [REFUSED] },
-      [checking, state("error", null, REFUSED.toString())],
-      [`status ${ID}`, `result ${ID}`],
+      { status: [{ status: "paid" }], result: [REFUSED, OFFLINE] },
+      [
+        checking,
+        state("error", null, REFUSED.toString()),
+        state("reading", null, REFUSED.toString()),
+        state("error", null, OFFLINE.toString()),
+      ],
+      [`status ${ID}`, `result ${ID}`, `result ${ID}`],
     ],
+    [
+      "ok, paid, the order result fails once: the automatic second read reaches the order",
+      [ok],
+      { status: [{ status: "paid" }], result: [OFFLINE, ORDER] },
+      [
+        checking,
+        state("error", null, OFFLINE.toString()),
+        state("reading", null, OFFLINE.toString()),
+        state("success", ORDER),
+      ],
+      [`status ${ID}`, `result ${ID}`, `result ${ID}`],
+    ],
+    ...(["declined", "voided"] as const).map(
+      (word): [string, CheckoutEvent[], { status?: Answer[] }, CheckoutState[], string[]] => [
+        `ok, but ${word}: ended unpaid`,
+        [ok],
+        { status: [{ status: word }] },
+        [checking, state("declined")],
+        [`status ${ID}`],
+      ],
+    ),
     [
       "ok for another payment: not accepted, nothing asked",
       [new FetchOrderDetails("other", true)],
@@ -140,7 +169,7 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
   ])("%s", async (_name, events, answers, expected, calls) => {
     const fake = fakeRepo(answers);
     await blocTest({
-      build: () => new CheckoutBloc(fake.repo, ID),
+      build: () => holder(fake.repo),
       act: (bloc) => {
         for (const e of events) bloc.add(e);
       },
@@ -152,7 +181,7 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
   it("the ok address reached twice opens one success, also when the replies differ", async () => {
     const fake = fakeRepo({ status: [paid(), paid({ ...ORDER, status: "Being prepared" })] });
     await blocTest({
-      build: () => new CheckoutBloc(fake.repo, ID),
+      build: () => holder(fake.repo),
       act: (bloc) => {
         bloc.add(ok);
         bloc.add(ok);
@@ -165,7 +194,7 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
   it("after a settled outcome a later address asks nothing", async () => {
     const fake = fakeRepo({ status: [{ status: "cancelled" }] });
     await blocTest({
-      build: () => new CheckoutBloc(fake.repo, ID),
+      build: () => holder(fake.repo),
       act: async (bloc) => {
         bloc.add(cancel);
         await bloc.whenIdle();
@@ -180,7 +209,7 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
   it("checking again after an unknown outcome reaches the result; a repeated reason is shown again", async () => {
     const fake = fakeRepo({ status: [OFFLINE, OFFLINE, paid()] });
     await blocTest({
-      build: () => new CheckoutBloc(fake.repo, ID),
+      build: () => holder(fake.repo),
       act: async (bloc) => {
         bloc.add(ok);
         await bloc.whenIdle();
@@ -202,7 +231,7 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
   it("a reply without a payment id asks nothing", async () => {
     const fake = fakeRepo({});
     await blocTest({
-      build: () => new CheckoutBloc(fake.repo, ""),
+      build: () => holder(fake.repo, ""),
       act: (bloc) => {
         bloc.add(new FetchOrderDetails("", true));
         bloc.add(new FetchOrderDetails("", false));
@@ -211,6 +240,78 @@ describe("CheckoutBloc: the outcome is the back end's, for the checkout's paymen
       expect: [],
     });
     expect(fake.calls).toEqual([]);
+  });
+});
+
+describe("CheckoutBloc: checking from the page and taking a payment up again", () => {
+  const again = new CheckPaymentAgain();
+
+  // The payment screen asks at once when it takes a remembered payment up, and on its button.
+  it.each<[string, { status?: Answer[]; result?: Answer[] }, CheckoutState[]]>([
+    [
+      "still pending: the page is the customer's again",
+      { status: [{ status: "pending" }] },
+      [checking, state("open")],
+    ],
+    ["paid: the order", { status: [paid()] }, [checking, state("success", ORDER)]],
+    ["cancelled meanwhile: closed", { status: [{ status: "cancelled" }] }, [checking, state("cancel")]],
+    ["declined meanwhile: ended unpaid", { status: [{ status: "declined" }] }, [checking, state("declined")]],
+    [
+      "no connection: not known, with the reason",
+      { status: [OFFLINE] },
+      [checking, state("unknown", null, OFFLINE.toString())],
+    ],
+  ])("asked before the page was left, %s", async (_name, answers, expected) => {
+    const fake = fakeRepo(answers);
+    await blocTest({ build: () => holder(fake.repo), act: (bloc) => bloc.add(again), expect: expected });
+  });
+
+  it("not known while on the page, then asked again and still pending: the page again", async () => {
+    const fake = fakeRepo({ status: [OFFLINE, { status: "pending" }] });
+    await blocTest({
+      build: () => holder(fake.repo),
+      act: async (bloc) => {
+        bloc.add(again);
+        await bloc.whenIdle();
+        bloc.add(again);
+      },
+      expect: [
+        checking,
+        state("unknown", null, OFFLINE.toString()),
+        state("checking", null, OFFLINE.toString()),
+        state("open"),
+      ],
+    });
+  });
+
+  it("a paid payment whose order cannot be read is read again on request; a tap while asking adds nothing", async () => {
+    let answer = (_v: unknown) => {};
+    const late = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    const fake = fakeRepo({ status: [{ status: "paid" }], result: [REFUSED, REFUSED, late] });
+    await blocTest({
+      build: () => holder(fake.repo),
+      act: async (bloc) => {
+        bloc.add(new FetchOrderDetails(ID, true));
+        await bloc.whenIdle();
+        bloc.add(again);
+        bloc.add(again);
+        await vi.waitFor(() => expect(fake.calls).toHaveLength(4));
+        answer(ORDER);
+      },
+      expect: [
+        checking,
+        state("error", null, REFUSED.toString()),
+        state("reading", null, REFUSED.toString()),
+        state("error", null, REFUSED.toString()),
+        state("reading", null, REFUSED.toString()),
+        state("success", ORDER),
+      ],
+    });
+    // The status once; the order three times (the first read, the automatic one, the tap).
+    expect(fake.calls).toEqual([`status ${ID}`, `result ${ID}`, `result ${ID}`, `result ${ID}`]);
   });
 });
 

@@ -50,6 +50,14 @@ export function ChevronDown(props: GlyphProps) {
   );
 }
 
+export function CloseGlyph(props: GlyphProps) {
+  return (
+    <Svg {...props}>
+      <path d="M6 6l12 12M18 6L6 18" strokeWidth={2.4} />
+    </Svg>
+  );
+}
+
 export function MenuGlyph(props: GlyphProps) {
   return (
     <Svg {...props}>
