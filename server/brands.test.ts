@@ -191,6 +191,7 @@ describe("menus", () => {
       for (const p of group.products) {
         expect(p).toMatchObject(shape);
         for (const i of p.ingredients) expect(i).toEqual(INGREDIENT);
+        if (brand === "ambrel" && p.can_have_sauces === 0) expect(p.sauces).toEqual([]);
         for (const s of p.sauces ?? [])
           expect(s).toEqual({ sauce_id: NUMBER, name: TEXT, name_bg: TEXT, selected: false });
         if (p.can_change_ingredients === 0) {
@@ -873,7 +874,7 @@ describe("malformed or unfulfillable requests are refused and change nothing", (
     ],
     // Tolvar combos
     [
-      "a combo edit of another combo id",
+      "an edit without lines",
       "tolvar",
       "POST",
       { products: [], combo: true, edit_combo_id: 51, edit_combo_key: 1 },
@@ -900,55 +901,55 @@ describe("malformed or unfulfillable requests are refused and change nothing", (
     expect(await get(`${brand}/cart`)).toEqual(before);
   });
 
-  it("an edit of a combo whose id is not the edited one's is refused", async () => {
+  const tolvarComboLines = (comboId: number, picks: [number, number][]) =>
+    picks.map(([slot, product]) => ({
+      slot_id: slot,
+      combo_id: comboId,
+      product_id: product,
+      qty: 1,
+      sauce_id: null,
+      sauce2_id: null,
+      delete_ingredients: [],
+      addons: [],
+    }));
+  const quickLunch = tolvarComboLines(52, [
+    [621, 4101],
+    [622, 4202],
+    [623, 4401],
+  ]);
+  const grillForTwo = tolvarComboLines(51, [
+    [611, 4101],
+    [612, 4102],
+    [613, 4201],
+    [614, 4301],
+  ]);
+
+  it.each([
+    ["lines of another combo than the one edited", (grill: Json) => [grill.combo_id, grill.combo_key], 400],
+    ["a combo id and key that are no pair of the cart", (grill: Json) => [52, grill.combo_key], 404],
+  ])("an edit with %s is refused", async (_name, keys, status) => {
     await freshCart("tolvar");
-    const combo52 = {
-      products: [
-        {
-          slot_id: 621,
-          combo_id: 52,
-          product_id: 4101,
-          qty: 1,
-          sauce_id: null,
-          sauce2_id: null,
-          delete_ingredients: [],
-          addons: [],
-        },
-        {
-          slot_id: 622,
-          combo_id: 52,
-          product_id: 4202,
-          qty: 1,
-          sauce_id: null,
-          sauce2_id: null,
-          delete_ingredients: [],
-          addons: [],
-        },
-        {
-          slot_id: 623,
-          combo_id: 52,
-          product_id: 4401,
-          qty: 1,
-          sauce_id: null,
-          sauce2_id: null,
-          delete_ingredients: [],
-          addons: [],
-        },
-      ],
+    await ok("POST", "tolvar/cart", {
+      products: quickLunch,
       combo: true,
       edit_combo_id: 0,
       edit_combo_key: 0,
-    };
-    const [combo] = (await ok("POST", "tolvar/cart", combo52)).combos;
-    const before = await get("tolvar/cart");
-    // Items of combo 52 posted as an edit of a cart combo 51 that does not exist under that key.
-    const res = await call("POST", "tolvar/cart", {
-      ...combo52,
-      edit_combo_id: 51,
-      edit_combo_key: combo.combo_key,
     });
-    expect(res.status).toBe(404);
-    expect(await get("tolvar/cart")).toEqual(before);
+    const cart = await ok("POST", "tolvar/cart", {
+      products: grillForTwo,
+      combo: true,
+      edit_combo_id: 0,
+      edit_combo_key: 0,
+    });
+    const [id, key] = keys(cart.combos[1]);
+    const res = await call("POST", "tolvar/cart", {
+      products: quickLunch,
+      combo: true,
+      edit_combo_id: id,
+      edit_combo_key: key,
+    });
+    expect(res.status, res.text).toBe(status);
+    expect(await get("tolvar/cart")).toEqual(cart);
   });
 });
 
