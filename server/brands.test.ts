@@ -650,6 +650,24 @@ describe("Tolvar cart", () => {
   });
 });
 
+describe("both carts", () => {
+  it.each([
+    ["ambrel", "AMSPRING-0001", 2202, 2],
+    ["tolvar", "TVFRIES-0001", 4101, 3.5],
+  ] as [Brand, string, number, number][])(
+    "%s: a code chosen for the cart takes its amount off; the remove dialog's empty code takes it back",
+    async (brand, code, product, value) => {
+      await freshCart(brand);
+      await ok("POST", `${brand}/cart`, [{ qty: 2, product_id: product }]);
+      const applied = await ok("POST", `${brand}/cart/set_promocode`, { promo_code: code });
+      expect(applied).toMatchObject({ promo: code, total: 13.8 - value });
+      expect(applied.promo_code_data).toEqual({ promo_code: code, text: TEXT, text_bg: TEXT, value });
+      const removed = await ok("POST", `${brand}/cart/set_promocode`, { promo_code: "" });
+      expect(removed).toMatchObject({ promo: null, promo_code_data: null, total: 13.8 });
+    },
+  );
+});
+
 // --- Refusals ---------------------------------------------------------------------------------
 
 describe("malformed or unfulfillable requests are refused and change nothing", () => {
