@@ -25,6 +25,7 @@ import { Language } from "@/kit/views/Language";
 import { Loading } from "@/kit/views/Loading";
 import { UserAvatar } from "@/kit/views/UserAvatar";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
 import { CartService } from "@/state/CartService";
@@ -122,7 +123,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
 
   const goTo = async (id: number) => {
     const nav = rootNavigationService();
-    const open = async (route: string, args?: unknown) => {
+    const open = async <N extends RouteName>(route: N, args?: RouteArgs<N>) => {
       await nav.goBack();
       void nav.navigateTo(route, args);
     };
