@@ -6,7 +6,7 @@ import { CircleButton } from "@/kit/buttons/CircleButton";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
+import type { RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import styles from "./Welcome.module.css";
 
