@@ -23,7 +23,7 @@ import { NavigatorContext } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -175,7 +175,7 @@ export function Cart() {
 
   const back = () => {
     rootNavigationService()
-      .pushNamedAndRemoveUntil("bottom-navigation", () => false, CartService.instance().storeData)
+      .pushNamedAndRemoveUntil("bottom-navigation", () => false, chosenStore.storeData)
       .catch(logFailure("Going back"));
   };
 
