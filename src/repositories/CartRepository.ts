@@ -8,7 +8,7 @@ import type {
   TrackerRecord,
 } from "@/api/records";
 import type { JsonMap } from "@/api/types";
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
 import { type Id, Repository } from "./base";
 
 /** The item count of a cart reply, when it carries one as an integer (a number or its digits). */
@@ -86,7 +86,7 @@ export class CartRepository extends Repository {
    */
   private counted(reply: CartRecord): CartRecord {
     const count = totalQty(reply);
-    if (count !== undefined) CartService.instance().setCartCount(count);
+    if (count !== undefined) basketCount.set(count);
     return reply;
   }
 }

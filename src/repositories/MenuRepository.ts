@@ -14,7 +14,7 @@ import type {
 } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { type Id, Repository } from "./base";
 
 /** Menus, combos and their slots of the three brands, and the unseen promo-code counts. */
@@ -99,7 +99,7 @@ export class MenuRepository extends Repository {
       if (!Object.values(next).every(Number.isFinite)) {
         throw new TypeError(`Unseen promo-code counts are not numbers: ${JSON.stringify(counts)}`);
       }
-      CartService.instance().notSeenPromoCodes = next;
+      unseenPromoCodes.counts = next;
     } catch (e) {
       console.error("Could not check for unseen promo codes:", e);
     }

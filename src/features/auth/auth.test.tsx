@@ -7,7 +7,8 @@ import { ApiProvider } from "@/api/ApiProvider";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { createFakePlatform, type FakePlatform, setPlatform } from "@/platform";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { YELLOW } from "@/utils/constants";
 import { AuthScreen } from "./AuthScreen";
 import { CheckPhone } from "./CheckPhone";
@@ -65,7 +66,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  CartService.reset();
+  resetSharedState();
 });
 
 const next = () => screen.getByRole("button", { name: "NEXT" });
@@ -495,7 +496,7 @@ describe("EnterPhone", () => {
   it("starts from the refusal's phone; a changed phone reopens the cart tab alone on the stack", async () => {
     replies.set("PUT customer/change_phone_number", { json: { done: "updated" } });
     const store = { pageIndex: 0, storeId: 7, name: "Center" };
-    CartService.instance().storeData = store;
+    chosenStore.storeData = store;
     const user = userEvent.setup();
     const { names, nav } = renderInNavigator(() => <p>cart</p>, routes);
     await act(async () => {

@@ -24,7 +24,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -176,7 +176,7 @@ export function Cart() {
 
   const back = () => {
     rootNavigationService()
-      .pushNamedAndRemoveUntil("bottom-navigation", () => false, CartService.instance().storeData)
+      .pushNamedAndRemoveUntil("bottom-navigation", () => false, chosenStore.storeData)
       .catch(logFailure("Going back"));
   };
 

@@ -28,7 +28,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import styles from "./AppDrawer.module.css";
 import type { DrawerArgs, ProgramArgs } from "./drawerArgs";
 
@@ -56,7 +56,7 @@ export function drawerEntries(): DrawerEntry[] {
 export function unseenCodes(): number {
   const brand = Brand.instance();
   if (!brand.hasBrand) return 0;
-  const count = CartService.instance().notSeenPromoCodes[brand.brandName];
+  const count = unseenPromoCodes.counts[brand.brandName];
   return typeof count === "number" && count > 0 ? count : 0;
 }
 
