@@ -15,6 +15,7 @@ import { resumePendingPayments } from "@/features/payment";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
+import "./routeArgs";
 import "./routes";
 import "./tabs";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -34,9 +35,7 @@ export function onAuthenticationState(state: AuthenticationState): void {
     void nav.pushNamedAndRemoveUntil("select-brand", never);
     // A card payment left open by an earlier run (a reload, a lost connection after the
     // approval): a paid one is shown over the brand choice, never lost or paid again.
-    resumePendingPayments((route, args) => void nav.navigateTo(route, args)).catch((e) =>
-      console.error("Could not check the open payments:", e),
-    );
+    resumePendingPayments().catch((e) => console.error("Could not check the open payments:", e));
   } else if (state instanceof AuthenticationUnauthenticated) {
     void nav.pushNamedAndRemoveUntil("auth-screen", never);
   } else if (state instanceof AuthenticationError) {

@@ -7,7 +7,9 @@ import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
+import { phoneCheck } from "@/state/phoneCheck";
+import { resetSharedState } from "@/state/sharedState";
 import { Cart } from "./Cart";
 import { PACKAGE_REFUSAL } from "./cartBloc";
 
@@ -138,7 +140,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  CartService.reset();
+  resetSharedState();
   Brand.reset();
 });
 
@@ -241,7 +243,7 @@ describe("Delivery cart", () => {
 describe("Combo edit", () => {
   it("opens the combo screen with the line and the store, starting the flow clean", async () => {
     serveCart(cartRecord());
-    CartService.instance().setEditCombo(3, 4);
+    editCombo.setEditCombo(3, 4);
     const { nav, names } = await showCart();
     await userEvent.click(screen.getByRole("button", { name: "Edit Pizza duo" }));
     expect(names()).toEqual(["start", "promotion"]);
@@ -262,7 +264,7 @@ describe("Combo edit", () => {
       incrAddon: null,
       decrAddon: null,
     });
-    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
+    expect([editCombo.editComboID, editCombo.comboKey]).toEqual([0, 0]);
   });
 });
 
@@ -406,7 +408,7 @@ describe("Pickup time", () => {
 describe("Checkout", () => {
   const confirmed = () => {
     // As after a phone confirmation: the reloaded cart carries both confirmations.
-    CartService.instance().cartBtnsChecked = 1;
+    phoneCheck.cartBtnsChecked = 1;
   };
 
   it("cash: the reply without a payment id opens success-order with it", async () => {
@@ -490,7 +492,7 @@ describe("Checkout", () => {
     expect(names()).toEqual(["start", undefined]);
     expect(screen.getByDisplayValue("888123456")).toBeVisible();
     expect(toast).not.toHaveBeenCalled();
-    expect(CartService.instance().cartBtnsChecked).toBe(1);
+    expect(phoneCheck.cartBtnsChecked).toBe(1);
   });
 
   it("a refusal shows a red toast and keeps the cart with its confirmations", async () => {

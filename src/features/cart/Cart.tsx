@@ -21,9 +21,10 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { NavigatorContext } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -70,7 +71,7 @@ function logFailure(what: string) {
   return (e: unknown) => console.error(`${what} failed:`, e);
 }
 
-function open(route: string, args?: unknown): void {
+function open<N extends RouteName>(route: N, args?: RouteArgs<N>): void {
   rootNavigationService()
     .navigateTo(route, args)
     .catch(logFailure(`Opening ${route}`));
@@ -175,7 +176,7 @@ export function Cart() {
 
   const back = () => {
     rootNavigationService()
-      .pushNamedAndRemoveUntil("bottom-navigation", () => false, CartService.instance().storeData)
+      .pushNamedAndRemoveUntil("bottom-navigation", () => false, chosenStore.storeData)
       .catch(logFailure("Going back"));
   };
 

@@ -21,7 +21,8 @@ import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
+import { resetSharedState } from "@/state/sharedState";
 import {
   CartBloc,
   CartFetched,
@@ -39,7 +40,7 @@ let demo: SignedInDemo;
 
 beforeAll(async () => {
   demo = await startSignedInDemo();
-  CartService.reset();
+  resetSharedState();
   Brand.instance().setBrandName("vornex");
 });
 
@@ -88,7 +89,7 @@ it("binds a store, changes the cart and places a cash order", async () => {
 
   shown = lastCart(await run(bloc, new IncreaseQty(shown.cart.products[0], shown)));
   expect(shown.cart.products[0]).toMatchObject({ product_id: 1401, qty: 2, total: 5.8 });
-  expect(CartService.instance().cartCount).toBe(2);
+  expect(basketCount.count).toBe(2);
 
   // The bag: take-home is set, then the bag line goes in.
   shown = lastCart(await run(bloc, new SelectPackage(shown.cart, { id: 3 }, shown)));

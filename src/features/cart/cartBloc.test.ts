@@ -1,7 +1,8 @@
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
-import { CartService } from "@/state/CartService";
+import { phoneCheck } from "@/state/phoneCheck";
+import { resetSharedState } from "@/state/sharedState";
 import {
   AddComment,
   CartBloc,
@@ -116,7 +117,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-beforeEach(() => CartService.reset());
+beforeEach(() => resetSharedState());
 
 describe("CartBloc fetch", () => {
   it("sends the independent requests together and the delay once the cart names its store", async () => {
@@ -165,7 +166,7 @@ describe("CartBloc fetch", () => {
     ["the bag in the cart marks the package", { torbichka: 1 }, 0, [1, 0]],
     ["a refused checkout asked for the phone: both marked", { torbichka: 0 }, 1, [1, 1]],
   ])("%s", async (_name, cart, btnsChecked, flags) => {
-    CartService.instance().cartBtnsChecked = btnsChecked;
+    phoneCheck.cartBtnsChecked = btnsChecked;
     const repos = fakeRepos({ getCart: { store_id: 1, ...cart } });
     let bloc!: CartBloc;
     await blocTest({
@@ -470,7 +471,7 @@ describe("CartBloc checkout", () => {
   });
 
   it("sends the body in its key order; a cash order shows loading, then the order", async () => {
-    CartService.instance().cartBtnsChecked = 1;
+    phoneCheck.cartBtnsChecked = 1;
     const repos = fakeRepos();
     const cart = heldCart({
       for_home: 1,
@@ -489,7 +490,7 @@ describe("CartBloc checkout", () => {
     expect(JSON.stringify(body)).toBe(
       '{"for_now":1,"for_home":1,"delivery_time":1700000000.5,"approved":true,"payment":"cash","store_card":1,"stored_card_id":0,"comments":"Ring"}',
     );
-    expect(CartService.instance().cartBtnsChecked).toBe(0);
+    expect(phoneCheck.cartBtnsChecked).toBe(0);
   });
 
   it("lets a delivery through without confirmations, with for_home null and missing keys null", async () => {
@@ -529,7 +530,7 @@ describe("CartBloc checkout", () => {
       act: (bloc) => bloc.add(new Checkout(heldCart())),
       expect: [new CheckoutLoading(), new (stateClass as any)(body)],
     });
-    expect(CartService.instance().cartBtnsChecked).toBe(btnsChecked);
+    expect(phoneCheck.cartBtnsChecked).toBe(btnsChecked);
   });
 
   it("sends one checkout for quick taps; the drawn cart shows it busy until the outcome", async () => {

@@ -10,7 +10,7 @@ import type { Position } from "@/platform/types";
 import type { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import { phoneCheck } from "@/state/phoneCheck";
 
 export const VORNEX = "vornex";
 /** The flagship's paid carry-bag product. */
@@ -266,7 +266,6 @@ export function checkoutBody(cart: JsonMap): JsonMap {
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   private readonly profileRepository: StoredCardCalls;
-  private readonly cartService: CartService;
   /** 1 once a package option was chosen or a reloaded cart held the bag; never back to 0. */
   iWillEatThere = 0;
   /** 1 once the takeaway was confirmed; never back to 0. */
@@ -282,7 +281,6 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   ) {
     super(new CartInitial(), { name: "CartBloc" });
     this.profileRepository = profileRepository ?? new ProfileRepository();
-    this.cartService = CartService.instance();
 
     this.on(FetchCart, (_e, emit) => this.onFetchCart(emit));
     this.on(IncreaseQty, (e, emit) => this.onChangeQty(e, 1, emit));
@@ -363,7 +361,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       }
       const bag: unknown = await bagRequest;
       this.injectFlags(cart);
-      if (this.cartService.cartBtnsChecked === 1) {
+      if (phoneCheck.cartBtnsChecked === 1) {
         cart.i_will_eat_there_btn = 1;
         cart.carry_out = 1;
       }
@@ -524,13 +522,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     let outcome: CartState;
     try {
       const body = checkoutBody(cart);
-      this.cartService.cartBtnsChecked = 0;
+      phoneCheck.cartBtnsChecked = 0;
       const reply: JsonMap = await this.cartRepository.checkout(body, VORNEX);
       outcome = reply?.payment_id == null ? new SuccessfullOrder(reply) : new MyPosPayment(reply);
     } catch (error) {
       const body = errorBodyOf(error);
       if (body.validate_phone != null && body.validate_phone === "yep") {
-        this.cartService.cartBtnsChecked = 1;
+        phoneCheck.cartBtnsChecked = 1;
         outcome = new EnterPhoneNumber(body);
       } else {
         outcome = new CheckoutFail(body);

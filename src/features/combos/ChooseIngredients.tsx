@@ -17,7 +17,7 @@ import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
 import {
   anyChosen,
   type ChooseIngredientsArgs,
@@ -49,7 +49,7 @@ function openSlot(args: ChooseIngredientsArgs): void {
   const slot = args.slot;
   if (!isMap(slot) || slot.slot_id === undefined || slot.slot_id === null) return;
   const saved = SlotPizzaIngredients.ingrs[String(slot.slot_id)];
-  openingQuantities(args.pizzaIngredients, saved ?? null, CartService.instance().editComboID >= 1);
+  openingQuantities(args.pizzaIngredients, saved ?? null, editCombo.editComboID >= 1);
   // The add-on dialog starts from this slot's own add-ons, not from another pizza's counts.
   restoreSlotAddons(recordsOf(args.addons, args.sizeId), slot.slot_id);
 }
@@ -91,7 +91,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
   });
 
   const sizeAddons = () => recordsOf(map.addons, map.sizeId);
-  const editing = () => CartService.instance().editComboID >= 1;
+  const editing = () => editCombo.editComboID >= 1;
   const buttonLabel = () => tr(editing() ? "buttons.update" : "buttons.add").toUpperCase();
 
   const openAddons = () => {

@@ -19,7 +19,8 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { editCombo } from "@/state/editCombo";
 import {
   type ChooseProductArgs,
   flowArgs,
@@ -58,7 +59,7 @@ const integer = (value: unknown) => (Number.isSafeInteger(Number(value)) ? Numbe
 
 /** Fills the store's names and id from the chosen store where the opener left them out. */
 function withStore(args: PromotionArgs): PromotionArgs {
-  const store = CartService.instance().storeData;
+  const store = chosenStore.storeData;
   if (args.storeName == null) args.storeName = store?.name;
   if (args.storeNameBg == null) args.storeNameBg = store?.name_bg;
   if (args.storeId == null) args.storeId = store?.storeId;
@@ -112,7 +113,7 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
         prefilled.current = true;
         prefillFromCartCombo(map.theCombo);
         const combo: JsonMap = isMap(map.theCombo) ? map.theCombo : {};
-        CartService.instance().setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
+        editCombo.setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
       }
       const items = SlotItems.slotItems;
       kept.current = {
@@ -158,7 +159,7 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
 
   const back = () => {
     SlotItems.slotItems = [];
-    CartService.instance().setEditCombo(0, 0);
+    editCombo.setEditCombo(0, 0);
     void rootNavigationService().navigateTo("bottom-navigation", shellArgs(map, 0));
   };
 
@@ -169,7 +170,7 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
     body = <ErrorScreen message={state.message} onRetry={fetchSlots} />;
   } else {
     const { slots, items, unfilled, busy } = kept.current;
-    const cart = CartService.instance();
+    const cart = editCombo;
     const label = t(cart.editComboID < 1 ? "buttons.add" : "buttons.update").toUpperCase();
     const ready = unfilled === 0;
     body = (

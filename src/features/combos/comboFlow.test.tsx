@@ -6,7 +6,9 @@ import type { JsonMap } from "@/api/types";
 import { MessageService } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { editCombo } from "@/state/editCombo";
+import { resetSharedState } from "@/state/sharedState";
 import { ChooseIngredients } from "./ChooseIngredients";
 import { ChooseProduct } from "./ChooseProduct";
 import { FLOW_KEYS } from "./flow";
@@ -75,7 +77,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
   SlotItems.slotItems = [];
   SlotPizzaIngredients.ingrs = {};
 });
@@ -213,13 +215,13 @@ describe("Combo screen", () => {
 
   it("back ends the flow: the choices and edit keys go, the menu tab opens", async () => {
     SlotItems.slotItems = [filled(21, "Margherita"), { ...filled(23, "Cola"), added: false, name: "" }];
-    CartService.instance().setEditCombo(9, 4);
+    editCombo.setEditCombo(9, 4);
     const { user, names, args } = await openCombo(menuArgs());
     await user.click(screen.getByRole("button", { name: /Back/ }));
     expect(names()).toEqual(["start", "bottom-navigation"]);
     expect(args(1)).toEqual({ storeId: 5, pageIndex: 0, name: "Mall", name_bg: "Мол" });
     expect(SlotItems.slotItems).toEqual([]);
-    expect(CartService.instance().editComboID).toBe(0);
+    expect(editCombo.editComboID).toBe(0);
     expect(posts).toEqual([]);
   });
 
@@ -269,7 +271,7 @@ describe("Combo screen", () => {
     const { user, names, args: routeArgs } = await openCombo(args);
     expect(screen.getByRole("button", { name: "MAKE YOUR OWN" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "COLA" })).toBeInTheDocument();
-    expect(CartService.instance()).toMatchObject({ editComboID: 77, comboKey: 3 });
+    expect(editCombo).toMatchObject({ editComboID: 77, comboKey: 3 });
 
     // The pizza slot's chooser gets the cart pizza's quantities.
     await tap(user, "MAKE YOUR OWN");
@@ -303,7 +305,7 @@ describe("Combo screen", () => {
   });
 
   it("arguments without store or combo take the chosen store and show the load failure", async () => {
-    CartService.instance().storeData = { pageIndex: 0, storeId: 5, name: "Chosen store", name_bg: "Избран" };
+    chosenStore.storeData = { pageIndex: 0, storeId: 5, name: "Chosen store", name_bg: "Избран" };
     const args: JsonMap = {};
     await openCombo(args);
     expect(args).toMatchObject({ storeId: 5, storeName: "Chosen store", storeNameBg: "Избран" });
@@ -396,7 +398,7 @@ describe("Slot product chooser", () => {
     ["an edited cart combo keeps the quantities it was handed", {}, 5, [4, 0], "UPDATE"],
   ])("%s", async (_name, saved, editComboId, quantities, label) => {
     SlotPizzaIngredients.ingrs = saved;
-    CartService.instance().setEditCombo(editComboId, 1);
+    editCombo.setEditCombo(editComboId, 1);
     const args: JsonMap = {
       ...menuArgs(),
       slot: pizzaSlot(),

@@ -4,7 +4,8 @@ import { BadRequestException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
+import { resetSharedState } from "@/state/sharedState";
 import {
   AddComboFail,
   AddComboSuccess,
@@ -100,7 +101,7 @@ function deferred<T>() {
 beforeAll(() => setupTexts("en_US"));
 beforeEach(() => {
   Brand.instance().setBrandName("vornex");
-  CartService.reset();
+  resetSharedState();
   SlotItems.slotItems = [];
   SlotPizzaIngredients.ingrs = {};
 });
@@ -435,7 +436,7 @@ describe("PromotionBloc combo to the cart", () => {
   it("posts one line per slot in key order, then empties the flow's lists", async () => {
     SlotItems.slotItems = filled();
     SlotPizzaIngredients.ingrs = { "11": {} };
-    CartService.instance().setEditCombo(3, 7);
+    editCombo.setEditCombo(3, 7);
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
@@ -482,7 +483,7 @@ describe("PromotionBloc combo to the cart", () => {
       }),
     );
     expect([SlotItems.slotItems, SlotPizzaIngredients.ingrs]).toEqual([[], {}]);
-    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
+    expect([editCombo.editComboID, editCombo.comboKey]).toEqual([0, 0]);
   });
 
   it("sends an unfilled slot with nulls rather than failing", async () => {
@@ -504,7 +505,7 @@ describe("PromotionBloc combo to the cart", () => {
     const items = filled();
     SlotItems.slotItems = items;
     SlotPizzaIngredients.ingrs = { "11": { "3": { "31": 1 } } };
-    CartService.instance().setEditCombo(3, 7);
+    editCombo.setEditCombo(3, 7);
     const repos = fakeRepos({ addToCart: new BadRequestException(REFUSED) });
     const shown = new SlotsFetched([pizzaSlot(), drinkSlot()]);
     await blocTest({
@@ -523,7 +524,7 @@ describe("PromotionBloc combo to the cart", () => {
     expect(repos.calls).toHaveLength(1);
     expect(SlotItems.slotItems).toBe(items);
     expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": { "31": 1 } } });
-    expect(CartService.instance().editComboID).toBe(3);
+    expect(editCombo.editComboID).toBe(3);
   });
 
   it("shows a failure without a body as its text", async () => {
@@ -540,12 +541,12 @@ describe("startComboFlow", () => {
   it("drops what an abandoned flow left and starts the flow's counters at 0", () => {
     SlotItems.slotItems = [skeleton(11)];
     SlotPizzaIngredients.ingrs = { "11": { "3": { "31": 2 } } };
-    CartService.instance().setEditCombo(3, 7);
+    editCombo.setEditCombo(3, 7);
     const pizzaIngredients = { "3": [{ id: "31", qty: 2 }] };
     const addons = { "2": [{ id: 501, qty: 1 }], "3": [{ id: 502, qty: 4 }] };
     startComboFlow({ pizzaIngredients, addons });
     expect([SlotItems.slotItems, SlotPizzaIngredients.ingrs]).toEqual([[], {}]);
-    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
+    expect([editCombo.editComboID, editCombo.comboKey]).toEqual([0, 0]);
     expect([pizzaIngredients["3"][0].qty, addons["2"][0].qty, addons["3"][0].qty]).toEqual([0, 0, 0]);
   });
 });

@@ -11,7 +11,7 @@ import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
 import { type SlotIngredients, SlotItems, SlotPizzaIngredients, zeroQuantities } from "./slotItems";
 
 export { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slotItems";
@@ -367,9 +367,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       await this.cartRepository.addToCart(body, VORNEX);
       this.posting = false;
       SlotItems.slotItems = [];
-      const cartService = CartService.instance();
-      const wasEdit = cartService.editComboID >= 1;
-      cartService.setEditCombo(0, 0);
+      const wasEdit = editCombo.editComboID >= 1;
+      editCombo.setEditCombo(0, 0);
       SlotPizzaIngredients.ingrs = {};
       emit(new AddComboSuccess(wasEdit));
     } catch (error) {

@@ -3,7 +3,7 @@
 // here, for the process, until the flow ends.
 
 import type { JsonMap } from "@/api/types";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
 
 /** One map per slot of the combo, in slot order (item i belongs to slot record i). */
 // biome-ignore lint/complexity/noStaticOnlyClass: the flow's screens name the list through its holder
@@ -44,7 +44,7 @@ export function zeroQuantities(catalogue: unknown): void {
 export function startComboFlow(catalogue: { pizzaIngredients?: unknown; addons?: unknown } = {}): void {
   SlotItems.slotItems = [];
   SlotPizzaIngredients.ingrs = {};
-  CartService.instance().setEditCombo(0, 0);
+  editCombo.setEditCombo(0, 0);
   zeroQuantities(catalogue.pizzaIngredients);
   zeroQuantities(catalogue.addons);
 }

@@ -1,7 +1,6 @@
 // What other features (the carts) and the app level may use of payment; everything else in the
 // folder is its own.
 export {
-  checkPayment,
   forgetPayment,
   type MyPosArgs,
   type OpenPayment,
@@ -10,5 +9,7 @@ export {
   pendingPayments,
   rememberPayment,
   resumePendingPayments,
+  type ShownPayment,
   settlePendingPayment,
+  showPaymentCheck,
 } from "./pendingPayments";

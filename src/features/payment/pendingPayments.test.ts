@@ -116,8 +116,15 @@ describe("settlePendingPayment: what the cart does before another checkout", () 
       true,
     ],
     [
-      "still pending: the payment screen with that payment, no new checkout",
+      "still pending with nothing paid: check out (the new checkout voids it), still remembered",
       { status: "pending" },
+      ORDER,
+      { outcome: "none" },
+      true,
+    ],
+    [
+      "a status word not known here: the payment screen, no new checkout",
+      { status: "refunded?" },
       ORDER,
       { outcome: "open", route: "mypos", args: RESUME, payment: OPEN, paid: false, reason: "" },
       true,
@@ -185,7 +192,7 @@ describe("resumePendingPayments: at start-up", () => {
   ])("%s", async (_name, status, result, shown, kept) => {
     await rememberPayment("vornex", { payment_id: ID, payment_url: PAGE });
     const seen: [string, JsonMap][] = [];
-    await resumePendingPayments((route, args) => seen.push([route, args]), repo(status, result).r);
+    await resumePendingPayments((check) => seen.push([check.route, check.args]), repo(status, result).r);
     expect(seen).toEqual(shown);
     expect((await pendingPayment("vornex")) !== null).toBe(kept);
   });
@@ -195,12 +202,12 @@ describe("resumePendingPayments: at start-up", () => {
     const seen: string[] = [];
     const { r } = repo({ status: "paid", order: ORDER });
     Brand.instance().setBrandName("tolvar");
-    await resumePendingPayments((route) => seen.push(route), r);
+    await resumePendingPayments((check) => seen.push(check.route), r);
     expect(seen).toEqual([]);
     expect(await pendingPayment("ambrel")).not.toBeNull();
 
     Brand.reset();
-    await resumePendingPayments((route) => seen.push(route), r);
+    await resumePendingPayments((check) => seen.push(check.route), r);
     expect(seen).toEqual(["success-order"]);
     expect(Brand.instance().brandName).toBe("ambrel");
     expect(await pendingPayment("ambrel")).toBeNull();

@@ -5,6 +5,7 @@
 
 import { BadRequestException, errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import type { SecureStore } from "@/platform/types";
 import { CartRepository } from "@/repositories/CartRepository";
@@ -101,10 +102,12 @@ export function resumeArgs(open: OpenPayment): MyPosArgs {
 
 /**
  * What a cart does before a checkout, given its brand's open payment:
- * - "none": nothing is open (or it ended unpaid, and is forgotten): check out;
- * - "paid": it was paid; show `args` (the order result) on `route` ("success-order") instead;
- * - "open": still open, or its outcome could not be learnt: show `route` ("mypos") with `args`,
- *   which asks again and shows the page, the order or a neutral "still confirming" view.
+ * - "none": check out. Nothing is open; or it ended unpaid (forgotten); or it is still open on
+ *   the back end with nothing paid, which the new checkout voids (one cart, one charge).
+ * - "paid": it was paid; show `args` (the order result) on `route` ("success-order") instead.
+ * - "open": its outcome could not be learnt, or it is paid but its order cannot be read yet: show
+ *   `route` ("mypos") with `args`, which asks again and shows the order, the "paid" view, the
+ *   still-open page or a neutral "still confirming" view.
  * In the last two cases no new checkout may be sent.
  */
 export type PaymentCheck =
@@ -117,48 +120,80 @@ export type PaymentCheck =
       payment: OpenPayment;
       /** The back end said paid, but the order could not be read. */
       paid: boolean;
-      /** Why the outcome is not known ("" while the payment is simply still open). */
+      /** Why the outcome or the order is not known. */
       reason: string;
     };
 
-/** Asks the back end about one remembered payment; forgets nothing. */
-export async function checkPayment(
-  open: OpenPayment,
-  repository: PaymentStatusRepository = new CartRepository(),
-): Promise<PaymentCheck> {
-  const resume = (reason: string, paid = false): PaymentCheck => ({
-    outcome: "open",
-    route: "mypos",
-    args: resumeArgs(open),
-    payment: open,
-    paid,
-    reason,
-  });
+/** A check that stands in for a checkout: the order to show, or the payment screen. */
+export type ShownPayment = Exclude<PaymentCheck, { outcome: "none" }>;
+
+/** Opens what a check says to show instead of a checkout (a cart calls it for any but "none"). */
+export function showPaymentCheck(check: ShownPayment): void {
+  const nav = rootNavigationService();
+  const done =
+    check.route === "mypos"
+      ? nav.navigateTo("mypos", check.args)
+      : nav.navigateTo("success-order", check.args);
+  done.catch((e) => console.error(`Could not open ${check.route}:`, e));
+}
+
+/** What the back end says of a remembered payment. */
+type Learnt =
+  | { state: "paid"; order: JsonMap }
+  | { state: "paid-unread"; reason: string }
+  /** Still open with nothing paid: the page can still be used, a new checkout voids it. */
+  | { state: "pending" }
+  /** Ended without money taken, or unknown to the back end: nothing could be paid twice. */
+  | { state: "ended" }
+  | { state: "unknown"; reason: string };
+
+async function learn(open: OpenPayment, repository: PaymentStatusRepository): Promise<Learnt> {
   let reply: JsonMap;
   try {
     reply = await repository.getPaymentStatus(open.payment_id);
     if (!isMap(reply)) throw new TypeError("The payment status reply is not an object");
   } catch (e) {
     // Unknown to the back end (for this customer): there is nothing that could be paid twice.
-    if (e instanceof BadRequestException && e.status === 404) return { outcome: "none" };
-    return resume(errorText(e));
+    if (e instanceof BadRequestException && e.status === 404) return { state: "ended" };
+    return { state: "unknown", reason: errorText(e) };
   }
-  if (UNPAID_ENDS.has(reply.status)) return { outcome: "none" };
-  if (reply.status !== "paid") return resume("");
+  if (UNPAID_ENDS.has(reply.status)) return { state: "ended" };
+  if (reply.status === "pending") return { state: "pending" };
+  if (reply.status !== "paid") return { state: "unknown", reason: "" };
   try {
     const order = isMap(reply.order) ? reply.order : await repository.getOrderDetails(open.payment_id);
     if (!isMap(order)) throw new TypeError("The order result is not an object");
-    return { outcome: "paid", route: "success-order", args: order, payment: open };
+    return { state: "paid", order };
   } catch (e) {
     // Paid, but the order cannot be read now: the payment screen says so and reads it again.
-    return resume(errorText(e), true);
+    return { state: "paid-unread", reason: errorText(e) };
+  }
+}
+
+function checkOf(open: OpenPayment, learnt: Learnt): PaymentCheck {
+  switch (learnt.state) {
+    case "paid":
+      return { outcome: "paid", route: "success-order", args: learnt.order, payment: open };
+    case "paid-unread":
+    case "unknown":
+      return {
+        outcome: "open",
+        route: "mypos",
+        args: resumeArgs(open),
+        payment: open,
+        paid: learnt.state === "paid-unread",
+        reason: learnt.reason,
+      };
+    default:
+      return { outcome: "none" };
   }
 }
 
 /**
  * Before another checkout of `brand`: asks the back end about the brand's open payment and says
  * what the cart should do (see `PaymentCheck`). A payment that ended unpaid, and a paid one whose
- * order is handed back to be shown, are forgotten.
+ * order is handed back to be shown, are forgotten; a pending one stays remembered until the new
+ * checkout's payment takes its place.
  */
 export async function settlePendingPayment(
   brand: string,
@@ -166,33 +201,34 @@ export async function settlePendingPayment(
 ): Promise<PaymentCheck> {
   const open = await pendingPayment(brand);
   if (open === null) return { outcome: "none" };
-  const check = await checkPayment(open, repository);
-  if (check.outcome !== "open") await forgetPayment(brand, open.payment_id);
-  return check;
+  const learnt = await learn(open, repository);
+  if (learnt.state === "paid" || learnt.state === "ended") await forgetPayment(brand, open.payment_id);
+  return checkOf(open, learnt);
 }
 
 /**
  * At start-up, once signed in: every remembered payment is asked about. A paid one is shown (its
  * confirmation, or the payment screen's "paid" view when the order cannot be read yet) over the
  * first screen, with its brand as the current one when none is chosen yet; one that ended unpaid
- * is forgotten; one still open waits for its cart, which checks it before any new checkout.
+ * is forgotten; one still open, or not known, waits for its cart, which checks it again before a
+ * new checkout.
  */
 export async function resumePendingPayments(
-  show: (route: string, args: JsonMap) => void,
+  show: (check: ShownPayment) => void = showPaymentCheck,
   repository: PaymentStatusRepository = new CartRepository(),
 ): Promise<void> {
   for (const open of await pendingPayments()) {
-    const check = await checkPayment(open, repository);
-    if (check.outcome === "none") {
+    const learnt = await learn(open, repository);
+    if (learnt.state === "ended") {
       await forgetPayment(open.brand, open.payment_id);
       continue;
     }
-    if (check.outcome === "open" && !check.paid) continue;
+    if (learnt.state !== "paid" && learnt.state !== "paid-unread") continue;
     // The screens shown follow the current brand: only over no brand, or the payment's own.
     const brand = Brand.instance();
     if (brand.hasBrand && brand.brandName !== open.brand) continue;
     if (!brand.hasBrand) brand.setBrandName(open.brand);
-    if (check.outcome === "paid") await forgetPayment(open.brand, open.payment_id);
-    show(check.route, check.args);
+    if (learnt.state === "paid") await forgetPayment(open.brand, open.payment_id);
+    show(checkOf(open, learnt) as ShownPayment);
   }
 }

@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Intro } from "@/kit/views/Intro";
-import type { StoreData } from "@/state/CartService";
+import type { StoreData } from "@/state/chosenStore";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
 import type { DrawerArgs } from "./drawerArgs";

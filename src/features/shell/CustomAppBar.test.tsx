@@ -3,7 +3,9 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
+import { resetSharedState } from "@/state/sharedState";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { CustomAppBar } from "./CustomAppBar";
 
 beforeAll(() => setupTexts("en_US"));
@@ -11,7 +13,7 @@ beforeEach(() => Brand.instance().setBrandName("vornex"));
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 describe("CustomAppBar brand change", () => {
@@ -20,7 +22,7 @@ describe("CustomAppBar brand change", () => {
     async (word) => {
       const user = userEvent.setup();
       const check = vi.spyOn(MenuRepository.prototype, "checkForNotSeenPromoCodes").mockResolvedValue();
-      CartService.instance().setEditCombo(41, 7);
+      editCombo.setEditCombo(41, 7);
       const { names } = renderInNavigator(() => <CustomAppBar />, [standIn("welcome")]);
 
       await user.click(screen.getByRole("button", { name: "Change brand" }));
@@ -35,8 +37,8 @@ describe("CustomAppBar brand change", () => {
       await user.click(within(dialog).getByRole("button", { name: word === "ambrel" ? "Ambrel" : "Vornex" }));
 
       expect(Brand.instance().brandName).toBe(word);
-      expect(CartService.instance().editComboID).toBe(0);
-      expect(CartService.instance().comboKey).toBe(0);
+      expect(editCombo.editComboID).toBe(0);
+      expect(editCombo.comboKey).toBe(0);
       expect(check).toHaveBeenCalledTimes(1);
       expect(names()).toEqual(["start", "welcome"]);
       expect(screen.queryByRole("dialog")).toBeNull();
@@ -62,7 +64,7 @@ describe("CustomAppBar drawer button", () => {
     [{ vornex: 0, ambrel: 3, tolvar: 3 }, "Open account menu"],
     [{}, "Open account menu"],
   ])("with unseen counts %j is named %j", (counts, name) => {
-    CartService.instance().notSeenPromoCodes = counts;
+    unseenPromoCodes.counts = counts;
     renderInNavigator(() => <CustomAppBar />);
     expect(screen.getByRole("button", { name })).toBeInTheDocument();
   });

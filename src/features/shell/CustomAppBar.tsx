@@ -8,7 +8,7 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { editCombo } from "@/state/editCombo";
 import { openAppDrawer, unseenCodes } from "./AppDrawer";
 import styles from "./CustomAppBar.module.css";
 
@@ -57,7 +57,7 @@ function ChangeBrandDialog({ repository }: { repository: MenuRepository }) {
     const nav = rootNavigationService();
     await nav.goBack();
     Brand.instance().setBrandName(word);
-    CartService.instance().setEditCombo(0, 0);
+    editCombo.setEditCombo(0, 0);
     void checkNotSeenPromoCodes(repository);
     void nav.navigateTo("welcome");
   };

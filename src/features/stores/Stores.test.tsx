@@ -14,7 +14,8 @@ import type { JsonMap } from "@/api/types";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { Stores } from "./Stores";
 
 // Monday 4 May 2026, 15:00 local time.
@@ -96,7 +97,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 async function show() {
@@ -144,7 +145,7 @@ describe("Stores", () => {
     const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Vitosha БГ" };
     expect(names()).toEqual(["start", "bottom-navigation"]);
     expect(nav.routes[1].settings.arguments).toEqual(storeData);
-    expect(CartService.instance().storeData).toBe(nav.routes[1].settings.arguments);
+    expect(chosenStore.storeData).toBe(nav.routes[1].settings.arguments);
   });
 
   it("quick taps on rows send one binding and open one shell", async () => {

@@ -3,7 +3,8 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { menuChoices } from "@/state/menuChoices";
+import { resetSharedState } from "@/state/sharedState";
 import { MenuLayout, MenuTabView } from "./MenuTabs";
 
 const subMenus = [
@@ -25,7 +26,7 @@ const selectedTab = () => screen.getAllByRole("tab").find((t) => t.getAttribute(
 beforeAll(() => setupTexts("en_US"));
 afterEach(() => {
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 describe("MenuTabView on the Tolvar menu", () => {
@@ -42,7 +43,7 @@ describe("MenuTabView on the Tolvar menu", () => {
     const dialog = screen.getByRole("dialog");
     expect(dialog).toHaveTextContent("CHOOSEA CATEGORY");
     await user.click(within(dialog).getByRole("button", { name: "Two salads" }));
-    expect(CartService.instance().tolvarSubMenu).toBe("2");
+    expect(menuChoices.tolvarSubMenu).toBe("2");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(selectedTab()).toHaveAccessibleName("Menus");
     expect(screen.getByRole("tabpanel")).toHaveTextContent("Menus page");
@@ -63,7 +64,7 @@ describe("MenuTabView on the Tolvar menu", () => {
     await act(async () => {});
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(selectedTab()).toHaveAccessibleName("Promotions");
-    expect(CartService.instance().tolvarSubMenu).toBe("none");
+    expect(menuChoices.tolvarSubMenu).toBe("none");
   });
 
   it("asks only for the last group marked 8888; an earlier one opens like any other", async () => {

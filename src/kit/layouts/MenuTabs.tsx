@@ -13,7 +13,7 @@ import { useLanguage } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import { CartService } from "@/state/CartService";
+import { menuChoices } from "@/state/menuChoices";
 import styles from "./MenuTabs.module.css";
 
 /** The group whose tab first asks for a sub-menu (Tolvar only). */
@@ -186,7 +186,7 @@ export function subMenuTabIndex(groups: readonly JsonMap[]): number | null {
 
 /**
  * The Ambrel and Tolvar menus: combos and one tab per group. On the Tolvar menu the sub-menu
- * group opens only through the sub-menu dialog, whose choice goes into `CartService`.
+ * group opens only through the sub-menu dialog, whose choice goes into `menuChoices`.
  */
 export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
   const { t } = useTranslation();
@@ -236,7 +236,7 @@ function SubMenuDialog({ subMenus, onChosen }: { subMenus: readonly JsonMap[]; o
   const { t } = useTranslation();
   const lang = useLanguage();
   const choose = (subMenu: JsonMap) => {
-    CartService.instance().setTolvarSubMenu(String(subMenu.id));
+    menuChoices.setTolvarSubMenu(String(subMenu.id));
     onChosen();
     void rootNavigationService().goBack();
   };

@@ -26,7 +26,9 @@ import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { CartService, type StoreData } from "@/state/CartService";
+import type { StoreData } from "@/state/chosenStore";
+import { editCombo } from "@/state/editCombo";
+import { menuChoices } from "@/state/menuChoices";
 import { ChangeRecipe, ChooseDoughDialog, PizzaRecipeDialog, RemoveIng, SizesDialog } from "./dialogs";
 import styles from "./Menu.module.css";
 import {
@@ -406,7 +408,7 @@ export function Menu({ args }: { args?: StoreData }) {
     };
     // A combo starts clean: nothing chosen in an abandoned flow goes with it.
     startComboFlow({ pizzaIngredients: allRecords(menu.pizzaIngredients), addons: allRecords(menu.addons) });
-    CartService.instance().setEditCombo(0, 0);
+    editCombo.setEditCombo(0, 0);
     comboOpen.current = true;
     rootNavigationService()
       .navigateTo("promotion", promotionArgs)
@@ -466,7 +468,7 @@ export function Menu({ args }: { args?: StoreData }) {
       <PizzaIngredients
         ingredients={menu.pizzaIngredients}
         addons={menu.addons}
-        sizeId={CartService.instance().currentPizza.size_id}
+        sizeId={menuChoices.currentPizza.size_id}
         lang={lang}
         editMode={false}
         updateMode={false}
