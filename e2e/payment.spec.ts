@@ -1,20 +1,26 @@
 import { createServer } from "node:net";
 import type { Page } from "@playwright/test";
 import {
-  test as base,
   type DemoServer,
   demoToken,
   expect,
+  prepareCart,
   seedSignedIn,
   startDemoServer,
+  test,
   topRoute,
 } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
-// The app only frames payment pages on its allow-list, which the build takes from its settings
-// (http://localhost:8081 by default). Each worker's server runs the payment pages on a free port
-// but names them by the allowed origin, and the browser is sent from that origin to the real port.
-const ALLOWED_PAYMENT_ORIGIN = "http://localhost:8081";
+// Each worker's server runs its payment pages on a free port (never the build's default 8081):
+// the page it serves names that origin in its settings tag, and the app frames it without a
+// rebuild.
+
+const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+
+async function atRoute(page: Page, route: string) {
+  await expect(topRoute(page)).toHaveAttribute("data-route", route);
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -27,64 +33,23 @@ async function freePort(): Promise<number> {
   });
 }
 
-const test = base.extend<object, { paymentPort: number }>({
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
-  paymentPort: [async ({}, use) => use(await freePort()), { scope: "worker" }],
-  workerServer: [
-    async ({ paymentPort }, use) => {
-      const server = await startDemoServer({
-        PAYMENT_PORT: String(paymentPort),
-        PAYMENT_ORIGIN: ALLOWED_PAYMENT_ORIGIN,
-      });
-      await use(server);
-      await server.stop();
-    },
-    { scope: "worker" },
-  ],
-  launchOptions: async ({ launchOptions }, use) => {
-    await use({
-      ...launchOptions,
-      args: [...(launchOptions.args ?? []), "--disable-features=LocalNetworkAccessChecks"],
-    });
-  },
-  page: async ({ page, paymentPort }, use) => {
-    await page.route(`${ALLOWED_PAYMENT_ORIGIN}/**`, async (route) => {
-      // Fetched here and answered as it came (a redirection included), so the page keeps the
-      // allowed origin as its own. Chromium counts such an answer as coming from the public
-      // network and would then refuse the redirection to the local app: the local-network
-      // check is off for this file (deployed, the provider and the app are both public).
-      const real = route.request().url().replace(ALLOWED_PAYMENT_ORIGIN, `http://localhost:${paymentPort}`);
-      const response = await route.fetch({ url: real, maxRedirects: 0 });
-      await route.fulfill({ response });
-    });
-    await use(page);
-  },
-});
-
-const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
-
-async function atRoute(page: Page, route: string) {
-  await expect(topRoute(page)).toHaveAttribute("data-route", route);
-}
-
 /** A Vornex cart with one product at the Vitosha restaurant, and the app signed in at its tab. */
 async function openCart(page: Page, server: DemoServer): Promise<{ token: string; api: Api }> {
   const token = await demoToken(server);
   const api = apiOf(server, token);
-  await api.post("vornex/cart/set_store", {
-    store_id: 1,
-    substore_id: 0,
-    delivery: 0,
-    change_store_agree: 0,
-  });
-  expect((await api.post("vornex/cart", [{ qty: 1, product_id: 1101 }])).total_qty).toBe(1);
-  await seedSignedIn(page, {
-    token,
-    fullname: "Мария Иванова",
-    local_notf_brand: "vornex",
-    local_notf_storedata: JSON.stringify(storeData),
-  });
-  await page.goto("/?notification=go_to_cart");
+  // Tests of one worker share its server: the cart starts empty each time.
+  expect(await prepareCart(server, token, 1)).toBe(1);
+  await seedSignedIn(
+    page,
+    {
+      token,
+      fullname: "Мария Иванова",
+      local_notf_brand: "vornex",
+      local_notf_storedata: JSON.stringify(storeData),
+    },
+    server.url,
+  );
+  await page.goto(new URL("/?notification=go_to_cart", server.url).href);
   await atRoute(page, "bottom-navigation");
   return { token, api };
 }
@@ -190,5 +155,107 @@ test.describe("in English", () => {
     await expect(topRoute(page).getByRole("button", { name: label("buttons.order", "en-US") })).toBeVisible();
     expect((await api.get("vornex/cart")).total_qty).toBe(1);
     expect((await api.get(`payment/status/${paymentId}`)).status).toBe("cancelled");
+  });
+});
+
+test("pays by card on a payment port other than the build's, with no rebuild, also in a browser that ran the app before", async ({
+  page,
+}) => {
+  // As `PAYMENT_PORT=9191 npm start` would: the same build, another payment port. The browser
+  // first ran the app from a server with another payment port, and keeps its service worker.
+  const appPort = String(await freePort());
+  const earlier = await startDemoServer({ PORT: appPort, PAYMENT_PORT: String(await freePort()) });
+  await page.goto(earlier.url);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await earlier.stop();
+
+  const port = await freePort();
+  const server = await startDemoServer({ PORT: appPort, PAYMENT_PORT: String(port) });
+  try {
+    expect(port).not.toBe(8081);
+    expect(new URL(server.paymentUrl).port).toBe(String(port));
+    await openCart(page, server);
+    await checkOutByNewCard(page, "bg-BG");
+    const frame = topRoute(page).locator("iframe");
+    await expect(frame).toHaveAttribute("src", new RegExp(`^http://localhost:${port}/pay/`));
+    await paymentPage(page)
+      .getByLabel(/Номер на картата/)
+      .fill("4111 1111 1111 1111");
+    await paymentPage(page)
+      .getByLabel(/Валидна до/)
+      .fill("12/39");
+    await paymentPage(page).getByRole("button", { name: /Плати/ }).click();
+    await atRoute(page, "success-order");
+    await expect(topRoute(page).getByRole("heading", { name: "Приета" })).toBeVisible();
+  } finally {
+    await server.stop();
+  }
+});
+
+test("a payment whose connection drops after the approval ends, after a reload, on that order's confirmation", async ({
+  page,
+  server,
+}) => {
+  const { api } = await openCart(page, server);
+  const before = (await api.get("vornex/orders")).length;
+  await checkOutByNewCard(page, "bg-BG");
+  const paymentId = (await topRoute(page).locator("iframe").getAttribute("src"))!.split("/pay/")[1];
+
+  // From the approval on, nothing reaches the app's origin: not the completion page, not the app.
+  const offline = `${server.url}/**`;
+  await page.route(offline, (route) => route.abort("internetdisconnected"));
+  const frame = paymentPage(page);
+  await frame.getByLabel(/Номер на картата/).fill("4111 1111 1111 1111");
+  await frame.getByLabel(/Валидна до/).fill("12/39");
+  await frame.getByRole("button", { name: /Плати/ }).click();
+  // The provider settled the payment with the back end; the app never heard.
+  await expect.poll(async () => (await api.get(`payment/status/${paymentId}`)).status).toBe("paid");
+
+  // The frame shows its own error page; the screen still has its ways out.
+  const payment = topRoute(page);
+  await expect(payment).toHaveAttribute("data-route", "mypos");
+  await expect(payment.getByRole("button", { name: text("a11y.close_payment", "bg-BG") })).toBeVisible();
+  await payment.getByRole("button", { name: text("buttons.check_payment", "bg-BG") }).click();
+  await expect(payment.getByText(text("messages.payment_checking", "bg-BG"))).toBeVisible();
+
+  await page.unroute(offline);
+  await page.reload();
+  await atRoute(page, "success-order");
+  const confirmation = topRoute(page);
+  const order = (await api.get(`payment/status/${paymentId}`)).order;
+  await expect(confirmation.getByText(`#${order.order_id}`)).toBeVisible();
+  await expect(confirmation.getByRole("heading", { name: "Приета" })).toBeVisible();
+  // One order, and nothing left in the cart to pay for again.
+  expect((await api.get("vornex/orders")).length).toBe(before + 1);
+  expect((await api.get("vornex/cart")).total_qty).toBe(0);
+
+  // Shown once: the payment is settled and forgotten.
+  await page.reload();
+  await atRoute(page, "select-brand");
+  await expect(page.locator('[data-route="success-order"]')).toHaveCount(0);
+});
+
+test.describe("the browser's back on the payment page", () => {
+  test.use({ locale: "en-US" });
+
+  test("one back leaves the payment screen, however many pages the frame went through", async ({
+    page,
+    server,
+  }) => {
+    await openCart(page, server);
+    await checkOutByNewCard(page, "en-US");
+    const frame = paymentPage(page);
+    // A mistyped card: the provider's page shows its form again, a page of the frame's own.
+    await frame.getByLabel(/Card number/).fill("4111 1111 1111 1112");
+    await frame.getByLabel(/Expiry/).fill("12/39");
+    await frame.getByRole("button", { name: /Pay/ }).click();
+    await expect(frame.getByLabel(/Card number/)).toBeVisible();
+
+    await page.goBack();
+    await atRoute(page, "bottom-navigation");
+    await expect(page.locator('[data-route="mypos"]')).toHaveCount(0);
+    await page.goBack();
+    await atRoute(page, "select-brand");
+    await expect(page.locator("iframe")).toHaveCount(0);
   });
 });

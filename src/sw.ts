@@ -1,13 +1,18 @@
 // Service worker: keeps the app shell for offline start and brings the app forward when one of
 // its notifications is tapped. Back-end replies are never cached: only the build's own files are
 // precached, and every other request goes to the network untouched.
-import { cleanupOutdatedCaches, precacheAndRoute } from "workbox-precaching";
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 
 // The worker's globals are not in the page's type library; these are the parts used here.
 interface WindowClientLike {
   url: string;
   focus?(): Promise<unknown>;
   postMessage(message: unknown): void;
+}
+
+interface FetchEventLike extends Event {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
 }
 
 interface NotificationClickEvent extends Event {
@@ -25,6 +30,7 @@ interface WorkerScope {
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: "notificationclick", listener: (event: NotificationClickEvent) => void): void;
+  addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
   addEventListener(
     type: "activate",
     listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
@@ -35,6 +41,37 @@ declare const self: WorkerScope;
 
 const TAP_MESSAGE = "notification-tap";
 const LAUNCH_PARAM = "notification";
+
+/** The precached app shell, the answer to a page load without the network. */
+const SHELL = "/index.html";
+/** How long a page load waits for the network before the cached shell answers. */
+const PAGE_WAIT_MS = 4000;
+
+/**
+ * Pages are asked of the network first: the server puts the settings of where the app runs (the
+ * payment hosts) into the page, and a cached page would keep those of an earlier run. Without an
+ * answer in time, the precached shell starts the app as before.
+ */
+async function pageFromNetwork(request: Request): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PAGE_WAIT_MS);
+  try {
+    return await fetch(request, { signal: controller.signal });
+  } catch (error) {
+    const shell = await matchPrecache(SHELL);
+    if (shell) return shell;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Registered before the precache's own route, which would otherwise answer pages from the cache.
+self.addEventListener("fetch", (event) => {
+  if (event.request.mode !== "navigate") return;
+  event.stopImmediatePropagation();
+  event.respondWith(pageFromNetwork(event.request));
+});
 
 const manifest = self.__WB_MANIFEST.filter((entry) => {
   const url = typeof entry === "string" ? entry : entry.url;
