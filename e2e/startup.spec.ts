@@ -1,4 +1,5 @@
 import { demoToken, expect, seedSignedIn, startDemoServer, test, topRoute } from "./fixtures";
+import { label } from "./i18n";
 
 test.describe("start-up", () => {
   test("a fresh install checks the version and opens the entry screen", async ({ page }) => {
@@ -34,11 +35,16 @@ test.describe("start-up", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
   });
 
-  test("a lost connection shows the red toast over the splash", async ({ page }) => {
+  test("a lost connection shows the red toast over the splash, which offers to try again", async ({
+    page,
+  }) => {
     await page.route("**/api/version", (route) => route.abort("internetdisconnected"));
     await page.goto("/");
     await expect(page.getByText("Error During Communication: No Internet connection")).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/");
+    await page.unroute("**/api/version");
+    await page.getByRole("button", { name: label("buttons.retry", "bg-BG") }).click();
+    await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
   });
 });
 
