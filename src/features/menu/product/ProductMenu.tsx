@@ -63,10 +63,9 @@ function isMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
-function navigate(route: string, args?: object): Promise<unknown> {
-  return rootNavigationService()
-    .navigateTo(route, args as JsonMap | undefined)
-    .catch((e: unknown) => console.error(`Could not open ${route}:`, e));
+/** A pushed route's promise that settles when the route is gone; a failure to push is only logged. */
+function logged(pushed: Promise<unknown>, route: string): Promise<unknown> {
+  return pushed.catch((e: unknown) => console.error(`Could not open ${route}:`, e));
 }
 
 export interface ProductMenuProps {
@@ -130,10 +129,9 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
       // A combo starts clean: nothing counted before goes with it.
       resetAddons(menu.addons);
       if (options.brand === "tolvar") CartService.instance().setEditCombo(0, 0);
-      return navigate(
-        COMBO_ROUTES[options.brand],
-        comboMenuArgs(combo as ComboRecord, args, menu.addons, counters),
-      );
+      const route = COMBO_ROUTES[options.brand];
+      const comboArgs = comboMenuArgs(combo as ComboRecord, args, menu.addons, counters);
+      return logged(rootNavigationService().navigateTo(route, comboArgs), route);
     });
   };
 
@@ -142,7 +140,8 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     if (!menu) return;
     once(() => {
       resetAddons(menu.addons);
-      return navigate(SLOTS_ROUTE, comboMenuProductArgs(product, group, args, menu.addons, counters, salads));
+      const slotArgs = comboMenuProductArgs(product, group, args, menu.addons, counters, salads);
+      return logged(rootNavigationService().navigateTo(SLOTS_ROUTE, slotArgs), SLOTS_ROUTE);
     });
   };
 
@@ -213,7 +212,12 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   return (
     <div {...brandTheme(styles.screen)}>
       <CustomAppBar
-        leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={() => void navigate("stores")} />}
+        leading={
+          <AppButtonBack
+            label={t("buttons.back_btn")}
+            onPressed={() => void logged(rootNavigationService().navigateTo("stores"), "stores")}
+          />
+        }
       />
       <div className={styles.body}>{body}</div>
     </div>
