@@ -23,11 +23,19 @@ const vornexMenu: TabScreen = lazy(() =>
   import("@/features/menu/pizza/Menu").then((m) => ({ default: m.Menu })),
 );
 
+/** The Ambrel and Tolvar menus: one product menu, each brand's entry in a small chunk of its own. */
+const ambrelMenu: TabScreen = lazy(() =>
+  import("@/features/menu/product/MenuAmbrel").then((m) => ({ default: m.MenuAmbrel })),
+);
+const tolvarMenu: TabScreen = lazy(() =>
+  import("@/features/menu/product/MenuTolvar").then((m) => ({ default: m.MenuTolvar })),
+);
+
 /** The four pages of each brand, in tab order: menu, history, scanner, cart. */
 export const tabPages: TabTable = {
   "1": [/* Menu */ vornexMenu, orderHistory, scanQR, /* Cart */ vornexCart],
-  "2": [/* MenuAmbrel */ null, orderHistory, scanQR, /* CartAmbrel */ null],
-  "3": [/* MenuTolvar */ null, orderHistory, scanQR, /* CartTolvar */ null],
+  "2": [/* MenuAmbrel */ ambrelMenu, orderHistory, scanQR, /* CartAmbrel */ null],
+  "3": [/* MenuTolvar */ tolvarMenu, orderHistory, scanQR, /* CartTolvar */ null],
 };
 
 registerTabPages(tabPages);
