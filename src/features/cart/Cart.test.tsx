@@ -7,7 +7,6 @@ import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { editCombo } from "@/state/editCombo";
 import { phoneCheck } from "@/state/phoneCheck";
 import { resetSharedState } from "@/state/sharedState";
 import { Cart } from "./Cart";
@@ -241,9 +240,8 @@ describe("Delivery cart", () => {
 });
 
 describe("Combo edit", () => {
-  it("opens the combo screen with the line and the store, starting the flow clean", async () => {
+  it("opens the combo screen with the line and the store", async () => {
     serveCart(cartRecord());
-    editCombo.setEditCombo(3, 4);
     const { nav, names } = await showCart();
     await userEvent.click(screen.getByRole("button", { name: "Edit Pizza duo" }));
     expect(names()).toEqual(["start", "promotion"]);
@@ -264,7 +262,6 @@ describe("Combo edit", () => {
       incrAddon: null,
       decrAddon: null,
     });
-    expect([editCombo.editComboID, editCombo.comboKey]).toEqual([0, 0]);
   });
 });
 

@@ -5,7 +5,6 @@ import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
 import { pushEnterPhone } from "@/features/auth";
-import { startComboFlow } from "@/features/combos";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -312,7 +311,6 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
   const editProduct = (line: JsonMap) => open("edit-product", { storeId: cart.store_id, product: line });
 
   const editCombo = (line: JsonMap) => {
-    startComboFlow();
     open("promotion", {
       editCombo: true,
       theCombo: line,

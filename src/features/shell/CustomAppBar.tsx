@@ -8,7 +8,6 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { editCombo } from "@/state/editCombo";
 import { openAppDrawer, unseenCodes } from "./AppDrawer";
 import styles from "./CustomAppBar.module.css";
 
@@ -57,7 +56,6 @@ function ChangeBrandDialog({ repository }: { repository: MenuRepository }) {
     const nav = rootNavigationService();
     await nav.goBack();
     Brand.instance().setBrandName(word);
-    editCombo.setEditCombo(0, 0);
     void checkNotSeenPromoCodes(repository);
     void nav.navigateTo("welcome");
   };
