@@ -1,5 +1,6 @@
 import { lazy } from "react";
-import { registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
+import { type BrandTabs, registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
+import { type BrandProfile, brandProfile, FLAGSHIP, type MenuModuleKey } from "@/state/brands";
 
 // Registration point of the tab pages. Replace a null with a lazily loaded screen, so each
 // brand's pages land in a chunk of their own; a null tab shows the splash:
@@ -15,19 +16,33 @@ const orderHistory: TabScreen | null = lazy(() =>
 /** The QR scanner, the same for every brand. */
 const scanQR: TabScreen | null = null;
 
-/** The flagship's cart. */
-const vornexCart: TabScreen = lazy(() => import("@/features/cart/Cart").then((m) => ({ default: m.Cart })));
-
-/** The flagship's menu. */
-const vornexMenu: TabScreen = lazy(() =>
-  import("@/features/menu/pizza/Menu").then((m) => ({ default: m.Menu })),
+/** The cart of every brand, drawn as the current brand's profile says. */
+const cart: TabScreen = lazy(() =>
+  import("@/features/cart/Cart").then((m) => ({ default: () => <m.Cart /> })),
 );
 
-/** The four pages of each brand, in tab order: menu, history, scanner, cart. */
+/** The menu module each profile names (`BrandProfile.menu`). */
+const menuModules: Readonly<Record<MenuModuleKey, TabScreen | null>> = {
+  /** The flagship's pizza menu. */
+  pizza: lazy(() => import("@/features/menu/pizza/Menu").then((m) => ({ default: m.Menu }))),
+  /** The product menu of Ambrel and Tolvar (sauces, salads and sub-menus as options): not yet. */
+  products: null,
+};
+
+/** A brand's four pages, in tab order: menu, history, scanner, cart. */
+function brandTabs(profile: BrandProfile, cartTab: TabScreen | null): BrandTabs {
+  return [menuModules[profile.menu], orderHistory, scanQR, cartTab];
+}
+
+/**
+ * The pages of each brand. The Ambrel and Tolvar carts are the same `cart` once their line cards
+ * are registered (`registerCartLines` from `@/features/cart`, here at the app level); until then
+ * their cart tabs show the brand's logo.
+ */
 export const tabPages: TabTable = {
-  "1": [/* Menu */ vornexMenu, orderHistory, scanQR, /* Cart */ vornexCart],
-  "2": [/* MenuAmbrel */ null, orderHistory, scanQR, /* CartAmbrel */ null],
-  "3": [/* MenuTolvar */ null, orderHistory, scanQR, /* CartTolvar */ null],
+  "1": brandTabs(FLAGSHIP, cart),
+  "2": brandTabs(brandProfile("ambrel")!, null),
+  "3": brandTabs(brandProfile("tolvar")!, null),
 };
 
 registerTabPages(tabPages);

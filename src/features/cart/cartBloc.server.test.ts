@@ -22,6 +22,7 @@ import { MenuRepository } from "@/repositories/MenuRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
+import { FLAGSHIP } from "@/state/brands";
 import { resetSharedState } from "@/state/sharedState";
 import {
   CartBloc,
@@ -68,7 +69,7 @@ function lastCart(states: unknown[]): CartFetched {
 const newCartBloc = () => {
   const geolocation = new FakeGeolocation();
   geolocation.lastKnown = { latitude: 42.69, longitude: 23.32 };
-  return new CartBloc(new CartRepository(), new StoreRepository(undefined, geolocation));
+  return new CartBloc(FLAGSHIP, new CartRepository(), new StoreRepository(undefined, geolocation));
 };
 
 it("binds a store, changes the cart and places a cash order", async () => {

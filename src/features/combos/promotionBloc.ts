@@ -5,12 +5,13 @@
 import { errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
-import { errorBodyOf, isMap, VORNEX } from "@/features/cart";
+import { errorBodyOf, isMap } from "@/features/cart";
 import { tr } from "@/i18n";
 import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
+import { FLAGSHIP } from "@/state/brands";
 import type { ComboFlow, SlotIngredients } from "./comboFlow";
 
 export type PromotionMenuCalls = Pick<MenuRepository, "getSlots" | "getPizzaIngredients" | "getAddons">;
@@ -374,7 +375,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
     this.posting = true;
     if (this.state instanceof SlotsFetched) this.publishSlots(emit, this.state);
     try {
-      await this.cartRepository.addToCart(body, VORNEX);
+      // The flagship cart, whichever brand served the slots.
+      await this.cartRepository.addToCart(body, FLAGSHIP.word);
       this.posting = false;
       const wasEdit = flow.isEdit;
       flow.end();
