@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { startComboFlow } from "@/features/combos";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, tr, useLanguage } from "@/i18n";
@@ -27,7 +26,6 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { menuChoices } from "@/state/menuChoices";
 import { ChangeRecipe, ChooseDoughDialog, PizzaRecipeDialog, RemoveIng, SizesDialog } from "./dialogs";
 import styles from "./Menu.module.css";
@@ -61,6 +59,7 @@ import {
   type RecipeIngredientsRecord,
   RemoveIngredient,
   RemoveMenuItem,
+  resetCounters,
   surchargeText,
   toggleIngredient,
 } from "./menuBloc";
@@ -406,9 +405,10 @@ export function Menu({ args }: { args?: StoreData }) {
       incrAddon: (addon) => send(new AddRemoveAddons(addon, 1)),
       decrAddon: (addon) => send(new AddRemoveAddons(addon, 0)),
     };
-    // A combo starts clean: nothing chosen in an abandoned flow goes with it.
-    startComboFlow({ pizzaIngredients: allRecords(menu.pizzaIngredients), addons: allRecords(menu.addons) });
-    editCombo.setEditCombo(0, 0);
+    // A combo starts from 0: nothing counted for an abandoned pizza or flow goes with it. (The
+    // combo screen starts the flow's own object, so no choice of another flow is seen there.)
+    resetCounters(allRecords(menu.pizzaIngredients));
+    resetCounters(allRecords(menu.addons));
     comboOpen.current = true;
     rootNavigationService()
       .navigateTo("promotion", promotionArgs)

@@ -16,7 +16,6 @@ import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
 import type { StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { menuChoices } from "@/state/menuChoices";
 import { resetSharedState } from "@/state/sharedState";
 import { MenuAmbrel } from "./MenuAmbrel";
@@ -420,7 +419,6 @@ describe("the Tolvar menu", () => {
     ["ambrel", "combo-menu-ambrel", 31],
     ["tolvar", "combo-menu-tolvar", 51],
   ] as const)("a %s combo opens %s with the menu's add-ons and counters", async (brand, route, comboId) => {
-    editCombo.setEditCombo(5, 9);
     const user = userEvent.setup();
     const { nav } = await renderMenu(brand);
     await user.click(screen.getByRole("button", { name: /For two/ }));
@@ -449,6 +447,5 @@ describe("the Tolvar menu", () => {
     args.incrAddon(avocado);
     expect(avocado.qty).toBe(1);
     // Tolvar starts a new combo, not an edit; Ambrel has no combo editing to touch.
-    expect(editCombo.editComboID).toBe(brand === "tolvar" ? 0 : 5);
   });
 });

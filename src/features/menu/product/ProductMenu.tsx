@@ -22,7 +22,6 @@ import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import type { StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { showProductDialog } from "./ProductDialog";
 import styles from "./ProductMenu.module.css";
 import { ProductPage } from "./ProductPage";
@@ -129,7 +128,6 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     once(() => {
       // A combo starts clean: nothing counted before goes with it.
       resetAddons(menu.addons);
-      if (options.brand === "tolvar") editCombo.setEditCombo(0, 0);
       const route = COMBO_ROUTES[options.brand];
       const comboArgs = comboMenuArgs(combo as ComboRecord, args, menu.addons, counters);
       return logged(rootNavigationService().navigateTo(route, comboArgs), route);
