@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { precompressDir } from "./server/precompress";
+import { precompressDir } from "./server/precompress.js";
 
 /** Brotli and gzip twins of the build's text files, after the worker is written. */
 function precompress(): Plugin {
