@@ -263,9 +263,7 @@ async function tapCounter(page: Page, group: string, count: number): Promise<num
   for (let i = 0; i < count; i++) {
     const before = (await output.textContent()) ?? "";
     await armTap(page, { selector: `fieldset[aria-label="${group}"] output`, textNot: before });
-    await fieldset
-      .getByRole("button", { name: text(i % 2 === 0 ? "a11y.increase" : "a11y.decrease") })
-      .tap();
+    await fieldset.getByRole("button", { name: text(i % 2 === 0 ? "a11y.increase" : "a11y.decrease") }).tap();
     times.push(await tapResult(page, `The ${group} count`));
     // Let the tap's follow-up work (a price request, toasts) finish before the next one.
     await page.waitForTimeout(150);
