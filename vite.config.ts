@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+// Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
 import { precompressDir } from "./server/precompress.js";
 
 /** Brotli and gzip twins of the build's text files, after the worker is written. */
