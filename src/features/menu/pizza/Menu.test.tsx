@@ -562,21 +562,46 @@ describe("Menu: pizza flow", () => {
     expect(screen.getByRole("button", { name: "ADD" })).toBeInTheDocument();
   });
 
-  it("a failed pricing turns the page into the error view; retry loads the menu again", async () => {
-    const user = userEvent.setup();
-    backend.on("POST vornex/menu/pizza_price", { status: 500, body: { error: "Oven down" } });
-    await renderMenu();
-    await user.click(tab("Pizzas"));
-    await tapPizza(user, /MARGHERITA/);
-    await user.click(within(dialog()).getAllByRole("button")[0]);
-    await user.click(within(dialog()).getByRole("button", { name: "WHITE" }));
-    await flush();
-    expect(screen.queryByRole("tab")).toBeNull();
-    await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
-    await flush();
-    expect(tab("Pizzas")).toBeInTheDocument();
-    expect(backend.requests.filter((r) => r === `GET vornex/menu/store/${STORE_ID}`)).toHaveLength(2);
-  });
+  it.each([
+    [
+      "a refused pricing",
+      "POST vornex/menu/pizza_price",
+      { status: 406, body: { error: "Oven down", error_bg: "Фурната не работи" } },
+      "Oven down",
+    ],
+    [
+      "a failed recipe request",
+      "GET vornex/menu/recipe_ingredients/2",
+      { offline: true },
+      "No Internet connection",
+    ],
+  ] as const)(
+    "%s shows its error and keeps the menu with the counters not yet sent",
+    async (_case, key, reply, text) => {
+      const user = userEvent.setup();
+      backend
+        .on("POST vornex/menu/pizza_price", {
+          body: { size_id: "1", product_id: 6021, flour_id: "1", recipe_id: 2, name: "Margherita" },
+        })
+        .on(key, reply);
+      await renderMenu();
+      await user.click(tab("Starters"));
+      await user.click(plus("Garlic bread"));
+      await user.click(tab("Pizzas"));
+      await tapPizza(user, /MARGHERITA/);
+      await user.click(within(dialog()).getAllByRole("button")[0]);
+      await user.click(within(dialog()).getByRole("button", { name: "WHITE" }));
+      await flush();
+      expect(toast).toHaveBeenCalledWith(expect.stringContaining(text), TOAST_RED);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
+      await user.click(tab("Starters"));
+      expect(qty("Garlic bread")).toBe("1");
+      await user.click(plus("Garlic bread"));
+      expect(qty("Garlic bread")).toBe("2");
+      expect(backend.requests.filter((r) => r === `GET vornex/menu/store/${STORE_ID}`)).toHaveLength(1);
+    },
+  );
 
   it("two quick taps on a pizza card open one size dialog", async () => {
     const user = userEvent.setup();

@@ -41,6 +41,7 @@ import {
   allRecords,
   ChangeTab,
   CreateProduct,
+  CreateProductFail,
   FetchMenu,
   fillSelectedIngredients,
   GetSize,
@@ -86,6 +87,18 @@ export function refusalText(error: unknown, lang: string): string {
     if (text !== "") return text;
   }
   return tr("messages.add_to_cart_failed");
+}
+
+/** The text of a failed pricing or recipe request: the refusal's, else the failure's own. */
+function failureText(error: unknown, lang: string): string {
+  if (typeof error === "string" && error.trim() !== "") return error;
+  if (isRecord(error)) {
+    const [first, second] = lang === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
+    const text = textOf(error[first]) || textOf(error[second]);
+    if (text !== "") return text;
+    return JSON.stringify(error);
+  }
+  return textOf(error);
 }
 
 /** The arguments of the combo screen, in the order it reads them. */
@@ -424,6 +437,8 @@ export function Menu({ args }: { args?: StoreData }) {
       MessageService.toast(next.message, TOAST_RED);
     } else if (next instanceof AddtoCartFail) {
       MessageService.toast(refusalText(next.error, currentLanguage()), TOAST_RED);
+    } else if (next instanceof CreateProductFail) {
+      MessageService.toast(failureText(next.error, currentLanguage()), TOAST_RED);
     } else if (next instanceof AddtoCartSuccess) {
       MessageService.toast(tr("messages.has_been_added"), TOAST_GREEN);
     } else if (next instanceof RecipeIngredientsFetched) {
