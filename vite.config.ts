@@ -3,7 +3,8 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { precompressDir } from "./server/precompress";
+// Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
+import { precompressDir } from "./server/precompress.js";
 
 /** Brotli and gzip twins of the build's text files, after the worker is written. */
 function precompress(): Plugin {

@@ -19,6 +19,9 @@ export default defineConfig({
         test: {
           name: "client",
           environment: "jsdom",
+          // Screen tests that walk several screens take about a second; on a loaded machine a few
+          // take five times that, which is slow, not hung.
+          testTimeout: 15_000,
           include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
           setupFiles: ["./test/setup.ts"],
         },

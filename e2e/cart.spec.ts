@@ -77,5 +77,32 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
       // The order confirmation is not built yet: its route shows the splash.
       await expect(topRoute(page)).toHaveAttribute("data-route", "success-order");
     });
+
+    test("a quantity change without a connection leaves the line as the server has it", async ({
+      page,
+      server,
+    }) => {
+      const token = await preparedCart(server);
+      await openCart(page, token);
+      const cart = topRoute(page);
+      const unit = text("units.bgn", locale);
+      const line = cart.getByRole("article", { name: locale === "bg-BG" ? "Чеснова питка" : "Garlic bread" });
+      const total = cart.getByText(`${text("cart.total", locale)} 9.00${unit}`);
+      await expect(line.getByText(`9.00 ${unit}`)).toBeVisible();
+
+      await page.context().setOffline(true);
+      await line.getByRole("button", { name: text("a11y.increase", locale) }).click();
+      await expect(page.getByText("No Internet connection")).toBeVisible();
+      await expect(line.getByRole("status")).toHaveText("2");
+      await expect(line.getByText(`9.00 ${unit}`)).toBeVisible();
+      await expect(total).toBeVisible();
+
+      // Back online, the next change starts from what the server has.
+      await page.context().setOffline(false);
+      const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().endsWith("/api/vornex/cart"));
+      await line.getByRole("button", { name: text("a11y.increase", locale) }).click();
+      expect((await put).postDataJSON()).toMatchObject({ qty: 3 });
+      await expect(line.getByText(`13.50 ${unit}`)).toBeVisible();
+    });
   });
 }

@@ -3,7 +3,6 @@
 
 import { basketCount } from "./basketCount";
 import { chosenStore } from "./chosenStore";
-import { editCombo } from "./editCombo";
 import { menuChoices } from "./menuChoices";
 import { notificationLaunch } from "./notificationLaunch";
 import { phoneCheck } from "./phoneCheck";
@@ -16,7 +15,6 @@ export function resetSharedState(): void {
   menuChoices.reset();
   phoneCheck.reset();
   notificationLaunch.reset();
-  editCombo.reset();
   // Last: its listeners (the badge) are told, and may read the others.
   basketCount.reset();
 }

@@ -9,7 +9,6 @@ import { MessageService } from "@/kit/MessageService";
 import { createFakePlatform, type FakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { notificationLaunch } from "@/state/notificationLaunch";
 import { resetSharedState } from "@/state/sharedState";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
@@ -90,13 +89,11 @@ describe("brand tap", () => {
     const { names } = mount();
     await flush();
     sent.length = 0;
-    editCombo.setEditCombo(5, 6);
     await userEvent.click(screen.getByRole("button", { name: logo }));
     // Before the unseen-codes reply has arrived.
     expect(names()).toEqual(["start", "welcome"]);
     expect(Brand.instance().brandName).toBe(word);
     expect(Brand.instance().boldFont).toBe(bold);
-    expect([editCombo.editComboID, editCombo.comboKey]).toEqual([0, 0]);
     await flush();
     expect(sent).toEqual([`POST rewards/notify_new_promo_codes {"biz":"${word}"}`]);
     expect(unseenPromoCodes.counts).toEqual({ vornex: 1, ambrel: 0, tolvar: 2 });

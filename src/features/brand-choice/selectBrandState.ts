@@ -13,7 +13,6 @@ import { MenuRepository } from "@/repositories/MenuRepository";
 import { LocalNotificationService, REMINDER_PAYLOAD } from "@/services/LocalNotificationService";
 import { Brand } from "@/state/Brand";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { notificationLaunch } from "@/state/notificationLaunch";
 
 /** Secure-store keys of the reminder: the brand and the store it was scheduled for. */
@@ -113,7 +112,6 @@ export class SelectBrandState {
   /** A brand tap: make the brand the app's and open its welcome screen at once. */
   chooseBrand(word: string): void {
     Brand.instance().setBrandName(word);
-    editCombo.setEditCombo(0, 0);
     void this.checkNotSeenPromoCodes();
     rootNavigationService()
       .navigateTo("welcome")

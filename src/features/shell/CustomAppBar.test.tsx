@@ -3,7 +3,6 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { editCombo } from "@/state/editCombo";
 import { resetSharedState } from "@/state/sharedState";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { CustomAppBar } from "./CustomAppBar";
@@ -18,11 +17,10 @@ afterEach(() => {
 
 describe("CustomAppBar brand change", () => {
   it.each(["ambrel", "vornex"])(
-    "switches to %s, resets the edited combo, checks unseen codes and opens welcome over the stack",
+    "switches to %s, checks unseen codes and opens welcome over the stack",
     async (word) => {
       const user = userEvent.setup();
       const check = vi.spyOn(MenuRepository.prototype, "checkForNotSeenPromoCodes").mockResolvedValue();
-      editCombo.setEditCombo(41, 7);
       const { names } = renderInNavigator(() => <CustomAppBar />, [standIn("welcome")]);
 
       await user.click(screen.getByRole("button", { name: "Change brand" }));
@@ -37,8 +35,6 @@ describe("CustomAppBar brand change", () => {
       await user.click(within(dialog).getByRole("button", { name: word === "ambrel" ? "Ambrel" : "Vornex" }));
 
       expect(Brand.instance().brandName).toBe(word);
-      expect(editCombo.editComboID).toBe(0);
-      expect(editCombo.comboKey).toBe(0);
       expect(check).toHaveBeenCalledTimes(1);
       expect(names()).toEqual(["start", "welcome"]);
       expect(screen.queryByRole("dialog")).toBeNull();

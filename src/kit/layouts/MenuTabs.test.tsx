@@ -89,6 +89,17 @@ describe("MenuTabView on the Tolvar menu", () => {
 });
 
 describe("menu tab layouts for other brands", () => {
+  it("shows a group's icon only from https or the app's origin, else the default icon", () => {
+    Brand.instance().setBrandName("ambrel");
+    mount([
+      { ...grill, group_icon: "/images/groups/grill.svg" },
+      { ...menus, group_icon: "http://elsewhere.example/menus.svg" },
+    ]);
+    const icons = screen.getAllByRole("tab").map((tab) => tab.querySelector("img")?.getAttribute("src"));
+    expect(icons[1]).toBe(`${location.origin}/images/groups/grill.svg`);
+    expect(icons[2]).toBe(icons[0]?.replace("ic_promotions", "ic_pizza"));
+  });
+
   it("opens the 8888 group directly on the Ambrel menu", async () => {
     Brand.instance().setBrandName("ambrel");
     const user = userEvent.setup();

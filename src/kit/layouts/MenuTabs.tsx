@@ -14,6 +14,7 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { menuChoices } from "@/state/menuChoices";
+import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./MenuTabs.module.css";
 
 /** The group whose tab first asks for a sub-menu (Tolvar only). */
@@ -35,8 +36,9 @@ function groupLabel(group: JsonMap, lang: string): string {
 const PIZZA_ICON = "images/ic_pizza.png";
 const PROMO_ICON = "images/ic_promotions.png";
 
+/** The app's own icons by path; a group's icon from the back end only where pictures may load from. */
 function imageUrl(icon: string): string {
-  return icon.startsWith("images/") ? assetUrl(icon) : icon;
+  return icon.startsWith("images/") ? assetUrl(icon) : (pictureUrl(icon) ?? assetUrl(PIZZA_ICON));
 }
 
 interface TabStripProps {

@@ -144,19 +144,32 @@ describe("EditProduct", () => {
     expect(names()).toEqual(["start", "bottom-navigation"]);
   });
 
-  it("a refused update is shown in red; the screen stays and a second try waits for a reopen", async () => {
+  it("a refused update is shown in red; the screen still takes taps and Done sends again", async () => {
     backend.on("PUT vornex/cart/update_pizza", {
       status: 400,
       body: { error: "This pizza cannot be changed", error_bg: "Тази пица не може да се променя" },
     });
-    const { user, names } = await openEdit({ item_id: 902, size_id: "2", ingredients: [] });
+    const line = { item_id: 902, can_edit: 0, size_id: "2", ingredients: [{ id: 31, qty: 1, name: "Ham" }] };
+    const { user, names } = await openEdit(line);
     await user.click(screen.getByRole("button", { name: "DONE" }));
     await flush();
     expect(toast).toHaveBeenCalledWith("This pizza cannot be changed", "#DE5545");
+    expect(names()).toEqual(["start"]);
+
+    // Still alive: an ingredient taken off, an add-on counted, then Done again.
+    await user.click(screen.getByRole("button", { name: /Ham/ }));
+    await user.click(within(row("Extra cheese")).getByRole("button", { name: "Increase quantity" }));
+    expect(within(row("Extra cheese")).getByText("1")).toBeInTheDocument();
+    backend.on("PUT vornex/cart/update_pizza", { body: {} });
     await user.click(screen.getByRole("button", { name: "DONE" }));
     await flush();
-    expect(puts).toHaveLength(1);
-    expect(names()).toEqual(["start"]);
+    expect(puts).toHaveLength(2);
+    expect(puts[1]).toEqual({
+      item_id: 902,
+      ingredients: [{ id: 31, qty: 0 }],
+      addons: [{ id: 501, qty: 1 }],
+    });
+    expect(names()).toEqual(["start", "bottom-navigation"]);
   });
 
   it("a failed load shows the error with a retry that loads again", async () => {

@@ -7,7 +7,6 @@ import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import type { StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { resetSharedState } from "@/state/sharedState";
 import { Menu } from "./Menu";
 import { type MenuReplies, STORE_ID, serveMenu } from "./menuFixture";
@@ -273,10 +272,9 @@ describe("Menu: menu pages", () => {
 });
 
 describe("Menu: combos and navigation", () => {
-  it("a combo tap clears any combo edit and opens promotion with the twelve keys", async () => {
+  it("a combo tap opens promotion with the twelve keys", async () => {
     const user = userEvent.setup();
     const { nav, names } = await renderMenu();
-    editCombo.setEditCombo(9, 4);
     await user.click(screen.getByRole("button", { name: /Pizza duo/ }));
     expect(names()).toEqual(["start", "promotion"]);
     const args = nav.routes[1].settings.arguments as Record<string, unknown>;
@@ -301,8 +299,6 @@ describe("Menu: combos and navigation", () => {
       storeNameBg: "Мол",
     });
     expect(args.glutenFreePrice).toEqual({ price: 2 });
-    expect(editCombo.editComboID).toBe(0);
-    expect(editCombo.comboKey).toBe(0);
 
     // The combo screen counts add-ons through the menu's holder, in the shared records.
     const addons = args.addons as Map<unknown, Record<string, unknown>[]>;
@@ -566,21 +562,46 @@ describe("Menu: pizza flow", () => {
     expect(screen.getByRole("button", { name: "ADD" })).toBeInTheDocument();
   });
 
-  it("a failed pricing turns the page into the error view; retry loads the menu again", async () => {
-    const user = userEvent.setup();
-    backend.on("POST vornex/menu/pizza_price", { status: 500, body: { error: "Oven down" } });
-    await renderMenu();
-    await user.click(tab("Pizzas"));
-    await tapPizza(user, /MARGHERITA/);
-    await user.click(within(dialog()).getAllByRole("button")[0]);
-    await user.click(within(dialog()).getByRole("button", { name: "WHITE" }));
-    await flush();
-    expect(screen.queryByRole("tab")).toBeNull();
-    await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
-    await flush();
-    expect(tab("Pizzas")).toBeInTheDocument();
-    expect(backend.requests.filter((r) => r === `GET vornex/menu/store/${STORE_ID}`)).toHaveLength(2);
-  });
+  it.each([
+    [
+      "a refused pricing",
+      "POST vornex/menu/pizza_price",
+      { status: 406, body: { error: "Oven down", error_bg: "Фурната не работи" } },
+      "Oven down",
+    ],
+    [
+      "a failed recipe request",
+      "GET vornex/menu/recipe_ingredients/2",
+      { offline: true },
+      "No Internet connection",
+    ],
+  ] as const)(
+    "%s shows its error and keeps the menu with the counters not yet sent",
+    async (_case, key, reply, text) => {
+      const user = userEvent.setup();
+      backend
+        .on("POST vornex/menu/pizza_price", {
+          body: { size_id: "1", product_id: 6021, flour_id: "1", recipe_id: 2, name: "Margherita" },
+        })
+        .on(key, reply);
+      await renderMenu();
+      await user.click(tab("Starters"));
+      await user.click(plus("Garlic bread"));
+      await user.click(tab("Pizzas"));
+      await tapPizza(user, /MARGHERITA/);
+      await user.click(within(dialog()).getAllByRole("button")[0]);
+      await user.click(within(dialog()).getByRole("button", { name: "WHITE" }));
+      await flush();
+      expect(toast).toHaveBeenCalledWith(expect.stringContaining(text), TOAST_RED);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
+      await user.click(tab("Starters"));
+      expect(qty("Garlic bread")).toBe("1");
+      await user.click(plus("Garlic bread"));
+      expect(qty("Garlic bread")).toBe("2");
+      expect(backend.requests.filter((r) => r === `GET vornex/menu/store/${STORE_ID}`)).toHaveLength(1);
+    },
+  );
 
   it("two quick taps on a pizza card open one size dialog", async () => {
     const user = userEvent.setup();

@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { startComboFlow } from "@/features/combos";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, tr, useLanguage } from "@/i18n";
@@ -27,7 +26,6 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
-import { editCombo } from "@/state/editCombo";
 import { menuChoices } from "@/state/menuChoices";
 import { ChangeRecipe, ChooseDoughDialog, PizzaRecipeDialog, RemoveIng, SizesDialog } from "./dialogs";
 import styles from "./Menu.module.css";
@@ -43,6 +41,7 @@ import {
   allRecords,
   ChangeTab,
   CreateProduct,
+  CreateProductFail,
   FetchMenu,
   fillSelectedIngredients,
   GetSize,
@@ -61,6 +60,7 @@ import {
   type RecipeIngredientsRecord,
   RemoveIngredient,
   RemoveMenuItem,
+  resetCounters,
   surchargeText,
   toggleIngredient,
 } from "./menuBloc";
@@ -87,6 +87,18 @@ export function refusalText(error: unknown, lang: string): string {
     if (text !== "") return text;
   }
   return tr("messages.add_to_cart_failed");
+}
+
+/** The text of a failed pricing or recipe request: the refusal's, else the failure's own. */
+function failureText(error: unknown, lang: string): string {
+  if (typeof error === "string" && error.trim() !== "") return error;
+  if (isRecord(error)) {
+    const [first, second] = lang === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
+    const text = textOf(error[first]) || textOf(error[second]);
+    if (text !== "") return text;
+    return JSON.stringify(error);
+  }
+  return textOf(error);
 }
 
 /** The arguments of the combo screen, in the order it reads them. */
@@ -406,9 +418,10 @@ export function Menu({ args }: { args?: StoreData }) {
       incrAddon: (addon) => send(new AddRemoveAddons(addon, 1)),
       decrAddon: (addon) => send(new AddRemoveAddons(addon, 0)),
     };
-    // A combo starts clean: nothing chosen in an abandoned flow goes with it.
-    startComboFlow({ pizzaIngredients: allRecords(menu.pizzaIngredients), addons: allRecords(menu.addons) });
-    editCombo.setEditCombo(0, 0);
+    // A combo starts from 0: nothing counted for an abandoned pizza or flow goes with it. (The
+    // combo screen starts the flow's own object, so no choice of another flow is seen there.)
+    resetCounters(allRecords(menu.pizzaIngredients));
+    resetCounters(allRecords(menu.addons));
     comboOpen.current = true;
     rootNavigationService()
       .navigateTo("promotion", promotionArgs)
@@ -424,6 +437,8 @@ export function Menu({ args }: { args?: StoreData }) {
       MessageService.toast(next.message, TOAST_RED);
     } else if (next instanceof AddtoCartFail) {
       MessageService.toast(refusalText(next.error, currentLanguage()), TOAST_RED);
+    } else if (next instanceof CreateProductFail) {
+      MessageService.toast(failureText(next.error, currentLanguage()), TOAST_RED);
     } else if (next instanceof AddtoCartSuccess) {
       MessageService.toast(tr("messages.has_been_added"), TOAST_GREEN);
     } else if (next instanceof RecipeIngredientsFetched) {

@@ -1,5 +1,5 @@
 import { setupTexts } from "@test/screen";
-import { BadRequestException, FetchDataException } from "@/api/exceptions";
+import { BadRequestException, errorBodyText, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
@@ -16,6 +16,7 @@ import {
   AddtoCartSuccess,
   ChangeTab,
   CreateProduct,
+  CreateProductFail,
   FetchIngredients,
   FetchMenu,
   GetSize,
@@ -434,27 +435,36 @@ describe("CreateProduct", () => {
     {
       name: "a refused pricing",
       answers: { getPizzaProduct: () => new BadRequestException(ERROR_BODY) },
-      message: 'Invalid Request: {"error":"Refused","error_bg":"Отказано"}',
-      pizza: {},
+      message: "Refused",
     },
     {
-      name: "a failed recipe request, after the pizza was remembered",
+      name: "a failed recipe request",
       answers: { getRecipeIngredients: () => new FetchDataException("No Internet connection") },
-      message: "Error During Communication: No Internet connection",
-      pizza: { size_id: "1", product_id: 6041, flour_id: "1", recipe_id: 4 },
+      message: "No Internet connection",
     },
-  ])("$name ends in MenuError", async ({ answers, message, pizza }) => {
-    await blocTest<MenuBloc, MenuState>({
-      build: () => new MenuBloc(fakeMenuRepo(answers).repo, fakeCartRepo().repo),
-      seed: () => loadedMenu(),
-      act: (bloc) => {
-        bloc.add(new GetSize({ recipe_id: 4, size_id: "1" }));
-        bloc.add(new CreateProduct("1", false, 1));
-      },
-      expect: [new MenuError(message)],
-    });
-    expect(menuChoices.currentPizza).toEqual(pizza);
-  });
+  ])(
+    "$name shows its error and keeps the menu, its counters and the pizza being built",
+    async ({ answers, message }) => {
+      const menu = loadedMenu();
+      toppingsOf(menu)[0].qty = 2;
+      menuChoices.currentPizza = { size_id: "2", product_id: 6012 };
+      await blocTest<MenuBloc, MenuState>({
+        build: () => new MenuBloc(fakeMenuRepo(answers).repo, fakeCartRepo().repo),
+        seed: () => menu,
+        act: (bloc) => {
+          bloc.add(new GetSize({ recipe_id: 4, size_id: "1" }));
+          bloc.add(new CreateProduct("1", false, 1));
+        },
+        expect: (states) => {
+          expect(states.map((s) => s.constructor)).toEqual([CreateProductFail, MenuFetched]);
+          expect(errorBodyText((states[0] as CreateProductFail).error, "en")).toContain(message);
+          expect((states[1] as MenuFetched).menuCategories).toBe(menu.menuCategories);
+        },
+      });
+      expect(toppingsOf(menu)[0].qty).toBe(2);
+      expect(menuChoices.currentPizza).toEqual({ size_id: "2", product_id: 6012 });
+    },
+  );
 
   it("without a chosen size sends nothing", async () => {
     const repo = fakeMenuRepo();
@@ -759,7 +769,7 @@ describe("editing a cart pizza", () => {
     });
   });
 
-  it("UpdateCart sends the portions and the line size's add-ons; a failure leaves the screen inert", async () => {
+  it("UpdateCart sends the portions and the line size's add-ons; after a refusal it can be sent again", async () => {
     const cart = fakeCartRepo(() => new BadRequestException(ERROR_BODY));
     const product = line();
     await blocTest({
@@ -773,21 +783,25 @@ describe("editing a cart pizza", () => {
         bloc.add(new UpdateCart(product));
       },
       expect: (states) => {
-        expect(states.map((s) => s.constructor)).toEqual([MenuFetched, MenuFetched, AddtoCartFail]);
+        expect(states.map((s) => s.constructor)).toEqual([
+          MenuFetched,
+          MenuFetched,
+          AddtoCartFail,
+          MenuFetched,
+          MenuFetched,
+          AddtoCartFail,
+          MenuFetched,
+        ]);
         expect((states[1] as MenuFetched).busy).toBe(true);
         expect(states[2]).toEqual(new AddtoCartFail(ERROR_BODY));
+        expect((states[3] as MenuFetched).busy).toBe(false);
       },
     });
-    expect(cart.calls).toEqual([
-      [
-        "updatePizza",
-        {
-          item_id: 31,
-          ingredients: [{ id: "4", qty: 2 }],
-          addons: [{ id: 201, qty: 3 }],
-        },
-      ],
-    ]);
+    const sent = [
+      "updatePizza",
+      { item_id: 31, ingredients: [{ id: "4", qty: 2 }], addons: [{ id: 201, qty: 3 }] },
+    ];
+    expect(cart.calls).toEqual([sent, sent]);
   });
 
   it("UpdateIng toggles the line's own ingredient; UpdateSpecialRecipe sends all of them", async () => {

@@ -29,6 +29,7 @@ import {
   AddIngredientFail,
   AddtoCartFail,
   AddtoCartSuccess,
+  CreateProductFail,
   MenuError,
   MenuFetched,
   MenuInitial,
@@ -248,27 +249,35 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     // Only the sizes dialog leads here; without a size there is nothing to price.
     const size = this.selectedSize;
     if (!size) return;
+    let product: JsonMap;
+    let recipe: JsonMap | null = null;
     try {
-      const product = mapReply(
+      product = mapReply(
         await this.menuRepository.getPizzaProduct(pizzaPriceBody(event.storeId, size, event.flourId)),
         "priced pizza",
       );
-      this.menuChoices.currentPizza = currentPizzaOf(product);
-      // A new pizza starts clean: toppings and add-ons counted for an abandoned one are not
-      // carried into it (the editable-recipe dialog then fills in its recipe).
-      resetCounters(allRecords(state.pizzaIngredients));
-      resetCounters(allRecords(state.addons));
-      if (event.isCustom) {
-        emit(this.copy(state, true));
-        return;
+      if (!event.isCustom) {
+        recipe = mapReply(await this.menuRepository.getRecipeIngredients(product.recipe_id), "recipe");
+        if (!Array.isArray(recipe.ingredients)) recipe.ingredients = [];
       }
-      const recipe = mapReply(await this.menuRepository.getRecipeIngredients(product.recipe_id), "recipe");
-      if (!Array.isArray(recipe.ingredients)) recipe.ingredients = [];
-      emit(new RecipeIngredientsFetched(recipe, product));
-      emit(this.copy(state, false));
     } catch (e) {
-      emit(new MenuError(errorText(e)));
+      // The menu stays, with everything counted and not yet sent; the pizza being built too.
+      emit(new CreateProductFail(cartFailure(e)));
+      const now = this.state instanceof MenuFetched ? this.state : state;
+      emit(this.copy(now, now.showBuilder));
+      return;
     }
+    this.menuChoices.currentPizza = currentPizzaOf(product);
+    // A new pizza starts clean: toppings and add-ons counted for an abandoned one are not carried
+    // into it (the editable-recipe dialog then fills in its recipe).
+    resetCounters(allRecords(state.pizzaIngredients));
+    resetCounters(allRecords(state.addons));
+    if (recipe === null) {
+      emit(this.copy(state, true));
+      return;
+    }
+    emit(new RecipeIngredientsFetched(recipe, product));
+    emit(this.copy(state, false));
   }
 
   protected onAddIngredients(event: AddIngredient, emit: Emitter<MenuState>): void {
@@ -403,7 +412,7 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     if (!(state instanceof MenuFetched) || this.#submitting) return;
     const body = editablePizzaUpdate(event.product, state.pizzaIngredients, state.addons);
     const outcome = await this.submit(state, emit, () => this.cartRepository.updatePizza(body));
-    emit(outcome.ok ? new AddtoCartSuccess() : new AddtoCartFail(outcome.error));
+    this.settleUpdate(state, outcome, emit);
   }
 
   protected async onUpdateSpecialRecipe(event: UpdateSpecialRecipe, emit: Emitter<MenuState>): Promise<void> {
@@ -411,7 +420,20 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     if (!(state instanceof MenuFetched) || this.#submitting) return;
     const body = fixedRecipePizzaUpdate(event.product, state.addons);
     const outcome = await this.submit(state, emit, () => this.cartRepository.updatePizza(body));
-    emit(outcome.ok ? new AddtoCartSuccess() : new AddtoCartFail(outcome.error));
+    this.settleUpdate(state, outcome, emit);
+  }
+
+  /**
+   * The outcome of a pizza update. A refusal is followed by the edit screen's state again, so
+   * the screen keeps taking taps and can send the change once more.
+   */
+  private settleUpdate(state: MenuFetched, outcome: Outcome, emit: Emitter<MenuState>): void {
+    if (outcome.ok) {
+      emit(new AddtoCartSuccess());
+      return;
+    }
+    emit(new AddtoCartFail(outcome.error));
+    emit(this.copy(state, state.showBuilder));
   }
 
   // --- helpers -------------------------------------------------------------------------------

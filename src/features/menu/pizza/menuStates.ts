@@ -76,6 +76,16 @@ export class AddtoCartFail extends MenuState {
   }
 }
 
+/** Pricing a pizza, or loading its recipe, failed: the menu stays as it was. */
+export class CreateProductFail extends MenuState {
+  constructor(
+    /** The refusal's error body ("error" / "error_bg"), or a text for any other failure. */
+    readonly error: unknown,
+  ) {
+    super();
+  }
+}
+
 /** An ingredient was refused by a limit; the translated reason. */
 export class AddIngredientFail extends MenuState {
   constructor(readonly message: string) {
