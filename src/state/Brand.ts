@@ -23,6 +23,7 @@ export class Brand {
   }
 
   private _brandName: string | undefined = undefined;
+  private readonly changeListeners = new Set<() => void>();
   boldFont = "QanelasBold";
   regularFont = "QanelasRegular";
 
@@ -38,10 +39,33 @@ export class Brand {
 
   /** Stores the word unchanged and sets both fonts; any word other than vornex/tolvar gets Ambrel's. */
   setBrandName(word: string): void {
+    const changed = this._brandName !== word;
     this._brandName = word;
     const fonts = FONTS.get(word) ?? OTHER_FONTS;
     this.boldFont = fonts.bold;
     this.regularFont = fonts.regular;
+    if (changed) this.notifyChange();
+  }
+
+  /**
+   * Calls `listener` after the brand word changes (another brand chosen, or forgotten at logout);
+   * returns the unsubscribe. Data held for one brand's customer listens so it is dropped.
+   */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  private notifyChange(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error("Brand change listener failed", e);
+      }
+    }
   }
 
   getBrandName(): string {
@@ -49,9 +73,11 @@ export class Brand {
   }
 
   reset(): void {
+    const changed = this._brandName !== undefined;
     this._brandName = undefined;
     this.boldFont = "QanelasBold";
     this.regularFont = "QanelasRegular";
+    if (changed) this.notifyChange();
   }
 }
 

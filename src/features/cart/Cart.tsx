@@ -4,6 +4,7 @@ import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
+import { DeliveryAddressSection } from "@/features/addresses";
 import { pushEnterPhone } from "@/features/auth";
 import { startComboFlow } from "@/features/combos";
 import { CustomAppBar } from "@/features/shell";
@@ -331,9 +332,6 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
     });
   };
 
-  const address: JsonMap = cart.address ?? {};
-  const addressLabel = [address.street, address.street_num, address.city].map(textOf).join(", ");
-
   return (
     <div {...brandTheme(styles.page)}>
       <h1 className={styles.store}>{storeName}</h1>
@@ -378,16 +376,7 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
         ) : null}
 
         {delivery ? (
-          <>
-            <h3 className={styles.heading}>{t("cart.delivery_address")}</h3>
-            <AppButtonRounded
-              label={addressLabel}
-              textColor={DARK_TEXT}
-              fill={Fills.white}
-              textStyle={{ whiteSpace: "normal" }}
-              onPressed={() => open("edit_address", { address: cart.address })}
-            />
-          </>
+          <DeliveryAddressSection cart={cart} />
         ) : (
           <>
             <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
