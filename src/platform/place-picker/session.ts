@@ -9,11 +9,15 @@ export function selectionOf(options: PlacePickerOptions): (result: PickerResult)
   let running: Promise<void> | null = null;
   return (result) => {
     if (running) return running;
-    running = Promise.resolve()
-      .then(() => options.onPick(extractResult(result)))
-      .finally(() => {
-        running = null;
-      });
+    let answer: void | Promise<void>;
+    try {
+      answer = options.onPick(extractResult(result));
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    running = Promise.resolve(answer).finally(() => {
+      running = null;
+    });
     return running;
   };
 }
