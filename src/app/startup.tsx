@@ -18,7 +18,7 @@ import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { LocalNotificationService } from "@/services/LocalNotificationService";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { notificationLaunch } from "@/state/notificationLaunch";
 import { MyApp } from "./MyApp";
 
 const FIRST_RUN = "first_run";
@@ -63,7 +63,6 @@ export function showPlacePicker(page: PlacePickerPage): PlacePickerSession {
  * logout (which forgets the brand) resets it, so nobody sees or acts on another's addresses.
  */
 export function createAppAddressBloc(): AddressBloc {
-  CartService.instance();
   const bloc = new AddressBloc(new AddressRepository(), new StoreRepository(), new CartRepository());
   const stop = Brand.instance().onChange(() => {
     if (bloc.isClosed) stop();
@@ -82,9 +81,8 @@ export async function main(
   await initLocalisation(p.preferences, p.deviceInfo.locale());
   p.orientation.lockPortrait();
 
-  const cartService = CartService.instance();
   void new LocalNotificationService(
-    cartService,
+    notificationLaunch,
     p.notifications,
     new ReplaySubject<string | null>(1),
   ).intialize();

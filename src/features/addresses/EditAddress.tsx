@@ -18,7 +18,7 @@ import type { PlacePickerSession } from "@/platform/types";
 import { AddressRepository } from "@/repositories/AddressRepository";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
 import { type AddressFields, AddressForm, addressBody } from "./AddressForm";
 import {
   AddressBloc,
@@ -97,7 +97,7 @@ export function EditAddress({ args }: { args: EditAddressArgs }) {
     if (s instanceof UpdateSuccess) {
       MessageService.toast(UPDATE_SUCCESS_TEXT, TOAST_GREEN);
       // The cart may have moved to another store: that store becomes the chosen one.
-      CartService.instance().storeData = { ...s.storeData, pageIndex: 0 };
+      chosenStore.storeData = { ...s.storeData, pageIndex: 0 };
       rootNavigationService()
         .navigateTo("bottom-navigation", { ...s.storeData, pageIndex: 3 })
         .catch(logFailure("Opening the shell"));

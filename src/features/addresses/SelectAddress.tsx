@@ -15,7 +15,7 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { FALLBACK_START, platform } from "@/platform";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { GREEN } from "@/utils/constants";
 import { AddressCard } from "./AddressCard";
 import {
@@ -142,7 +142,7 @@ export function SelectAddress() {
         name: s.storeData.name,
         name_bg: s.storeData.name_bg,
       };
-      CartService.instance().storeData = storeData;
+      chosenStore.storeData = storeData;
       rootNavigationService()
         .navigateTo("bottom-navigation", s.storeData)
         .catch(logFailure("Opening the shell"));

@@ -12,7 +12,7 @@ import type { AddressRepository } from "@/repositories/AddressRepository";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
-import type { StoreData } from "@/state/CartService";
+import type { StoreData } from "@/state/chosenStore";
 
 /**
  * A delivery address as the back end sends it: "id", "current" (1 for the current one),

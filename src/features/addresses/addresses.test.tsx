@@ -16,7 +16,8 @@ import { AddressRepository } from "@/repositories/AddressRepository";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { AddAddress } from "./AddAddress";
 import { AddressBloc } from "./addressBloc";
 import { DeliveryAddressSection } from "./DeliveryAddressSection";
@@ -73,7 +74,7 @@ beforeEach(() => {
     },
   });
   Brand.instance().setBrandName("vornex");
-  CartService.reset();
+  resetSharedState();
 });
 afterEach(() => {
   Brand.reset();
@@ -177,7 +178,7 @@ describe("EditAddress", () => {
       name: "Trakia",
       name_bg: "Тракия",
     });
-    expect(CartService.instance().storeData).toEqual({
+    expect(chosenStore.storeData).toEqual({
       pageIndex: 0,
       storeId: 7,
       name: "Trakia",
@@ -375,7 +376,7 @@ describe("SelectAddress and AddAddress", () => {
       name: "Trakia",
       name_bg: "Тракия",
     });
-    expect(CartService.instance().storeData).toEqual({
+    expect(chosenStore.storeData).toEqual({
       pageIndex: 0,
       storeId: 7,
       name: "Trakia",
