@@ -1,5 +1,4 @@
 import type { Geolocation } from "@/platform/types";
-import { DEMO_PLACES } from "./demoPlaces";
 import { normaliseStart } from "./extract";
 import { selectionOf } from "./session";
 import type {
@@ -20,8 +19,11 @@ export interface DemoPlacePickerOptions {
   /** Draws the list page (a screen part, supplied by the app level). */
   show: ShowPlacePickerPage;
   geolocation: Geolocation;
-  places?: readonly DemoPlace[];
+  /** The bundled places; by default loaded with the first page, not with the app. */
+  places?: () => Promise<readonly DemoPlace[]>;
 }
+
+const bundledPlaces = () => import("./demoPlaces").then((m) => m.DEMO_PLACES);
 
 function metres(a: LatLng, b: LatLng): number {
   const rad = Math.PI / 180;
@@ -124,7 +126,15 @@ async function devicePosition(geolocation: Geolocation): Promise<LatLng | null> 
  * device position. Works offline; selections give the same picked place as the map's.
  */
 export function createDemoPlacePicker(options: DemoPlacePickerOptions): PlacePicker {
-  const places = options.places ?? DEMO_PLACES;
+  const load = options.places ?? bundledPlaces;
+  let loading: Promise<readonly DemoPlace[]> | null = null;
+  const places = () => {
+    loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
   return {
     kind: "demo",
     open(picker) {
@@ -135,11 +145,11 @@ export function createDemoPlacePicker(options: DemoPlacePickerOptions): PlacePic
         searchHint: picker.searchHint,
         selectText: picker.selectText,
         select: selectionOf(picker),
-        search: (query) => searchPlaces(places, query, start),
+        search: async (query) => searchPlaces(await places(), query, start),
         resultOf: demoResult,
         async here(lang) {
           const point = await devicePosition(options.geolocation);
-          return point ? positionResult(places, point, lang) : null;
+          return point ? positionResult(await places(), point, lang) : null;
         },
       });
     },

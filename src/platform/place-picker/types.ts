@@ -99,7 +99,7 @@ export interface MapPickerPage extends PickerPageBase {
 export interface DemoPickerPage extends PickerPageBase {
   kind: "demo";
   /** Bundled places matching the query (every word), nearest to the start first. */
-  search(query: string): DemoPlace[];
+  search(query: string): Promise<DemoPlace[]>;
   /** The geocoder result of a bundled place in a language ("bg" or another code). */
   resultOf(place: DemoPlace, lang: string): PickerResult;
   /** The device position as a result (with the address when a bundled place is there); null when unknown. */

@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useLanguage } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -23,7 +23,19 @@ export function DemoPicker({ page, onBack }: { page: DemoPickerPage; onBack: () 
   const [chosen, setChosen] = useState<{ id: string; result: PickerResult } | null>(null);
   const [locating, setLocating] = useState(false);
   const { busy, run } = useSelect(page.select);
-  const places = useMemo(() => page.search(query), [page, query]);
+  const [places, setPlaces] = useState<DemoPlace[] | null>(null);
+  useEffect(() => {
+    let current = true;
+    page
+      .search(query)
+      .then((found) => {
+        if (current) setPlaces(found);
+      })
+      .catch((e: unknown) => console.error("The place list could not be loaded:", e));
+    return () => {
+      current = false;
+    };
+  }, [page, query]);
 
   const choose = (place: DemoPlace) => setChosen({ id: place.id, result: page.resultOf(place, lang) });
   const chooseHere = () => {
@@ -79,7 +91,7 @@ export function DemoPicker({ page, onBack }: { page: DemoPickerPage; onBack: () 
             </span>
           </button>
         </li>
-        {places.map((place) => (
+        {(places ?? []).map((place) => (
           <li key={place.id}>
             <button
               type="button"
@@ -96,7 +108,7 @@ export function DemoPicker({ page, onBack }: { page: DemoPickerPage; onBack: () 
             </button>
           </li>
         ))}
-        {places.length === 0 ? <li className={styles.empty}>{t("labels.no_places")}</li> : null}
+        {places?.length === 0 ? <li className={styles.empty}>{t("labels.no_places")}</li> : null}
       </ul>
       <div className={styles.card} style={{ boxShadow: Decorations.boxShadow }}>
         {chosen ? (
