@@ -2,6 +2,8 @@
 // prop. A route whose screen is not built yet takes anything until it is.
 
 import type { ComponentType } from "react";
+import type { AddAddress } from "@/features/addresses/AddAddress";
+import type { EditAddress } from "@/features/addresses/EditAddress";
 import type { CheckPhone } from "@/features/auth/CheckPhone";
 import type { EnterCode } from "@/features/auth/EnterCode";
 import type { Login } from "@/features/auth/Login";
@@ -32,9 +34,9 @@ declare module "@/navigation/routeArgs" {
     "code-verification": ArgsOf<typeof EnterCode>;
     check_phone: ArgsOf<typeof CheckPhone>;
     "select-brand": undefined;
-    "select-address": unknown;
-    "add-address": unknown;
-    edit_address: unknown;
+    "select-address": undefined;
+    "add-address": ArgsOf<typeof AddAddress>;
+    edit_address: ArgsOf<typeof EditAddress>;
     welcome: undefined;
     stores: undefined;
     locations: undefined;

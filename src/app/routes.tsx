@@ -69,9 +69,23 @@ export const routeTable: readonly RouteTableEntry[] = [
     ),
     takesArgs: false,
   },
-  { name: "select-address", screen: null, takesArgs: false },
-  { name: "add-address", screen: null, takesArgs: true },
-  { name: "edit_address", screen: null, takesArgs: true },
+  {
+    name: "select-address",
+    screen: lazy(() =>
+      import("@/features/addresses/SelectAddress").then((m) => ({ default: m.SelectAddress })),
+    ),
+    takesArgs: false,
+  },
+  {
+    name: "add-address",
+    screen: lazy(() => import("@/features/addresses/AddAddress").then((m) => ({ default: m.AddAddress }))),
+    takesArgs: true,
+  },
+  {
+    name: "edit_address",
+    screen: lazy(() => import("@/features/addresses/EditAddress").then((m) => ({ default: m.EditAddress }))),
+    takesArgs: true,
+  },
   {
     name: "welcome",
     screen: lazy(() => import("@/features/brand-choice/Welcome").then((m) => ({ default: m.Welcome }))),

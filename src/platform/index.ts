@@ -18,6 +18,10 @@ import { FakeNotifications } from "./notifications/fake";
 import { createWebNotifications } from "./notifications/web";
 import { FakeOrientation } from "./orientation/fake";
 import { createWebOrientation } from "./orientation/web";
+import { createDemoPlacePicker } from "./place-picker/demo";
+import { FakePlacePicker } from "./place-picker/fake";
+import { createMapPlacePicker } from "./place-picker/map";
+import type { PlacePickerSession, ShowPlacePickerPage } from "./place-picker/types";
 import { FakePreferences } from "./preferences/fake";
 import { createWebPreferences } from "./preferences/web";
 import { FakeSecureStore } from "./secure-store/fake";
@@ -26,6 +30,7 @@ import type { DemoAccountChoice, Platform } from "./types";
 import { FakeUrlLauncher } from "./url-launcher/fake";
 import { createWebUrlLauncher } from "./url-launcher/web";
 
+export { extractResult, FALLBACK_START, normaliseStart } from "./place-picker/extract";
 export type * from "./types";
 export {
   FakeClock,
@@ -36,6 +41,7 @@ export {
   FakeLifecycle,
   FakeNotifications,
   FakeOrientation,
+  FakePlacePicker,
   FakePreferences,
   FakeSecureStore,
   FakeUrlLauncher,
@@ -59,12 +65,22 @@ export function setPlatform(p: Platform): void {
 export interface WebPlatformOptions {
   /** The demo Google sign-in's account dialog (a screen part, so the app level passes it in). */
   pickDemoGoogleAccount?: () => Promise<DemoAccountChoice | null>;
+  /** Draws the place picker's page (a screen part, so the app level passes it in). */
+  showPlacePicker?: ShowPlacePickerPage;
+}
+
+/** Without a page to draw, the picker closes at once. */
+function noPickerPage(): PlacePickerSession {
+  console.error("The place picker has no page to show");
+  return { closed: Promise.resolve(), close() {} };
 }
 
 /** The browser's services. Call once, in main. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const clock = createWebClock();
   const preferences = createWebPreferences();
+  const geolocation = createWebGeolocation();
+  const show = options.showPlacePicker ?? noPickerPage;
   return {
     secureStore: createWebSecureStore(),
     preferences,
@@ -73,8 +89,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     firebase: createWebFirebase(),
     notifications: createWebNotifications({ clock }),
     lifecycle: createWebLifecycle(),
-    geolocation: createWebGeolocation(),
+    geolocation,
     urlLauncher: createWebUrlLauncher(),
+    // The map needs its key (and the network); without one the offline demo list stands in.
+    placePicker: config.mapApiKey
+      ? createMapPlacePicker({ apiKey: config.mapApiKey, show })
+      : createDemoPlacePicker({ show, geolocation }),
     // Real Google sign-in needs a client id; without one the demo account picker stands in.
     googleSignIn: config.googleClientId
       ? createWebGoogleSignIn()
@@ -94,6 +114,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
+  placePicker: FakePlacePicker;
   googleSignIn: FakeGoogleSignIn;
   clock: FakeClock;
 }
@@ -109,6 +130,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     lifecycle: new FakeLifecycle(),
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
+    placePicker: new FakePlacePicker(),
     googleSignIn: new FakeGoogleSignIn(),
     clock: new FakeClock(),
     ...overrides,

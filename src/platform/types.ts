@@ -1,8 +1,23 @@
 // Interfaces of the device services. Screens and holders use only these, through platform().
 
 import type { GoogleSignIn } from "./google-sign-in/types";
+import type { PlacePicker } from "./place-picker/types";
 
 export type { DemoAccountChoice, GoogleAccount, GoogleSignIn } from "./google-sign-in/types";
+export type {
+  AddressComponent,
+  DemoPickerPage,
+  DemoPlace,
+  LatLng,
+  MapPickerPage,
+  PickedPlace,
+  PickerResult,
+  PlacePicker,
+  PlacePickerOptions,
+  PlacePickerPage,
+  PlacePickerSession,
+  ShowPlacePickerPage,
+} from "./place-picker/types";
 
 /** Encrypted key-value store for the token, the customer's name and the reminder data. */
 export interface SecureStore {
@@ -118,6 +133,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   geolocation: Geolocation;
   urlLauncher: UrlLauncher;
+  placePicker: PlacePicker;
   googleSignIn: GoogleSignIn;
   clock: Clock;
 }

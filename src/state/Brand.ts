@@ -22,6 +22,7 @@ export class Brand {
   }
 
   private _brandName: string | undefined = undefined;
+  private readonly changeListeners = new Set<() => void>();
   boldFont = FLAGSHIP.look.boldFont;
   regularFont = FLAGSHIP.look.regularFont;
 
@@ -42,10 +43,33 @@ export class Brand {
 
   /** Stores the word unchanged and sets both fonts; any word other than vornex/tolvar gets Ambrel's. */
   setBrandName(word: string): void {
+    const changed = this._brandName !== word;
     this._brandName = word;
     const fonts = brandProfile(word)?.look ?? OTHER_FONTS;
     this.boldFont = fonts.boldFont;
     this.regularFont = fonts.regularFont;
+    if (changed) this.notifyChange();
+  }
+
+  /**
+   * Calls `listener` after the brand word changes (another brand chosen, or forgotten at logout);
+   * returns the unsubscribe. Data held for one brand's customer listens so it is dropped.
+   */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
+  }
+
+  private notifyChange(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        console.error("Brand change listener failed", e);
+      }
+    }
   }
 
   getBrandName(): string {
@@ -53,9 +77,11 @@ export class Brand {
   }
 
   reset(): void {
+    const changed = this._brandName !== undefined;
     this._brandName = undefined;
     this.boldFont = FLAGSHIP.look.boldFont;
     this.regularFont = FLAGSHIP.look.regularFont;
+    if (changed) this.notifyChange();
   }
 }
 

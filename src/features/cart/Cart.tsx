@@ -4,6 +4,7 @@ import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
+import { DeliveryAddressSection } from "@/features/addresses";
 import { pushEnterPhone } from "@/features/auth";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
@@ -332,9 +333,6 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         })
     : undefined;
 
-  const address: JsonMap = cart.address ?? {};
-  const addressLabel = [address.street, address.street_num, address.city].map(textOf).join(", ");
-
   return (
     <div {...brandTheme(styles.page)}>
       <h1 className={styles.store}>{storeName}</h1>
@@ -380,16 +378,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         ) : null}
 
         {deliverySection ? (
-          <>
-            <h3 className={styles.heading}>{t("cart.delivery_address")}</h3>
-            <AppButtonRounded
-              label={addressLabel}
-              textColor={DARK_TEXT}
-              fill={Fills.white}
-              textStyle={{ whiteSpace: "normal" }}
-              onPressed={() => open("edit_address", { address: cart.address })}
-            />
-          </>
+          <DeliveryAddressSection cart={cart} />
         ) : (
           <>
             <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
