@@ -48,17 +48,27 @@ function digestField(body: Json): string {
   return password;
 }
 
+const BAD_PHONE: [string, string] = [
+  "Please enter the phone number with its country code, e.g. +359888123456",
+  "Моля, въведете телефонния номер с кода на държавата, напр. +359888123456",
+];
+
 /** "" (no phone given) or an international number. */
 function phoneField(body: Json, key: string): string {
   const phone = str(body, key, { optional: true, maxLength: 20 }).replace(/[\s-]/g, "");
-  if (phone !== "" && !PHONE.test(phone))
-    throw badRequest("Invalid phone number", "Невалиден телефонен номер");
+  if (phone !== "" && !PHONE.test(phone)) throw badRequest(...BAD_PHONE);
   return phone;
 }
 
+const NAME_MISSING: Record<string, [string, string]> = {
+  firstname: ["Please enter your first name", "Моля, въведете името си"],
+  lastname: ["Please enter your last name", "Моля, въведете фамилията си"],
+};
+
 function nameField(body: Json, key: string): string {
-  const name = str(body, key, { maxLength: 60 }).trim();
-  if (name === "") throw badRequest(`"${key}" is required`, `Полето "${key}" е задължително`);
+  const name = str(body, key, { optional: true, maxLength: 60 }).trim();
+  if (name === "")
+    throw badRequest(...(NAME_MISSING[key] ?? [`"${key}" is required`, `Полето "${key}" е задължително`]));
   return name;
 }
 
@@ -82,8 +92,11 @@ function loginReply(ctx: ServerContext, customer: Customer): Json {
   return { token: startSession(ctx, customer), firstname: customer.firstname, lastname: customer.lastname };
 }
 
+/** Ids are never given twice: a new account must not meet what a deleted one left anywhere. */
 function nextCustomerId(ctx: ServerContext): number {
-  return customers(ctx).reduce((max, c) => Math.max(max, c.id), 0) + 1;
+  const highest = customers(ctx).reduce((max, c) => Math.max(max, c.id), 0);
+  ctx.state.lastCustomerId = Math.max(ctx.state.lastCustomerId ?? 0, highest) + 1;
+  return ctx.state.lastCustomerId;
 }
 
 function newCustomer(ctx: ServerContext, fields: Partial<Customer>): Customer {
@@ -267,7 +280,7 @@ export const routes: RouteModule = (app, ctx) => {
     if (!customer) return reply;
     const body = objectBody(request);
     const phone = phoneField(body, "phone_number");
-    if (phone === "") throw badRequest("Invalid phone number", "Невалиден телефонен номер");
+    if (phone === "") throw badRequest(...BAD_PHONE);
     customer.phone = phone;
     return { done: "updated", phone_number: phone };
   });
@@ -307,12 +320,22 @@ export const routes: RouteModule = (app, ctx) => {
 /** Removes the customer with every record that belongs to them and ends their sessions. */
 function deleteCustomer(ctx: ServerContext, customer: Customer): void {
   const s = ctx.state;
+  const own = (r: Json) => r.customer_id === customer.id;
   s.customers = customers(ctx).filter((c) => c.id !== customer.id);
   for (const [token, id] of s.sessions as Map<string, number>)
     if (id === customer.id) s.sessions.delete(token);
   for (const key of Object.keys(s.carts)) if (key.startsWith(`${customer.id}:`)) delete s.carts[key];
-  for (const name of ["cards", "addresses", "orders", "promoCodes"]) {
-    if (Array.isArray(s[name])) s[name] = s[name].filter((r: Json) => r.customer_id !== customer.id);
+  for (const name of ["cards", "addresses", "orders", "promoCodes", "wonRewards"]) {
+    if (Array.isArray(s[name])) s[name] = s[name].filter((r: Json) => !own(r));
+  }
+  if (Array.isArray(s.rewards?.progress))
+    s.rewards.progress = s.rewards.progress.filter((r: Json) => !own(r));
+  if (s.payments instanceof Map) {
+    for (const [id, payment] of s.payments as Map<string, Json>) if (own(payment)) s.payments.delete(id);
+  }
+  if (s.zoneChecks instanceof Map) {
+    for (const key of [...s.zoneChecks.keys()])
+      if (key.startsWith(`${customer.id}:`)) s.zoneChecks.delete(key);
   }
 }
 

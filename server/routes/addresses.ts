@@ -1,7 +1,8 @@
 // The customer's delivery addresses, kept per brand.
 import type { Json, RouteModule, ServerContext } from "../context";
 import { badRequest, brandParam, int, notFound, objectBody, pathId, str } from "../http";
-import { latLong, publicAddress } from "./stores";
+import { seedCarts } from "../seed-carts";
+import { latLong, NO_DELIVERY, publicAddress, storeOf, zoneHolds } from "./stores";
 
 const TEXT_KEYS = [
   "addrname",
@@ -15,15 +16,18 @@ const TEXT_KEYS = [
   "ap",
   "notes",
 ];
-const REQUIRED = new Set(["city", "street"]);
+/** The fields a courier cannot do without, with the text that asks for them. */
+const REQUIRED: Record<string, [string, string]> = {
+  city: ["Please enter the city", "Моля, въведете града"],
+  street: ["Please enter the street", "Моля, въведете улицата"],
+};
 const MAX_ADDRESSES = 30;
 
 function addressFields(body: Json): Json {
   const out: Json = {};
   for (const key of TEXT_KEYS) {
     const value = str(body, key, { optional: true, maxLength: 120 }).trim();
-    if (REQUIRED.has(key) && value === "")
-      throw badRequest(`"${key}" is required`, `Полето "${key}" е задължително`);
+    if (REQUIRED[key] && value === "") throw badRequest(...REQUIRED[key]);
     out[key] = value;
   }
   const { lat, lon } = latLong(body);
@@ -39,6 +43,8 @@ function nextId(ctx: ServerContext): number {
 
 export const routes: RouteModule = (app, ctx) => {
   ctx.state.addresses = ctx.state.seed.addresses;
+  // The seeded carts may deliver to seeded addresses, so they are made once both are in place.
+  seedCarts(ctx);
   const list = (): Json[] => ctx.state.addresses;
 
   app.get("/:brand/addresses", async (request, reply) => {
@@ -77,11 +83,18 @@ export const routes: RouteModule = (app, ctx) => {
     const fields = addressFields(body);
     const address = list().find((a) => a.id === id && a.customer_id === customer.id && a.brand === brand);
     if (!address) throw notFound("Unknown address", "Непознат адрес");
-    Object.assign(address, fields);
-    // A cart bound to this address delivers to the new text of it.
-    for (const cart of Object.values(ctx.state.carts as Record<string, Json>)) {
-      if (cart.address_id === id) cart.address = publicAddress(address);
+    // A cart that delivers to this address keeps its store: the new point must lie in its zone
+    // (the app binds the cart to the store of the new point before it saves the address).
+    const bound = Object.values(ctx.state.carts as Record<string, Json>).filter(
+      (cart) => cart.delivery === 1 && cart.address_id === id,
+    );
+    for (const cart of bound) {
+      const store = storeOf(ctx, cart.store_id);
+      if (store && !zoneHolds(store, Number(fields.lat), Number(fields.long)))
+        throw badRequest(NO_DELIVERY.en, NO_DELIVERY.bg);
     }
+    Object.assign(address, fields);
+    for (const cart of bound) cart.address = publicAddress(address);
     return publicAddress(address);
   });
 

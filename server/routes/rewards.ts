@@ -8,6 +8,8 @@ import { cartHasItems } from "./stores";
 
 const CODE_PREFIX: Record<BrandWord, string> = { vornex: "VX", ambrel: "AM", tolvar: "TV" };
 const REWARD_VALIDITY_DAYS = 180;
+const MAX_CODE_LENGTH = 64;
+const UNKNOWN_CODE: [string, string] = ["Unknown promo code", "Непознат промо код"];
 /** Place of each step on the progress bar, by position (the bar's fixed marks). */
 const STEP_MARKS = [0, 12.5, 25, 40, 60, 80, 100];
 
@@ -302,14 +304,16 @@ export const routes: RouteModule = (app, ctx) => {
     const brand = brandParam(request);
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
-    const text = str(objectBody(request), "promo_code", { maxLength: 64, allowEmpty: true })
+    // Scanned texts may carry spaces or line breaks around the code; no code is longer than the cap.
+    const text = str(objectBody(request), "promo_code", { maxLength: 2000, allowEmpty: true })
       .trim()
       .toUpperCase();
     if (text === "") throw badRequest("Please enter a code", "Моля, въведете код");
+    if (text.length > MAX_CODE_LENGTH) throw notFound(...UNKNOWN_CODE);
     const template = (ctx.state.rewards.assignable as Json[]).find(
       (a) => a.brand === brand && a.promo_code === text,
     );
-    if (!template) throw notFound("Unknown promo code", "Непознат промо код");
+    if (!template) throw notFound(...UNKNOWN_CODE);
     if (template.valid_until < localDate(ctx.now())) {
       throw badRequest("This promo code has expired", "Този промо код е изтекъл");
     }

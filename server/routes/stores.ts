@@ -62,7 +62,7 @@ export function deliveringStore(
   for (const store of allStores(ctx)) {
     if (!(store.brands as string[]).includes(brand)) continue;
     const d = distanceMeters(lat, lon, Number(store.latitude), Number(store.longitude));
-    if (d <= Number(store.delivery_radius_km) * 1000 && (!best || d < best.d)) best = { store, d };
+    if (zoneHolds(store, lat, lon) && (!best || d < best.d)) best = { store, d };
   }
   return best?.store;
 }
@@ -95,11 +95,12 @@ export function delayMinutes(store: Json, now: number): number {
   return base;
 }
 
+/** "lat" and "long" as numbers or numeric texts; a place picked without a point has neither. */
 export function latLong(body: Json): { lat: number; lon: number } {
-  const lat = num(body, "lat", { numericText: true })!;
-  const lon = num(body, "long", { numericText: true })!;
-  if (Math.abs(lat) > 90 || Math.abs(lon) > 180)
-    throw badRequest("Invalid coordinates", "Невалидни координати");
+  const lat = num(body, "lat", { numericText: true, optional: true });
+  const lon = num(body, "long", { numericText: true, optional: true });
+  if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180)
+    throw badRequest("Please choose the address on the map", "Моля, изберете адреса на картата");
   return { lat, lon };
 }
 
@@ -122,10 +123,113 @@ export function cartHasItems(cart: Json | undefined): boolean {
   return lines > 0 || Number(cart.total_qty) > 0;
 }
 
-const NO_DELIVERY = {
+export const NO_DELIVERY = {
   en: "Sorry, we do not deliver to this address yet.",
   bg: "За съжаление все още не доставяме на този адрес.",
 };
+
+/** Whether the point lies in the store's delivery zone (a radius around it). */
+export function zoneHolds(store: Json, lat: number, lon: number): boolean {
+  const d = distanceMeters(lat, lon, Number(store.latitude), Number(store.longitude));
+  return d <= Number(store.delivery_radius_km) * 1000;
+}
+
+/**
+ * The last zone check a signed-in customer made for a brand. Moving an address to a new point
+ * binds the cart before the address is saved, so the binding may rest on the point just checked.
+ */
+function zoneChecks(ctx: ServerContext): Map<string, { lat: number; lon: number; store_id: number }> {
+  ctx.state.zoneChecks ??= new Map();
+  return ctx.state.zoneChecks;
+}
+
+export interface BindRequest {
+  store_id: number;
+  substore_id: number;
+  delivery: 0 | 1;
+  address_id: number | null;
+  change_store_agree: number;
+}
+
+function bindRequest(body: Json): BindRequest {
+  const storeId = int(body, "store_id")!;
+  const substoreId = int(body, "substore_id", { optional: true }) ?? 0;
+  const delivery = int(body, "delivery", { optional: true }) ?? 0;
+  const agree = int(body, "change_store_agree", { optional: true }) ?? 0;
+  if (delivery !== 0 && delivery !== 1)
+    throw badRequest(`Invalid request: "delivery"`, `Невалидна заявка: "delivery"`);
+  return {
+    store_id: storeId,
+    substore_id: substoreId,
+    delivery,
+    address_id: delivery === 1 ? int(body, "address_id")! : null,
+    change_store_agree: agree,
+  };
+}
+
+/**
+ * Binds the customer's cart of the brand to a store, for carry-out or for delivery to one of the
+ * customer's own addresses of the brand. `checkToday` is off only for the seed.
+ */
+export function bindCart(
+  ctx: ServerContext,
+  customer: Customer,
+  brand: BrandWord,
+  req: BindRequest,
+  opts: { checkToday?: boolean } = {},
+): Json {
+  const store = brandStore(ctx, brand, req.store_id);
+  if (!store) throw notFound("Unknown restaurant", "Непознат ресторант");
+  const substores = store.substores as Json[];
+  if (substores.length > 0 ? !substores.some((s) => s.id === req.substore_id) : req.substore_id !== 0) {
+    throw badRequest(
+      "Please choose where in the restaurant to order",
+      "Моля, изберете точка за поръчка в ресторанта",
+    );
+  }
+  if ((opts.checkToday ?? true) && store.working_hours?.[weekdayKey(ctx.now())]?.[2] !== true) {
+    throw badRequest(store.working_hours_err_msg_en, store.working_hours_err_msg);
+  }
+
+  let address: Json | null = null;
+  if (req.delivery === 1) {
+    address =
+      (ctx.state.addresses as Json[]).find(
+        (a) => a.id === req.address_id && a.customer_id === customer.id && a.brand === brand,
+      ) ?? null;
+    if (!address) throw notFound("Unknown address", "Непознат адрес");
+    // The store must deliver to the address, or to the point the customer has just checked for
+    // it (the edit screen saves the new point only after the binding).
+    const checked = zoneChecks(ctx).get(cartKey(customer, brand));
+    const delivers =
+      zoneHolds(store, Number(address.lat), Number(address.long)) ||
+      (checked !== undefined && checked.store_id === store.id && zoneHolds(store, checked.lat, checked.lon));
+    if (!delivers) throw badRequest(NO_DELIVERY.en, NO_DELIVERY.bg);
+  }
+
+  const cart = cartOf(ctx, customer, brand);
+  const bound = cart.store_id ?? null;
+  if (cartHasItems(cart) && bound !== null && bound !== store.id && req.change_store_agree !== 1) {
+    const from = storeOf(ctx, bound);
+    throw new HttpError(
+      400,
+      `Your cart holds products from ${from?.name ?? "another restaurant"}. Move it to ${store.name}?`,
+      `В количката има продукти от ${from?.name_bg ?? "друг ресторант"}. Да я преместим ли в ${store.name_bg}?`,
+      { changing_store: bound },
+    );
+  }
+  Object.assign(cart, {
+    store_id: store.id,
+    substore_id: req.substore_id,
+    store_name: store.name,
+    store_name_bg: store.name_bg,
+    delivery: req.delivery,
+    address_id: address ? address.id : null,
+    address: address ? publicAddress(address) : null,
+    delivery_price: req.delivery === 1 ? store.delivery_price : 0,
+  });
+  return cart;
+}
 
 export const routes: RouteModule = (app, ctx) => {
   ctx.state.stores = ctx.state.seed.stores;
@@ -145,10 +249,17 @@ export const routes: RouteModule = (app, ctx) => {
     return { delay: delayMinutes(store, now), close: closingTime(store, now) };
   });
 
+  // Open to everyone (no personal data); a signed-in customer's last check is remembered.
   app.post("/:brand/delivery/get_store", async (request) => {
     const brand = brandParam(request);
     const { lat, lon } = latLong(objectBody(request));
     const store = deliveringStore(ctx, brand, lat, lon);
+    const customer = ctx.optionalCustomer(request);
+    if (customer) {
+      const key = cartKey(customer, brand);
+      if (store) zoneChecks(ctx).set(key, { lat, lon, store_id: store.id });
+      else zoneChecks(ctx).delete(key);
+    }
     if (!store) throw badRequest(NO_DELIVERY.en, NO_DELIVERY.bg);
     return {
       store_id: store.id,
@@ -163,67 +274,15 @@ export const routes: RouteModule = (app, ctx) => {
     const brand = brandParam(request);
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
-    const body = objectBody(request);
-    const storeId = int(body, "store_id")!;
-    const substoreId = int(body, "substore_id", { optional: true }) ?? 0;
-    const delivery = int(body, "delivery", { optional: true }) ?? 0;
-    const agree = int(body, "change_store_agree", { optional: true }) ?? 0;
-    if (delivery !== 0 && delivery !== 1)
-      throw badRequest(`Invalid request: "delivery"`, `Невалидна заявка: "delivery"`);
-
-    const store = brandStore(ctx, brand, storeId);
-    if (!store) throw notFound("Unknown restaurant", "Непознат ресторант");
-    const substores = store.substores as Json[];
-    if (substores.length > 0 ? !substores.some((s) => s.id === substoreId) : substoreId !== 0) {
-      throw badRequest(
-        "Please choose where in the restaurant to order",
-        "Моля, изберете точка за поръчка в ресторанта",
-      );
-    }
-    if (store.working_hours?.[weekdayKey(ctx.now())]?.[2] !== true) {
-      throw badRequest(store.working_hours_err_msg_en, store.working_hours_err_msg);
-    }
-
-    let address: Json | null = null;
-    if (delivery === 1) {
-      const addressId = int(body, "address_id")!;
-      address =
-        (ctx.state.addresses as Json[]).find(
-          (a) => a.id === addressId && a.customer_id === customer.id && a.brand === brand,
-        ) ?? null;
-      if (!address) throw notFound("Unknown address", "Непознат адрес");
-      const zone = deliveringStore(ctx, brand, Number(address.lat), Number(address.long));
-      if (!zone || zone.id !== store.id) throw badRequest(NO_DELIVERY.en, NO_DELIVERY.bg);
-    }
-
-    const cart = cartOf(ctx, customer, brand);
-    const bound = cart.store_id ?? null;
-    if (cartHasItems(cart) && bound !== null && bound !== store.id && agree !== 1) {
-      const from = storeOf(ctx, bound);
-      throw new HttpError(
-        400,
-        `Your cart holds products from ${from?.name ?? "another restaurant"}. Move it to ${store.name}?`,
-        `В количката има продукти от ${from?.name_bg ?? "друг ресторант"}. Да я преместим ли в ${store.name_bg}?`,
-        { changing_store: bound },
-      );
-    }
-    Object.assign(cart, {
-      store_id: store.id,
-      substore_id: substoreId,
-      store_name: store.name,
-      store_name_bg: store.name_bg,
-      delivery,
-      address_id: address ? address.id : null,
-      address: address ? publicAddress(address) : null,
-      delivery_price: delivery === 1 ? store.delivery_price : 0,
-    });
+    const req = bindRequest(objectBody(request));
+    const cart = bindCart(ctx, customer, brand, req);
     return {
       done: "ok",
-      store_id: store.id,
-      substore_id: substoreId,
-      delivery,
-      store_name: store.name,
-      store_name_bg: store.name_bg,
+      store_id: cart.store_id,
+      substore_id: cart.substore_id,
+      delivery: cart.delivery,
+      store_name: cart.store_name,
+      store_name_bg: cart.store_name_bg,
     };
   });
 };
