@@ -87,7 +87,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/stores/Locations").then((m) => ({ default: m.Locations }))),
     takesArgs: false,
   },
-  { name: "profile", screen: null, takesArgs: false },
+  {
+    name: "profile",
+    screen: lazy(() => import("@/features/account/Profile").then((m) => ({ default: m.Profile }))),
+    takesArgs: false,
+  },
   { name: "coupons", screen: null, takesArgs: false },
   { name: "scanner", screen: null, takesArgs: true },
   { name: "program", screen: null, takesArgs: true },
