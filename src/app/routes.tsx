@@ -126,8 +126,16 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/payment/MyPos").then((m) => ({ default: m.MyPos }))),
     takesArgs: true,
   },
-  { name: "my-saved-cards", screen: null, takesArgs: false },
-  { name: "add-new-card", screen: null, takesArgs: true },
+  {
+    name: "my-saved-cards",
+    screen: lazy(() => import("@/features/account/MySavedCards").then((m) => ({ default: m.MySavedCards }))),
+    takesArgs: false,
+  },
+  {
+    name: "add-new-card",
+    screen: lazy(() => import("@/features/account/AddCard").then((m) => ({ default: m.AddCard }))),
+    takesArgs: true,
+  },
   {
     name: "promotion",
     screen: lazy(() => import("@/features/combos/Promotion").then((m) => ({ default: m.Promotion }))),
