@@ -94,7 +94,13 @@ export const routeTable: readonly RouteTableEntry[] = [
   },
   { name: "coupons", screen: null, takesArgs: false },
   { name: "scanner", screen: null, takesArgs: true },
-  { name: "program", screen: null, takesArgs: true },
+  {
+    name: "program",
+    screen: lazy(() =>
+      import("@/features/loyalty/LoyaltyProgram").then((m) => ({ default: m.LoyaltyProgram })),
+    ),
+    takesArgs: true,
+  },
   { name: "scann-ar", screen: null, takesArgs: true },
   {
     name: "orders",
