@@ -92,7 +92,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/account/Profile").then((m) => ({ default: m.Profile }))),
     takesArgs: false,
   },
-  { name: "coupons", screen: null, takesArgs: false },
+  {
+    name: "coupons",
+    screen: lazy(() => import("@/features/promo-codes/MyCoupons").then((m) => ({ default: m.MyCoupons }))),
+    takesArgs: false,
+  },
   { name: "scanner", screen: null, takesArgs: true },
   {
     name: "program",
@@ -117,7 +121,13 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/orders/SuccessOrder").then((m) => ({ default: m.SuccessOrder }))),
     takesArgs: true,
   },
-  { name: "choose-code", screen: null, takesArgs: false },
+  {
+    name: "choose-code",
+    screen: lazy(() =>
+      import("@/features/promo-codes/ChoosePromoCode").then((m) => ({ default: m.ChoosePromoCode })),
+    ),
+    takesArgs: false,
+  },
   {
     name: "bottom-navigation",
     screen: lazy(() =>

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { tr } from "@/i18n";
 import { CircleButton } from "@/kit/buttons/CircleButton";
@@ -95,6 +95,14 @@ export function CustomAppBar({ leading, drawer = true, withTitle = true }: Custo
   const openDrawer = useContext(EndDrawerContext);
   const word = currentBrandWord();
   const unseen = unseenCodes();
+  // The dot follows the shared counts: whoever changes them tells CartService's listeners.
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    const service = CartService.instance();
+    const follow = () => redraw((n) => n + 1);
+    service.addListener(follow);
+    return () => service.removeListener(follow);
+  }, []);
 
   return (
     <header {...brandTheme(styles.bar)}>
