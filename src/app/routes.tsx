@@ -97,7 +97,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/promo-codes/MyCoupons").then((m) => ({ default: m.MyCoupons }))),
     takesArgs: false,
   },
-  { name: "scanner", screen: null, takesArgs: true },
+  {
+    name: "scanner",
+    screen: lazy(() => import("@/features/promo-codes/ScanQR").then((m) => ({ default: m.ScanQR }))),
+    takesArgs: true,
+  },
   {
     name: "program",
     screen: lazy(() =>
@@ -105,7 +109,11 @@ export const routeTable: readonly RouteTableEntry[] = [
     ),
     takesArgs: true,
   },
-  { name: "scann-ar", screen: null, takesArgs: true },
+  {
+    name: "scann-ar",
+    screen: lazy(() => import("@/features/promo-codes/ScanAR").then((m) => ({ default: m.ScanAR }))),
+    takesArgs: true,
+  },
   {
     name: "orders",
     screen: lazy(() => import("@/features/orders/OrderHistory").then((m) => ({ default: m.OrderHistory }))),

@@ -13,7 +13,9 @@ const orderHistory: TabScreen | null = lazy(() =>
   import("@/features/orders/OrderHistory").then((m) => ({ default: m.OrderHistory })),
 );
 /** The QR scanner, the same for every brand. */
-const scanQR: TabScreen | null = null;
+const scanQR: TabScreen | null = lazy(() =>
+  import("@/features/promo-codes/ScanQR").then((m) => ({ default: m.ScanQR })),
+);
 
 /** The flagship's cart. */
 const vornexCart: TabScreen = lazy(() => import("@/features/cart/Cart").then((m) => ({ default: m.Cart })));

@@ -20,6 +20,9 @@ import { FakeOrientation } from "./orientation/fake";
 import { createWebOrientation } from "./orientation/web";
 import { FakePreferences } from "./preferences/fake";
 import { createWebPreferences } from "./preferences/web";
+import { FakeQrScanner } from "./qr-scanner/fake";
+import { CameraError } from "./qr-scanner/types";
+import { createWebQrScanner } from "./qr-scanner/web";
 import { FakeSecureStore } from "./secure-store/fake";
 import { createWebSecureStore } from "./secure-store/web";
 import type { DemoAccountChoice, Platform } from "./types";
@@ -28,6 +31,7 @@ import { createWebUrlLauncher } from "./url-launcher/web";
 
 export type * from "./types";
 export {
+  CameraError,
   FakeClock,
   FakeDeviceInfo,
   FakeFirebase,
@@ -37,6 +41,7 @@ export {
   FakeNotifications,
   FakeOrientation,
   FakePreferences,
+  FakeQrScanner,
   FakeSecureStore,
   FakeUrlLauncher,
 };
@@ -79,6 +84,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     googleSignIn: config.googleClientId
       ? createWebGoogleSignIn()
       : createDemoGoogleSignIn({ pickAccount: options.pickDemoGoogleAccount ?? (async () => null) }),
+    qrScanner: createWebQrScanner(),
     clock,
   };
 }
@@ -95,6 +101,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   urlLauncher: FakeUrlLauncher;
   googleSignIn: FakeGoogleSignIn;
+  qrScanner: FakeQrScanner;
   clock: FakeClock;
 }
 
@@ -110,6 +117,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     geolocation: new FakeGeolocation(),
     urlLauncher: new FakeUrlLauncher(),
     googleSignIn: new FakeGoogleSignIn(),
+    qrScanner: new FakeQrScanner(),
     clock: new FakeClock(),
     ...overrides,
   };

@@ -1,8 +1,10 @@
 // Interfaces of the device services. Screens and holders use only these, through platform().
 
 import type { GoogleSignIn } from "./google-sign-in/types";
+import type { QrCodeScanner } from "./qr-scanner/types";
 
 export type { DemoAccountChoice, GoogleAccount, GoogleSignIn } from "./google-sign-in/types";
+export type { CameraProblem, QrCodeScanner, QrScanSession } from "./qr-scanner/types";
 
 /** Encrypted key-value store for the token, the customer's name and the reminder data. */
 export interface SecureStore {
@@ -119,5 +121,6 @@ export interface Platform {
   geolocation: Geolocation;
   urlLauncher: UrlLauncher;
   googleSignIn: GoogleSignIn;
+  qrScanner: QrCodeScanner;
   clock: Clock;
 }
