@@ -131,7 +131,11 @@ export function ChoosePromoCode() {
           </ul>
         </BaseScrollView>
         <div className={styles.footer}>
-          <div className={styles.selection} role="status" aria-label={t("a11y.selected_code")}>
+          <div
+            className={selected ? styles.selection : `${styles.selection} ${styles.nothing}`}
+            role="status"
+            aria-label={t("a11y.selected_code")}
+          >
             {selected ? (
               <>
                 <DoubleCheck />
