@@ -1,7 +1,31 @@
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+// Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
+import { precompressDir } from "./server/precompress.js";
+
+/** Brotli and gzip twins of the build's text files, after the worker is written. */
+function precompress(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "vx-precompress",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      async handler() {
+        const count = await precompressDir(outDir);
+        this.info?.(`${count} compressed files written`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   resolve: {
@@ -32,6 +56,8 @@ export default defineConfig({
         icons: [{ src: "/images/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
       },
     }),
+    // Last: the worker and its precache list are written in the PWA plugin's closeBundle.
+    precompress(),
   ],
   server: {
     proxy: { "/api": "http://localhost:8080" },

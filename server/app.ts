@@ -3,7 +3,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import fastifyStatic from "@fastify/static";
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -22,6 +21,7 @@ import { routes as orderRoutes } from "./routes/orders";
 import { routes as rewardRoutes } from "./routes/rewards";
 import { routes as storeRoutes } from "./routes/stores";
 import { clientIdentity, originVariants } from "./security";
+import { serveApp } from "./static";
 
 export const BODY_LIMIT = 64 * 1024;
 const SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), "seed");
@@ -272,35 +272,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
   );
 
   const staticDir = settings.staticDir ? resolve(settings.staticDir) : null;
-  const hasApp = staticDir !== null && existsSync(join(staticDir, "index.html"));
-  if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: "/",
-      index: false,
-      setHeaders(res, filePath) {
-        // The shell and the worker must be revalidated so an update reaches the customer.
-        if (filePath.endsWith(".html") || /(^|\/)(sw|registerSW)\.js$/.test(filePath)) {
-          res.setHeader("cache-control", "no-cache");
-        }
-      },
-    });
-  }
-  if (hasApp) {
-    // The static plugin answers a bare directory with 403; the app shell lives at "/".
-    app.get("/", (_request, reply) => {
-      reply.header("cache-control", "no-cache");
-      return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    });
-  }
+  const served =
+    staticDir !== null && existsSync(join(staticDir, "index.html"))
+      ? await serveApp(app, staticDir, settings)
+      : null;
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split("?")[0];
-    const isPage = request.method === "GET" || request.method === "HEAD";
-    if (hasApp && isPage && !path.startsWith("/api/") && path !== "/api") {
-      reply.header("cache-control", "no-cache");
-      return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    }
-    return sendError(reply, 404, "Not found", "Не е намерено");
+    return served?.fallback(request, reply) ?? sendError(reply, 404, "Not found", "Не е намерено");
   });
 
   const payment = Fastify(fastifyOptions());
@@ -324,6 +301,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
       const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
       if (!explicit.publicOrigin) settings.publicOrigin = `http://${shown}:${settings.port}`;
       if (!explicit.paymentOrigin) settings.paymentOrigin = `http://${shown}:${settings.paymentPort}`;
+      served?.refresh();
       return { url: settings.publicOrigin, paymentUrl: settings.paymentOrigin };
     },
     async close() {

@@ -321,7 +321,7 @@ describe("Ambrel lines", () => {
       406,
     ],
     ["two sauces on a one-sauce bun", { qty: 1, product_id: 2101, sauce_id: 1, sauce2_id: 2 }, 406],
-    ["a sauce the bun does not offer", { qty: 1, product_id: 2101, sauce_id: 5 }, 400],
+    ["a sauce the bun does not offer", { qty: 1, product_id: 2101, sauce_id: 5 }, 406],
     ["an unknown add-on", { qty: 1, product_id: 2101, addons: [{ pid: 9999, qty: 1 }] }, 404],
   ])("refuses %s", async (_name, line, status) => {
     expectRefused(await add("ambrel", [line]), status);
@@ -384,7 +384,7 @@ describe("Tolvar lines", () => {
         { id: 511, products: [4401] },
         { id: 512, products: [4202] },
       ]),
-      400,
+      406,
     ],
     [
       "a choice in a slot hidden by the salads",
@@ -393,7 +393,7 @@ describe("Tolvar lines", () => {
         { id: 512, products: [4202] },
         { id: 513, products: [4203] },
       ]),
-      400,
+      406,
     ],
     ["salads outside the sub-menu group", { product_id: 4105, qty: 1, salads: 2, slots: [] }, 400],
     ["a product with slots sent without them", { product_id: 8801, qty: 1 }, 406],

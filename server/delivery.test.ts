@@ -214,18 +214,22 @@ describe("POST :brand/delivery/get_store", () => {
 
 describe("POST :brand/cart/set_store, delivery form", () => {
   it.each([
-    ["another customer's address", () => demo, delivery(6, 3), 404, undefined],
-    ["an address of another brand", () => second, { ...delivery(1, 0), address_id: 99 }, 404, undefined],
+    ["another customer's address", () => demo, "vornex", delivery(6, 3), 404, undefined],
+    ["an address of another brand", () => demo, "ambrel", delivery(1, 1), 404, undefined],
+    ["an unknown address", () => demo, "vornex", delivery(1, 9999), 404, undefined],
     [
       "no address id",
       () => demo,
+      "vornex",
       { store_id: 1, substore_id: 0, delivery: 1, change_store_agree: 0 },
       400,
       undefined,
     ],
-    ["a store that does not deliver there", () => demo, delivery(6, 1, 1), 400, NO_DELIVERY],
-  ])("refuses %s", async (_n, who, body, status, error) => {
-    expectRefused(await call("POST", "vornex/cart/set_store", who(), body), status, error);
+    ["a store that does not deliver there", () => demo, "vornex", delivery(6, 1, 1), 400, NO_DELIVERY],
+  ])("refuses %s", async (_n, who, brand, body, status, error) => {
+    const before = structuredClone(c.server.ctx.state.carts[`1:${brand}`] ?? null);
+    expectRefused(await call("POST", `${brand}/cart/set_store`, who(), body), status, error);
+    expect(c.server.ctx.state.carts[`1:${brand}`] ?? null).toEqual(before);
   });
 
   it("the address list's confirmation binds the cart to the store of the current address", async () => {

@@ -1,13 +1,17 @@
 // The demo card-payment provider's hosted pages, on their own origin: pay for an order and
-// register a card. The page records the customer's choice and sends the browser to the back
-// end's completion address, which settles the payment from this record.
+// register a card. The page records the outcome, tells the back end at once (as a provider's
+// server-to-server notification does, so a browser that never comes back loses nothing) and then
+// sends the browser to the back end's completion address.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Json, ServerContext } from "./context";
 import { cardType, completionUrl, luhnValid, type Payment, type ProviderCard, payments } from "./payments";
+import { settlePayment } from "./routes/orders";
 import { originVariants } from "./security";
 
 const BRAND_TITLE: Record<string, string> = { vornex: "Vornex", ambrel: "Ambrel", tolvar: "Tolvar" };
 const DEMO_PAN = "4111 1111 1111 1111";
+/** The demo card the provider declines, to try a refused payment. */
+export const DECLINED_PAN = "4000000000000002";
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -81,8 +85,11 @@ function paymentForm(ctx: ServerContext, payment: Payment, error?: [string, stri
   );
 }
 
-/** Checks the typed card; the full number is dropped right here, only the last four digits stay. */
-function readCard(ctx: ServerContext, form: Json): ProviderCard | [string, string] {
+/**
+ * Checks the typed card; the full number is dropped right here, only the last four digits (and
+ * whether the issuer refuses it) stay.
+ */
+function readCard(ctx: ServerContext, form: Json): (ProviderCard & { declined: boolean }) | [string, string] {
   const pan = typeof form.pan === "string" ? form.pan.replace(/[\s-]/g, "") : "";
   if (!/^\d{13,19}$/.test(pan) || !luhnValid(pan))
     return ["Невалиден номер на карта.", "Invalid card number."];
@@ -91,7 +98,12 @@ function readCard(ctx: ServerContext, form: Json): ProviderCard | [string, strin
   if (!m || month < 1 || month > 12) return ["Невалидна дата на валидност.", "Invalid expiry date."];
   const endOfMonth = Date.UTC(2000 + Number(m[2]), month, 1);
   if (endOfMonth <= ctx.now()) return ["Картата е изтекла.", "The card has expired."];
-  return { card_type: cardType(pan), pan: pan.slice(-4), exp_date: `${m[1]}/${m[2]}` };
+  return {
+    card_type: cardType(pan),
+    pan: pan.slice(-4),
+    exp_date: `${m[1]}/${m[2]}`,
+    declined: pan === DECLINED_PAN,
+  };
 }
 
 export async function registerPaymentPages(payment: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -120,26 +132,37 @@ export async function registerPaymentPages(payment: FastifyInstance, ctx: Server
     return found && found.kind === kind ? found : undefined;
   };
 
+  /** The page of a payment that can no longer be paid. */
+  const finished = (reply: FastifyReply, p: Payment) =>
+    p.status === "voided"
+      ? infoPage(
+          reply,
+          409,
+          "Това плащане вече не е валидно: заменено е от по-нова поръчка на същата количка.",
+          "This payment is no longer valid: a newer order of the same cart replaced it.",
+        )
+      : infoPage(reply, 409, "Това плащане вече е приключено.", "This payment is already finished.");
+
   const show = (kind: Payment["kind"]) => async (request: FastifyRequest, reply: FastifyReply) => {
     const p = find(request, kind);
     if (!p) return infoPage(reply, 404, "Непознато плащане.", "Unknown payment.");
-    if (p.status !== "pending" || p.outcome !== null) {
-      return infoPage(reply, 409, "Това плащане вече е приключено.", "This payment is already finished.");
-    }
+    if (p.status !== "pending" || p.outcome !== null) return finished(reply, p);
     return send(reply, 200, paymentForm(ctx, p));
+  };
+
+  /** Records the outcome, settles it on the back end and sends the browser to the completion page. */
+  const conclude = (reply: FastifyReply, p: Payment, outcome: NonNullable<Payment["outcome"]>) => {
+    p.outcome = outcome;
+    settlePayment(ctx, p);
+    return reply.redirect(completionUrl(ctx, p, outcome === "approved"), 303);
   };
 
   const submit = (kind: Payment["kind"]) => async (request: FastifyRequest, reply: FastifyReply) => {
     const p = find(request, kind);
     if (!p) return infoPage(reply, 404, "Непознато плащане.", "Unknown payment.");
-    if (p.status !== "pending" || p.outcome !== null) {
-      return infoPage(reply, 409, "Това плащане вече е приключено.", "This payment is already finished.");
-    }
+    if (p.status !== "pending" || p.outcome !== null) return finished(reply, p);
     const form = (request.body ?? {}) as Json;
-    if (form.action === "cancel") {
-      p.outcome = "declined";
-      return reply.redirect(completionUrl(ctx, p, false), 303);
-    }
+    if (form.action === "cancel") return conclude(reply, p, "cancelled");
     if (form.action !== "pay")
       return send(reply, 400, paymentForm(ctx, p, ["Невалидна заявка.", "Invalid request."]));
     const usesStored =
@@ -148,10 +171,11 @@ export async function registerPaymentPages(payment: FastifyInstance, ctx: Server
     if (!usesStored) {
       const card = readCard(ctx, form);
       if (Array.isArray(card)) return send(reply, 400, paymentForm(ctx, p, card));
-      p.card = card;
+      const { declined, ...kept } = card;
+      if (declined) return conclude(reply, p, "declined");
+      p.card = kept;
     }
-    p.outcome = "approved";
-    return reply.redirect(completionUrl(ctx, p, true), 303);
+    return conclude(reply, p, "approved");
   };
 
   payment.get("/", async (_request, reply) =>

@@ -1,10 +1,15 @@
 // Payments of the demo provider: one record per hosted-page session (an order payment or a card
-// registration). The provider side (payment.ts) records the outcome the customer chose; the back
-// end trusts only that record, never the browser's arrival at a completion address alone.
+// registration). The provider side (payment.ts) records the outcome and tells the back end at once,
+// as a provider's server-to-server notification would; the back end trusts only that record, never
+// the browser's arrival at a completion address alone.
 import type { BrandWord, Customer, Json, ServerContext } from "./context";
 import { newToken } from "./security";
 
-export type PaymentStatus = "pending" | "paid" | "cancelled";
+/**
+ * "cancelled": the customer left the page; "declined": the provider refused the card; "voided": a
+ * later checkout of the same cart replaced it. None of these took any money.
+ */
+export type PaymentStatus = "pending" | "paid" | "cancelled" | "declined" | "voided";
 
 export interface ProviderCard {
   card_type: string;
@@ -26,8 +31,8 @@ export interface Payment {
   checkout?: Json;
   stored_card_id?: number;
   store_card?: boolean;
-  /** What the customer did on the hosted page. */
-  outcome: "approved" | "declined" | null;
+  /** What happened on the hosted page. */
+  outcome: "approved" | "cancelled" | "declined" | null;
   card?: ProviderCard;
   order_id?: number;
 }
@@ -58,6 +63,24 @@ export function createPayment(
 export function ownPayment(ctx: ServerContext, customer: Customer, id: string): Payment | undefined {
   const payment = payments(ctx).get(id);
   return payment && payment.customer_id === customer.id ? payment : undefined;
+}
+
+/**
+ * Ends the open order payments of a customer's cart: the cart is being checked out again (by card
+ * or in cash), and only the newest checkout may be paid.
+ */
+export function voidOpenPayments(ctx: ServerContext, customerId: number, brand: BrandWord): void {
+  for (const payment of payments(ctx).values()) {
+    if (
+      payment.kind === "order" &&
+      payment.customer_id === customerId &&
+      payment.brand === brand &&
+      payment.status === "pending" &&
+      payment.outcome === null
+    ) {
+      payment.status = "voided";
+    }
+  }
 }
 
 export function paymentUrl(ctx: ServerContext, payment: Payment): string {

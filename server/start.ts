@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildServer } from "./app";
 import type { ServerSettings } from "./context";
+import { originSetting } from "./settings";
 
 function envInt(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -49,8 +50,8 @@ function settingsFromEnv(): Partial<ServerSettings> {
   };
   const publicOrigin = envText("PUBLIC_ORIGIN");
   const paymentOrigin = envText("PAYMENT_ORIGIN");
-  if (publicOrigin) settings.publicOrigin = publicOrigin;
-  if (paymentOrigin) settings.paymentOrigin = paymentOrigin;
+  if (publicOrigin) settings.publicOrigin = originSetting("PUBLIC_ORIGIN", publicOrigin);
+  if (paymentOrigin) settings.paymentOrigin = originSetting("PAYMENT_ORIGIN", paymentOrigin);
   return settings;
 }
 
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
       "  Second customer:      second@vornex.example  /  Second-2024",
       "  Google sign-in:       any e-mail on the demo account picker (demo@vornex.example links to the demo customer)",
       "  Demo card:            4111 1111 1111 1111, any future expiry",
+      "  Declined demo card:   4000 0000 0000 0002",
       `  Application key:      ${server.ctx.settings.appKey}`,
       `  Required app version: ${server.ctx.settings.requiredVersion}`,
       "",

@@ -98,7 +98,8 @@ export function buildCombo(catalog: Catalog, brand: BrandWord, body: Json): Json
   const products: Json[] = [];
   for (const slot of combo.slots as Json[]) {
     const entry = bySlot.get(slot.slot_id);
-    if (!entry) {
+    // A slot sent without a product is as unfilled as one left out.
+    if (!entry || entry.product_id === null || entry.product_id === undefined) {
       throw refusal(
         `Please choose the ${slot.name.toLowerCase()} of the combo`,
         `Моля, изберете ${slot.name_bg.toLowerCase()} в комбото`,

@@ -31,6 +31,17 @@ import {
   unitPriceCents,
 } from "../menu/pizza";
 
+const UNKNOWN_SAUCE = { en: "Unknown sauce", bg: "Непознат сос" };
+const UNKNOWN_INGREDIENT = { en: "Unknown ingredient", bg: "Непозната съставка" };
+
+/** Whether any product of the brand has this ingredient. */
+function knowsIngredient(catalog: BrandCatalog, id: number): boolean {
+  for (const { product } of catalog.products.values()) {
+    if (((product.ingredients ?? []) as Json[]).some((i) => i.ingredient_id === id)) return true;
+  }
+  return false;
+}
+
 /** What a customer changed on an Ambrel or Tolvar product. */
 export interface Customisation {
   deleted: Set<number>;
@@ -81,7 +92,13 @@ export function customisation(catalog: BrandCatalog, product: Json, entry: Json)
   for (const item of optionalList(entry.delete_ingredients, "delete_ingredients", 50)) {
     const id = idOf(objectOf(item, "delete_ingredients").id, "delete_ingredients");
     const ingredient = ((product.ingredients ?? []) as Json[]).find((i) => i.ingredient_id === id);
-    if (!ingredient) throw invalid("delete_ingredients");
+    if (!ingredient) {
+      if (!knowsIngredient(catalog, id)) throw unknown(UNKNOWN_INGREDIENT);
+      throw refusal(
+        `This ingredient is not part of ${product.name}`,
+        `Тази съставка не е част от „${product.name_bg}“`,
+      );
+    }
     if (product.can_change_ingredients !== 1 || !(ingredient.can_change_it > 0)) {
       throw refusal(
         `${ingredient.name} cannot be left out of ${product.name}`,
@@ -95,7 +112,13 @@ export function customisation(catalog: BrandCatalog, product: Json, entry: Json)
   for (const key of ["sauce_id", "sauce2_id"]) {
     const id = optionalId(entry[key], key);
     if (id === 0 || sauces.includes(id)) continue;
-    if (!((product.sauces ?? []) as number[]).includes(id)) throw invalid(key);
+    if (!((product.sauces ?? []) as number[]).includes(id)) {
+      if (!catalog.sauces.has(id)) throw unknown(UNKNOWN_SAUCE);
+      throw refusal(
+        `${product.name} is not offered with this sauce`,
+        `„${product.name_bg}“ не се предлага с този сос`,
+      );
+    }
     sauces.push(id);
   }
   const most = product.can_have_sauces ?? 0;
@@ -187,7 +210,8 @@ function slotProductLine(
   qty: number,
 ): Json {
   const menu = catalog.menu;
-  const salads = qtyOf(entry.salads ?? 0, "salads", 0, 2);
+  const salads = entry.salads ?? 0;
+  if (salads !== 0 && salads !== 1 && salads !== 2) throw invalid("salads");
   if (salads > 0 && (group?.group_id !== menu.sub_menu_group_id || product.small_menu === 1))
     throw invalid("salads");
 
@@ -199,7 +223,14 @@ function slotProductLine(
     if (!slot || chosen.has(id)) throw invalid("slots");
     const picks = optionalList(s.products, "slots", 1).map((p) => idOf(p, "slots"));
     if (picks.length === 0) continue;
-    if (!(slot.products as number[]).includes(picks[0])) throw invalid("slots");
+    if (!(slot.products as number[]).includes(picks[0])) {
+      const choice = catalog.products.get(picks[0])?.product;
+      if (!choice) throw unknown(UNKNOWN_PRODUCT);
+      throw refusal(
+        `${choice.name} is not offered as the ${slot.name.toLowerCase()}`,
+        `„${choice.name_bg}“ не се предлага като ${slot.name_bg.toLowerCase()}`,
+      );
+    }
     chosen.set(id, picks[0]);
   }
   const required = requiredSlots(product, salads);
@@ -211,13 +242,23 @@ function slotProductLine(
       );
     }
   }
-  for (const id of chosen.keys()) {
-    if (!required.some((s) => s.id === id)) throw invalid("slots");
+  // A slot the chosen number of salads leaves out must stay empty; its choice would go uncharged.
+  for (const slot of product.slots as Json[]) {
+    if (chosen.has(slot.id) && !required.includes(slot)) {
+      throw refusal(
+        `The ${slot.name.toLowerCase()} is not part of this menu`,
+        `${slot.name_bg} не е част от това меню`,
+      );
+    }
   }
 
   const { addons } = customisation(catalog, product, { addons: entry.addons });
+  // The two-salads menu costs more whichever way it was asked for: as two salads, or as a big menu
+  // with every slot filled (the screen shows all slots when no salad count was chosen).
+  const twoSalads =
+    salads === 2 || (salads === 0 && required.some((s) => s.salads1 !== 1 && s.salads2 === 1));
   const unit =
-    cents(product.price) + (salads === 2 ? cents(menu.two_salads_price) : 0) + addonsCents(catalog, addons);
+    cents(product.price) + (twoSalads ? cents(menu.two_salads_price) : 0) + addonsCents(catalog, addons);
   return {
     ...baseLine(product, group, qty, unit),
     addons: addonList(catalog, addons),

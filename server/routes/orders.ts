@@ -1,9 +1,17 @@
 // Orders: placing them (cash at once, card after the hosted payment), history, the tracker, the
 // order result, the payment status and the completion pages the payment frame lands on.
 import type { FastifyReply } from "fastify";
+import { cartOf as fullCart, priceCart } from "../cart/cart";
 import type { BrandWord, Customer, Json, RouteModule, ServerContext } from "../context";
 import { badRequest, brandParam, HttpError, notFound, pathWord } from "../http";
-import { createPayment, ownPayment, type Payment, type PaymentStatus, paymentUrl } from "../payments";
+import {
+  createPayment,
+  ownPayment,
+  type Payment,
+  type PaymentStatus,
+  paymentUrl,
+  voidOpenPayments,
+} from "../payments";
 import { formatDateTime } from "../time";
 import { cardsOf, storeProviderCard } from "./cards";
 import { markPromoCodeUsed, recordSpend } from "./rewards";
@@ -167,12 +175,46 @@ function orderLines(cart: Json): Json[] {
   return lines;
 }
 
-function emptyCart(ctx: ServerContext, customer: Customer, brand: BrandWord): void {
+/** A line's choice apart from its id, quantity and total: equal content is the same choice. */
+function lineContent(line: Json): string {
+  const { item_id: _id, combo_key: _key, qty: _qty, total: _total, ...choice } = line;
+  return JSON.stringify(choice);
+}
+
+/**
+ * The cart's lines once the ordered ones are taken out. A line is the ordered one when its id and
+ * its choice are unchanged; of a line whose quantity grew since, the extra stays. A line added, or
+ * changed, after the checkout stays as it is.
+ */
+function linesLeft(live: Json[], ordered: Json[], id: "item_id" | "combo_key"): Json[] {
+  const left = live.map((line) => ({ ...line }));
+  for (const line of ordered) {
+    const same = left.find(
+      (l) => l[id] === line[id] && Number(l.qty ?? 1) > 0 && lineContent(l) === lineContent(line),
+    );
+    if (same) same.qty = Number(same.qty ?? 1) - (Number(line.qty ?? 1) || 1);
+  }
+  return left.filter((l) => Number(l.qty ?? 1) > 0);
+}
+
+/**
+ * Takes what was ordered out of the customer's cart. The cart's restaurant binding stays; the
+ * settings of the order (time, package, payment, comment) start afresh, and lines put in the cart
+ * while a card payment was open stay for the next order.
+ */
+function takeOrderedLines(ctx: ServerContext, customer: Customer, brand: BrandWord, ordered: Json): void {
   const key = cartKey(customer, brand);
   const old = ctx.state.carts[key] ?? {};
-  const kept: Json = { products: [], combos: [], total_qty: 0, total: 0 };
+  const products = linesLeft(old.products ?? [], ordered.products ?? [], "item_id");
+  const combos = linesLeft(old.combos ?? [], ordered.combos ?? [], "combo_key");
+  const kept: Json = { products, combos, total_qty: 0, total: 0 };
   for (const k of KEEP_ON_EMPTY) if (k in old) kept[k] = old[k];
   ctx.state.carts[key] = kept;
+  if (products.length > 0 || combos.length > 0) {
+    // A code the customer put on the cart since stays; the one just used comes off when priced.
+    if (old.promo_code) kept.promo_code = old.promo_code;
+    priceCart(ctx, customer, brand, fullCart(ctx, customer, brand));
+  }
 }
 
 /** Creates the order from the cart as it was at the checkout. */
@@ -216,18 +258,19 @@ function createOrder(
     const code = cart.promo_code ?? cart.promo_code_data?.promo_code;
     if (typeof code === "string" && code !== "") markPromoCodeUsed(ctx, customer, brand, code);
     recordSpend(ctx, customer, brand, order.total);
-    emptyCart(ctx, customer, brand);
+    takeOrderedLines(ctx, customer, brand, cart);
   }
   return order;
 }
 
 /**
- * The payment frame reached a completion address. Only what the provider recorded counts: an
- * approved payment is settled once (order placed or card kept), a cancel ends a pending one.
+ * The provider's notification: its page recorded an outcome. Settles a pending payment once (an
+ * approved order is placed, an approved card kept; a cancel or a decline ends it) and says where
+ * the payment stands. A payment with no outcome yet stays pending.
  */
-export function completePayment(ctx: ServerContext, payment: Payment, ok: boolean): PaymentStatus {
+export function settlePayment(ctx: ServerContext, payment: Payment): PaymentStatus {
   if (payment.status !== "pending") return payment.status;
-  if (ok && payment.outcome === "approved") {
+  if (payment.outcome === "approved") {
     if (payment.kind === "order") {
       const order = createOrder(
         ctx,
@@ -243,9 +286,22 @@ export function completePayment(ctx: ServerContext, payment: Payment, ok: boolea
       storeProviderCard(ctx, payment.customer_id, payment.card);
     }
     payment.status = "paid";
-  } else if (!ok && payment.outcome !== "approved") {
+  } else if (payment.outcome === "declined") {
+    payment.status = "declined";
+  } else if (payment.outcome === "cancelled") {
     payment.status = "cancelled";
   }
+  return payment.status;
+}
+
+/**
+ * The payment frame reached a completion address. The provider has normally settled the payment
+ * already, so this only reads the outcome; arriving here alone pays nothing. "cancel" ends a
+ * payment that is still open and was not approved.
+ */
+export function completePayment(ctx: ServerContext, payment: Payment, ok: boolean): PaymentStatus {
+  const status = settlePayment(ctx, payment);
+  if (!ok && status === "pending" && payment.outcome === null) payment.status = "cancelled";
   return payment.status;
 }
 
@@ -262,14 +318,18 @@ function placeOrder(
   }
   if (!(money(cart.total) > 0)) throw badRequest("Your cart is empty", "Количката ви е празна");
   const method = checkout.payment ?? cart.payment ?? "cash";
-  if (method === "cash")
-    return orderResult(ctx, createOrder(ctx, customer.id, brand, cart, checkout, "cash"));
-  if (method !== "mypos") throw badRequest(`Invalid request: "payment"`, `Невалидна заявка: "payment"`);
-
+  if (method !== "cash" && method !== "mypos") {
+    throw badRequest(`Invalid request: "payment"`, `Невалидна заявка: "payment"`);
+  }
   const storedId = Number(checkout.stored_card_id ?? 0) || 0;
-  if (storedId !== 0 && !cardsOf(ctx, customer).some((c) => c.id === storedId)) {
+  if (method === "mypos" && storedId !== 0 && !cardsOf(ctx, customer).some((c) => c.id === storedId)) {
     throw notFound("Unknown card", "Непозната карта");
   }
+  // This checkout replaces any open payment of the cart: one cart, one charge.
+  voidOpenPayments(ctx, customer.id, brand);
+  if (method === "cash")
+    return orderResult(ctx, createOrder(ctx, customer.id, brand, cart, checkout, "cash"));
+
   const payment = createPayment(ctx, customer, {
     kind: "order",
     brand,
@@ -289,6 +349,34 @@ function page(reply: FastifyReply, status: number, title: string, titleBg: strin
 <style>body{font-family:system-ui,sans-serif;display:flex;min-height:90vh;align-items:center;justify-content:center;text-align:center;color:#343434}</style>
 </head><body><main><h1>${titleBg}</h1><p lang="en">${title}</p></main></body></html>`;
   return reply.code(status).type("text/html; charset=utf-8").send(html);
+}
+
+/** The completion page tells how the payment ended, whichever address the frame reached. */
+function outcomePage(reply: FastifyReply, payment: Payment, status: PaymentStatus): FastifyReply {
+  switch (status) {
+    case "paid":
+      return payment.kind === "card"
+        ? page(reply, 200, "Your card was saved.", "Картата ви е запазена.")
+        : page(reply, 200, "Payment received. Thank you!", "Плащането е прието. Благодарим ви!");
+    case "cancelled":
+      return page(reply, 200, "The payment was cancelled.", "Плащането е отказано.");
+    case "declined":
+      return page(
+        reply,
+        200,
+        "The card was declined. No money was taken.",
+        "Картата беше отхвърлена. Не е изтеглена сума.",
+      );
+    case "voided":
+      return page(
+        reply,
+        200,
+        "This payment was replaced by a newer order. No money was taken.",
+        "Това плащане беше заменено от по-нова поръчка. Не е изтеглена сума.",
+      );
+    default:
+      return page(reply, 200, "The payment was not confirmed.", "Плащането не е потвърдено.");
+  }
 }
 
 function queryPayment(ctx: ServerContext, query: unknown): Payment | undefined {
@@ -380,18 +468,12 @@ export const routes: RouteModule = (app, ctx) => {
   app.get("/payment/myposdone/ok", { config: { noAuth: true } }, async (request, reply) => {
     const payment = queryPayment(ctx, request.query);
     if (!payment) return page(reply, 404, "Unknown payment.", "Непознато плащане.");
-    const status = completePayment(ctx, payment, true);
-    if (status === "paid") {
-      return payment.kind === "card"
-        ? page(reply, 200, "Your card was saved.", "Картата ви е запазена.")
-        : page(reply, 200, "Payment received. Thank you!", "Плащането е прието. Благодарим ви!");
-    }
-    return page(reply, 200, "The payment was not confirmed.", "Плащането не е потвърдено.");
+    return outcomePage(reply, payment, completePayment(ctx, payment, true));
   });
 
   app.get("/payment/myposdone/cancel", { config: { noAuth: true } }, async (request, reply) => {
     const payment = queryPayment(ctx, request.query);
-    if (payment) completePayment(ctx, payment, false);
-    return page(reply, 200, "The payment was cancelled.", "Плащането е отказано.");
+    if (!payment) return page(reply, 200, "The payment was cancelled.", "Плащането е отказано.");
+    return outcomePage(reply, payment, completePayment(ctx, payment, false));
   });
 };

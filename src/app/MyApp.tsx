@@ -10,6 +10,7 @@ import {
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
 import { NavigatorView } from "@/navigation/NavigatorView";
+import "./routeArgs";
 import "./routes";
 import "./tabs";
 import { AppToaster, MessageService, TOAST_RED } from "@/kit/MessageService";

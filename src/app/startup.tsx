@@ -10,7 +10,7 @@ import { createWebPlatform, setPlatform } from "@/platform";
 import type { Platform } from "@/platform/types";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { LocalNotificationService } from "@/services/LocalNotificationService";
-import { CartService } from "@/state/CartService";
+import { notificationLaunch } from "@/state/notificationLaunch";
 import { MyApp } from "./MyApp";
 
 const FIRST_RUN = "first_run";
@@ -30,9 +30,8 @@ export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccou
   await initLocalisation(p.preferences, p.deviceInfo.locale());
   p.orientation.lockPortrait();
 
-  const cartService = CartService.instance();
   void new LocalNotificationService(
-    cartService,
+    notificationLaunch,
     p.notifications,
     new ReplaySubject<string | null>(1),
   ).intialize();

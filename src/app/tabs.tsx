@@ -1,5 +1,6 @@
 import { lazy } from "react";
-import { registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
+import { type BrandTabs, registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
+import { type BrandProfile, brandProfile, FLAGSHIP } from "@/state/brands";
 
 // Registration point of the tab pages. Replace a null with a lazily loaded screen, so each
 // brand's pages land in a chunk of their own; a null tab shows the splash:
@@ -17,19 +18,42 @@ const scanQR: TabScreen | null = lazy(() =>
   import("@/features/promo-codes/ScanQR").then((m) => ({ default: m.ScanQR })),
 );
 
-/** The flagship's cart. */
-const vornexCart: TabScreen = lazy(() => import("@/features/cart/Cart").then((m) => ({ default: m.Cart })));
+/** The cart of every brand, drawn as the current brand's profile says. */
+const cart: TabScreen = lazy(() =>
+  import("@/features/cart/Cart").then((m) => ({ default: () => <m.Cart /> })),
+);
 
-/** The flagship's menu. */
-const vornexMenu: TabScreen = lazy(() =>
+/** The flagship's pizza menu. */
+const pizzaMenu: TabScreen = lazy(() =>
   import("@/features/menu/pizza/Menu").then((m) => ({ default: m.Menu })),
 );
 
-/** The four pages of each brand, in tab order: menu, history, scanner, cart. */
+/** The Ambrel and Tolvar menus: one product menu, each brand's entry in a small chunk of its own. */
+const productMenus: Readonly<Partial<Record<BrandProfile["word"], TabScreen>>> = {
+  ambrel: lazy(() => import("@/features/menu/product/MenuAmbrel").then((m) => ({ default: m.MenuAmbrel }))),
+  tolvar: lazy(() => import("@/features/menu/product/MenuTolvar").then((m) => ({ default: m.MenuTolvar }))),
+};
+
+/** The menu module each profile names (`BrandProfile.menu`). */
+function menuModule(profile: BrandProfile): TabScreen | null {
+  if (profile.menu === "pizza") return pizzaMenu;
+  return productMenus[profile.word] ?? null;
+}
+
+/** A brand's four pages, in tab order: menu, history, scanner, cart. */
+function brandTabs(profile: BrandProfile, cartTab: TabScreen | null): BrandTabs {
+  return [menuModule(profile), orderHistory, scanQR, cartTab];
+}
+
+/**
+ * The pages of each brand. The Ambrel and Tolvar carts are the same `cart` once their line cards
+ * are registered (`registerCartLines` from `@/features/cart`, here at the app level); until then
+ * their cart tabs show the brand's logo.
+ */
 export const tabPages: TabTable = {
-  "1": [/* Menu */ vornexMenu, orderHistory, scanQR, /* Cart */ vornexCart],
-  "2": [/* MenuAmbrel */ null, orderHistory, scanQR, /* CartAmbrel */ null],
-  "3": [/* MenuTolvar */ null, orderHistory, scanQR, /* CartTolvar */ null],
+  "1": brandTabs(FLAGSHIP, cart),
+  "2": brandTabs(brandProfile("ambrel")!, null),
+  "3": brandTabs(brandProfile("tolvar")!, null),
 };
 
 registerTabPages(tabPages);

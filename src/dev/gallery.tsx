@@ -49,7 +49,7 @@ import { NavigatorView } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { createFakePlatform, FakePreferences, FakeSecureStore, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import styles from "./gallery.module.css";
 
 const BRANDS = ["vornex", "ambrel", "tolvar"] as const;
@@ -435,7 +435,7 @@ export async function startGallery(): Promise<void> {
   });
   await initLocalisation(new FakePreferences(), locale);
   Brand.instance().setBrandName(brand);
-  CartService.instance().notSeenPromoCodes = { vornex: 2, ambrel: 1, tolvar: 0 };
+  unseenPromoCodes.counts = { vornex: 2, ambrel: 1, tolvar: 0 };
 
   const generate = createRouteGenerator([
     { name: "gallery", screen: GalleryPage, takesArgs: false },

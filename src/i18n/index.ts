@@ -65,6 +65,20 @@ export function pickText(
   return value === undefined || value === null ? "" : String(value);
 }
 
+/**
+ * A key's text in both languages, straight from the bundled files (no initialisation needed):
+ * for texts that travel as an error body with "error_bg" and "error".
+ */
+export function textsOf(key: string): { bg: string; en: string } {
+  const find = (tree: unknown) => {
+    const value = key
+      .split(".")
+      .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], tree);
+    return typeof value === "string" ? value : key;
+  };
+  return { bg: find(bg), en: find(en) };
+}
+
 function applyDocumentLanguage(locale: AppLocale): void {
   if (typeof document !== "undefined") document.documentElement.lang = bcp47(locale);
 }

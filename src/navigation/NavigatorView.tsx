@@ -24,6 +24,36 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/** The route this component is drawn in, or null outside a navigator. */
+export function useCurrentRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/**
+ * Calls `action` each time the page this component is on becomes the top page again (a page
+ * pushed above it was popped or removed). Dialogs opened over it do not count.
+ */
+export function useReturnToTop(action: () => void): void {
+  const nav = useContext(NavigatorContext);
+  const own = useContext(RouteContext);
+  const latest = useRef(action);
+  latest.current = action;
+  useEffect(() => {
+    if (!nav) return;
+    const topPage = () => nav.routes.findLast((route) => route.kind === "page");
+    const mine = own ?? topPage();
+    let covered = topPage() !== mine;
+    return nav.subscribe(() => {
+      const top = topPage();
+      if (top !== mine) covered = true;
+      else if (covered) {
+        covered = false;
+        latest.current();
+      }
+    });
+  }, [nav, own]);
+}
+
 /** The arguments object of the route this component is in: the very object that was pushed. */
 export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteContext)?.settings.arguments as T | undefined;

@@ -1,4 +1,5 @@
 import type { NavigatorState, RoutePredicate } from "./Navigator";
+import type { RouteArgs, RouteName } from "./routeArgs";
 
 export interface NavigatorKey {
   current: NavigatorState | null;
@@ -12,12 +13,19 @@ export class RootNavigationService {
   readonly navigatorKey: NavigatorKey = { current: null };
 
   /** Pushes `routeName`; completes with the value the route is popped with. */
-  navigateTo<T = unknown>(routeName: string, args?: unknown): Promise<T | undefined> {
+  navigateTo<T = unknown, N extends RouteName = RouteName>(
+    routeName: N,
+    args?: RouteArgs<N>,
+  ): Promise<T | undefined> {
     return this.withNavigator((nav) => nav.pushNamed<T>(routeName, args));
   }
 
   /** Pushes `routeName` and removes the routes below it until `predicate` accepts one; completes at once. */
-  pushNamedAndRemoveUntil(routeName: string, predicate: RoutePredicate, args?: unknown): Promise<void> {
+  pushNamedAndRemoveUntil<N extends RouteName>(
+    routeName: N,
+    predicate: RoutePredicate,
+    args?: RouteArgs<N>,
+  ): Promise<void> {
     return this.withNavigator(async (nav) => {
       void nav.pushNamedAndRemoveUntil(routeName, predicate, args);
     });

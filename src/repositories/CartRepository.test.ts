@@ -1,4 +1,5 @@
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
+import { resetSharedState } from "@/state/sharedState";
 import { CartRepository } from "./CartRepository";
 import { type CallRow, checkRow, fakeBackend } from "./testing";
 
@@ -7,7 +8,7 @@ let repo: CartRepository;
 
 beforeEach(() => {
   repo = new CartRepository(backend.api);
-  CartService.reset();
+  resetSharedState();
 });
 
 const lines = [{ product_id: 7, qty: 1 }];
@@ -137,9 +138,9 @@ describe("basket count", () => {
   };
   beforeEach(() => {
     notified = 0;
-    CartService.instance().addListener(badge);
+    basketCount.addListener(badge);
   });
-  afterEach(() => CartService.instance().removeListener(badge));
+  afterEach(() => basketCount.removeListener(badge));
 
   const cartCalls: [string, (r: CartRepository) => Promise<unknown>][] = [
     ["getCart", (r) => r.getCart("vornex")],
@@ -151,11 +152,11 @@ describe("basket count", () => {
   it.each(cartCalls)("%s stores the reply's total_qty and tells the badge", async (_name, call) => {
     backend.reply({ json: { total_qty: 3 } }, { json: { total_qty: 0 } }, { json: { total_qty: "4" } });
     await call(repo);
-    expect([CartService.instance().cartCount, notified]).toEqual([3, 1]);
+    expect([basketCount.count, notified]).toEqual([3, 1]);
     await call(repo);
-    expect([CartService.instance().cartCount, notified]).toEqual([0, 2]);
+    expect([basketCount.count, notified]).toEqual([0, 2]);
     await call(repo);
-    expect([CartService.instance().cartCount, notified]).toEqual([4, 3]);
+    expect([basketCount.count, notified]).toEqual([4, 3]);
   });
 
   it.each([
@@ -163,11 +164,11 @@ describe("basket count", () => {
     ["a fractional total_qty", { json: { total_qty: 1.5 } }],
     ["a total_qty that is no number", { json: { total_qty: "many" } }],
   ])("a cart reply with %s is returned and leaves the badge alone", async (_name, reply) => {
-    CartService.instance().setCartCount(5);
+    basketCount.set(5);
     notified = 0;
     backend.reply(reply);
     await expect(repo.getCart("vornex")).resolves.toEqual(reply.json);
-    expect([CartService.instance().cartCount, notified]).toEqual([5, 0]);
+    expect([basketCount.count, notified]).toEqual([5, 0]);
   });
 
   it.each([
@@ -175,11 +176,11 @@ describe("basket count", () => {
     ["a server error", { status: 502, json: {} }],
     ["no network", "offline" as const],
   ])("a failed cart change after %s leaves the badge alone", async (_name, reply) => {
-    CartService.instance().setCartCount(5);
+    basketCount.set(5);
     notified = 0;
     backend.reply(reply);
     await expect(repo.addToCart(lines, "vornex")).rejects.toThrow();
-    expect([CartService.instance().cartCount, notified]).toEqual([5, 0]);
+    expect([basketCount.count, notified]).toEqual([5, 0]);
   });
 
   it.each([
@@ -188,10 +189,10 @@ describe("basket count", () => {
     ["setPromoCode", (r: CartRepository) => r.setPromoCode({ promo_code: "X" }, "vornex")],
     ["checkout", (r: CartRepository) => r.checkout(checkoutBody, "vornex")],
   ])("%s leaves the badge alone even when its reply has total_qty", async (_name, call) => {
-    CartService.instance().setCartCount(5);
+    basketCount.set(5);
     notified = 0;
     backend.reply({ json: { total_qty: 9 } });
     await call(repo);
-    expect([CartService.instance().cartCount, notified]).toEqual([5, 0]);
+    expect([basketCount.count, notified]).toEqual([5, 0]);
   });
 });

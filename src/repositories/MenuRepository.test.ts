@@ -1,5 +1,6 @@
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { resetSharedState } from "@/state/sharedState";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { MenuRepository } from "./MenuRepository";
 import { type CallRow, checkRow, fakeBackend } from "./testing";
 
@@ -8,7 +9,7 @@ let repo: MenuRepository;
 
 beforeEach(() => {
   repo = new MenuRepository(backend.api);
-  CartService.reset();
+  resetSharedState();
   Brand.reset();
 });
 
@@ -109,7 +110,7 @@ describe("MenuRepository requests", () => {
 describe("checkForNotSeenPromoCodes", () => {
   const previous = { vornex: 9, ambrel: 9, tolvar: 9 };
   beforeEach(() => {
-    CartService.instance().notSeenPromoCodes = { ...previous };
+    unseenPromoCodes.counts = { ...previous };
     vi.spyOn(console, "error").mockImplementation(() => {});
   });
   afterEach(() => vi.restoreAllMocks());
@@ -121,7 +122,7 @@ describe("checkForNotSeenPromoCodes", () => {
     expect(backend.sent.map((s) => [s.method, s.path, s.body])).toEqual([
       ["POST", "rewards/notify_new_promo_codes", '{"biz":"tolvar"}'],
     ]);
-    expect(CartService.instance().notSeenPromoCodes).toEqual({ vornex: 2, ambrel: 0, tolvar: 1 });
+    expect(unseenPromoCodes.counts).toEqual({ vornex: 2, ambrel: 0, tolvar: 1 });
   });
 
   it.each([
@@ -138,13 +139,13 @@ describe("checkForNotSeenPromoCodes", () => {
     backend.reply(...(replies as Parameters<typeof backend.reply>));
     await expect(repo.checkForNotSeenPromoCodes()).resolves.toBeUndefined();
     expect(backend.sent).toHaveLength(requests);
-    expect(CartService.instance().notSeenPromoCodes).toEqual(previous);
+    expect(unseenPromoCodes.counts).toEqual(previous);
   });
 
   it("sends nothing and fails nothing before a brand is chosen", async () => {
     await expect(repo.checkForNotSeenPromoCodes()).resolves.toBeUndefined();
     expect(backend.sent).toEqual([]);
     expect(console.error).toHaveBeenCalled();
-    expect(CartService.instance().notSeenPromoCodes).toEqual(previous);
+    expect(unseenPromoCodes.counts).toEqual(previous);
   });
 });

@@ -1,72 +1,85 @@
 import { idSeg, seg } from "@/api/ApiProvider";
+import type {
+  AddonGroupRecord,
+  AddonRecord,
+  ComboRecord,
+  ComboSlotRecord,
+  MenuGroupRecord,
+  PizzaIngredientRecord,
+  PizzaProductRecord,
+  PizzaRecord,
+  PriceRecord,
+  RecipeIngredientsRecord,
+  SlotChoiceRecord,
+} from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { type Id, Repository } from "./base";
 
 /** Menus, combos and their slots of the three brands, and the unseen promo-code counts. */
 export class MenuRepository extends Repository {
-  async getMenu(storeId: Id, brand: string): Promise<JsonMap[]> {
+  async getMenu(storeId: Id, brand: string): Promise<MenuGroupRecord[]> {
     return this.api.get(`${seg(brand)}/menu/store/${idSeg(storeId)}`);
   }
 
-  async getCombos(storeId: Id, brand: string): Promise<JsonMap[]> {
+  async getCombos(storeId: Id, brand: string): Promise<ComboRecord[]> {
     return this.api.get(`${seg(brand)}/combos/store/${idSeg(storeId)}`);
   }
 
-  async getSlots(comboId: Id, brand: string): Promise<JsonMap[]> {
+  async getSlots(comboId: Id, brand: string): Promise<ComboSlotRecord[]> {
     return this.api.get(`${seg(brand)}/combos/slots/${idSeg(comboId)}`);
   }
 
-  async getMenuCategories(storeId: Id): Promise<JsonMap[]> {
+  async getMenuCategories(storeId: Id): Promise<MenuGroupRecord[]> {
     return this.api.get(`vornex/menu/store/${idSeg(storeId)}`);
   }
 
-  async getPizzas(storeId: Id): Promise<JsonMap[]> {
+  async getPizzas(storeId: Id): Promise<PizzaRecord[]> {
     return this.api.get(`vornex/menu/pizza/${idSeg(storeId)}`);
   }
 
-  async getCustomPizzaSizes(storeId: Id): Promise<JsonMap[]> {
+  async getCustomPizzaSizes(storeId: Id): Promise<PizzaRecord[]> {
     return this.api.get(`vornex/menu/make_your_own_pizza/${idSeg(storeId)}`);
   }
 
-  async getPizzaIngredients(storeId: Id): Promise<JsonMap[]> {
+  async getPizzaIngredients(storeId: Id): Promise<PizzaIngredientRecord[]> {
     return this.api.get(`vornex/menu/ingredients/${idSeg(storeId)}`);
   }
 
-  async getAddons(storeId: Id): Promise<JsonMap[]> {
+  async getAddons(storeId: Id): Promise<AddonRecord[]> {
     return this.api.get(`vornex/menu/addons/${idSeg(storeId)}`);
   }
 
-  async getGluterFreePrice(storeId: Id): Promise<JsonMap> {
+  async getGluterFreePrice(storeId: Id): Promise<PriceRecord> {
     return this.api.get(`vornex/menu/glutenfree_price/${idSeg(storeId)}`);
   }
 
-  async getCauliflowerPrice(storeId: Id): Promise<JsonMap> {
+  async getCauliflowerPrice(storeId: Id): Promise<PriceRecord> {
     return this.api.get(`vornex/menu/cauliflower_price/${idSeg(storeId)}`);
   }
 
-  async getPizzaProduct(body: JsonMap): Promise<JsonMap> {
+  async getPizzaProduct(body: JsonMap): Promise<PizzaProductRecord> {
     return this.api.post("vornex/menu/pizza_price", body);
   }
 
-  async getRecipeIngredients(recipeId: Id): Promise<JsonMap> {
+  async getRecipeIngredients(recipeId: Id): Promise<RecipeIngredientsRecord> {
     return this.api.get(`vornex/menu/recipe_ingredients/${idSeg(recipeId)}`);
   }
 
-  async getAmbrelAddons(storeId: Id): Promise<JsonMap[]> {
+  async getAmbrelAddons(storeId: Id): Promise<AddonGroupRecord[]> {
     return this.api.get(`ambrel/menu/addons/${idSeg(storeId)}`);
   }
 
-  async getTolvarSubMenus(storeId: Id): Promise<JsonMap[]> {
+  async getTolvarSubMenus(storeId: Id): Promise<SlotChoiceRecord[]> {
     return this.api.get(`tolvar/menu/submenus/${idSeg(storeId)}`);
   }
 
-  async getTolvarAddons(storeId: Id): Promise<JsonMap[]> {
+  async getTolvarAddons(storeId: Id): Promise<AddonGroupRecord[]> {
     return this.api.get(`tolvar/menu/addons/${idSeg(storeId)}`);
   }
 
-  async getTolvar2SaladsPrice(storeId: Id): Promise<JsonMap> {
+  async getTolvar2SaladsPrice(storeId: Id): Promise<PriceRecord> {
     return this.api.get(`tolvar/menu/submenu_two_salads_price/${idSeg(storeId)}`);
   }
 
@@ -86,7 +99,7 @@ export class MenuRepository extends Repository {
       if (!Object.values(next).every(Number.isFinite)) {
         throw new TypeError(`Unseen promo-code counts are not numbers: ${JSON.stringify(counts)}`);
       }
-      CartService.instance().notSeenPromoCodes = next;
+      unseenPromoCodes.counts = next;
     } catch (e) {
       console.error("Could not check for unseen promo codes:", e);
     }

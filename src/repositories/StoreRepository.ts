@@ -1,5 +1,5 @@
 import { type ApiProvider, idSeg, seg } from "@/api/ApiProvider";
-import type { JsonMap } from "@/api/types";
+import type { StoreDelayRecord, StoreRecord } from "@/api/records";
 import { platform } from "@/platform";
 import type { Geolocation, Position } from "@/platform/types";
 import { determinePosition } from "@/services/LocationService";
@@ -14,11 +14,11 @@ export class StoreRepository extends Repository {
     super(api);
   }
 
-  async getStores(brand: string): Promise<JsonMap[]> {
+  async getStores(brand: string): Promise<StoreRecord[]> {
     return this.api.get(`${seg(brand)}/stores`);
   }
 
-  async getStoreDelayTime(storeId: Id, brand: string): Promise<JsonMap> {
+  async getStoreDelayTime(storeId: Id, brand: string): Promise<StoreDelayRecord> {
     return this.api.get(`${seg(brand)}/stores/delay/${idSeg(storeId)}`);
   }
 

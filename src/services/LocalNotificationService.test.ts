@@ -1,6 +1,7 @@
 import { ReplaySubject } from "rxjs";
 import { createFakePlatform, FakeClock, FakeNotifications, setPlatform } from "@/platform";
-import { CartService } from "@/state/CartService";
+import { notificationLaunch } from "@/state/notificationLaunch";
+import { resetSharedState } from "@/state/sharedState";
 import { LocalNotificationService } from "./LocalNotificationService";
 
 let notifications: FakeNotifications;
@@ -8,11 +9,11 @@ let clock: FakeClock;
 let subject: ReplaySubject<string | null>;
 
 function service(): LocalNotificationService {
-  return new LocalNotificationService(CartService.instance(), notifications, subject);
+  return new LocalNotificationService(notificationLaunch, notifications, subject);
 }
 
 beforeEach(() => {
-  CartService.reset();
+  resetSharedState();
   notifications = new FakeNotifications();
   clock = new FakeClock(Date.UTC(2024, 5, 3, 14, 3, 20));
   subject = new ReplaySubject<string | null>(1);
@@ -68,7 +69,7 @@ describe("the reminder", () => {
 describe("taps", () => {
   it("a tap while the app runs reaches the stream of the instance initialised last, once", async () => {
     const first = new ReplaySubject<string | null>(1);
-    await new LocalNotificationService(CartService.instance(), notifications, first).intialize();
+    await new LocalNotificationService(notificationLaunch, notifications, first).intialize();
     await service().intialize();
     const seen: (string | null)[] = [];
     subject.subscribe((p) => seen.push(p));
@@ -96,26 +97,26 @@ describe("launch from a tap", () => {
   it("raises the flag once per process, also when another instance initialises later", async () => {
     notifications.launchWith("go_to_cart");
     await service().intialize();
-    expect(CartService.instance().launchedFromNotification).toBe(1);
+    expect(notificationLaunch.launchedFromNotification).toBe(1);
 
     // The brand choice handles the launch and lowers the flag; its own service must not raise it again.
-    CartService.instance().launchedFromNotification = 0;
+    notificationLaunch.launchedFromNotification = 0;
     notifications.launchWith("go_to_cart");
     await service().intialize();
-    expect(CartService.instance().launchedFromNotification).toBe(0);
+    expect(notificationLaunch.launchedFromNotification).toBe(0);
     expect(notifications.initializeCount).toBe(2);
   });
 
   it("leaves the flag down for an ordinary start, and the launch is not a tap on the stream", async () => {
     await service().intialize();
-    expect(CartService.instance().launchedFromNotification).toBe(0);
+    expect(notificationLaunch.launchedFromNotification).toBe(0);
 
     const other = new FakeNotifications();
     other.launchWith("go_to_cart");
     const seen: (string | null)[] = [];
     subject.subscribe((p) => seen.push(p));
-    await new LocalNotificationService(CartService.instance(), other, subject).intialize();
-    expect(CartService.instance().launchedFromNotification).toBe(1);
+    await new LocalNotificationService(notificationLaunch, other, subject).intialize();
+    expect(notificationLaunch.launchedFromNotification).toBe(1);
     expect(seen).toEqual([]);
   });
 

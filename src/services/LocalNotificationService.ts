@@ -4,7 +4,7 @@ import type { ReplaySubject } from "rxjs";
 import { config } from "@/config";
 import { platform } from "@/platform";
 import type { NotificationRequest, NotificationsPlatform } from "@/platform/types";
-import type { CartService } from "@/state/CartService";
+import type { NotificationLaunch } from "@/state/notificationLaunch";
 
 export const REMINDER_PAYLOAD = "go_to_cart";
 /** How long after it is scheduled the reminder is shown. */
@@ -22,7 +22,8 @@ const launchChecked = new WeakSet<NotificationsPlatform>();
 
 export class LocalNotificationService {
   constructor(
-    readonly cartService: CartService,
+    /** Where a launch from a tap is recorded. */
+    readonly launch: NotificationLaunch,
     private readonly notifications: NotificationsPlatform,
     /** Payloads of taps while the app runs; a new listener first gets the latest one. */
     readonly payloadSubject: ReplaySubject<string | null>,
@@ -34,7 +35,7 @@ export class LocalNotificationService {
       launchChecked.add(this.notifications);
       try {
         const launch = await this.notifications.launchedFromNotification();
-        if (launch.launched) this.cartService.launchedFromNotification = 1;
+        if (launch.launched) this.launch.launchedFromNotification = 1;
       } catch (e) {
         // Not knowing how the app was started must not keep later taps from arriving.
         console.error("Could not tell whether a notification started the app:", e);

@@ -1,12 +1,11 @@
-// Which restaurant brand the customer is ordering from. The brand word picks request paths,
-// colours, fonts and logos. Fonts are font family names; the style sheet maps them to the bundled
-// font files.
+// Which restaurant brand the customer is ordering from. The brand word picks request paths and,
+// through its profile (brands.ts), colours, fonts and logos. Fonts are font family names; the
+// style sheet maps them to the bundled font files.
 
-const FONTS = new Map([
-  ["vornex", { bold: "QanelasBold", regular: "QanelasRegular" }],
-  ["tolvar", { bold: "TolvarBold", regular: "TolvarRegular" }],
-]);
-const OTHER_FONTS = { bold: "AmbrelBold", regular: "AmbrelRegular" };
+import { type BrandProfile, brandProfile, FLAGSHIP } from "./brands";
+
+/** The fonts of a word that is none of the brands. */
+const OTHER_FONTS = brandProfile("ambrel")!.look;
 
 export class Brand {
   private static shared: Brand | null = null;
@@ -23,8 +22,8 @@ export class Brand {
   }
 
   private _brandName: string | undefined = undefined;
-  boldFont = "QanelasBold";
-  regularFont = "QanelasRegular";
+  boldFont = FLAGSHIP.look.boldFont;
+  regularFont = FLAGSHIP.look.regularFont;
 
   /** The current brand word ("vornex", "ambrel" or "tolvar"); fails before a brand was chosen. */
   get brandName(): string {
@@ -36,12 +35,17 @@ export class Brand {
     return this._brandName !== undefined;
   }
 
+  /** The current brand's profile; undefined before a brand was chosen or for another word. */
+  get profile(): BrandProfile | undefined {
+    return this._brandName === undefined ? undefined : brandProfile(this._brandName);
+  }
+
   /** Stores the word unchanged and sets both fonts; any word other than vornex/tolvar gets Ambrel's. */
   setBrandName(word: string): void {
     this._brandName = word;
-    const fonts = FONTS.get(word) ?? OTHER_FONTS;
-    this.boldFont = fonts.bold;
-    this.regularFont = fonts.regular;
+    const fonts = brandProfile(word)?.look ?? OTHER_FONTS;
+    this.boldFont = fonts.boldFont;
+    this.regularFont = fonts.regularFont;
   }
 
   getBrandName(): string {
@@ -50,8 +54,8 @@ export class Brand {
 
   reset(): void {
     this._brandName = undefined;
-    this.boldFont = "QanelasBold";
-    this.regularFont = "QanelasRegular";
+    this.boldFont = FLAGSHIP.look.boldFont;
+    this.regularFont = FLAGSHIP.look.regularFont;
   }
 }
 

@@ -5,7 +5,8 @@ import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { passwordDigest } from "@/repositories/digest";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { Profile, personalDataPage, profileUpdate } from "./Profile";
 
 const PROFILE = {
@@ -34,7 +35,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 async function show() {
@@ -121,7 +122,7 @@ describe("Profile", () => {
     ["a deletion whose answer is lost", { offline: true }, "You are signed out on this device", TOAST_RED],
   ])("%s wipes the device and leaves only the entry screen", async (_name, reply, text, colour) => {
     backend.on("POST customer/delete", reply);
-    CartService.instance().storeData = { pageIndex: 0, storeId: 1 };
+    chosenStore.storeData = { pageIndex: 0, storeId: 1 };
     const { user, names } = await show();
     await user.click(screen.getByRole("button", { name: "DELETE PROFILE" }));
     const dialog = screen.getByRole("dialog");
@@ -132,7 +133,7 @@ describe("Profile", () => {
     expect(toast).toHaveBeenCalledWith(expect.stringContaining(text), colour);
     expect(names()).toEqual(["auth-screen"]);
     expect(platform.secureStore.values.size).toBe(0);
-    expect(CartService.instance().storeData).toBeUndefined();
+    expect(chosenStore.storeData).toBeUndefined();
     expect(Brand.instance().hasBrand).toBe(false);
   });
 

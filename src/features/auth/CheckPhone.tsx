@@ -4,6 +4,7 @@ import { useBloc, useBlocListener } from "@/bloc";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { GREY } from "@/kit/theme/fills";
 import { AuthRepository } from "@/repositories/AuthRepository";
+import { textOf } from "@/utils/json";
 import { CheckUserPhone, GoToRegister, LoginBloc, type LoginState, SocialRegister } from "./loginBloc";
 import { socialRegistrationRequest } from "./records";
 import {
@@ -39,7 +40,7 @@ export function CheckPhone({ args }: { args?: CheckPhoneArgs }) {
 
   useBlocListener(bloc, (state: LoginState) => {
     if (state instanceof GoToRegister) {
-      const next = { phone: state.phone, email: user.email };
+      const next = { phone: state.phone, email: textOf(user.email) };
       navigate(async (nav) => {
         await nav.goBack();
         await nav.navigateTo("register", next);

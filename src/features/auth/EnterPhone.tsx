@@ -7,7 +7,7 @@ import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { createRouteKey } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { AuthRepository } from "@/repositories/AuthRepository";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
 import {
   LoginBloc,
   type LoginState,
@@ -36,9 +36,8 @@ function onState(state: LoginState): void {
     MessageService.toast(errorBodyText(state.error, currentLanguage()), TOAST_RED);
   } else if (state instanceof PhoneUpdateSuccess) {
     MessageService.toast(tr("messages.phone_update_success"), TOAST_GREEN);
-    const cart = CartService.instance();
     // The shared map itself: the shell opens on the cart tab of the same store.
-    const store: StoreData = cart.storeData ?? { pageIndex: 3, storeId: undefined };
+    const store: StoreData = chosenStore.storeData ?? { pageIndex: 3, storeId: undefined };
     store.pageIndex = 3;
     navigate((nav) => nav.pushNamedAndRemoveUntil("bottom-navigation", never, store));
   }

@@ -1,5 +1,5 @@
 import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
 import { setupServer } from "msw/node";
@@ -7,7 +7,8 @@ import { ApiProvider } from "@/api/ApiProvider";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { createFakePlatform, type FakePlatform, setPlatform } from "@/platform";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { YELLOW } from "@/utils/constants";
 import { AuthScreen } from "./AuthScreen";
 import { CheckPhone } from "./CheckPhone";
@@ -65,7 +66,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  CartService.reset();
+  resetSharedState();
 });
 
 const next = () => screen.getByRole("button", { name: "NEXT" });
@@ -80,8 +81,7 @@ describe("AuthScreen", () => {
     expect(names()).toEqual(["start"]);
 
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
-    await flush();
-    expect(names()).toEqual(["start", "check_phone"]);
+    await waitFor(() => expect(names()).toEqual(["start", "check_phone"]));
     const args = JSON.parse(screen.getByText(/^check_phone/).textContent!.slice("check_phone ".length));
     expect(args.social_account).toEqual({
       first_name: "Ana",
@@ -101,8 +101,7 @@ describe("AuthScreen", () => {
     const user = userEvent.setup();
     const { names } = renderInNavigator(AuthScreen, routes);
     await user.click(screen.getByRole("button", { name: button }));
-    await flush();
-    expect(names()).toEqual(["start", route]);
+    await waitFor(() => expect(names()).toEqual(["start", route]));
     expect(toast.mock.calls).toEqual(toasts);
   });
 
@@ -111,8 +110,7 @@ describe("AuthScreen", () => {
     replies.set("POST customer/login", "offline");
     const { names } = renderInNavigator(AuthScreen, routes);
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
-    await flush();
-    expect(names()).toEqual(["start"]);
+    await waitFor(() => expect(names()).toEqual(["start"]));
     expect(toast).toHaveBeenCalledWith("Error During Communication: No Internet connection", TOAST_RED);
   });
 
@@ -124,8 +122,7 @@ describe("AuthScreen", () => {
     await user.click(google);
     await flush();
     await user.click(google);
-    await flush();
-    expect(fake.googleSignIn.signIns).toBe(2);
+    await waitFor(() => expect(fake.googleSignIn.signIns).toBe(2));
     expect(names()).toEqual(["start"]);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -183,11 +180,9 @@ describe("EnterEmail", () => {
     await user.type(screen.getByRole("textbox", { name: "E-mail" }), "demo@vornex.example");
     await user.click(next());
     await user.click(next());
-    await flush();
-    expect(next()).toHaveAttribute("aria-busy", "true");
+    await waitFor(() => expect(next()).toHaveAttribute("aria-busy", "true"));
     act(() => answer());
-    await flush();
-    expect(requests()).toEqual(["GET customer/email/demo%40vornex.example"]);
+    await waitFor(() => expect(requests()).toEqual(["GET customer/email/demo%40vornex.example"]));
     expect(names()).toEqual(["start", "login"]);
   });
 });
@@ -213,8 +208,7 @@ describe("Login", () => {
       const password = screen.getByPlaceholderText(locale === "en_US" ? "Password" : "Парола");
       await user.type(password, "bad-one");
       await user.click(screen.getByRole("button", { name: locale === "en_US" ? "NEXT" : "НАПРЕД" }));
-      await flush();
-      expect(toast).toHaveBeenCalledWith(text, TOAST_RED);
+      await waitFor(() => expect(toast).toHaveBeenCalledWith(text, TOAST_RED));
       expect(names()).toEqual(["start"]);
       expect(sent[0].body).toMatchObject({ login_type: "email", email: "other@vornex.example" });
       expect(email).toHaveValue("other@vornex.example");
@@ -228,8 +222,7 @@ describe("Login", () => {
     show();
     await user.type(screen.getByPlaceholderText("Password"), "x");
     await user.click(next());
-    await flush();
-    expect(toast).toHaveBeenCalledWith("Session refused", TOAST_RED);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("Session refused", TOAST_RED));
   });
 
   it("signs in and opens the brand choice", async () => {
@@ -238,8 +231,7 @@ describe("Login", () => {
     const { names } = show();
     await user.type(screen.getByPlaceholderText("Password"), "Demo-2024");
     await user.click(next());
-    await flush();
-    expect(toast).toHaveBeenCalledWith("You have signed in successfully", TOAST_GREEN);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("You have signed in successfully", TOAST_GREEN));
     expect(names()).toEqual(["start", "select-brand"]);
     expect(fake.secureStore.values.get("token")).toBe("t-1");
   });
@@ -257,8 +249,9 @@ describe("Login", () => {
     await user.clear(field);
     await user.type(field, "demo@vornex.example ");
     await user.click(within(dialog).getByRole("button", { name: "Send password" }));
-    await flush();
-    expect(sent).toEqual([{ key: "POST customer/forgot", body: { email: "demo@vornex.example" } }]);
+    await waitFor(() =>
+      expect(sent).toEqual([{ key: "POST customer/forgot", body: { email: "demo@vornex.example" } }]),
+    );
     expect(toast).toHaveBeenCalledWith("A new password is on its way", TOAST_GREEN);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("button", { name: "Forgot your password?" })).toBeInTheDocument();
@@ -270,8 +263,7 @@ describe("Login", () => {
     show();
     await user.click(screen.getByRole("button", { name: "Forgot your password?" }));
     await user.click(screen.getByRole("button", { name: "Send password" }));
-    await flush();
-    expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED));
     expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 });
@@ -289,8 +281,7 @@ describe("CheckPhone", () => {
     act(() => void view.nav.push(pageOf(<CheckPhone args={args} />)));
     await user.type(screen.getByRole("textbox", { name: "Phone number" }), digits);
     await user.click(screen.getByRole("button", { name: button }));
-    await flush();
-    expect(view.names()).toEqual(["start", "register"]);
+    await waitFor(() => expect(view.names()).toEqual(["start", "register"]));
     expect(
       screen.getByText(`register ${JSON.stringify({ phone, email: "new@vornex.example" })}`),
     ).toBeInTheDocument();
@@ -316,8 +307,7 @@ describe("CheckPhone", () => {
     act(() => void view.nav.push(pageOf(<CheckPhone args={args} />)));
     await user.type(screen.getByRole("textbox", { name: "Phone number" }), "888123456");
     await user.click(next());
-    await flush();
-    expect(view.names()).toEqual(["start", "phone-verification"]);
+    await waitFor(() => expect(view.names()).toEqual(["start", "phone-verification"]));
     const shown = JSON.parse(screen.getByText(/^phone-verification/).textContent!.slice(19));
     expect(shown).toEqual({
       user: {
@@ -427,8 +417,9 @@ describe("PhoneVerification", () => {
     expect(boxes.map((b) => (b as HTMLInputElement).checked)).toEqual([true, true, true, true, true]);
     await user.click(boxes[3]);
     await user.click(next());
-    await flush();
-    expect(toast).toHaveBeenCalledWith("Please accept all terms of registration", YELLOW);
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith("Please accept all terms of registration", YELLOW),
+    );
     expect(screen.getByRole("checkbox", { name: "I agree to all" })).toBeChecked();
     expect(requests()).toEqual([]);
 
@@ -444,8 +435,9 @@ describe("PhoneVerification", () => {
 
     await user.click(screen.getAllByRole("checkbox")[3]);
     await user.click(screen.getByRole("button", { name: "НАПРЕД" }));
-    await flush();
-    expect(sent).toEqual([{ key: "POST customer", body: { ...request(), phone: "+359877000111" } }]);
+    await waitFor(() =>
+      expect(sent).toEqual([{ key: "POST customer", body: { ...request(), phone: "+359877000111" } }]),
+    );
     expect(args.user.phone).toBe("+359877000111");
     expect(toast).toHaveBeenLastCalledWith("Профилът ви е създаден успешно", TOAST_GREEN);
     expect(names()).toEqual(["start", "select-brand"]);
@@ -472,14 +464,12 @@ describe("PhoneVerification", () => {
       () => <PhoneVerification args={{ user: social(), verificationId: "" }} />,
       routes,
     );
-    await flush();
-    expect(screen.getByRole("textbox", { name: "Phone number" })).toHaveValue("");
+    await waitFor(() => expect(screen.getByRole("textbox", { name: "Phone number" })).toHaveValue(""));
     const [all, ...each] = screen.getAllByRole("checkbox");
     for (const box of each) await user.click(box);
     expect(all).not.toBeChecked();
     await user.click(next());
-    await flush();
-    expect(sent).toEqual([{ key: "POST customer/login", body: social() }]);
+    await waitFor(() => expect(sent).toEqual([{ key: "POST customer/login", body: social() }]));
     expect(Object.keys(sent[0].body as object)).toEqual(Object.keys(social()));
     expect(fake.secureStore.values.get("fullname")).toBe("Ana Koleva");
     expect(names()).toEqual(["start", "select-brand"]);
@@ -498,8 +488,7 @@ describe("PhoneVerification", () => {
     expect(fake.urlLauncher.launched).toEqual(["https://vornex.example/bg/terms-and-conditions"]);
     await user.click(screen.getByRole("checkbox", { name: "Съгласявам се с всички" }));
     await user.click(screen.getByRole("button", { name: "НАПРЕД" }));
-    await flush();
-    expect(toast).toHaveBeenCalledWith("Имейлът е зает", TOAST_RED);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith("Имейлът е зает", TOAST_RED));
   });
 });
 
@@ -507,7 +496,7 @@ describe("EnterPhone", () => {
   it("starts from the refusal's phone; a changed phone reopens the cart tab alone on the stack", async () => {
     replies.set("PUT customer/change_phone_number", { json: { done: "updated" } });
     const store = { pageIndex: 0, storeId: 7, name: "Center" };
-    CartService.instance().storeData = store;
+    chosenStore.storeData = store;
     const user = userEvent.setup();
     const { names, nav } = renderInNavigator(() => <p>cart</p>, routes);
     await act(async () => {
@@ -540,8 +529,7 @@ describe("EnterPhone", () => {
     ).toBeInTheDocument();
     if (reply) await user.type(screen.getByRole("textbox", { name: "Phone number" }), "888123456");
     await user.click(next());
-    await flush();
-    expect(toast).toHaveBeenCalledWith(text, TOAST_RED);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(text, TOAST_RED));
     expect(names()).toEqual(["start"]);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiProvider } from "@/api/ApiProvider";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { resetSharedState } from "@/state/sharedState";
 
 const never = () => false;
 
@@ -15,7 +15,7 @@ export function finishSignOut(): void {
   rootNavigationService()
     .pushNamedAndRemoveUntil("auth-screen", never)
     .catch((e: unknown) => console.error("Could not open the entry screen after logout:", e));
-  CartService.reset();
+  resetSharedState();
   Brand.reset();
   ApiProvider.reset();
 }

@@ -8,7 +8,10 @@ import { TimerService } from "@/features/loyalty";
 import { MessageService } from "@/kit/MessageService";
 import { createFakePlatform, type FakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { notificationLaunch } from "@/state/notificationLaunch";
+import { resetSharedState } from "@/state/sharedState";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { SelectBrand } from "./SelectBrand";
 import { NOTIFICATION_BRAND_KEY, NOTIFICATION_STORE_KEY, reminderText } from "./selectBrandState";
 
@@ -29,7 +32,6 @@ const server = setupServer(
 
 const WON = { tellmeback: "won-1", app_name1: "Congratulations!", app_name2: "A reward", txt: "Free pizza" };
 const store = (): StoreData => ({ pageIndex: 0, storeId: 7, name: "Mall", name_bg: "Мол" });
-const cart = () => CartService.instance();
 
 let fake: FakePlatform;
 
@@ -57,7 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
   TimerService.reset();
 });
 
@@ -87,23 +89,21 @@ describe("brand tap", () => {
     const { names } = mount();
     await flush();
     sent.length = 0;
-    cart().setEditCombo(5, 6);
     await userEvent.click(screen.getByRole("button", { name: logo }));
     // Before the unseen-codes reply has arrived.
     expect(names()).toEqual(["start", "welcome"]);
     expect(Brand.instance().brandName).toBe(word);
     expect(Brand.instance().boldFont).toBe(bold);
-    expect([cart().editComboID, cart().comboKey]).toEqual([0, 0]);
     await flush();
     expect(sent).toEqual([`POST rewards/notify_new_promo_codes {"biz":"${word}"}`]);
-    expect(cart().notSeenPromoCodes).toEqual({ vornex: 1, ambrel: 0, tolvar: 2 });
+    expect(unseenPromoCodes.counts).toEqual({ vornex: 1, ambrel: 0, tolvar: 2 });
   });
 });
 
 describe("reminder of an unfinished cart", () => {
   it("background schedules one reminder 300 s ahead and remembers brand and store; foreground cancels it", async () => {
     Brand.instance().setBrandName("ambrel");
-    cart().storeData = store();
+    chosenStore.storeData = store();
     mount();
     await flush();
     await goTo("paused");
@@ -134,7 +134,7 @@ describe("reminder of an unfinished cart", () => {
     ["no store chosen yet", "vornex", undefined, { empty: "no" }, 1, 1, false],
   ] as const)("%s", async (_case, word, storeData, reply, asked, scheduled, remembered) => {
     if (word) Brand.instance().setBrandName(word);
-    cart().storeData = storeData && { ...storeData };
+    chosenStore.storeData = storeData && { ...storeData };
     replies["POST rewards/is_cart_empty"] = reply;
     mount();
     await flush();
@@ -146,7 +146,7 @@ describe("reminder of an unfinished cart", () => {
 
   it("a return to the foreground before the cart reply leaves no reminder behind", async () => {
     Brand.instance().setBrandName("vornex");
-    cart().storeData = store();
+    chosenStore.storeData = store();
     let answer: (v: unknown) => void = () => {};
     replies["POST rewards/is_cart_empty"] = () =>
       new Promise((resolve) => {
@@ -175,7 +175,7 @@ describe("reminder of an unfinished cart", () => {
 describe("several brand-choice screens on the stack", () => {
   it("give one reminder per trip and one congratulation per won reward; an unmounted one stops observing", async () => {
     Brand.instance().setBrandName("vornex");
-    cart().storeData = store();
+    chosenStore.storeData = store();
     replies["GET vornex/rewards"] = { enabled: true };
     const { nav } = mount();
     await flush();
@@ -214,7 +214,7 @@ describe("opening the cart from the reminder", () => {
     [
       "raised before the screen was shown",
       () => {
-        cart().launchedFromNotification = 1;
+        notificationLaunch.launchedFromNotification = 1;
       },
     ],
   ])("a launch from a tap (%s) restores brand and store and opens the cart once", async (_case, launch) => {
@@ -227,10 +227,10 @@ describe("opening the cart from the reminder", () => {
 
     expect(names()).toEqual(["start", "bottom-navigation", "select-brand"]);
     expect(nav.routes[1].settings.arguments).toEqual({ ...store(), pageIndex: 3 });
-    expect(nav.routes[1].settings.arguments).toBe(cart().storeData);
+    expect(nav.routes[1].settings.arguments).toBe(chosenStore.storeData);
     expect(Brand.instance().brandName).toBe("tolvar");
     expect(Brand.instance().regularFont).toBe("TolvarRegular");
-    expect(cart().launchedFromNotification).toBe(0);
+    expect(notificationLaunch.launchedFromNotification).toBe(0);
     expect(secureKeys()).toEqual([undefined, undefined]);
   });
 
@@ -246,7 +246,7 @@ describe("opening the cart from the reminder", () => {
     await flush();
     expect(names()).toEqual(["start"]);
     expect(secureKeys()).toEqual(keysAfter);
-    expect(cart().launchedFromNotification).toBe(0);
+    expect(notificationLaunch.launchedFromNotification).toBe(0);
   });
 
   it.each([
@@ -256,7 +256,7 @@ describe("opening the cart from the reminder", () => {
     [null, ["start"]],
   ])("a tap with payload %j while the app runs opens %j", async (payload, stack) => {
     Brand.instance().setBrandName("ambrel");
-    cart().storeData = store();
+    chosenStore.storeData = store();
     remember("vornex", JSON.stringify({ pageIndex: 0, storeId: 9 }));
     const { nav, names } = mount();
     await flush();

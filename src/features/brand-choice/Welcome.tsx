@@ -6,6 +6,7 @@ import { CircleButton } from "@/kit/buttons/CircleButton";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import styles from "./Welcome.module.css";
 
@@ -71,7 +72,7 @@ export function Welcome() {
 
   const word = currentBrandWord();
   const look = LOOKS[word] ?? NO_LOOK;
-  const open = (route: string) => {
+  const open = (route: RouteName) => {
     rootNavigationService()
       .navigateTo(route)
       .catch((e) => console.error(`Could not open ${route}:`, e));

@@ -12,7 +12,8 @@ import { AuthRepository } from "@/repositories/AuthRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { LocalNotificationService, REMINDER_PAYLOAD } from "@/services/LocalNotificationService";
 import { Brand } from "@/state/Brand";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { notificationLaunch } from "@/state/notificationLaunch";
 
 /** Secure-store keys of the reminder: the brand and the store it was scheduled for. */
 export const NOTIFICATION_BRAND_KEY = "local_notf_brand";
@@ -59,7 +60,6 @@ export class SelectBrandState {
   readonly authRepository: AuthRepository;
   readonly menuRepository: MenuRepository;
   readonly timer: TimerService;
-  readonly cartService = CartService.instance();
   localNotificationService: LocalNotificationService | null = null;
   private started = false;
   private stopObserving: (() => void) | null = null;
@@ -75,7 +75,7 @@ export class SelectBrandState {
     if (this.started) return;
     this.started = true;
     const service = new LocalNotificationService(
-      this.cartService,
+      notificationLaunch,
       platform().notifications,
       new ReplaySubject<string | null>(1),
     );
@@ -112,7 +112,6 @@ export class SelectBrandState {
   /** A brand tap: make the brand the app's and open its welcome screen at once. */
   chooseBrand(word: string): void {
     Brand.instance().setBrandName(word);
-    this.cartService.setEditCombo(0, 0);
     void this.checkNotSeenPromoCodes();
     rootNavigationService()
       .navigateTo("welcome")
@@ -157,7 +156,7 @@ export class SelectBrandState {
   async goToCart(restore: number): Promise<void> {
     try {
       if (restore === 1) await this.restoreReminder();
-      const storeData = this.cartService.storeData;
+      const storeData = chosenStore.storeData;
       const brand = Brand.instance();
       if (!isFilled(storeData) || !brand.hasBrand || brand.brandName === "") return;
       const args = storeData as StoreData;
@@ -204,7 +203,7 @@ export class SelectBrandState {
         await service.cancelAllNotifications();
         return;
       }
-      const storeData = this.cartService.storeData;
+      const storeData = chosenStore.storeData;
       if (isFilled(storeData) && word !== "") {
         const store = platform().secureStore;
         await store.write(NOTIFICATION_BRAND_KEY, word);
@@ -226,8 +225,8 @@ export class SelectBrandState {
 
   /** Acts once per launch from a tap, whichever screen sees the flag first. */
   private consumeLaunchFromNotification(): void {
-    if (this.cartService.launchedFromNotification !== 1) return;
-    this.cartService.launchedFromNotification = 0;
+    if (notificationLaunch.launchedFromNotification !== 1) return;
+    notificationLaunch.launchedFromNotification = 0;
     void this.goToCart(1);
   }
 
@@ -242,7 +241,7 @@ export class SelectBrandState {
     }
     if (!word || !isPlainObject(data) || !isFilled(data)) return;
     Brand.instance().setBrandName(word);
-    this.cartService.storeData = data as StoreData;
+    chosenStore.storeData = data as StoreData;
     await store.delete(NOTIFICATION_BRAND_KEY);
     await store.delete(NOTIFICATION_STORE_KEY);
   }

@@ -7,7 +7,10 @@ import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { brandProfile } from "@/state/brands";
+import { chosenStore } from "@/state/chosenStore";
+import { phoneCheck } from "@/state/phoneCheck";
+import { resetSharedState } from "@/state/sharedState";
 import { Cart } from "./Cart";
 import { PACKAGE_REFUSAL } from "./cartBloc";
 
@@ -138,7 +141,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  CartService.reset();
+  resetSharedState();
   Brand.reset();
 });
 
@@ -151,9 +154,16 @@ function serveCart(cart: JsonMap | (() => JsonMap), cards: JsonMap[] = []): void
     .on("GET vornex/stores/delay/1", { body: STORE_DELAY });
 }
 
-const ROUTES = ["success-order", "mypos", "edit-product", "promotion", "choose-code", "edit_address"].map(
-  standIn,
-);
+const ROUTES = [
+  "success-order",
+  "mypos",
+  "edit-product",
+  "promotion",
+  "choose-code",
+  "edit_address",
+  "bottom-navigation",
+  "edit-product-ambrel",
+].map(standIn);
 
 async function showCart() {
   const shown = renderInNavigator(Cart, ROUTES);
@@ -239,9 +249,8 @@ describe("Delivery cart", () => {
 });
 
 describe("Combo edit", () => {
-  it("opens the combo screen with the line and the store, starting the flow clean", async () => {
+  it("opens the combo screen with the line and the store", async () => {
     serveCart(cartRecord());
-    CartService.instance().setEditCombo(3, 4);
     const { nav, names } = await showCart();
     await userEvent.click(screen.getByRole("button", { name: "Edit Pizza duo" }));
     expect(names()).toEqual(["start", "promotion"]);
@@ -262,7 +271,6 @@ describe("Combo edit", () => {
       incrAddon: null,
       decrAddon: null,
     });
-    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
   });
 });
 
@@ -324,6 +332,94 @@ describe("Cart changes", () => {
     await flush();
     expect(backend.sent("DELETE vornex/cart")).toEqual([{ combo_id: 5, combo_key: 9 }]);
     expect(screen.getByText("Total: 15.50BGN")).toBeVisible();
+  });
+});
+
+describe("Cart choices and failures", () => {
+  const packageButton = () => screen.getByRole("button", { name: "EAT AT THE RESTAURANT" });
+  const takeawayButton = () => screen.getByRole("button", { name: /Vitosha/ });
+
+  it("the package and pick-up confirmations stay set after a quantity change and a combo removal", async () => {
+    serveCart(cartRecord());
+    backend
+      .on("POST vornex/cart/set_cart_data", { body: {} })
+      .on("PUT vornex/cart", { body: cartRecord() })
+      .on("DELETE vornex/cart", { body: cartRecord({ combos: [] }) })
+      .on("POST vornex/cart/checkout", { body: { order_id: 10003 } });
+    const { names } = await showCart();
+    await userEvent.click(packageButton());
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Add" }));
+    await userEvent.click(takeawayButton());
+    await flush();
+    expect(packageButton()).toHaveStyle({ color: "#68B335" });
+    expect(takeawayButton()).toHaveStyle({ color: "#68B335" });
+
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
+    await flush();
+    await userEvent.click(screen.getByRole("button", { name: "Remove Pizza duo" }));
+    await flush();
+    expect(packageButton()).toHaveStyle({ color: "#68B335" });
+    expect(takeawayButton()).toHaveStyle({ color: "#68B335" });
+    await userEvent.click(orderButton());
+    await flush();
+    expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
+    expect(names()).toEqual(["start", "success-order"]);
+  });
+
+  it("a quantity change without a connection leaves counter, line price and total as they were", async () => {
+    serveCart(cartRecord());
+    await showCart();
+    backend.on("PUT vornex/cart", { offline: true }).on("GET vornex/cart", { offline: true });
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
+    await flush();
+    expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED);
+    expect(within(card("Margherita")).getByRole("status", { name: "Quantity 2" })).toBeVisible();
+    expect(within(card("Margherita")).getByText("12.50 BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+  });
+
+  it("back opens the menu tab of the chosen store, also when the shell was opened on the cart", async () => {
+    chosenStore.storeData = { pageIndex: 3, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+    serveCart(cartRecord());
+    const { nav, names } = await showCart();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(names()).toEqual(["bottom-navigation"]);
+    expect(nav.routes[0].settings.arguments).toEqual({
+      pageIndex: 0,
+      storeId: 1,
+      name: "Vitosha",
+      name_bg: "Витоша",
+    });
+    expect(chosenStore.storeData.pageIndex).toBe(3);
+  });
+});
+
+describe("Another brand's profile", () => {
+  it("draws the same cart from the brand's own requests, routes and choices", async () => {
+    const ambrel = brandProfile("ambrel")!;
+    const record = cartRecord({
+      delivery: 1,
+      address: { street: "Vitosha Blvd" },
+      promo: 1,
+      promo_code_data: null,
+    });
+    backend
+      .on("GET ambrel/cart", { body: record })
+      .on("GET customer/stored_cards", { body: [] })
+      .on("GET ambrel/menu/torbichka/10001", { body: BAG })
+      .on("GET ambrel/stores/delay/1", { body: STORE_DELAY });
+    const { nav, names } = renderInNavigator(() => <Cart profile={ambrel} />, ROUTES);
+    await flush();
+    expect(card("Margherita")).toBeVisible();
+    // No address section for this brand: the package is asked for also for a delivery.
+    expect(screen.getByRole("heading", { name: "Packaging" })).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Vitosha Blvd" })).toBeNull();
+    // Its combos are not edited from the cart; its promo-code button follows "promo".
+    expect(screen.queryByRole("button", { name: "Edit Pizza duo" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Promo code" })).toHaveAttribute("aria-pressed", "true");
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Edit Margherita" }));
+    expect(names()).toEqual(["start", "edit-product-ambrel"]);
+    expect(nav.routes[1].settings.arguments).toEqual({ storeId: 1, product: record.products[0] });
   });
 });
 
@@ -406,7 +502,7 @@ describe("Pickup time", () => {
 describe("Checkout", () => {
   const confirmed = () => {
     // As after a phone confirmation: the reloaded cart carries both confirmations.
-    CartService.instance().cartBtnsChecked = 1;
+    phoneCheck.cartBtnsChecked = 1;
   };
 
   it("cash: the reply without a payment id opens success-order with it", async () => {
@@ -490,7 +586,7 @@ describe("Checkout", () => {
     expect(names()).toEqual(["start", undefined]);
     expect(screen.getByDisplayValue("888123456")).toBeVisible();
     expect(toast).not.toHaveBeenCalled();
-    expect(CartService.instance().cartBtnsChecked).toBe(1);
+    expect(phoneCheck.cartBtnsChecked).toBe(1);
   });
 
   it("a refusal shows a red toast and keeps the cart with its confirmations", async () => {

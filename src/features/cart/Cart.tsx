@@ -1,11 +1,10 @@
-import { type ReactNode, useContext, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
 import { pushEnterPhone } from "@/features/auth";
-import { startComboFlow } from "@/features/combos";
 import { openPromoCodeChooser } from "@/features/promo-codes";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
@@ -20,11 +19,14 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
-import { NavigatorContext } from "@/navigation/NavigatorView";
+import { useReturnToTop } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import { Brand } from "@/state/Brand";
+import { type BrandProfile, FLAGSHIP } from "@/state/brands";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -50,11 +52,10 @@ import {
   SelectPackage,
   SuccessfullOrder,
 } from "./cartBloc";
+import { cartLinesFor } from "./cartLines";
 import { PickupTimePicker } from "./PickupTimePicker";
 import { ChoosePackageDialog, type PackageOption } from "./parts/ChoosePackageDialog";
-import { ComboCard } from "./parts/ComboCard";
 import { listOf, money2, textOf } from "./parts/format";
-import { ProductCard } from "./parts/ProductCard";
 import { PromoCard } from "./parts/PromoCard";
 import { PromoCodeCard } from "./parts/PromoCodeCard";
 import { SelectButtons } from "./parts/SelectButtons";
@@ -71,7 +72,7 @@ function logFailure(what: string) {
   return (e: unknown) => console.error(`${what} failed:`, e);
 }
 
-function open(route: string, args?: unknown): void {
+function open<N extends RouteName>(route: N, args?: RouteArgs<N>): void {
   rootNavigationService()
     .navigateTo(route, args)
     .catch(logFailure(`Opening ${route}`));
@@ -97,30 +98,6 @@ function isUnknownOutcome(error: JsonMap): boolean {
   return keys.length === 2 && keys.includes("error") && error.error === error.error_bg;
 }
 
-/**
- * Calls `action` each time the page this component is on becomes the top page again (a page
- * pushed above it was popped). Dialogs opened over it do not count.
- */
-function useReturnToTop(action: () => void): void {
-  const nav = useContext(NavigatorContext);
-  const latest = useRef(action);
-  latest.current = action;
-  useEffect(() => {
-    if (!nav) return;
-    const topPage = () => nav.routes.findLast((route) => route.kind === "page");
-    const mine = topPage();
-    let covered = false;
-    return nav.subscribe(() => {
-      const top = topPage();
-      if (top !== mine) covered = true;
-      else if (covered) {
-        covered = false;
-        latest.current();
-      }
-    });
-  }, [nav]);
-}
-
 /** The package button's label: with the bag, else eat at the place, else take home. */
 export function getBtnText(cart: JsonMap): string {
   if (is(cart.torbichka, 1)) return tr("cart.with_bag");
@@ -135,13 +112,15 @@ function isEmptyCart(fetched: CartFetched): boolean {
 }
 
 /**
- * The flagship's cart tab. Loads the cart when shown, on a language change and when a page opened
+ * A brand's cart tab, as its profile describes it (by default the current brand's; the flagship's
+ * is the first profile). Loads the cart when shown, on a language change and when a page opened
  * above it is closed; every control turns into an event of the page's own holder.
  */
-export function Cart() {
+export function Cart({ profile: given }: { profile?: BrandProfile }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const bloc = useBloc(() => new CartBloc(new CartRepository(), new StoreRepository()));
+  const [profile] = useState(() => given ?? Brand.instance().profile ?? FLAGSHIP);
+  const bloc = useBloc(() => new CartBloc(profile, new CartRepository(), new StoreRepository()));
   const state = useBlocState(bloc);
   // The values of the last loaded cart: failure and outcome states draw them unchanged.
   const kept = useRef<CartFetched | null>(null);
@@ -174,9 +153,16 @@ export function Cart() {
     }
   });
 
+  // Back leads to the menu tab of the chosen store, also when the shell was opened on the cart
+  // (a reminder tap, the phone check): never to this cart again.
   const back = () => {
+    const menuTab: StoreData = {
+      ...chosenStore.storeData,
+      storeId: chosenStore.storeData?.storeId,
+      pageIndex: 0,
+    };
     rootNavigationService()
-      .pushNamedAndRemoveUntil("bottom-navigation", () => false, CartService.instance().storeData)
+      .pushNamedAndRemoveUntil("bottom-navigation", () => false, menuTab)
       .catch(logFailure("Going back"));
   };
 
@@ -186,7 +172,15 @@ export function Cart() {
   } else if (state instanceof CheckoutLoading || !kept.current) {
     body = <Loading withLayout={false} />;
   } else {
-    body = <CartView fetched={kept.current} bloc={bloc} lang={lang} commentController={commentController} />;
+    body = (
+      <CartView
+        fetched={kept.current}
+        bloc={bloc}
+        profile={profile}
+        lang={lang}
+        commentController={commentController}
+      />
+    );
   }
 
   return (
@@ -200,11 +194,12 @@ export function Cart() {
 interface CartViewProps {
   fetched: CartFetched;
   bloc: CartBloc;
+  profile: BrandProfile;
   lang: string;
   commentController: { current: string };
 }
 
-function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
+function CartView({ fetched, bloc, profile, lang, commentController }: CartViewProps) {
   const { t } = useTranslation();
 
   if (isEmptyCart(fetched)) {
@@ -222,13 +217,19 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
     storedCards: fetched.storedCards,
     bag: fetched.bag,
   };
+  const { confirmationKeys, comboEdit } = profile.cart;
+  const { ProductLine, ComboLine } = cartLinesFor(profile.cart.lines);
   const delivery = is(cart.delivery, 1);
+  // The delivery time heading and the address replace the package section where the brand
+  // delivers to an address.
+  const deliverySection = delivery && profile.cart.deliveryAddress;
   const storeName = pickText(cart, "store_name", lang);
   const seconds = Number(cart.delivery_time);
   const chosen = seconds > 0 ? new Date(Math.floor(seconds) * 1000) : null;
   const minutes = pickupMinutes(cart, storeDelay);
   const promotions = listOf(cart, "promotions_data");
   const promoCode = cart.promo_code_data;
+  const promoChosen = cart[profile.cart.promoChosenKey] != null;
   const deliveryPrice = Number(cart.delivery_price);
 
   const selectTime = () => {
@@ -310,27 +311,27 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
     );
   };
 
-  const editProduct = (line: JsonMap) => open("edit-product", { storeId: cart.store_id, product: line });
+  const editProduct = (line: JsonMap) =>
+    open(profile.cart.editProductRoute, { storeId: cart.store_id, product: line });
 
-  const editCombo = (line: JsonMap) => {
-    startComboFlow();
-    open("promotion", {
-      editCombo: true,
-      theCombo: line,
-      comboId: line.combo_id,
-      storeId: cart.store_id,
-      comboNameBG: line.name_bg,
-      comboName: line.name,
-      storeName: cart.store_name,
-      storeNameBg: cart.store_name_bg,
-      glutenFreePrice: 0,
-      cauliflowerPrice: 0,
-      pizzaIngredients: null,
-      addons: null,
-      incrAddon: null,
-      decrAddon: null,
-    });
-  };
+  // The combo screen starts the edit's flow itself (its first screen is the flow's entry).
+  const editCombo = comboEdit
+    ? (line: JsonMap) =>
+        open(comboEdit.route, {
+          editCombo: true,
+          theCombo: line,
+          comboId: line.combo_id,
+          storeId: cart.store_id,
+          comboNameBG: line.name_bg,
+          comboName: line.name,
+          storeName: cart.store_name,
+          storeNameBg: cart.store_name_bg,
+          ...comboEdit.extraArgs,
+          addons: null,
+          incrAddon: null,
+          decrAddon: null,
+        })
+    : undefined;
 
   const address: JsonMap = cart.address ?? {};
   const addressLabel = [address.street, address.street_num, address.city].map(textOf).join(", ");
@@ -340,27 +341,28 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
       <h1 className={styles.store}>{storeName}</h1>
       <div className={styles.sheet}>
         <h2 className={styles.title}>{t("cart.title")}</h2>
-        {listOf(cart, "products").map((line, i) => (
-          <ProductCard
-            key={textOf(line.item_id) || `p${i}`}
-            product={line}
-            onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
-            onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
-            onEdit={editProduct}
-            onEditRecipe={editProduct}
-          />
-        ))}
-        {listOf(cart, "combos").map((line) => (
-          <ComboCard
-            key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
-            combo={line}
-            onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
-            onEdit={editCombo}
-          />
-        ))}
+        <Suspense fallback={<Loading withLayout={false} />}>
+          {listOf(cart, "products").map((line, i) => (
+            <ProductLine
+              key={textOf(line.item_id) || `p${i}`}
+              line={line}
+              onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
+              onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
+              onEdit={editProduct}
+            />
+          ))}
+          {listOf(cart, "combos").map((line) => (
+            <ComboLine
+              key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
+              combo={line}
+              onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
+              onEdit={editCombo}
+            />
+          ))}
+        </Suspense>
         {promotions.length > 0 ? <PromoCard promotions={promotions} lang={lang} /> : null}
 
-        <h3 className={styles.heading}>{t(delivery ? "cart.delivery_time" : "cart.when_eat")}</h3>
+        <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
         <SelectButtons
           firstSelected={is(cart.for_now, 1)}
           secondSelected={is(cart.for_now, 0)}
@@ -378,7 +380,7 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
           </p>
         ) : null}
 
-        {delivery ? (
+        {deliverySection ? (
           <>
             <h3 className={styles.heading}>{t("cart.delivery_address")}</h3>
             <AppButtonRounded
@@ -394,13 +396,13 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
             <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
             <AppButtonRounded
               label={getBtnText(cart).toUpperCase()}
-              textColor={is(cart.i_will_eat_there_btn, 1) ? GREEN : GREY}
+              textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
               fill={Fills.white}
               onPressed={showChoosePackageDialog}
             />
             <AppButtonRounded
               label={t("buttons.confirm_takeaway", { store: storeName })}
-              textColor={is(cart.carry_out, 1) ? GREEN : GREY}
+              textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
               fill={Fills.white}
               textStyle={{ whiteSpace: "normal" }}
               onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
@@ -419,7 +421,7 @@ function CartView({ fetched, bloc, lang, commentController }: CartViewProps) {
         {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
         <SelectButtons
           firstSelected={textOf(cart.comments) !== ""}
-          secondSelected={promoCode != null}
+          secondSelected={promoChosen}
           firstLabel={t("buttons.comment")}
           secondLabel={t("buttons.promo_code")}
           onFirst={showAddCommentDialog}

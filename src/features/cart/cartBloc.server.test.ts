@@ -10,18 +10,20 @@ import {
   AddIngredient,
   AddToPromotion,
   AddToPromotionSuccess,
+  ComboFlow,
+  comboFlowKey,
   FetchSlots,
   PromotionBloc,
-  SlotItems,
   SlotsFetched,
-  startComboFlow,
 } from "@/features/combos";
 import { FakeGeolocation } from "@/platform";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
+import { FLAGSHIP } from "@/state/brands";
+import { resetSharedState } from "@/state/sharedState";
 import {
   CartBloc,
   CartFetched,
@@ -39,7 +41,7 @@ let demo: SignedInDemo;
 
 beforeAll(async () => {
   demo = await startSignedInDemo();
-  CartService.reset();
+  resetSharedState();
   Brand.instance().setBrandName("vornex");
 });
 
@@ -67,7 +69,7 @@ function lastCart(states: unknown[]): CartFetched {
 const newCartBloc = () => {
   const geolocation = new FakeGeolocation();
   geolocation.lastKnown = { latitude: 42.69, longitude: 23.32 };
-  return new CartBloc(new CartRepository(), new StoreRepository(undefined, geolocation));
+  return new CartBloc(FLAGSHIP, new CartRepository(), new StoreRepository(undefined, geolocation));
 };
 
 it("binds a store, changes the cart and places a cash order", async () => {
@@ -88,7 +90,7 @@ it("binds a store, changes the cart and places a cash order", async () => {
 
   shown = lastCart(await run(bloc, new IncreaseQty(shown.cart.products[0], shown)));
   expect(shown.cart.products[0]).toMatchObject({ product_id: 1401, qty: 2, total: 5.8 });
-  expect(CartService.instance().cartCount).toBe(2);
+  expect(basketCount.count).toBe(2);
 
   // The bag: take-home is set, then the bag line goes in.
   shown = lastCart(await run(bloc, new SelectPackage(shown.cart, { id: 3 }, shown)));
@@ -110,13 +112,13 @@ it("binds a store, changes the cart and places a cash order", async () => {
 });
 
 it("adds a combo with filled slots", async () => {
-  startComboFlow();
-  const bloc = new PromotionBloc(new MenuRepository(), new CartRepository());
+  const flow = new ComboFlow(comboFlowKey("combo", 2));
+  const bloc = new PromotionBloc(new MenuRepository(), new CartRepository(), flow);
   // "Lunch for one": a small pizza, a side and a drink.
   const [fetched] = (await run(bloc, new FetchSlots(2, 1, true))) as SlotsFetched[];
   expect(fetched).toBeInstanceOf(SlotsFetched);
   const [pizzaSlot, sideSlot, drinkSlot] = fetched.slots;
-  expect(SlotItems.slotItems.map((i) => i.slot_id)).toEqual([21, 22, 23]);
+  expect(flow.slotItems.map((i) => i.slot_id)).toEqual([21, 22, 23]);
 
   // The build-your-own pizza, as the ingredient chooser fills it.
   const groups: Record<string, JsonMap[]> = {};
@@ -137,7 +139,7 @@ it("adds a combo with filled slots", async () => {
   // The plain products, as the slot product chooser fills them.
   for (const slot of [sideSlot, drinkSlot]) {
     const product = { ...slot.products[0], ingredients: [] };
-    const item = SlotItems.slotItems.find((i) => i.slot_id === slot.slot_id)!;
+    const item = flow.slotItems.find((i) => i.slot_id === slot.slot_id)!;
     Object.assign(item, {
       name: product.name,
       name_bg: product.name_bg,
@@ -149,7 +151,7 @@ it("adds a combo with filled slots", async () => {
 
   const posted = await run(bloc, new AddComboToCart(0, 0));
   expect(posted.at(-1)).toEqual(new AddComboSuccess(false));
-  expect(SlotItems.slotItems).toEqual([]);
+  expect([flow.ended, flow.slotItems]).toEqual([true, []]);
   await bloc.close();
 
   const cartBloc = newCartBloc();

@@ -1,7 +1,9 @@
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
-import { CartService } from "@/state/CartService";
+import { brandProfile, FLAGSHIP } from "@/state/brands";
+import { phoneCheck } from "@/state/phoneCheck";
+import { resetSharedState } from "@/state/sharedState";
 import {
   AddComment,
   CartBloc,
@@ -28,6 +30,7 @@ import {
   SelectPackage,
   type StoreCalls,
   SuccessfullOrder,
+  SuccessOrder,
   TAKEAWAY_REFUSAL,
 } from "./cartBloc";
 
@@ -71,7 +74,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
     cart: repo as CartCalls,
     store: repo as StoreCalls,
     cards: repo as { getStoredCards: () => Promise<JsonMap[]> },
-    build: () => new CartBloc(repo, repo, repo),
+    build: () => new CartBloc(FLAGSHIP, repo, repo, repo),
   };
 }
 
@@ -116,7 +119,7 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-beforeEach(() => CartService.reset());
+beforeEach(() => resetSharedState());
 
 describe("CartBloc fetch", () => {
   it("sends the independent requests together and the delay once the cart names its store", async () => {
@@ -165,7 +168,7 @@ describe("CartBloc fetch", () => {
     ["the bag in the cart marks the package", { torbichka: 1 }, 0, [1, 0]],
     ["a refused checkout asked for the phone: both marked", { torbichka: 0 }, 1, [1, 1]],
   ])("%s", async (_name, cart, btnsChecked, flags) => {
-    CartService.instance().cartBtnsChecked = btnsChecked;
+    phoneCheck.cartBtnsChecked = btnsChecked;
     const repos = fakeRepos({ getCart: { store_id: 1, ...cart } });
     let bloc!: CartBloc;
     await blocTest({
@@ -179,8 +182,23 @@ describe("CartBloc fetch", () => {
         expect([held.i_will_eat_there_btn, held.carry_out]).toEqual(flags);
       },
     });
-    // The holder's own confirmations move only through the customer's choices and the bag.
-    expect([bloc.iWillEatThere, bloc.carryOut]).toEqual([cart.torbichka, 0]);
+    // The holder keeps them for every later reply; the phone check's flag is spent.
+    expect([bloc.iWillEatThere, bloc.carryOut]).toEqual(flags);
+    expect(phoneCheck.cartBtnsChecked).toBe(0);
+  });
+
+  it("a phone check walked away from marks one cart only, never a later one", async () => {
+    phoneCheck.cartBtnsChecked = 1;
+    const first = fakeRepos();
+    await blocTest({ build: first.build, act: (b) => b.add(new FetchCart()), expect: () => {} });
+    await blocTest({
+      build: fakeRepos().build,
+      act: (b) => b.add(new FetchCart()),
+      expect: (states) => {
+        const { cart } = states[0] as CartFetched;
+        expect([cart.i_will_eat_there_btn, cart.carry_out]).toEqual([0, 0]);
+      },
+    });
   });
 
   it.each<[string, Record<string, Answer>, string]>([
@@ -221,7 +239,7 @@ describe("CartBloc fetch", () => {
 });
 
 describe("CartBloc quantities and combos", () => {
-  it("changes the line in place and draws the server's reply without the confirmations", async () => {
+  it("changes the line in place and draws the server's reply with the confirmations as given", async () => {
     const cart = heldCart();
     const line = cart.products[0];
     const repos = fakeRepos();
@@ -232,8 +250,18 @@ describe("CartBloc quantities and combos", () => {
         bloc.add(new DecreaseQty(line, extras()));
       },
       expect: [
-        fetched({ ...SERVER_CART, products: [{ item_id: 5, qty: 3 }] }),
-        fetched({ ...SERVER_CART, products: [{ item_id: 5, qty: 2 }] }),
+        fetched({
+          ...SERVER_CART,
+          products: [{ item_id: 5, qty: 3 }],
+          i_will_eat_there_btn: 0,
+          carry_out: 0,
+        }),
+        fetched({
+          ...SERVER_CART,
+          products: [{ item_id: 5, qty: 2 }],
+          i_will_eat_there_btn: 0,
+          carry_out: 0,
+        }),
       ],
     });
     expect(repos.calls).toEqual([
@@ -267,10 +295,71 @@ describe("CartBloc quantities and combos", () => {
         bloc.add(new RemoveCombo(combo, cart, extras()));
         bloc.add(new RemoveCombo(combo, cart, extras()));
       },
-      expect: [fetched({ ...SERVER_CART })],
+      expect: [fetched({ ...SERVER_CART, i_will_eat_there_btn: 0, carry_out: 0 })],
     });
     expect(cart.combos).toEqual([{ combo_id: 4, combo_key: 8 }]);
     expect(repos.calls).toEqual([["deleteCombo", { combo_id: 3, combo_key: 7 }, "vornex"]]);
+  });
+});
+
+describe("CartBloc replies keep the customer's choices", () => {
+  it("the package and the takeaway stay confirmed after a quantity change and a combo removal", async () => {
+    const cart = heldCart({ i_will_eat_there_btn: 0, carry_out: 0 });
+    const repos = fakeRepos();
+    await blocTest({
+      build: repos.build,
+      act: async (bloc) => {
+        bloc.add(new SelectPackage(cart, { id: 1 }, extras()));
+        bloc.add(new ConfirmCarryOut(cart, extras()));
+        await new Promise((r) => setTimeout(r, 0));
+        bloc.add(new IncreaseQty(cart.products[0], extras()));
+        await new Promise((r) => setTimeout(r, 0));
+        bloc.add(new RemoveCombo(cart.combos[0], cart, extras()));
+      },
+      expect: (states) => {
+        const [afterQty, afterRemoval] = states.slice(-2) as CartFetched[];
+        for (const { cart: reply } of [afterQty, afterRemoval]) {
+          expect(reply).not.toBe(cart);
+          expect([reply.i_will_eat_there_btn, reply.carry_out]).toEqual([1, 1]);
+        }
+      },
+    });
+  });
+
+  it.each<[string, (cart: JsonMap) => object, (cart: JsonMap) => unknown, unknown]>([
+    [
+      "two quick raises",
+      (c) => [new IncreaseQty(c.products[0], extras()), new IncreaseQty(c.products[0], extras())],
+      (c) => c.products[0].qty,
+      2,
+    ],
+    ["a lowering", (c) => [new DecreaseQty(c.products[0], extras())], (c) => c.products[0].qty, 2],
+    [
+      "a combo removal",
+      (c) => [new RemoveCombo(c.combos[0], c, extras())],
+      (c) => c.combos.map((x: JsonMap) => x.combo_id),
+      [3, 4],
+    ],
+    [
+      "a time",
+      (c) => [new ChooseTime(c, new Date(2026, 2, 14, 12, 35), extras())],
+      (c) => [c.for_now, c.delivery_time],
+      [1, 0],
+    ],
+    ["a payment", (c) => [new ChoosePaymentMethod(c, 0, extras())], (c) => c.payment, "cash"],
+    ["a comment", (c) => [new AddComment(c, "No onions", extras())], (c) => c.comments, ""],
+  ])("offline, %s leaves the drawn cart as the server has it", async (_name, events, read, before) => {
+    const lost = new FetchDataException("No Internet connection");
+    const repos = fakeRepos({ updateCart: lost, deleteCombo: lost, setCartData: lost, getCart: lost });
+    const cart = heldCart();
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => {
+        for (const event of events(cart) as any[]) bloc.add(event);
+      },
+      expect: (states) => expect(states.every((s) => s instanceof CartFail)).toBe(true),
+    });
+    expect(read(cart)).toEqual(before);
   });
 });
 
@@ -470,7 +559,7 @@ describe("CartBloc checkout", () => {
   });
 
   it("sends the body in its key order; a cash order shows loading, then the order", async () => {
-    CartService.instance().cartBtnsChecked = 1;
+    phoneCheck.cartBtnsChecked = 1;
     const repos = fakeRepos();
     const cart = heldCart({
       for_home: 1,
@@ -489,7 +578,7 @@ describe("CartBloc checkout", () => {
     expect(JSON.stringify(body)).toBe(
       '{"for_now":1,"for_home":1,"delivery_time":1700000000.5,"approved":true,"payment":"cash","store_card":1,"stored_card_id":0,"comments":"Ring"}',
     );
-    expect(CartService.instance().cartBtnsChecked).toBe(0);
+    expect(phoneCheck.cartBtnsChecked).toBe(0);
   });
 
   it("lets a delivery through without confirmations, with for_home null and missing keys null", async () => {
@@ -529,7 +618,7 @@ describe("CartBloc checkout", () => {
       act: (bloc) => bloc.add(new Checkout(heldCart())),
       expect: [new CheckoutLoading(), new (stateClass as any)(body)],
     });
-    expect(CartService.instance().cartBtnsChecked).toBe(btnsChecked);
+    expect(phoneCheck.cartBtnsChecked).toBe(btnsChecked);
   });
 
   it("sends one checkout for quick taps; the drawn cart shows it busy until the outcome", async () => {
@@ -558,5 +647,60 @@ describe("CartBloc checkout", () => {
       },
     });
     expect(repos.names().filter((n) => n === "checkout")).toHaveLength(1);
+  });
+});
+
+describe("CartBloc profiles", () => {
+  const ambrel = brandProfile("ambrel")!;
+  const tolvar = brandProfile("tolvar")!;
+  const build = (profile = ambrel, answers: Record<string, Answer> = {}) => {
+    const repos = fakeRepos(answers);
+    return { repos, build: () => new CartBloc(profile, repos.cart as any, repos.store as any, repos.cards) };
+  };
+
+  it.each([
+    [ambrel, "ambrel", 10001, "update_only_qty"],
+    [tolvar, "tolvar", 20001, "qty"],
+  ] as const)(
+    "%s: its word, bag and quantity key, and no position asked",
+    async (profile, word, bag, key) => {
+      const { repos, build: make } = build(profile);
+      await blocTest({
+        build: make,
+        act: async (bloc) => {
+          bloc.add(new FetchCart());
+          await new Promise((r) => setTimeout(r, 0));
+          bloc.add(new IncreaseQty({ item_id: 5, qty: 1 }, extras()));
+        },
+        expect: () => {},
+      });
+      expect(repos.calls.find((c) => c[0] === "getBag")).toEqual(["getBag", word, bag]);
+      expect(repos.calls.find((c) => c[0] === "updateCart")).toEqual([
+        "updateCart",
+        { [key]: 2, item_id: 5 },
+        word,
+      ]);
+      expect(repos.names()).not.toContain("determinePosition");
+    },
+  );
+
+  it("the takeaway is asked also of a delivery cart where the profile says so", async () => {
+    const delivery = heldCart({ delivery: 1, i_will_eat_there_btn: 0, carry_out: 0 });
+    await blocTest({
+      build: build().build,
+      act: (bloc) => bloc.add(new Checkout(delivery)),
+      expect: [new CheckoutFail(TAKEAWAY_REFUSAL)],
+    });
+  });
+
+  it("announces the placed order by the profile's state", async () => {
+    await blocTest({
+      build: build().build,
+      act: (bloc) => bloc.add(new Checkout(heldCart({ payment: "mypos" }))),
+      expect: (states) => {
+        expect(states[0]).toBeInstanceOf(SuccessOrder);
+        expect((states[0] as SuccessOrder).reply).toEqual({ order_id: 10001, payment_id: null });
+      },
+    });
   });
 });

@@ -1,32 +1,31 @@
-// The flagship cart: the server-side cart with what its screen needs beside it (stored cards, the
-// paid bag, the device position, the store's delay), the customer's changes, the two local
-// confirmations the checkout asks for, and the checkout itself. Every brand-scoped request uses
-// the flagship's word, whatever brand is current.
+// A brand's cart: the server-side cart with what its screen needs beside it (stored cards, the
+// paid bag, the device position where the brand asks for it, the store's delay), the customer's
+// changes, the two local confirmations the checkout asks for, and the checkout itself. What
+// differs between the brands (brand word, bag, quantity key, checks, ...) is the brand profile's;
+// every brand-scoped request uses the profile's word, whatever brand is current.
 
 import { CustomException, errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
+import { textsOf } from "@/i18n";
 import type { Position } from "@/platform/types";
 import type { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
-import { CartService } from "@/state/CartService";
+import type { BrandProfile, CartProfile, CheckoutCheck } from "@/state/brands";
+import { phoneCheck } from "@/state/phoneCheck";
 
-export const VORNEX = "vornex";
-/** The flagship's paid carry-bag product. */
-export const BAG_PRODUCT_ID = 2;
+/** A local refusal of the checkout, in both languages, as the back end's refusals come. */
+export function refusalOf(key: string): ErrorBody {
+  const { bg, en } = textsOf(key);
+  return { error_bg: bg, error: en };
+}
 
 /** Refusal of a checkout without a package choice (eat at the place, take home, bag). */
-export const PACKAGE_REFUSAL: ErrorBody = {
-  error_bg: "Моля, съгласете се, че ще вземете вашата поръчка от избрания обект.",
-  error: "Please agree to pick up your order from the selected Vornex.",
-};
+export const PACKAGE_REFUSAL: ErrorBody = refusalOf("cart.package_refusal");
 
 /** Refusal of a checkout whose takeaway was not confirmed. */
-export const TAKEAWAY_REFUSAL: ErrorBody = {
-  error_bg: "Моля, съгласете се че ще вземете вашата поръчка от място.",
-  error: "Please select the way you\u2019d like to receive your order.",
-};
+export const TAKEAWAY_REFUSAL: ErrorBody = refusalOf("cart.takeaway_refusal");
 
 export type CartCalls = Pick<
   CartRepository,
@@ -207,11 +206,19 @@ export class EnterPhoneNumber extends CartState {
   }
 }
 
+/** The order is placed, without a card payment: `order` is the confirmation's order result. */
 export class SuccessfullOrder extends CartState {
   constructor(readonly order: JsonMap) {
     super();
   }
+
+  get reply(): JsonMap {
+    return this.order;
+  }
 }
+
+/** The same outcome under the name some brands' carts give it (the profile says which). */
+export class SuccessOrder extends SuccessfullOrder {}
 
 export class MyPosPayment extends CartState {
   constructor(readonly reply: JsonMap) {
@@ -246,6 +253,31 @@ const isSet = (value: unknown) => value !== undefined && value !== null && value
 const isDelivery = (cart: JsonMap) => Number(cart.delivery) === 1;
 const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
 
+/**
+ * Changes keys of the held cart in place and returns what puts them back: only the keys still
+ * holding this change (a later change of the same key stays).
+ */
+function change(cart: JsonMap, patch: JsonMap): () => void {
+  const before: JsonMap = {};
+  for (const key of Object.keys(patch)) before[key] = cart[key];
+  Object.assign(cart, patch);
+  return () => {
+    for (const key of Object.keys(patch)) {
+      if (cart[key] !== patch[key]) continue;
+      if (before[key] === undefined) delete cart[key];
+      else cart[key] = before[key];
+    }
+  };
+}
+
+/** The first check the cart does not pass, or none. */
+function failedCheck(profile: CartProfile, cart: JsonMap): CheckoutCheck | undefined {
+  return profile.checks.find((check) => {
+    if (check.waivedForDelivery && isDelivery(cart)) return false;
+    return !isSet(cart[profile.confirmationKeys[check.confirmation]]);
+  });
+}
+
 /** The checkout request, keys in the order the back end reads them. */
 export function checkoutBody(cart: JsonMap): JsonMap {
   return {
@@ -261,12 +293,14 @@ export function checkoutBody(cart: JsonMap): JsonMap {
 }
 
 /**
- * One per cart screen. Handlers run as events arrive; only the checkout drops a repeat while one
- * is on its way.
+ * One per cart screen, for the brand of its profile. Handlers run as events arrive; only the
+ * checkout drops a repeat while one is on its way.
  */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   private readonly profileRepository: StoredCardCalls;
-  private readonly cartService: CartService;
+  private readonly cart: CartProfile;
+  /** The brand word of every brand-scoped request. */
+  private readonly word: string;
   /** 1 once a package option was chosen or a reloaded cart held the bag; never back to 0. */
   iWillEatThere = 0;
   /** 1 once the takeaway was confirmed; never back to 0. */
@@ -274,15 +308,19 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private checkingOut = false;
   private addingBag = false;
   private lastFetched: CartFetched | null = null;
+  /** Lines with quantity changes on their way: the quantity before the first, and how many. */
+  private readonly unanswered = new Map<JsonMap, { qty: unknown; count: number }>();
 
   constructor(
+    readonly profile: BrandProfile,
     private readonly cartRepository: CartCalls,
     private readonly storeRepository: StoreCalls,
     profileRepository?: StoredCardCalls,
   ) {
     super(new CartInitial(), { name: "CartBloc" });
     this.profileRepository = profileRepository ?? new ProfileRepository();
-    this.cartService = CartService.instance();
+    this.cart = profile.cart;
+    this.word = profile.word;
 
     this.on(FetchCart, (_e, emit) => this.onFetchCart(emit));
     this.on(IncreaseQty, (e, emit) => this.onChangeQty(e, 1, emit));
@@ -297,11 +335,15 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.on(Checkout, (e, emit) => this.onCheckout(e, emit), droppable());
   }
 
-  /** Writes the two confirmations into a freshly loaded cart. */
+  /**
+   * Writes the customer's two confirmations into a cart from the back end, which knows nothing
+   * of them: every reply (a reload, a quantity change, a combo removal) shows them as given.
+   */
   private injectFlags(cart: JsonMap): void {
     if (Number(cart.torbichka) === 1) this.iWillEatThere = 1;
-    cart.i_will_eat_there_btn = this.iWillEatThere;
-    cart.carry_out = this.carryOut;
+    const keys = this.cart.confirmationKeys;
+    cart[keys.package] = this.iWillEatThere;
+    cart[keys.takeaway] = this.carryOut;
   }
 
   private publish(emit: Emitter<CartState>, cart: JsonMap, extras: CartExtras): void {
@@ -324,13 +366,20 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   /**
-   * A refused change: the toast, then the cart as the server has it, so the screen does not keep
-   * showing a change that did not happen. When even that fetch fails the toast has said enough.
+   * A refused change: the change is taken back from the held cart, the toast, then the cart as
+   * the server has it, so the screen never keeps showing a change that did not happen. When even
+   * that fetch fails (no connection) the held cart, as it was before the tap, stays drawn.
    */
-  private async refused(error: unknown, extras: CartExtras, emit: Emitter<CartState>): Promise<void> {
+  private async refused(
+    error: unknown,
+    extras: CartExtras,
+    emit: Emitter<CartState>,
+    undo?: () => void,
+  ): Promise<void> {
+    undo?.();
     emit(new CartFail(errorBodyOf(error)));
     try {
-      const cart = cartOf(await this.cartRepository.getCart(VORNEX));
+      const cart = cartOf(await this.cartRepository.getCart(this.word));
       this.injectFlags(cart);
       this.publish(emit, cart, extras);
     } catch (e) {
@@ -341,15 +390,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private async onFetchCart(emit: Emitter<CartState>): Promise<void> {
     // The independent requests go out together; they are read in the order in which they would
     // have been made one after another, so the first failure in that order is the one reported.
-    const cartRequest = this.cartRepository.getCart(VORNEX);
+    const cartRequest = this.cartRepository.getCart(this.word);
     const cardsRequest = this.profileRepository.getStoredCards();
-    const bagRequest = this.cartRepository.getBag(VORNEX, BAG_PRODUCT_ID);
-    const positionRequest = Promise.resolve()
-      .then(() => this.storeRepository.determinePosition())
-      .catch(() => null);
+    const bagRequest = this.cartRepository.getBag(this.word, this.cart.bagProductId);
+    const positionRequest = this.cart.askPosition
+      ? Promise.resolve()
+          .then(() => this.storeRepository.determinePosition())
+          .catch(() => null)
+      : Promise.resolve(null);
     const delayRequest = cartRequest.then((reply) =>
       isMap(reply) && reply.store_id != null
-        ? this.storeRepository.getStoreDelayTime(reply.store_id, VORNEX)
+        ? this.storeRepository.getStoreDelayTime(reply.store_id, this.word)
         : null,
     );
     // Read in order below; a later one failing while an earlier one is awaited is not unhandled.
@@ -362,11 +413,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         throw new TypeError(`The stored cards reply is not a list: ${JSON.stringify(storedCards)}`);
       }
       const bag: unknown = await bagRequest;
-      this.injectFlags(cart);
-      if (this.cartService.cartBtnsChecked === 1) {
-        cart.i_will_eat_there_btn = 1;
-        cart.carry_out = 1;
+      // A checkout was refused for the phone after both confirmations had been given: they are
+      // given for this cart, and the flag is spent, so it never skips a later cart's.
+      if (phoneCheck.take()) {
+        this.iWillEatThere = 1;
+        this.carryOut = 1;
       }
+      this.injectFlags(cart);
       const position = await positionRequest;
       const storeDelay: unknown = await delayRequest;
       this.publish(emit, cart, {
@@ -390,12 +443,27 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     // A quick second tap on a line already on its way out (0) would send a negative quantity.
     if (!Number.isFinite(current) || current + step < 0) return;
     const qty = current + step;
+    // A refused change puts back the quantity the server last confirmed, not the one of a tap
+    // that was itself never answered.
+    const pending = this.unanswered.get(line) ?? { qty: line.qty, count: 0 };
+    pending.count += 1;
+    this.unanswered.set(line, pending);
     line.qty = qty;
+    const answered = () => {
+      pending.count -= 1;
+      if (pending.count === 0) this.unanswered.delete(line);
+    };
     try {
-      const reply = cartOf(await this.cartRepository.updateCart({ qty, item_id: line.item_id }, VORNEX));
+      const body = { [this.cart.qtyKey]: qty, item_id: line.item_id };
+      const reply = cartOf(await this.cartRepository.updateCart(body, this.word));
+      answered();
+      this.injectFlags(reply);
       this.publish(emit, reply, event);
     } catch (error) {
-      await this.refused(error, event, emit);
+      answered();
+      await this.refused(error, event, emit, () => {
+        line.qty = pending.qty;
+      });
     }
   }
 
@@ -405,48 +473,56 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     const matches = (line: unknown) =>
       isMap(line) && sameId(line.combo_id, body.combo_id) && sameId(line.combo_key, body.combo_key);
     const lines: unknown = cart?.combos;
+    let undo: (() => void) | undefined;
     if (Array.isArray(lines)) {
       // A quick second tap: the line is already gone from the cart and its removal on its way.
       if (!lines.some(matches)) return;
+      const removed = lines.map((line, at) => [at, line] as const).filter(([, line]) => matches(line));
       const kept = lines.filter((line) => !matches(line));
       lines.splice(0, lines.length, ...kept);
+      undo = () => {
+        for (const [at, line] of removed) if (!lines.includes(line)) lines.splice(at, 0, line);
+      };
     }
     try {
-      const reply = cartOf(await this.cartRepository.deleteCombo(body, VORNEX));
+      const reply = cartOf(await this.cartRepository.deleteCombo(body, this.word));
+      this.injectFlags(reply);
       this.publish(emit, reply, event);
     } catch (error) {
-      await this.refused(error, event, emit);
+      await this.refused(error, event, emit, undo);
     }
   }
 
-  /** Sends one cart setting; the held cart, already changed, is drawn again on success. */
+  /**
+   * Sends one cart setting, made in the held cart first (`patch`); the changed cart is drawn
+   * again on success, the change taken back on a refusal.
+   */
   private async sendSetting(
     cart: JsonMap,
+    patch: JsonMap,
     setting: JsonMap,
     extras: CartExtras,
     emit: Emitter<CartState>,
   ): Promise<void> {
+    const undo = change(cart, patch);
     try {
-      await this.cartRepository.setCartData(setting, VORNEX);
+      await this.cartRepository.setCartData(setting, this.word);
       this.publish(emit, cart, extras);
     } catch (error) {
-      await this.refused(error, extras, emit);
+      await this.refused(error, extras, emit, undo);
     }
   }
 
   private async onChooseTime(event: ChooseTime, emit: Emitter<CartState>): Promise<void> {
     const { cart, time } = event;
     if (time === 1) {
-      cart.for_now = 1;
-      cart.delivery_time = 0;
-      await this.sendSetting(cart, { for_now: 1 }, event, emit);
+      await this.sendSetting(cart, { for_now: 1, delivery_time: 0 }, { for_now: 1 }, event, emit);
       return;
     }
     // Fractions of a second stay in the value.
     const seconds = time.getTime() / 1000;
-    cart.for_now = 0;
-    cart.delivery_time = seconds;
-    await this.sendSetting(cart, { for_now: 0, delivery_time: seconds }, event, emit);
+    const setting = { for_now: 0, delivery_time: seconds };
+    await this.sendSetting(cart, setting, setting, event, emit);
   }
 
   private async onSelectPackage(event: SelectPackage, emit: Emitter<CartState>): Promise<void> {
@@ -455,20 +531,22 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     // A dialog without a preselected option hands back nothing: no package was chosen.
     if (id !== 1 && id !== 2 && id !== 3) return;
     this.iWillEatThere = 1;
-    cart.i_will_eat_there_btn = 1;
+    cart[this.cart.confirmationKeys.package] = 1;
     if (id === 1 || id === 2) {
-      const forHome = id === 1 ? 0 : 1;
-      cart.for_home = forHome;
-      await this.sendSetting(cart, { for_home: forHome }, event, emit);
+      const setting = { for_home: id === 1 ? 0 : 1 };
+      await this.sendSetting(cart, setting, setting, event, emit);
       return;
     }
     // The bag goes in once: not when the cart holds it, nor while it is being added.
     if (Number(cart.torbichka) === 1 || this.addingBag) return;
     this.addingBag = true;
     try {
-      await this.cartRepository.setCartData({ for_home: 1 }, VORNEX);
+      await this.cartRepository.setCartData({ for_home: 1 }, this.word);
       const reply = cartOf(
-        await this.cartRepository.addToCart([{ product_id: event.bag?.product_id ?? null, qty: 1 }], VORNEX),
+        await this.cartRepository.addToCart(
+          [{ product_id: event.bag?.product_id ?? null, qty: 1 }],
+          this.word,
+        ),
       );
       this.injectFlags(reply);
       this.publish(emit, reply, event);
@@ -480,27 +558,26 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private async onChoosePaymentMethod(event: ChoosePaymentMethod, emit: Emitter<CartState>): Promise<void> {
-    const payment = event.method === 1 ? "cash" : "mypos";
-    event.cart.payment = payment;
-    await this.sendSetting(event.cart, { payment }, event, emit);
+    const setting = { payment: event.method === 1 ? "cash" : "mypos" };
+    await this.sendSetting(event.cart, setting, setting, event, emit);
   }
 
   private onConfirmCarryOut(event: ConfirmCarryOut, emit: Emitter<CartState>): void {
     this.carryOut = 1;
-    event.cart.carry_out = 1;
+    event.cart[this.cart.confirmationKeys.takeaway] = 1;
     this.publish(emit, event.cart, event);
   }
 
   private async onAddComment(event: AddComment, emit: Emitter<CartState>): Promise<void> {
-    event.cart.comments = event.text;
-    await this.sendSetting(event.cart, { comments: event.text }, event, emit);
+    const setting = { comments: event.text };
+    await this.sendSetting(event.cart, setting, setting, event, emit);
   }
 
   private async onRemovePromoCode(event: RemovePromoCode, emit: Emitter<CartState>): Promise<void> {
     if (!(this.state instanceof CartFetched)) return;
     try {
-      await this.cartRepository.setPromoCode({ promo_code: "" }, VORNEX);
-      const cart = cartOf(await this.cartRepository.getCart(VORNEX));
+      await this.cartRepository.setPromoCode({ promo_code: "" }, this.word);
+      const cart = cartOf(await this.cartRepository.getCart(this.word));
       this.injectFlags(cart);
       this.publish(emit, cart, event);
     } catch (error) {
@@ -510,12 +587,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   private async onCheckout(event: Checkout, emit: Emitter<CartState>): Promise<void> {
     const { cart } = event;
-    if (!(isSet(cart.i_will_eat_there_btn) || isDelivery(cart))) {
-      emit(new CheckoutFail({ ...PACKAGE_REFUSAL }));
-      return;
-    }
-    if (!(isSet(cart.carry_out) || isDelivery(cart))) {
-      emit(new CheckoutFail({ ...TAKEAWAY_REFUSAL }));
+    const failed = failedCheck(this.cart, cart);
+    if (failed) {
+      emit(new CheckoutFail(refusalOf(failed.refusal)));
       return;
     }
     this.checkingOut = true;
@@ -524,13 +598,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     let outcome: CartState;
     try {
       const body = checkoutBody(cart);
-      this.cartService.cartBtnsChecked = 0;
-      const reply: JsonMap = await this.cartRepository.checkout(body, VORNEX);
-      outcome = reply?.payment_id == null ? new SuccessfullOrder(reply) : new MyPosPayment(reply);
+      phoneCheck.cartBtnsChecked = 0;
+      const reply: JsonMap = await this.cartRepository.checkout(body, this.word);
+      const Placed = this.cart.orderPlacedState === "SuccessOrder" ? SuccessOrder : SuccessfullOrder;
+      outcome = reply?.payment_id == null ? new Placed(reply) : new MyPosPayment(reply);
     } catch (error) {
       const body = errorBodyOf(error);
       if (body.validate_phone != null && body.validate_phone === "yep") {
-        this.cartService.cartBtnsChecked = 1;
+        phoneCheck.cartBtnsChecked = 1;
         outcome = new EnterPhoneNumber(body);
       } else {
         outcome = new CheckoutFail(body);

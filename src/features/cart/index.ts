@@ -1,2 +1,10 @@
-// What other features may use of cart; everything else in the folder is its own.
-export { errorBodyOf, isMap, VORNEX } from "./cartBloc";
+// What other features and the app level may use of cart; everything else in the folder is its own.
+export { errorBodyOf, isMap, SuccessfullOrder, SuccessOrder } from "./cartBloc";
+export {
+  type CartLines,
+  type ComboLineProps,
+  cartLinesFor,
+  flagshipCartLines,
+  type ProductLineProps,
+  registerCartLines,
+} from "./cartLines";

@@ -17,7 +17,7 @@ import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { CartService } from "@/state/CartService";
+import { ComboFlow, flowIn } from "./comboFlow";
 import {
   anyChosen,
   type ChooseIngredientsArgs,
@@ -42,16 +42,22 @@ import {
   type RecordGroups,
   RemoveIngredient,
 } from "./promotionBloc";
-import { SlotPizzaIngredients } from "./slotItems";
 
-/** Sets the quantities the screen opens with: the slot's saved pizza, or a clean start. */
-function openSlot(args: ChooseIngredientsArgs): void {
+/** Sets the quantities the screen opens with: the slot's pizza saved in this flow, or a clean start. */
+function openSlot(args: ChooseIngredientsArgs, flow: ComboFlow | null): void {
   const slot = args.slot;
   if (!isMap(slot) || slot.slot_id === undefined || slot.slot_id === null) return;
-  const saved = SlotPizzaIngredients.ingrs[String(slot.slot_id)];
-  openingQuantities(args.pizzaIngredients, saved ?? null, CartService.instance().editComboID >= 1);
+  const saved = flow?.slotIngredients[String(slot.slot_id)];
+  openingQuantities(args.pizzaIngredients, saved ?? null, flow?.isEdit ?? false);
   // The add-on dialog starts from this slot's own add-ons, not from another pizza's counts.
-  restoreSlotAddons(recordsOf(args.addons, args.sizeId), slot.slot_id);
+  restoreSlotAddons(flow, recordsOf(args.addons, args.sizeId), slot.slot_id);
+}
+
+/** A flow that ended while this screen was covered: its holder gets an empty, ended flow. */
+function endedFlow(): ComboFlow {
+  const flow = new ComboFlow("");
+  flow.end();
+  return flow;
 }
 
 /**
@@ -64,10 +70,12 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
   const lang = useLanguage();
   const [map] = useState<ChooseIngredientsArgs>(() => {
     const a = isMap(args) ? args : {};
-    openSlot(a);
+    openSlot(a, flowIn(a));
     return a;
   });
-  const bloc = useBloc(() => new PromotionBloc(new MenuRepository(), new CartRepository()));
+  const bloc = useBloc(
+    () => new PromotionBloc(new MenuRepository(), new CartRepository(), flowIn(map) ?? endedFlow()),
+  );
   const state = useBlocState(bloc);
   const shown = useRef<RecordGroups | null>(null);
   const openOnce = useOpenOnce();
@@ -91,7 +99,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
   });
 
   const sizeAddons = () => recordsOf(map.addons, map.sizeId);
-  const editing = () => CartService.instance().editComboID >= 1;
+  const editing = () => bloc.flow.isEdit;
   const buttonLabel = () => tr(editing() ? "buttons.update" : "buttons.add").toUpperCase();
 
   const openAddons = () => {

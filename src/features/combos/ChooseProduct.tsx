@@ -12,6 +12,7 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
+import { flowIn } from "./comboFlow";
 import {
   addItemToPromotion,
   addPizzaToPromotion,
@@ -49,8 +50,8 @@ function closeDialogs(): void {
 
 /**
  * The choices of one combo slot: a pizza slot's recipes (then the dough, and the toppings or the
- * add-ons), any other slot's products. A choice fills the slot in the flow's shared list and opens
- * a new combo screen over this one.
+ * add-ons), any other slot's products. A choice fills the slot in the flow's object and opens a
+ * new combo screen over this one.
  */
 export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
   const { t } = useTranslation();
@@ -59,6 +60,8 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
   const slot: JsonMap = isMap(map.slot) ? map.slot : {};
   const recipes = mapsOf(slot.recipes);
   const openOnce = useOpenOnce();
+  // Looked up at each choice: a flow that ended meanwhile takes no more choices.
+  const flow = () => flowIn(map);
 
   const size = mapsOf(slot.products)[0]?.pizza_size_id;
   const sizeAddons = () => recordsOf(map.addons, size);
@@ -66,7 +69,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
   const chooseProduct = (product: JsonMap) =>
     openOnce(async () => {
       await wait(TAP_DELAY_MS);
-      addItemToPromotion(product, slot);
+      addItemToPromotion(flow(), product, slot);
       await rootNavigationService().navigateTo("promotion", flowArgs(map));
     });
 
@@ -83,14 +86,14 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
       void rootNavigationService().navigateTo("choose_ingredients", next);
       return;
     }
-    addPizzaToPromotion(dough, recipe, slot, sizeAddons());
+    addPizzaToPromotion(flow(), dough, recipe, slot, sizeAddons());
     void rootNavigationService().navigateTo("promotion", next);
   };
 
   const showAddons = async (dough: number, recipe: JsonMap) => {
     const records = sizeAddons();
     // Each pizza's add-ons start from what its own slot holds, not from another pizza's counts.
-    restoreSlotAddons(records, slot.slot_id);
+    restoreSlotAddons(flow(), records, slot.slot_id);
     await rootNavigationService()
       .getContext()
       ?.showDialog(

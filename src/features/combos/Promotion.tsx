@@ -19,7 +19,8 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { type ComboFlow, comboFlowKey, useComboFlow } from "./comboFlow";
 import {
   type ChooseProductArgs,
   flowArgs,
@@ -42,7 +43,6 @@ import {
   PromotionsError,
   SlotsFetched,
 } from "./promotionBloc";
-import { SlotItems } from "./slotItems";
 
 export type { ChooseIngredientsArgs, ChooseProductArgs, PromotionArgs } from "./flow";
 
@@ -58,7 +58,7 @@ const integer = (value: unknown) => (Number.isSafeInteger(Number(value)) ? Numbe
 
 /** Fills the store's names and id from the chosen store where the opener left them out. */
 function withStore(args: PromotionArgs): PromotionArgs {
-  const store = CartService.instance().storeData;
+  const store = chosenStore.storeData;
   if (args.storeName == null) args.storeName = store?.name;
   if (args.storeNameBg == null) args.storeNameBg = store?.name_bg;
   if (args.storeId == null) args.storeId = store?.storeId;
@@ -77,18 +77,28 @@ function shellArgs(args: PromotionArgs, pageIndex: number): StoreData {
 
 /**
  * One flagship combo, a row per slot. A slot tap opens its choices; every choice opens a new combo
- * screen over this one, showing all the flow's choices so far (they live in the shared slot list).
- * Once every slot is filled the combo goes into the cart, or replaces the cart's combo when the
- * flow began from the cart.
+ * screen over this one, showing all the flow's choices so far (they live in the flow's object,
+ * which the screens hand on in their arguments). Once every slot is filled the combo goes into the
+ * cart, or replaces the cart's combo when the flow began from the cart.
  */
 export function Promotion({ args }: { args?: PromotionArgs }) {
+  const [map] = useState<PromotionArgs>(() => withStore(isMap(args) ? args : {}));
+  const flow = useComboFlow(map, comboFlowKey("combo", map.comboId));
+  // A new flow (the customer came back to a finished one) gets a holder and a load of its own.
+  return <PromotionScreen key={flow.serial} map={map} flow={flow} />;
+}
+
+interface PromotionScreenProps {
+  map: PromotionArgs;
+  flow: ComboFlow;
+}
+
+function PromotionScreen({ map, flow }: PromotionScreenProps) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const [map] = useState<PromotionArgs>(() => withStore(isMap(args) ? args : {}));
-  const bloc = useBloc(() => new PromotionBloc(new MenuRepository(), new CartRepository()));
+  const bloc = useBloc(() => new PromotionBloc(new MenuRepository(), new CartRepository(), flow));
   const state = useBlocState(bloc);
   const kept = useRef<Kept>({ slots: [], items: [], unfilled: 0, busy: false });
-  const prefilled = useRef(false);
   const openOnce = useOpenOnce();
 
   const isEdit = map.editCombo != null && map.theCombo != null;
@@ -106,15 +116,18 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
 
   useBlocListener(bloc, (s) => {
     if (s instanceof SlotsFetched) {
-      // Written once per screen: a later fetch must not put the cart's products back over slots
+      // Written once per flow: a later fetch must not put the cart's products back over slots
       // the customer has changed since.
-      if (isEdit && !prefilled.current) {
-        prefilled.current = true;
-        prefillFromCartCombo(map.theCombo);
+      if (isEdit && !flow.prefilled && !flow.ended) {
+        flow.prefilled = true;
+        prefillFromCartCombo(flow, map.theCombo);
         const combo: JsonMap = isMap(map.theCombo) ? map.theCombo : {};
-        CartService.instance().setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
+        flow.setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
+        if (s.allIngredients && s.allAddons) {
+          flow.catalogue = { ingredients: s.allIngredients, addons: s.allAddons };
+        }
       }
-      const items = SlotItems.slotItems;
+      const items = flow.slotItems;
       kept.current = {
         slots: s.slots,
         items,
@@ -146,19 +159,24 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
     if (!isMap(record)) return;
     let pizzaIngredients = map.pizzaIngredients;
     let addons = map.addons;
-    if (isEdit) {
+    // Every screen of an edit starts a slot from that slot's own pizza, not from the counts the
+    // previous slot's pizza left in the shared records.
+    if (flow.isEdit && flow.catalogue) {
       const item = kept.current.items[i];
-      const catalogue = slotCatalogue(isMap(item) ? item : undefined, map.allIngredients, map.allAddons);
-      pizzaIngredients = catalogue.pizzaIngredients ?? pizzaIngredients;
-      addons = catalogue.addons ?? addons;
+      const own = slotCatalogue(
+        isMap(item) ? item : undefined,
+        flow.catalogue.ingredients,
+        flow.catalogue.addons,
+      );
+      pizzaIngredients = own.pizzaIngredients ?? pizzaIngredients;
+      addons = own.addons ?? addons;
     }
     const next: ChooseProductArgs = { ...flowArgs(map), slot: record, pizzaIngredients, addons };
     openOnce(() => rootNavigationService().navigateTo("choose_product", next), fetchSlots);
   };
 
   const back = () => {
-    SlotItems.slotItems = [];
-    CartService.instance().setEditCombo(0, 0);
+    flow.end();
     void rootNavigationService().navigateTo("bottom-navigation", shellArgs(map, 0));
   };
 
@@ -169,8 +187,7 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
     body = <ErrorScreen message={state.message} onRetry={fetchSlots} />;
   } else {
     const { slots, items, unfilled, busy } = kept.current;
-    const cart = CartService.instance();
-    const label = t(cart.editComboID < 1 ? "buttons.add" : "buttons.update").toUpperCase();
+    const label = t(flow.isEdit ? "buttons.update" : "buttons.add").toUpperCase();
     const ready = unfilled === 0;
     body = (
       <BaseLayout>
@@ -202,7 +219,7 @@ export function Promotion({ args }: { args?: PromotionArgs }) {
               busy={ready && busy}
               onPressed={() => {
                 if (!ready || busy) return;
-                bloc.add(new AddComboToCart(cart.editComboID, cart.comboKey));
+                bloc.add(new AddComboToCart(flow.editComboID, flow.comboKey));
               }}
             />
           </div>

@@ -6,12 +6,13 @@ import type { JsonMap } from "@/api/types";
 import { MessageService } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { ChooseIngredients } from "./ChooseIngredients";
 import { ChooseProduct } from "./ChooseProduct";
+import { ComboFlow, comboFlowKey } from "./comboFlow";
 import { FLOW_KEYS } from "./flow";
 import { Promotion } from "./Promotion";
-import { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slotItems";
 
 const pizzaSlot = () => ({
   slot_id: 21,
@@ -70,15 +71,22 @@ beforeEach(() => {
   });
   Brand.instance().setBrandName("vornex");
   toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
-  startComboFlow();
 });
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
-  SlotItems.slotItems = [];
-  SlotPizzaIngredients.ingrs = {};
+  resetSharedState();
 });
+
+/** The flow a combo screen wrote into its arguments. */
+const flowOf = (args: JsonMap) => args.comboFlow as ComboFlow;
+
+/** A flow of combo 2 that already holds these choices (as earlier screens of it left them). */
+function flowWith(items: JsonMap[]): ComboFlow {
+  const flow = new ComboFlow(comboFlowKey("combo", 2));
+  flow.slotItems = items;
+  return flow;
+}
 
 /** The arguments the menu hands the first combo screen (its grouped records are Maps). */
 function menuArgs(over: JsonMap = {}): JsonMap {
@@ -166,7 +174,7 @@ describe("Combo screen", () => {
     const next = args(2);
     expect(Object.keys(next).sort()).toEqual([...FLOW_KEYS].sort());
     for (const key of FLOW_KEYS) expect(next[key]).toBe(first[key]);
-    expect(SlotItems.slotItems[1]).toMatchObject({
+    expect(flowOf(first).slotItems[1]).toMatchObject({
       name: "Cola",
       added: true,
       products: { product_id: 1401, ingredients: [] },
@@ -178,8 +186,8 @@ describe("Combo screen", () => {
 
   it("posts the filled combo once for quick presses, then opens the menu tab", async () => {
     backend.on("POST vornex/cart", { body: { total_qty: 3 } });
-    SlotItems.slotItems = [filled(21, "Margherita"), filled(23, "Cola")];
-    const { user, names, args } = await openCombo(menuArgs());
+    const flow = flowWith([filled(21, "Margherita"), filled(23, "Cola")]);
+    const { user, names, args } = await openCombo(menuArgs({ comboFlow: flow }));
     const release = hold("POST");
     await user.click(addButton());
     await user.click(addButton());
@@ -191,7 +199,7 @@ describe("Combo screen", () => {
     expect(toast).toHaveBeenCalledWith("Added to your cart", "#68B335");
     expect(names()).toEqual(["start", "bottom-navigation"]);
     expect(args(1)).toEqual({ storeId: 5, pageIndex: 0, name: "Mall", name_bg: "Мол" });
-    expect(SlotItems.slotItems).toEqual([]);
+    expect([flow.ended, flow.slotItems]).toEqual([true, []]);
   });
 
   it("a refused combo keeps the choices and the button ready for another try", async () => {
@@ -199,8 +207,8 @@ describe("Combo screen", () => {
       status: 400,
       body: { error: "Choose a drink", error_bg: "Изберете напитка" },
     });
-    SlotItems.slotItems = [filled(21, "Margherita"), filled(23, "Cola")];
-    const { user, names } = await openCombo(menuArgs());
+    const flow = flowWith([filled(21, "Margherita"), filled(23, "Cola")]);
+    const { user, names } = await openCombo(menuArgs({ comboFlow: flow }));
     await user.click(addButton());
     await flush();
     expect(toast).toHaveBeenCalledWith("Choose a drink", "#DE5545");
@@ -212,14 +220,13 @@ describe("Combo screen", () => {
   });
 
   it("back ends the flow: the choices and edit keys go, the menu tab opens", async () => {
-    SlotItems.slotItems = [filled(21, "Margherita"), { ...filled(23, "Cola"), added: false, name: "" }];
-    CartService.instance().setEditCombo(9, 4);
-    const { user, names, args } = await openCombo(menuArgs());
+    const flow = flowWith([filled(21, "Margherita"), { ...filled(23, "Cola"), added: false, name: "" }]);
+    flow.setEditCombo(9, 4);
+    const { user, names, args } = await openCombo(menuArgs({ comboFlow: flow }));
     await user.click(screen.getByRole("button", { name: /Back/ }));
     expect(names()).toEqual(["start", "bottom-navigation"]);
     expect(args(1)).toEqual({ storeId: 5, pageIndex: 0, name: "Mall", name_bg: "Мол" });
-    expect(SlotItems.slotItems).toEqual([]);
-    expect(CartService.instance().editComboID).toBe(0);
+    expect([flow.ended, flow.slotItems, flow.editComboID]).toEqual([true, [], 0]);
     expect(posts).toEqual([]);
   });
 
@@ -269,7 +276,7 @@ describe("Combo screen", () => {
     const { user, names, args: routeArgs } = await openCombo(args);
     expect(screen.getByRole("button", { name: "MAKE YOUR OWN" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "COLA" })).toBeInTheDocument();
-    expect(CartService.instance()).toMatchObject({ editComboID: 77, comboKey: 3 });
+    expect([flowOf(args).editComboID, flowOf(args).comboKey]).toEqual([77, 3]);
 
     // The pizza slot's chooser gets the cart pizza's quantities.
     await tap(user, "MAKE YOUR OWN");
@@ -303,11 +310,179 @@ describe("Combo screen", () => {
   });
 
   it("arguments without store or combo take the chosen store and show the load failure", async () => {
-    CartService.instance().storeData = { pageIndex: 0, storeId: 5, name: "Chosen store", name_bg: "Избран" };
+    chosenStore.storeData = { pageIndex: 0, storeId: 5, name: "Chosen store", name_bg: "Избран" };
     const args: JsonMap = {};
     await openCombo(args);
     expect(args).toMatchObject({ storeId: 5, storeName: "Chosen store", storeNameBg: "Избран" });
     expect(screen.getByRole("button", { name: /TRY AGAIN/ })).toBeInTheDocument();
+  });
+});
+
+describe("One flow object per combo flow", () => {
+  /** A menu below the flow, so the flow's first screen can be left with back. */
+  async function pushCombo(args: JsonMap) {
+    const user = userEvent.setup();
+    const view = renderInNavigator(() => <p>menu</p>, routes);
+    act(() => {
+      void view.nav.pushNamed("promotion", args);
+    });
+    await flush();
+    return { user, ...view };
+  }
+
+  it("lives while any screen of it is open and ends when back leaves its first screen", async () => {
+    const first = menuArgs();
+    const { user, nav, names } = await pushCombo(first);
+    const flow = flowOf(first);
+    await tap(user, "DRINK");
+    await tap(user, /COLA/);
+    expect(names()).toEqual(["start", "promotion", "choose_product", "promotion"]);
+    // Back to the first combo screen: the choice is still there.
+    await act(async () => {
+      nav.pop();
+      nav.pop();
+    });
+    await flush();
+    expect(flow.ended).toBe(false);
+    expect(screen.getByRole("button", { name: "COLA" })).toBeInTheDocument();
+    await act(async () => {
+      nav.pop();
+    });
+    expect(names()).toEqual(["start"]);
+    expect([flow.ended, flow.slotItems]).toEqual([true, []]);
+
+    // The same combo opened again starts a flow of its own, with nothing chosen.
+    const again = menuArgs();
+    await pushCombo(again);
+    expect(flowOf(again)).not.toBe(flow);
+    expect(screen.getByRole("button", { name: "DRINK" })).toBeInTheDocument();
+  });
+
+  it("a finished flow's screen shown again (back from the shell) starts over and posts nothing old", async () => {
+    backend.on("POST vornex/cart", { body: { total_qty: 3 } });
+    const first = menuArgs({ comboFlow: flowWith([filled(21, "Margherita"), filled(23, "Cola")]) });
+    const old = flowOf(first);
+    const { user, nav, names } = await pushCombo(first);
+    await user.click(addButton());
+    await flush();
+    expect(names()).toEqual(["start", "promotion", "bottom-navigation"]);
+    expect(old.ended).toBe(true);
+
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    expect(flowOf(first)).not.toBe(old);
+    expect(screen.getByRole("button", { name: "PIZZA" })).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "DRINK" })).toBeInTheDocument();
+    await user.click(addButton());
+    await flush();
+    expect(posts).toHaveLength(1);
+  });
+
+  it("a flow of another combo in the arguments is not taken over", async () => {
+    const other = new ComboFlow(comboFlowKey("combo", 9));
+    other.slotItems = [filled(21, "Margherita"), filled(23, "Cola")];
+    const args = menuArgs({ comboFlow: other });
+    await openCombo(args);
+    expect(flowOf(args)).not.toBe(other);
+    expect(other.slotItems).toHaveLength(2);
+    expect(screen.getByRole("button", { name: "PIZZA" })).toBeInTheDocument();
+  });
+
+  it("editing two built pizzas: each slot opens with its own toppings and the update posts both as they are", async () => {
+    const ingredients = [
+      { id: "31", group_id: 3, group_name: "Meats", name: "Ham", name_bg: "Шунка", qty: 0 },
+      { id: "41", group_id: 4, group_name: "Vegetables", name: "Olives", name_bg: "Маслини", qty: 0 },
+    ];
+    const secondPizza = { ...pizzaSlot(), slot_id: 22, name: "Second pizza", name_bg: "Втора пица" };
+    backend
+      .on("GET vornex/combos/slots/2", { body: [pizzaSlot(), secondPizza, drinkSlot()] })
+      .on("GET vornex/menu/ingredients/5", { body: ingredients })
+      .on("GET vornex/menu/addons/5", { body: [{ id: 501, size_id: "1", name: "Extra cheese", qty: 0 }] })
+      .on("POST vornex/cart", { body: { total_qty: 2 } });
+    const built = (slotId: number, ingredient: JsonMap, addons: JsonMap[] = []) => ({
+      slot_id: slotId,
+      recipe_id: 1,
+      product_id: 6001,
+      group_id: "6",
+      size_id: "1",
+      flour_id: 1,
+      name: `Own ${slotId}`,
+      name_bg: `Своя ${slotId}`,
+      image: "",
+      ingredients: [ingredient],
+      addons,
+    });
+    const theCombo = {
+      combo_id: 77,
+      combo_key: 3,
+      products: [
+        built(21, { id: 31, qty: 2, name: "Ham" }, [{ product_id: 501, qty: 1 }]),
+        built(22, { id: 41, qty: 1, name: "Olives" }),
+        { slot_id: 23, recipe_id: 0, product_id: 1401, name: "Cola", name_bg: "Кола", image: "" },
+      ],
+    };
+    const args: JsonMap = {
+      ...menuArgs({ pizzaIngredients: null, addons: null, incrAddon: null, decrAddon: null }),
+      glutenFreePrice: 0,
+      cauliflowerPrice: 0,
+      editCombo: true,
+      theCombo,
+    };
+    const { user, names, args: routeArgs } = await openCombo(args);
+    const quantities = (groups: unknown) =>
+      [...(groups as Map<unknown, JsonMap[]>).values()].flat().map((r) => [r.name, r.qty]);
+
+    // The first pizza's toppings are shown for it, then the second opens with its own.
+    await tap(user, "OWN 21");
+    expect(quantities(routeArgs(1).pizzaIngredients)).toEqual([
+      ["Ham", 2],
+      ["Olives", 0],
+    ]);
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    await flush();
+    await tap(user, "OWN 22");
+    expect(quantities(routeArgs(1).pizzaIngredients)).toEqual([
+      ["Ham", 0],
+      ["Olives", 1],
+    ]);
+    expect(quantities(routeArgs(1).addons)).toEqual([["Extra cheese", 0]]);
+
+    // Rebuilt from its own toppings (one more olive), on a later combo screen of the flow.
+    await tap(user, /MAKE YOUR OWN/);
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "WHITE" }));
+    await flush();
+    expect(within(screen.getByRole("group", { name: "Ham" })).getByText("0")).toBeInTheDocument();
+    const olives = screen.getByRole("group", { name: "Olives" });
+    await user.click(within(olives).getByRole("button", { name: "Increase quantity" }));
+    await user.click(screen.getByRole("button", { name: "UPDATE" }));
+    await user.click(
+      within(screen.getByRole("dialog", { name: "Add-ons" })).getByRole("button", { name: "UPDATE" }),
+    );
+    await flush();
+    expect(names().at(-1)).toBe("promotion");
+
+    // The later screen opens the first pizza with its own toppings, not the second's.
+    await tap(user, "OWN 21");
+    expect(quantities(routeArgs(names().length - 1).pizzaIngredients)).toEqual([
+      ["Ham", 2],
+      ["Olives", 0],
+    ]);
+    await user.click(screen.getByRole("button", { name: /Back/ }));
+    await flush();
+
+    await user.click(addButton(/^UPDATE$/));
+    await flush();
+    expect(posts).toHaveLength(1);
+    const [pizzaOne, pizzaTwo] = (posts[0] as JsonMap).products;
+    expect(pizzaOne).toMatchObject({
+      slot_id: 21,
+      ingredients: [{ id: 31, qty: 2 }],
+      addons: [{ id: 501, qty: 1 }],
+    });
+    expect(pizzaTwo).toMatchObject({ slot_id: 22, ingredients: [{ id: "41", qty: 2 }], addons: [] });
+    expect(posts[0]).toMatchObject({ edit_combo_id: 77, edit_combo_key: 3 });
   });
 });
 
@@ -336,7 +511,7 @@ describe("Slot product chooser", () => {
     // Both dialogs are gone; the new combo screen carries the chooser's map.
     expect(names()).toEqual(["start", "choose_product", "promotion"]);
     expect(args(2)).toMatchObject({ flourId: 1, sizeId: "1", comboId: 2 });
-    expect(SlotItems.slotItems[0]).toMatchObject({
+    expect(flowOf(first).slotItems[0]).toMatchObject({
       name: "Margherita",
       added: true,
       recipes: { recipe_id: 2 },
@@ -368,7 +543,7 @@ describe("Slot product chooser", () => {
     // Nothing chosen yet: every topping at 0 and no add button.
     expect(ham.qty).toBe(0);
     expect(screen.queryByRole("button", { name: "ADD" })).not.toBeInTheDocument();
-    expect(SlotItems.slotItems[0].added).toBe(false);
+    expect(flowOf(first).slotItems[0].added).toBe(false);
 
     const hamRow = screen.getByRole("group", { name: "Ham" });
     await user.click(within(hamRow).getByRole("button", { name: "Increase quantity" }));
@@ -383,8 +558,8 @@ describe("Slot product chooser", () => {
     // The add-ons dialog stays under the new combo screen, with the chooser.
     expect(names()).toEqual(["start", "choose_product", "choose_ingredients", undefined, "promotion"]);
     expect(Object.keys(args(4)).sort()).toEqual([...FLOW_KEYS].sort());
-    expect(SlotPizzaIngredients.ingrs).toEqual({ "21": { "3": { "31": 2 }, "4": {} } });
-    expect(SlotItems.slotItems[0]).toMatchObject({
+    expect(flowOf(first).slotIngredients).toEqual({ "21": { "3": { "31": 2 }, "4": {} } });
+    expect(flowOf(first).slotItems[0]).toMatchObject({
       name: "Make your own",
       added: true,
       products: { flour_id: 2, recipe_id: 1, ingredients: [{ id: "31", qty: 2, name: "Ham" }] },
@@ -395,14 +570,16 @@ describe("Slot product chooser", () => {
     ["a slot built before shows its pizza again", { "21": { "3": { "31": 1 } } }, 0, [1, 0], "ADD"],
     ["an edited cart combo keeps the quantities it was handed", {}, 5, [4, 0], "UPDATE"],
   ])("%s", async (_name, saved, editComboId, quantities, label) => {
-    SlotPizzaIngredients.ingrs = saved;
-    CartService.instance().setEditCombo(editComboId, 1);
+    const flow = flowWith([]);
+    flow.slotIngredients = saved;
+    flow.setEditCombo(editComboId, 1);
     const args: JsonMap = {
       ...menuArgs(),
       slot: pizzaSlot(),
       item: pizzaSlot().recipes[0],
       flourId: 1,
       sizeId: "1",
+      comboFlow: flow,
     };
     const groups = args.pizzaIngredients as Map<unknown, JsonMap[]>;
     renderInNavigator(() => <ChooseIngredients args={args} />, routes);

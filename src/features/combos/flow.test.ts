@@ -1,13 +1,10 @@
+import { ComboFlow } from "./comboFlow";
 import { restoreSlotAddons } from "./flow";
-import { SlotItems } from "./slotItems";
-
-afterEach(() => {
-  SlotItems.slotItems = [];
-});
 
 describe("restoreSlotAddons", () => {
   it("starts each pizza's add-ons from its own slot, never from the counts another pizza left", () => {
-    SlotItems.slotItems = [
+    const flow = new ComboFlow("combo:1");
+    flow.slotItems = [
       { slot_id: 11, addons: [{ id: 501, qty: 2 }] },
       { slot_id: 12, added: false },
     ];
@@ -15,9 +12,9 @@ describe("restoreSlotAddons", () => {
       { id: 501, qty: 2 },
       { id: 502, qty: 1 },
     ];
-    restoreSlotAddons(records, 12);
+    restoreSlotAddons(flow, records, 12);
     expect(records.map((r) => r.qty)).toEqual([0, 0]);
-    restoreSlotAddons(records, "11");
+    restoreSlotAddons(flow, records, "11");
     expect(records.map((r) => r.qty)).toEqual([2, 0]);
   });
 });

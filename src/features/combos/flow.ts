@@ -1,18 +1,19 @@
-// What the combo flow's screens write into the shared slot list, and the argument maps they hand
-// to one another. The records are the back end's JSON maps; slot records are never changed (every
-// choice is made on a JSON copy), catalogue records are changed in place.
+// What the combo flow's screens write into their flow's slot items, and the argument maps they
+// hand to one another. The records are the back end's JSON maps; slot records are never changed
+// (every choice is made on a JSON copy), catalogue records are changed in place.
 
 import type { JsonMap } from "@/api/types";
 import { type GroupedRecords, groupBy, isMap, mapsOf, qtyOf } from "@/features/menu";
+import { COMBO_FLOW_KEY, type ComboFlow } from "./comboFlow";
 import { groupEntries } from "./promotionBloc";
-import { SlotItems } from "./slotItems";
 
 /**
  * The argument map of "promotion". The screen reads it and writes into the same object: the
  * store's names and id when they are missing, the catalogue and add-on callbacks of an edit.
  * Keys: "comboId", "storeId", "storeName", "storeNameBg", "comboName", "comboNameBG",
  * "glutenFreePrice", "cauliflowerPrice", "pizzaIngredients", "addons", "incrAddon", "decrAddon",
- * and for a cart combo being edited "editCombo", "theCombo", "allIngredients", "allAddons".
+ * "comboFlow" (the flow's `ComboFlow`, written by the flow's first screen), and for a cart combo
+ * being edited "editCombo", "theCombo", "allIngredients", "allAddons".
  */
 export type PromotionArgs = JsonMap;
 
@@ -39,6 +40,7 @@ export const FLOW_KEYS = [
   "addons",
   "incrAddon",
   "decrAddon",
+  COMBO_FLOW_KEY,
 ] as const;
 
 /** The flow's keys of `args`, and nothing else (a chooser's own keys stay behind). */
@@ -88,9 +90,21 @@ export function changeAddon(callback: unknown, addon: JsonMap, up: boolean): voi
   addon.qty = up ? qty + 1 : Math.max(0, qty - 1);
 }
 
-/** The items of the slot, in the shared list. */
-function itemsOf(slotId: unknown): JsonMap[] {
-  return SlotItems.slotItems.filter((item) => isMap(item) && sameId(item.slot_id, slotId));
+/** Sets "qty" to 0 on every record of a catalogue, given as a list or as groups of lists. */
+export function zeroQuantities(catalogue: unknown): void {
+  const lists = Array.isArray(catalogue) ? [catalogue] : isMap(catalogue) ? Object.values(catalogue) : [];
+  for (const list of lists) {
+    if (!Array.isArray(list)) continue;
+    for (const record of list) {
+      if (isMap(record)) record.qty = 0;
+    }
+  }
+}
+
+/** The items of the slot in the flow (none once the flow has ended). */
+function itemsOf(flow: ComboFlow | null, slotId: unknown): JsonMap[] {
+  if (!flow || flow.ended) return [];
+  return flow.slotItems.filter((item) => isMap(item) && sameId(item.slot_id, slotId));
 }
 
 /** {"id", "qty"} of each add-on with a quantity, in list order. */
@@ -103,8 +117,12 @@ export function chosenAddonList(records: readonly JsonMap[]): JsonMap[] {
  * nothing), so each pizza's add-on dialog starts from that pizza's own add-ons, never from the
  * counts another pizza of the flow left behind.
  */
-export function restoreSlotAddons(records: readonly JsonMap[], slotId: unknown): void {
-  const recorded = itemsOf(slotId).flatMap((item) => mapsOf(item.addons));
+export function restoreSlotAddons(
+  flow: ComboFlow | null,
+  records: readonly JsonMap[],
+  slotId: unknown,
+): void {
+  const recorded = itemsOf(flow, slotId).flatMap((item) => mapsOf(item.addons));
   for (const record of records) {
     const match = recorded.find((a) => sameId(a.id, record.id));
     record.qty = match ? qtyOf(match) : 0;
@@ -112,13 +130,13 @@ export function restoreSlotAddons(records: readonly JsonMap[], slotId: unknown):
 }
 
 /** Fills the slot with a plain product: a copy of the product with no ingredients. */
-export function addItemToPromotion(product: JsonMap, slot: JsonMap): void {
+export function addItemToPromotion(flow: ComboFlow | null, product: JsonMap, slot: JsonMap): void {
   const copy: JsonMap = deepCopy(slot);
   const chosen = mapsOf(copy.products).filter((p) => sameId(p.product_id, product.product_id))[0];
   copy.products = chosen ? [chosen] : [];
   if (!chosen) return;
   chosen.ingredients = [];
-  for (const item of itemsOf(slot.slot_id)) {
+  for (const item of itemsOf(flow, slot.slot_id)) {
     item.name = chosen.name;
     item.name_bg = chosen.name_bg;
     item.image = chosen.image;
@@ -129,6 +147,7 @@ export function addItemToPromotion(product: JsonMap, slot: JsonMap): void {
 
 /** Fills the slot with a pizza of a fixed recipe on the chosen dough, with the size's add-ons. */
 export function addPizzaToPromotion(
+  flow: ComboFlow | null,
   dough: number,
   recipe: JsonMap,
   slot: JsonMap,
@@ -143,7 +162,7 @@ export function addPizzaToPromotion(
   product.flour_id = dough;
   product.recipe_id = remaining.recipe_id ?? null;
   product.ingredients = [];
-  for (const item of itemsOf(slot.slot_id)) {
+  for (const item of itemsOf(flow, slot.slot_id)) {
     item.name = remaining.name;
     item.name_bg = remaining.name_bg;
     item.image = remaining.image;
@@ -158,7 +177,7 @@ export function addPizzaToPromotion(
  * Writes the products of a cart combo over their slots' items (editing the combo): pizzas with
  * their recipe, dough, ingredients and add-ons, other products by name.
  */
-export function prefillFromCartCombo(theCombo: unknown): void {
+export function prefillFromCartCombo(flow: ComboFlow, theCombo: unknown): void {
   const products = isMap(theCombo) ? mapsOf(theCombo.products) : [];
   for (const p of products) {
     const isPizza = Number(p.recipe_id) > 0;
@@ -176,7 +195,7 @@ export function prefillFromCartCombo(theCombo: unknown): void {
     const addons = mapsOf(p.addons)
       .filter((a) => qtyOf(a) > 0)
       .map((a) => ({ id: a.product_id, qty: a.qty }));
-    for (const item of itemsOf(p.slot_id)) {
+    for (const item of itemsOf(flow, p.slot_id)) {
       item.name = p.name;
       item.name_bg = p.name_bg;
       item.image = p.image;
@@ -192,10 +211,19 @@ export function prefillFromCartCombo(theCombo: unknown): void {
   }
 }
 
+/** Each record takes the "qty" of the entry with its id (above 0), every other record 0. */
+function takeQuantities(records: readonly JsonMap[], entries: readonly JsonMap[]): void {
+  for (const record of records) {
+    const entry = entries.find((e) => qtyOf(e) > 0 && sameId(e.id, record.id));
+    record.qty = entry ? entry.qty : 0;
+  }
+}
+
 /**
- * Hands the chooser of an edited combo's slot the quantities of the pizza in that slot: every
- * catalogue record matching one of the item's ingredients (add-ons) takes its "qty", and the
- * catalogue is grouped anew. Records that match nothing keep their "qty".
+ * Hands the chooser of an edited combo's slot the quantities of that slot's own pizza: every
+ * catalogue record takes the "qty" of the item's ingredient (add-on) with its id, and 0 when the
+ * slot has none, so nothing another pizza of the flow was shown with is carried into this one.
+ * The catalogue is grouped anew.
  */
 export function slotCatalogue(
   item: JsonMap | undefined,
@@ -203,22 +231,14 @@ export function slotCatalogue(
   allAddons: unknown,
 ): { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } {
   const out: { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } = {};
-  const chosen = isMap(item?.products) ? mapsOf(item.products.ingredients) : [];
   const ingredients = mapsOf(allIngredients);
-  if (chosen.length > 0) {
-    for (const entry of chosen) {
-      if (qtyOf(entry) <= 0) continue;
-      for (const record of ingredients) if (sameId(record.id, entry.id)) record.qty = entry.qty;
-    }
+  if (ingredients.length > 0) {
+    takeQuantities(ingredients, isMap(item?.products) ? mapsOf(item.products.ingredients) : []);
     out.pizzaIngredients = groupIngredients(ingredients);
   }
   const addons = mapsOf(allAddons);
-  const chosenAddons = mapsOf(item?.addons);
-  if (chosenAddons.length > 0) {
-    for (const entry of chosenAddons) {
-      if (qtyOf(entry) <= 0) continue;
-      for (const record of addons) if (sameId(record.id, entry.id)) record.qty = entry.qty;
-    }
+  if (addons.length > 0) {
+    takeQuantities(addons, mapsOf(item?.addons));
     out.addons = groupAddons(addons);
   }
   return out;

@@ -1,4 +1,13 @@
 // What other features may use of combos; everything else in the folder is its own.
+
+export {
+  COMBO_FLOW_KEY,
+  ComboFlow,
+  comboFlowKey,
+  flowIn,
+  type SlotIngredients,
+  useComboFlow,
+} from "./comboFlow";
 export { anyChosen, recordsOf } from "./flow";
 export {
   AddComboSuccess,
@@ -11,4 +20,3 @@ export {
   PromotionBloc,
   SlotsFetched,
 } from "./promotionBloc";
-export { SlotItems, startComboFlow } from "./slotItems";

@@ -4,7 +4,7 @@ import { BadRequestException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { ComboFlow } from "./comboFlow";
 import {
   AddComboFail,
   AddComboSuccess,
@@ -22,7 +22,6 @@ import {
   RemoveIngredient,
   SlotsFetched,
 } from "./promotionBloc";
-import { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slotItems";
 
 type Answer = unknown | ((...args: any[]) => unknown);
 const REFUSED = {
@@ -75,7 +74,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
       },
     ]),
   ) as any;
-  return { calls, build: () => new PromotionBloc(repo, repo) };
+  return { calls, build: () => new PromotionBloc(repo, repo, flow) };
 }
 
 const skeleton = (slotId: number) => ({
@@ -98,11 +97,11 @@ function deferred<T>() {
 }
 
 beforeAll(() => setupTexts("en_US"));
+let flow: ComboFlow;
+
 beforeEach(() => {
   Brand.instance().setBrandName("vornex");
-  CartService.reset();
-  SlotItems.slotItems = [];
-  SlotPizzaIngredients.ingrs = {};
+  flow = new ComboFlow("combo:1");
 });
 afterEach(() => Brand.reset());
 
@@ -114,7 +113,7 @@ describe("PromotionBloc slots", () => {
       act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
       expect: [new SlotsFetched([pizzaSlot(), drinkSlot()])],
     });
-    expect(SlotItems.slotItems).toEqual([skeleton(11), skeleton(13)]);
+    expect(flow.slotItems).toEqual([skeleton(11), skeleton(13)]);
     expect(repos.calls).toEqual([["getSlots", 1, "vornex"]]);
   });
 
@@ -128,14 +127,14 @@ describe("PromotionBloc slots", () => {
       },
       expect: (states) => expect(states).toHaveLength(2),
     });
-    const built = SlotItems.slotItems;
+    const built = flow.slotItems;
     built[1].name = "Cola";
     await blocTest({
       build: repos.build,
       act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
       expect: () => {},
     });
-    expect(SlotItems.slotItems).toBe(built);
+    expect(flow.slotItems).toBe(built);
   });
 
   it.each([
@@ -149,13 +148,13 @@ describe("PromotionBloc slots", () => {
     ["items of another screen's own use of the list", [{ id: 1, products: [] }]],
     ["fewer items than slots", [skeleton(11)]],
   ])("starts afresh over %s, so they are never posted with this combo", async (_name, left) => {
-    SlotItems.slotItems = left as JsonMap[];
+    flow.slotItems = left as JsonMap[];
     await blocTest({
       build: fakeRepos().build,
       act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
       expect: () => {},
     });
-    expect(SlotItems.slotItems).toEqual([skeleton(11), skeleton(13)]);
+    expect(flow.slotItems).toEqual([skeleton(11), skeleton(13)]);
   });
 
   it("loads the store's catalogue together with the slots, at qty 0", async () => {
@@ -209,7 +208,7 @@ describe("PromotionBloc slots", () => {
       act: (bloc) => bloc.add(new FetchSlots(1, 4, true)),
       expect: [new PromotionsError(message)],
     });
-    expect(SlotItems.slotItems).toHaveLength(items);
+    expect(flow.slotItems).toHaveLength(items);
   });
 
   it("reports a fetch before any brand was chosen, without a request", async () => {
@@ -284,7 +283,7 @@ describe("PromotionBloc ingredients", () => {
   });
 
   it("fills the slot with a built pizza and saves its ingredients under text keys", async () => {
-    SlotItems.slotItems = [skeleton(11), skeleton(13)];
+    flow.slotItems = [skeleton(11), skeleton(13)];
     const slot = pizzaSlot();
     const groups = {
       "3": [
@@ -302,9 +301,9 @@ describe("PromotionBloc ingredients", () => {
       act: (bloc) => bloc.add(new AddToPromotion(groups, addons, slot, slot.recipes[0], 2)),
       expect: [new AddToPromotionSuccess()],
     });
-    expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": { "31": 2 }, "4": {} } });
+    expect(flow.slotIngredients).toEqual({ "11": { "3": { "31": 2 }, "4": {} } });
     const ownRecipe = { recipe_id: 1, name: "Make your own", name_bg: "Направи си сам", image: "/own.svg" };
-    expect(SlotItems.slotItems[0]).toEqual({
+    expect(flow.slotItems[0]).toEqual({
       slot_id: 11,
       combo_id: 1,
       name: "Make your own",
@@ -320,12 +319,12 @@ describe("PromotionBloc ingredients", () => {
       addons: [{ id: 501, qty: 1 }],
       added: true,
     });
-    expect(SlotItems.slotItems[1]).toEqual(skeleton(13));
+    expect(flow.slotItems[1]).toEqual(skeleton(13));
     expect(slot).toEqual(pizzaSlot());
   });
 
   it("reads the menu's grouped Maps as it reads plain groups: limits and the saved pizza", async () => {
-    SlotItems.slotItems = [skeleton(11)];
+    flow.slotItems = [skeleton(11)];
     const slot = pizzaSlot();
     const ham = {
       id: "31",
@@ -355,15 +354,15 @@ describe("PromotionBloc ingredients", () => {
       },
       expect: [new AddIngredientFail(en.messages.global_limit_reached), new AddToPromotionSuccess()],
     });
-    expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": { "31": 2 }, "4": { "41": 1 } } });
-    expect(SlotItems.slotItems[0].products.ingredients).toEqual([
+    expect(flow.slotIngredients).toEqual({ "11": { "3": { "31": 2 }, "4": { "41": 1 } } });
+    expect(flow.slotItems[0].products.ingredients).toEqual([
       { id: "31", qty: 2, name: "Ham", name_bg: "Шунка" },
       { id: "41", qty: 1, name: "Olives", name_bg: "Маслини" },
     ]);
   });
 
   it("saves a pizza without chosen ingredients with every group empty", async () => {
-    SlotItems.slotItems = [skeleton(11)];
+    flow.slotItems = [skeleton(11)];
     const slot = pizzaSlot();
     await blocTest({
       build: fakeRepos().build,
@@ -373,8 +372,8 @@ describe("PromotionBloc ingredients", () => {
         ),
       expect: [new AddToPromotionSuccess()],
     });
-    expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": {}, "4": {} } });
-    expect(SlotItems.slotItems[0]).toMatchObject({ addons: [], products: { ingredients: [] } });
+    expect(flow.slotIngredients).toEqual({ "11": { "3": {}, "4": {} } });
+    expect(flow.slotItems[0]).toMatchObject({ addons: [], products: { ingredients: [] } });
   });
 });
 
@@ -433,9 +432,9 @@ describe("PromotionBloc combo to the cart", () => {
   ];
 
   it("posts one line per slot in key order, then empties the flow's lists", async () => {
-    SlotItems.slotItems = filled();
-    SlotPizzaIngredients.ingrs = { "11": {} };
-    CartService.instance().setEditCombo(3, 7);
+    flow.slotItems = filled();
+    flow.slotIngredients = { "11": {} };
+    flow.setEditCombo(3, 7);
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
@@ -481,12 +480,13 @@ describe("PromotionBloc combo to the cart", () => {
         edit_combo_key: 7,
       }),
     );
-    expect([SlotItems.slotItems, SlotPizzaIngredients.ingrs]).toEqual([[], {}]);
-    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
+    expect([flow.slotItems, flow.slotIngredients]).toEqual([[], {}]);
+    expect([flow.editComboID, flow.comboKey]).toEqual([0, 0]);
+    expect(flow.ended).toBe(true);
   });
 
   it("sends an unfilled slot with nulls rather than failing", async () => {
-    SlotItems.slotItems = [skeleton(13)];
+    flow.slotItems = [skeleton(13)];
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
@@ -502,9 +502,9 @@ describe("PromotionBloc combo to the cart", () => {
 
   it("posts once for quick presses, shows the button busy, and keeps everything for another try", async () => {
     const items = filled();
-    SlotItems.slotItems = items;
-    SlotPizzaIngredients.ingrs = { "11": { "3": { "31": 1 } } };
-    CartService.instance().setEditCombo(3, 7);
+    flow.slotItems = items;
+    flow.slotIngredients = { "11": { "3": { "31": 1 } } };
+    flow.setEditCombo(3, 7);
     const repos = fakeRepos({ addToCart: new BadRequestException(REFUSED) });
     const shown = new SlotsFetched([pizzaSlot(), drinkSlot()]);
     await blocTest({
@@ -521,13 +521,13 @@ describe("PromotionBloc combo to the cart", () => {
       ],
     });
     expect(repos.calls).toHaveLength(1);
-    expect(SlotItems.slotItems).toBe(items);
-    expect(SlotPizzaIngredients.ingrs).toEqual({ "11": { "3": { "31": 1 } } });
-    expect(CartService.instance().editComboID).toBe(3);
+    expect(flow.slotItems).toBe(items);
+    expect(flow.slotIngredients).toEqual({ "11": { "3": { "31": 1 } } });
+    expect(flow.editComboID).toBe(3);
   });
 
   it("shows a failure without a body as its text", async () => {
-    SlotItems.slotItems = filled();
+    flow.slotItems = filled();
     await blocTest({
       build: fakeRepos({ addToCart: new Error("offline") }).build,
       act: (bloc) => bloc.add(new AddComboToCart(0, 0)),
@@ -536,16 +536,46 @@ describe("PromotionBloc combo to the cart", () => {
   });
 });
 
-describe("startComboFlow", () => {
-  it("drops what an abandoned flow left and starts the flow's counters at 0", () => {
-    SlotItems.slotItems = [skeleton(11)];
-    SlotPizzaIngredients.ingrs = { "11": { "3": { "31": 2 } } };
-    CartService.instance().setEditCombo(3, 7);
-    const pizzaIngredients = { "3": [{ id: "31", qty: 2 }] };
-    const addons = { "2": [{ id: 501, qty: 1 }], "3": [{ id: 502, qty: 4 }] };
-    startComboFlow({ pizzaIngredients, addons });
-    expect([SlotItems.slotItems, SlotPizzaIngredients.ingrs]).toEqual([[], {}]);
-    expect([CartService.instance().editComboID, CartService.instance().comboKey]).toEqual([0, 0]);
-    expect([pizzaIngredients["3"][0].qty, addons["2"][0].qty, addons["3"][0].qty]).toEqual([0, 0, 0]);
+describe("one flow per combo flow", () => {
+  it("an ended flow takes no more choices, fetches build nothing into it and nothing is posted", async () => {
+    flow.slotItems = [skeleton(11)];
+    flow.slotIngredients = { "11": { "3": { "31": 2 } } };
+    flow.setEditCombo(3, 7);
+    flow.end();
+    expect([flow.slotItems, flow.slotIngredients, flow.editComboID, flow.comboKey]).toEqual([[], {}, 0, 0]);
+    flow.setEditCombo(3, 7);
+    expect(flow.isEdit).toBe(false);
+
+    const repos = fakeRepos();
+    const slot = pizzaSlot();
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => {
+        bloc.add(new FetchSlots(1, 4, false));
+        bloc.add(new AddToPromotion({ "3": [{ id: 31, qty: 1 }] }, [], slot, slot.recipes[0], 1));
+        bloc.add(new AddComboToCart(0, 0));
+      },
+      expect: [new SlotsFetched([pizzaSlot(), drinkSlot()])],
+    });
+    expect([flow.slotItems, flow.slotIngredients]).toEqual([[], {}]);
+    expect(repos.calls.map((c) => c[0])).toEqual(["getSlots"]);
+  });
+
+  it("two flows of the same combo share nothing", async () => {
+    const first = flow;
+    await blocTest({
+      build: fakeRepos().build,
+      act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
+      expect: () => {},
+    });
+    first.slotItems[1].name = "Cola";
+    flow = new ComboFlow("combo:1");
+    await blocTest({
+      build: fakeRepos().build,
+      act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
+      expect: () => {},
+    });
+    expect(flow.slotItems).toEqual([skeleton(11), skeleton(13)]);
+    expect(first.slotItems[1].name).toBe("Cola");
   });
 });

@@ -1,20 +1,18 @@
 // A flagship combo: its slots, the build-your-own pizza of a slot within the ingredient limits,
 // and the finished combo posted to the cart as one request. The choices themselves live in the
-// process-wide lists of slot_items.ts; each screen of the flow has its own holder.
+// flow's `ComboFlow`; each screen of the flow has its own holder on that one flow.
 
 import { errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
-import { errorBodyOf, isMap, VORNEX } from "@/features/cart";
+import { errorBodyOf, isMap } from "@/features/cart";
 import { tr } from "@/i18n";
 import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
-import { type SlotIngredients, SlotItems, SlotPizzaIngredients, zeroQuantities } from "./slotItems";
-
-export { SlotItems, SlotPizzaIngredients, startComboFlow } from "./slotItems";
+import { FLAGSHIP } from "@/state/brands";
+import type { ComboFlow, SlotIngredients } from "./comboFlow";
 
 export type PromotionMenuCalls = Pick<MenuRepository, "getSlots" | "getPizzaIngredients" | "getAddons">;
 export type PromotionCartCalls = Pick<CartRepository, "addToCart">;
@@ -216,13 +214,20 @@ export function comboCartBody(items: JsonMap[], editComboId: number, comboKey: n
   };
 }
 
+/** Sets "qty" to 0 on every record of a list. */
+function zeroAll(records: readonly unknown[]): void {
+  for (const record of records) if (isMap(record)) record.qty = 0;
+}
+
 export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   private posting = false;
   private lastSlots: SlotsFetched | null = null;
 
+  /** `flow`: the flow the holder's screen belongs to; every choice and the post use it alone. */
   constructor(
     private readonly menuRepository: PromotionMenuCalls,
     private readonly cartRepository: PromotionCartCalls,
+    readonly flow: ComboFlow,
   ) {
     super(new PromotionInitial(), { name: "PromotionBloc" });
     this.on(FetchSlots, (e, emit) => this.onFetchSlots(e, emit));
@@ -255,10 +260,11 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       const slots: unknown = await slotsRequest;
       if (!Array.isArray(slots))
         throw new TypeError(`The slots reply is not a list: ${JSON.stringify(slots)}`);
-      // Decided once the reply is here, so overlapping fetches build the list once. Items of
-      // another combo, or of another screen's own use of the list, are not this combo's choices.
-      if (SlotItems.slotItems.length === 0 || !itemsFit(SlotItems.slotItems, slots)) {
-        SlotItems.slotItems = this.getSlots(slots);
+      // Decided once the reply is here, so overlapping fetches build the list once. Items that do
+      // not fit the replied slots one to one (the combo changed meanwhile) are not its choices.
+      const flow = this.flow;
+      if (!flow.ended && (flow.slotItems.length === 0 || !itemsFit(flow.slotItems, slots))) {
+        flow.slotItems = this.getSlots(slots);
       }
       if (!event.withCatalog) {
         this.publishSlots(emit, new SlotsFetched(slots));
@@ -268,8 +274,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       if (!Array.isArray(ingredients) || !Array.isArray(addons)) {
         throw new TypeError("The store's ingredients or add-ons reply is not a list");
       }
-      zeroQuantities(ingredients);
-      zeroQuantities(addons);
+      zeroAll(ingredients);
+      zeroAll(addons);
       this.publishSlots(emit, new SlotsFetched(slots, ingredients, addons));
     } catch (error) {
       emit(new PromotionsError(errorText(error)));
@@ -309,6 +315,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   }
 
   private onAddToPromotion(event: AddToPromotion, emit: Emitter<PromotionState>): void {
+    // A flow that has ended takes no more choices (its screens are left over under the shell).
+    if (this.flow.ended) return;
     const groups = groupEntries(event.groups);
 
     const entry: SlotIngredients[string] = {};
@@ -317,7 +325,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       for (const record of list) if (qtyOf(record) > 0) chosen[String(record.id)] = record.qty;
       entry[String(groupKey)] = chosen;
     }
-    SlotPizzaIngredients.ingrs[String(event.slot?.slot_id)] = entry;
+    this.flow.slotIngredients[String(event.slot?.slot_id)] = entry;
 
     const ingredients = groups
       .flatMap(([, list]) => list)
@@ -337,7 +345,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       .filter((record) => qtyOf(record) > 0)
       .map((record) => ({ id: record.id, qty: record.qty }));
 
-    for (const item of SlotItems.slotItems) {
+    for (const item of this.flow.slotItems) {
       if (!isMap(item) || !sameId(item.slot_id, event.slot?.slot_id)) continue;
       item.name = recipe.name;
       item.name_bg = recipe.name_bg;
@@ -360,17 +368,18 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   }
 
   private async onAddComboToCart(event: AddComboToCart, emit: Emitter<PromotionState>): Promise<void> {
-    const body = comboCartBody(SlotItems.slotItems, event.editComboId, event.comboKey);
+    const flow = this.flow;
+    // Posted once: a flow that has ended (posted, or left) sends nothing more.
+    if (flow.ended) return;
+    const body = comboCartBody(flow.slotItems, event.editComboId, event.comboKey);
     this.posting = true;
     if (this.state instanceof SlotsFetched) this.publishSlots(emit, this.state);
     try {
-      await this.cartRepository.addToCart(body, VORNEX);
+      // The flagship cart, whichever brand served the slots.
+      await this.cartRepository.addToCart(body, FLAGSHIP.word);
       this.posting = false;
-      SlotItems.slotItems = [];
-      const cartService = CartService.instance();
-      const wasEdit = cartService.editComboID >= 1;
-      cartService.setEditCombo(0, 0);
-      SlotPizzaIngredients.ingrs = {};
+      const wasEdit = flow.isEdit;
+      flow.end();
       emit(new AddComboSuccess(wasEdit));
     } catch (error) {
       this.posting = false;

@@ -67,6 +67,20 @@ describe("ComboGrid", () => {
     expect(container.querySelector("img")).toBeNull();
   });
 
+  it("loads a picture only over https or from the app's origin; any other address shows the error icon", () => {
+    Brand.instance().setBrandName("ambrel");
+    const list = [
+      { ...combos()[0], id: 3, image: "http://elsewhere.example/c.svg" },
+      { ...combos()[0], id: 4, image: "https://cdn.example/c.svg" },
+      { ...combos()[0], id: 5, image: "javascript:alert(1)" },
+    ];
+    const { container } = render(<ComboGrid combos={list} onTap={() => {}} lang="en" />);
+    expect([...container.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
+      "https://cdn.example/c.svg",
+    ]);
+    expect(container.querySelectorAll('[data-picture="failed"]')).toHaveLength(2);
+  });
+
   it("an empty list shows the header and an empty grid", () => {
     Brand.instance().setBrandName("vornex");
     render(<ComboGrid combos={[]} onTap={() => {}} lang="en" />);

@@ -9,6 +9,7 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { Loading } from "@/kit/views/Loading";
 import { MenuHeader } from "@/kit/views/Titles";
+import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./ComboGrid.module.css";
 
 /** A combo of the restaurant: "id", "name"/"name_bg", "descr"/"descr_bg", "image", "the_price", "you_save_bg". */
@@ -74,16 +75,26 @@ export function ComboGrid({ combos, onTap, lang }: ComboGridProps) {
   );
 }
 
-/** The grid under the name the other brands' menus use. */
-
 type Stage = "loading" | "loaded" | "failed";
 
-/** The combo's picture covering its area: a spinner while it loads, an error icon if it cannot. */
+/**
+ * The combo's picture covering its area: a spinner while it loads, an error icon if it cannot or
+ * may not be loaded (only https and the app's own origin are).
+ */
 function ComboPicture({ src }: { src: unknown }) {
-  const url = typeof src === "string" && src.trim() !== "" ? src.trim() : null;
+  const given = typeof src === "string" && src.trim() !== "";
+  const url = given ? pictureUrl(src) : null;
   return (
     <span className={styles.picture} aria-hidden="true">
-      {url ? <LoadedPicture key={url} url={url} /> : null}
+      {url ? <LoadedPicture key={url} url={url} /> : given ? <FailedPicture /> : null}
+    </span>
+  );
+}
+
+function FailedPicture() {
+  return (
+    <span className={styles.overlay} data-picture="failed">
+      <BrokenImage />
     </span>
   );
 }
@@ -107,11 +118,7 @@ function LoadedPicture({ url }: { url: string }) {
           <Loading withLayout={false} />
         </span>
       ) : null}
-      {stage === "failed" ? (
-        <span className={styles.overlay} data-picture="failed">
-          <BrokenImage />
-        </span>
-      ) : null}
+      {stage === "failed" ? <FailedPicture /> : null}
     </>
   );
 }

@@ -2,3 +2,29 @@
 export { AddonsDialog, IngredientGroups } from "./pizza/editPickers";
 export type { GroupedRecords } from "./pizza/pizzaRules";
 export { groupBy, isMap, mapsOf, qtyOf, surchargeText } from "./pizza/pizzaRules";
+// The Ambrel and Tolvar product menu: the holder (also for the cart-line editors), its options,
+// the product dialog's content (for the combo product choosers) and the route arguments it pushes.
+export { ProductItems, type ProductItemsProps } from "./product/ProductDialog";
+export {
+  AddRemoveAddons,
+  AddRemoveIng,
+  GetProduct,
+  MenuAmbrelBloc,
+  MenuTolvarBloc,
+  type ProductCartRepository,
+  ProductGot,
+  ProductMenuBloc,
+  ProductMenuError,
+  type ProductMenuRepository,
+  UpdateProduct,
+  UpdateProductSuccess,
+} from "./product/productMenuBloc";
+export { AMBREL_MENU, type ProductMenuOptions, TOLVAR_MENU } from "./product/productMenuOptions";
+export {
+  countAddon,
+  customisedLine,
+  deleteIngredients,
+  sauceKeys,
+  startDialog,
+} from "./product/productRules";
+export type { AddonCounter, ComboMenuArgs, ComboMenuProductArgs } from "./product/routeArgs";

@@ -69,7 +69,7 @@ export function MyPos({ args }: { args?: JsonMap }) {
   useBlocListener(checkoutBloc, (s: CheckoutState) => {
     const nav = rootNavigationService();
     if (s.status === CheckoutStatus.success)
-      go(nav.navigateTo("success-order", s.order), "open success-order");
+      go(nav.navigateTo("success-order", s.order ?? undefined), "open success-order");
     else if (s.status === CheckoutStatus.cancel) go(nav.goBack(true), "close the payment");
   });
 

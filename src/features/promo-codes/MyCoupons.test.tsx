@@ -4,7 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { CustomAppBar } from "@/features/shell";
 import { setLocale } from "@/i18n";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { resetSharedState } from "@/state/sharedState";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { MyCoupons } from "./MyCoupons";
 
 const coupon = (n: number, extra: Record<string, unknown> = {}) => ({
@@ -27,7 +28,7 @@ beforeAll(() => setupTexts("en_US"));
 beforeEach(() => {
   ({ backend } = setupBackend({ token: "t" }));
   Brand.instance().setBrandName("ambrel");
-  CartService.instance().notSeenPromoCodes = { vornex: 2, ambrel: 1, tolvar: 3 };
+  unseenPromoCodes.counts = { vornex: 2, ambrel: 1, tolvar: 3 };
   backend
     .on("GET ambrel/customer/promo_codes", {
       body: [coupon(1, { app_seen: 0 }), coupon(2, { valid: false }), coupon(3)],
@@ -39,7 +40,7 @@ afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
   await setLocale("en_US");
 });
 
@@ -71,7 +72,7 @@ describe("MyCoupons", () => {
 
   it("clears the current brand's unseen count only, and the app bar's dot goes, also on the page below", async () => {
     await show();
-    expect(CartService.instance().notSeenPromoCodes).toEqual({ vornex: 2, ambrel: 0, tolvar: 3 });
+    expect(unseenPromoCodes.counts).toEqual({ vornex: 2, ambrel: 0, tolvar: 3 });
     for (const bar of screen.getAllByRole("button", { name: /Open account menu/, hidden: true })) {
       expect(bar).toHaveAccessibleName("Open account menu");
     }
@@ -82,7 +83,7 @@ describe("MyCoupons", () => {
     backend.on("POST rewards/notified_new_promo_codes", { offline: true });
     vi.spyOn(console, "error").mockImplementation(() => {});
     await show();
-    expect(CartService.instance().notSeenPromoCodes).toEqual({ vornex: 2, ambrel: 1, tolvar: 3 });
+    expect(unseenPromoCodes.counts).toEqual({ vornex: 2, ambrel: 1, tolvar: 3 });
     expect(screen.getByRole("button", { name: /Open account menu, new/ })).toBeInTheDocument();
   });
 

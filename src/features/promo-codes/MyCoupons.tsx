@@ -23,7 +23,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { isMap } from "./ChoosePromoCode";
 import styles from "./MyCoupons.module.css";
 import {
@@ -60,10 +60,8 @@ export async function markCodesSeen(repository: Pick<ProfileRepository, "notifyR
     return;
   }
   console.log("seen");
-  const service = CartService.instance();
-  // Only this brand's codes were marked; the others' counts stay.
-  service.notSeenPromoCodes = { ...service.notSeenPromoCodes, [brand]: 0 };
-  service.notifyListeners();
+  // Only this brand's codes were marked; the others' counts stay. The dots follow the new map.
+  unseenPromoCodes.counts = { ...unseenPromoCodes.counts, [brand]: 0 };
 }
 
 function CouponTitle({ code, lang }: { code: JsonMap; lang: string }) {

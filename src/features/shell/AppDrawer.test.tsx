@@ -4,7 +4,9 @@ import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import { MessageService } from "@/kit/MessageService";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
+import { resetSharedState } from "@/state/sharedState";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { CustomAppBar } from "./CustomAppBar";
 
 const program = {
@@ -43,7 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 async function openDrawer() {
@@ -137,7 +139,7 @@ describe("AppDrawer", () => {
   ])("on the %s panel with counts %j shows the coupons dot: %s", async (word, counts, dot) => {
     Brand.instance().setBrandName(word);
     backend.on(`GET ${word}/rewards`, { body: { enabled: false, rewards: [] } });
-    CartService.instance().notSeenPromoCodes = counts;
+    unseenPromoCodes.counts = counts;
     const { drawer } = await openDrawer();
     const coupons = within(drawer).getByRole("button", { name: /My coupons/ });
     expect(coupons).toHaveAccessibleName(dot ? "new promo codes My coupons" : "My coupons");
@@ -156,7 +158,7 @@ describe("AppDrawer logout", () => {
     ["there is no network", { offline: true }, "No Internet connection", "#DE5545"],
   ])("signs out on this device when %s", async (_name, reply, text, colour) => {
     backend.on("POST customer/logout", reply);
-    CartService.instance().setCartCount(3);
+    basketCount.set(3);
     const reset = vi.spyOn(ApiProvider, "reset");
     const { user, drawer, names } = await openDrawer();
 
@@ -168,7 +170,7 @@ describe("AppDrawer logout", () => {
     expect(names()).toEqual(["auth-screen"]);
     expect(secure.size).toBe(0);
     expect(Brand.instance().hasBrand).toBe(false);
-    expect(CartService.instance().cartCount).toBeUndefined();
+    expect(basketCount.count).toBeUndefined();
     expect(reset).toHaveBeenCalled();
   });
 });

@@ -25,9 +25,10 @@ import { Language } from "@/kit/views/Language";
 import { Loading } from "@/kit/views/Loading";
 import { UserAvatar } from "@/kit/views/UserAvatar";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import styles from "./AppDrawer.module.css";
 import type { DrawerArgs, ProgramArgs } from "./drawerArgs";
 
@@ -55,7 +56,7 @@ export function drawerEntries(): DrawerEntry[] {
 export function unseenCodes(): number {
   const brand = Brand.instance();
   if (!brand.hasBrand) return 0;
-  const count = CartService.instance().notSeenPromoCodes[brand.brandName];
+  const count = unseenPromoCodes.counts[brand.brandName];
   return typeof count === "number" && count > 0 ? count : 0;
 }
 
@@ -122,7 +123,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
 
   const goTo = async (id: number) => {
     const nav = rootNavigationService();
-    const open = async (route: string, args?: unknown) => {
+    const open = async <N extends RouteName>(route: N, args?: RouteArgs<N>) => {
       await nav.goBack();
       void nav.navigateTo(route, args);
     };

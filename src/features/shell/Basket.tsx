@@ -5,7 +5,7 @@ import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
 import styles from "./BottomNavigation.module.css";
 
 const CART_TAB = 3;
@@ -18,29 +18,26 @@ function integer(value: unknown): number | undefined {
 
 /**
  * The cart tab's icon with the number of items in the server-side cart. It fetches the cart
- * once and then follows every count that `CartService` is told.
+ * once and then follows every count that `basketCount` is told.
  */
 export function Basket({ pageIndex, color }: { pageIndex: number; color: string }) {
   const { t } = useTranslation();
   const [count, setCount] = useState(0);
-  const [repository] = useState(() => {
-    CartService.instance();
-    return new CartRepository();
-  });
+  const [repository] = useState(() => new CartRepository());
   const fetched = useRef(false);
 
   useEffect(() => {
     let shown = true;
-    const service = CartService.instance();
+    const service = basketCount;
     const follow = () => {
-      if (shown) setCount(service.cartCount ?? 0);
+      if (shown) setCount(service.count ?? 0);
     };
     if (!fetched.current) {
       fetched.current = true;
       repository.getCart(Brand.instance().brandName).then(
         (reply) => {
           const total = integer(reply?.total_qty);
-          if (total !== undefined) service.setCartCount(total);
+          if (total !== undefined) service.set(total);
         },
         (e: unknown) => {
           if (shown) MessageService.toast(errorText(e), TOAST_RED);

@@ -4,7 +4,9 @@ import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { MessageService } from "@/kit/MessageService";
 import { Brand } from "@/state/Brand";
-import { CartService, type StoreData } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
+import type { StoreData } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { BottomNavigation } from "./BottomNavigation";
 import { registerTabPages } from "./tabRegistry";
 
@@ -44,7 +46,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 describe("BottomNavigation", () => {
@@ -106,15 +108,15 @@ describe("Basket", () => {
     await flush();
     expect(screen.getByRole("button", { name: "2 items in the cart Cart" })).toBeInTheDocument();
 
-    act(() => CartService.instance().setCartCount(1));
+    act(() => basketCount.set(1));
     expect(screen.getByRole("button", { name: "1 item in the cart Cart" })).toBeInTheDocument();
-    act(() => CartService.instance().setCartCount(0));
+    act(() => basketCount.set(0));
     expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
   });
 
   it("stops listening when the shell goes", async () => {
     backend.on("GET vornex/cart", { body: { total_qty: 1 } });
-    const service = CartService.instance();
+    const service = basketCount;
     const added = vi.spyOn(service, "addListener");
     const removed = vi.spyOn(service, "removeListener");
     const { nav } = renderInNavigator(

@@ -3,7 +3,8 @@ import { useTranslation } from "react-i18next";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Intro } from "@/kit/views/Intro";
-import type { StoreData } from "@/state/CartService";
+import { Brand } from "@/state/Brand";
+import type { StoreData } from "@/state/chosenStore";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
 import type { DrawerArgs } from "./drawerArgs";
@@ -17,7 +18,6 @@ const ITEMS = [
   { icon: "images/ic_cart_tab.png", label: "bottom_nav.cart" },
 ] as const;
 
-const VORNEX_SELECTED = "#FFCB31";
 const OTHER_SELECTED = "#161616";
 const UNSELECTED = "#FFFFFF";
 
@@ -46,7 +46,7 @@ function TabPage({ pageIndex, args }: { pageIndex: number; args: StoreData }) {
 export function BottomNavigation({ args }: { args: StoreData }) {
   const { t } = useTranslation();
   const [pageIndex, setPageIndex] = useState(() => startTab(args));
-  const selectedColor = currentBrandWord() === "vornex" ? VORNEX_SELECTED : OTHER_SELECTED;
+  const selectedColor = Brand.instance().profile?.look.navSelected ?? OTHER_SELECTED;
 
   return (
     <div {...brandTheme(styles.shell)}>

@@ -3,7 +3,8 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { resetSharedState } from "@/state/sharedState";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { CustomAppBar } from "./CustomAppBar";
 
 beforeAll(() => setupTexts("en_US"));
@@ -11,16 +12,15 @@ beforeEach(() => Brand.instance().setBrandName("vornex"));
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 describe("CustomAppBar brand change", () => {
   it.each(["ambrel", "vornex"])(
-    "switches to %s, resets the edited combo, checks unseen codes and opens welcome over the stack",
+    "switches to %s, checks unseen codes and opens welcome over the stack",
     async (word) => {
       const user = userEvent.setup();
       const check = vi.spyOn(MenuRepository.prototype, "checkForNotSeenPromoCodes").mockResolvedValue();
-      CartService.instance().setEditCombo(41, 7);
       const { names } = renderInNavigator(() => <CustomAppBar />, [standIn("welcome")]);
 
       await user.click(screen.getByRole("button", { name: "Change brand" }));
@@ -35,8 +35,6 @@ describe("CustomAppBar brand change", () => {
       await user.click(within(dialog).getByRole("button", { name: word === "ambrel" ? "Ambrel" : "Vornex" }));
 
       expect(Brand.instance().brandName).toBe(word);
-      expect(CartService.instance().editComboID).toBe(0);
-      expect(CartService.instance().comboKey).toBe(0);
       expect(check).toHaveBeenCalledTimes(1);
       expect(names()).toEqual(["start", "welcome"]);
       expect(screen.queryByRole("dialog")).toBeNull();
@@ -62,7 +60,7 @@ describe("CustomAppBar drawer button", () => {
     [{ vornex: 0, ambrel: 3, tolvar: 3 }, "Open account menu"],
     [{}, "Open account menu"],
   ])("with unseen counts %j is named %j", (counts, name) => {
-    CartService.instance().notSeenPromoCodes = counts;
+    unseenPromoCodes.counts = counts;
     renderInNavigator(() => <CustomAppBar />);
     expect(screen.getByRole("button", { name })).toBeInTheDocument();
   });

@@ -8,23 +8,18 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { BRAND_PROFILES, brandProfile } from "@/state/brands";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { openAppDrawer, unseenCodes } from "./AppDrawer";
 import styles from "./CustomAppBar.module.css";
 
-export const BRAND_WORDS = ["vornex", "ambrel", "tolvar"] as const;
-
-const LOGOS: Readonly<Record<string, { src: string; alt: string }>> = {
-  vornex: { src: "images/vornex_logo.png", alt: "Vornex" },
-  ambrel: { src: "images/ambrel-logo.png", alt: "Ambrel" },
-  tolvar: { src: "images/tolvar-logo.png", alt: "Tolvar" },
-};
+export const BRAND_WORDS = BRAND_PROFILES.map((profile) => profile.word);
 
 /** The brand's logo, or nothing for another word. */
 export function renderLogo(brandWord: string, className?: string): ReactNode {
-  const logo = LOGOS[brandWord];
-  if (!logo) return null;
-  return <img className={className} src={assetUrl(logo.src)} alt={logo.alt} />;
+  const look = brandProfile(brandWord)?.look;
+  if (!look) return null;
+  return <img className={className} src={assetUrl(look.logo)} alt={look.logoAlt} />;
 }
 
 /**
@@ -57,7 +52,6 @@ function ChangeBrandDialog({ repository }: { repository: MenuRepository }) {
     const nav = rootNavigationService();
     await nav.goBack();
     Brand.instance().setBrandName(word);
-    CartService.instance().setEditCombo(0, 0);
     void checkNotSeenPromoCodes(repository);
     void nav.navigateTo("welcome");
   };
@@ -95,14 +89,9 @@ export function CustomAppBar({ leading, drawer = true, withTitle = true }: Custo
   const openDrawer = useContext(EndDrawerContext);
   const word = currentBrandWord();
   const unseen = unseenCodes();
-  // The dot follows the shared counts: whoever changes them tells CartService's listeners.
+  // The dot follows the shared counts (the coupons screen marks the brand's codes seen).
   const [, redraw] = useState(0);
-  useEffect(() => {
-    const service = CartService.instance();
-    const follow = () => redraw((n) => n + 1);
-    service.addListener(follow);
-    return () => service.removeListener(follow);
-  }, []);
+  useEffect(() => unseenPromoCodes.subscribe(() => redraw((n) => n + 1)), []);
 
   return (
     <header {...brandTheme(styles.bar)}>

@@ -2,5 +2,5 @@
 export { BottomNavigation } from "./BottomNavigation";
 export { BRAND_WORDS, CustomAppBar, EndDrawerContext, renderLogo } from "./CustomAppBar";
 export type { DrawerArgs, ProgramArgs } from "./drawerArgs";
-export type { BrandNumber, TabScreen, TabTable } from "./tabRegistry";
+export type { BrandNumber, BrandTabs, TabScreen, TabTable } from "./tabRegistry";
 export { registerTabPages } from "./tabRegistry";

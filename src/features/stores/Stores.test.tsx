@@ -13,7 +13,8 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { chosenStore } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { Stores } from "./Stores";
 
 // Monday 4 May 2026, 15:00 local time.
@@ -94,7 +95,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 async function show() {
@@ -142,7 +143,7 @@ describe("Stores", () => {
     const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Vitosha БГ" };
     expect(names()).toEqual(["start", "bottom-navigation"]);
     expect(nav.routes[1].settings.arguments).toEqual(storeData);
-    expect(CartService.instance().storeData).toBe(nav.routes[1].settings.arguments);
+    expect(chosenStore.storeData).toBe(nav.routes[1].settings.arguments);
   });
 
   it("quick taps on rows send one binding and open one shell", async () => {

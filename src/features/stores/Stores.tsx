@@ -21,7 +21,7 @@ import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { LocationService } from "@/services/LocationService";
-import { CartService, type StoreData } from "@/state/CartService";
+import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { isOpenNow, takesOrdersToday, weekdayKey } from "./openingHours";
 import styles from "./Stores.module.css";
 import { showStoresTitle } from "./StoresTitle";
@@ -286,7 +286,7 @@ export function Stores() {
       name: store.name,
       name_bg: store.name_bg,
     };
-    CartService.instance().storeData = storeData;
+    chosenStore.storeData = storeData;
     rootNavigationService()
       .navigateTo("bottom-navigation", storeData)
       // Back from the shell the body would stay empty: load the list again. Deferred, so a stack

@@ -3,7 +3,8 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { menuChoices } from "@/state/menuChoices";
+import { resetSharedState } from "@/state/sharedState";
 import { MenuLayout, MenuTabView } from "./MenuTabs";
 
 const subMenus = [
@@ -25,7 +26,7 @@ const selectedTab = () => screen.getAllByRole("tab").find((t) => t.getAttribute(
 beforeAll(() => setupTexts("en_US"));
 afterEach(() => {
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 describe("MenuTabView on the Tolvar menu", () => {
@@ -42,7 +43,7 @@ describe("MenuTabView on the Tolvar menu", () => {
     const dialog = screen.getByRole("dialog");
     expect(dialog).toHaveTextContent("CHOOSEA CATEGORY");
     await user.click(within(dialog).getByRole("button", { name: "Two salads" }));
-    expect(CartService.instance().tolvarSubMenu).toBe("2");
+    expect(menuChoices.tolvarSubMenu).toBe("2");
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(selectedTab()).toHaveAccessibleName("Menus");
     expect(screen.getByRole("tabpanel")).toHaveTextContent("Menus page");
@@ -63,7 +64,7 @@ describe("MenuTabView on the Tolvar menu", () => {
     await act(async () => {});
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(selectedTab()).toHaveAccessibleName("Promotions");
-    expect(CartService.instance().tolvarSubMenu).toBe("none");
+    expect(menuChoices.tolvarSubMenu).toBe("none");
   });
 
   it("asks only for the last group marked 8888; an earlier one opens like any other", async () => {
@@ -88,6 +89,17 @@ describe("MenuTabView on the Tolvar menu", () => {
 });
 
 describe("menu tab layouts for other brands", () => {
+  it("shows a group's icon only from https or the app's origin, else the default icon", () => {
+    Brand.instance().setBrandName("ambrel");
+    mount([
+      { ...grill, group_icon: "/images/groups/grill.svg" },
+      { ...menus, group_icon: "http://elsewhere.example/menus.svg" },
+    ]);
+    const icons = screen.getAllByRole("tab").map((tab) => tab.querySelector("img")?.getAttribute("src"));
+    expect(icons[1]).toBe(`${location.origin}/images/groups/grill.svg`);
+    expect(icons[2]).toBe(icons[0]?.replace("ic_promotions", "ic_pizza"));
+  });
+
   it("opens the 8888 group directly on the Ambrel menu", async () => {
     Brand.instance().setBrandName("ambrel");
     const user = userEvent.setup();

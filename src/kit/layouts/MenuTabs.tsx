@@ -13,7 +13,8 @@ import { useLanguage } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import { CartService } from "@/state/CartService";
+import { menuChoices } from "@/state/menuChoices";
+import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./MenuTabs.module.css";
 
 /** The group whose tab first asks for a sub-menu (Tolvar only). */
@@ -35,8 +36,9 @@ function groupLabel(group: JsonMap, lang: string): string {
 const PIZZA_ICON = "images/ic_pizza.png";
 const PROMO_ICON = "images/ic_promotions.png";
 
+/** The app's own icons by path; a group's icon from the back end only where pictures may load from. */
 function imageUrl(icon: string): string {
-  return icon.startsWith("images/") ? assetUrl(icon) : icon;
+  return icon.startsWith("images/") ? assetUrl(icon) : (pictureUrl(icon) ?? assetUrl(PIZZA_ICON));
 }
 
 interface TabStripProps {
@@ -186,7 +188,7 @@ export function subMenuTabIndex(groups: readonly JsonMap[]): number | null {
 
 /**
  * The Ambrel and Tolvar menus: combos and one tab per group. On the Tolvar menu the sub-menu
- * group opens only through the sub-menu dialog, whose choice goes into `CartService`.
+ * group opens only through the sub-menu dialog, whose choice goes into `menuChoices`.
  */
 export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
   const { t } = useTranslation();
@@ -236,7 +238,7 @@ function SubMenuDialog({ subMenus, onChosen }: { subMenus: readonly JsonMap[]; o
   const { t } = useTranslation();
   const lang = useLanguage();
   const choose = (subMenu: JsonMap) => {
-    CartService.instance().setTolvarSubMenu(String(subMenu.id));
+    menuChoices.setTolvarSubMenu(String(subMenu.id));
     onChosen();
     void rootNavigationService().goBack();
   };

@@ -23,15 +23,34 @@ export interface BrandThemeProps {
   style: CSSProperties;
 }
 
+/** The colour variables of the current brand's profile; none before a brand is chosen. */
+function brandColours(): Record<string, string> {
+  const look = Brand.instance().profile?.look;
+  if (!look) return {};
+  return {
+    "--brand-color": look.color,
+    "--menu-gradient": `linear-gradient(to top, ${look.menuGradient.bottom}, ${look.menuGradient.top})`,
+    "--nav-gradient": `linear-gradient(to bottom, ${look.navGradient.top}, ${look.navGradient.bottom})`,
+    "--nav-selected": look.navSelected,
+    "--drawer-text": look.drawerText,
+    "--drawer-dot": look.drawerDot,
+  };
+}
+
 /**
- * Props for the root of a brand-dependent part: the brand variables (by data-brand) and the
- * brand's fonts. Read on every draw, so a redraw after a brand change restyles the part.
+ * Props for the root of a brand-dependent part: the brand's colours and fonts as variables, and
+ * data-brand. Read on every draw, so a redraw after a brand change restyles the part.
  */
 export function brandTheme(extraClass?: string, style?: CSSProperties): BrandThemeProps {
   const fonts = brandFonts();
   return {
     className: extraClass ? `${styles.theme} ${extraClass}` : styles.theme,
     "data-brand": currentBrandWord(),
-    style: { "--font-bold": fonts.bold, "--font-regular": fonts.regular, ...style } as CSSProperties,
+    style: {
+      ...brandColours(),
+      "--font-bold": fonts.bold,
+      "--font-regular": fonts.regular,
+      ...style,
+    } as CSSProperties,
   };
 }

@@ -14,7 +14,8 @@ export interface ComboCardProps {
   /** One element of the cart's "combos". */
   combo: JsonMap;
   onRemove: () => void;
-  onEdit: (line: JsonMap) => void;
+  /** Opens the combo screen on the line; without it the line cannot be edited (no edit icon). */
+  onEdit?: (line: JsonMap) => void;
 }
 
 /** One product of a combo: its name, its description when it has one, its add-ons. */
@@ -57,14 +58,16 @@ export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
         >
           <SignInCircle sign="minus" size={28} />
         </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={t("a11y.edit_line", { name })}
-          onClick={() => onEdit(combo)}
-        >
-          <img src={assetUrl("images/ic_edit.png")} alt="" width={24} height={24} />
-        </button>
+        {onEdit ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={t("a11y.edit_line", { name })}
+            onClick={() => onEdit(combo)}
+          >
+            <img src={assetUrl("images/ic_edit.png")} alt="" width={24} height={24} />
+          </button>
+        ) : null}
         <span
           className={`${styles.price} ${styles.pushDown}`}
         >{`${money2(combo.price)} ${t("units.bgn")}`}</span>

@@ -5,7 +5,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { MessageService } from "@/kit/MessageService";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { resetSharedState } from "@/state/sharedState";
 import { EditProduct } from "./EditProduct";
 
 const ingredients = () => [
@@ -49,7 +49,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 async function openEdit(product: JsonMap) {

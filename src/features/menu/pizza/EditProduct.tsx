@@ -17,7 +17,7 @@ import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import type { StoreData } from "@/state/CartService";
+import type { StoreData } from "@/state/chosenStore";
 import styles from "./EditProduct.module.css";
 import { AddonsDialog, IngredientGroups, PickerAddonBox } from "./editPickers";
 import {

@@ -6,7 +6,8 @@ import { BottomNavigation, registerTabPages } from "@/features/shell";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
-import { CartService, type StoreData } from "@/state/CartService";
+import type { StoreData } from "@/state/chosenStore";
+import { resetSharedState } from "@/state/sharedState";
 import { Menu } from "./Menu";
 import { type MenuReplies, STORE_ID, serveMenu } from "./menuFixture";
 import { allergensUrl } from "./shared";
@@ -62,7 +63,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 async function renderMenu(replies: MenuReplies = {}) {
@@ -271,10 +272,9 @@ describe("Menu: menu pages", () => {
 });
 
 describe("Menu: combos and navigation", () => {
-  it("a combo tap clears any combo edit and opens promotion with the twelve keys", async () => {
+  it("a combo tap opens promotion with the twelve keys", async () => {
     const user = userEvent.setup();
     const { nav, names } = await renderMenu();
-    CartService.instance().setEditCombo(9, 4);
     await user.click(screen.getByRole("button", { name: /Pizza duo/ }));
     expect(names()).toEqual(["start", "promotion"]);
     const args = nav.routes[1].settings.arguments as Record<string, unknown>;
@@ -299,8 +299,6 @@ describe("Menu: combos and navigation", () => {
       storeNameBg: "Мол",
     });
     expect(args.glutenFreePrice).toEqual({ price: 2 });
-    expect(CartService.instance().editComboID).toBe(0);
-    expect(CartService.instance().comboKey).toBe(0);
 
     // The combo screen counts add-ons through the menu's holder, in the shared records.
     const addons = args.addons as Map<unknown, Record<string, unknown>[]>;

@@ -6,7 +6,6 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { startComboFlow } from "@/features/combos";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, tr, useLanguage } from "@/i18n";
@@ -26,7 +25,8 @@ import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { CartService, type StoreData } from "@/state/CartService";
+import type { StoreData } from "@/state/chosenStore";
+import { menuChoices } from "@/state/menuChoices";
 import { ChangeRecipe, ChooseDoughDialog, PizzaRecipeDialog, RemoveIng, SizesDialog } from "./dialogs";
 import styles from "./Menu.module.css";
 import {
@@ -59,6 +59,7 @@ import {
   type RecipeIngredientsRecord,
   RemoveIngredient,
   RemoveMenuItem,
+  resetCounters,
   surchargeText,
   toggleIngredient,
 } from "./menuBloc";
@@ -404,9 +405,10 @@ export function Menu({ args }: { args?: StoreData }) {
       incrAddon: (addon) => send(new AddRemoveAddons(addon, 1)),
       decrAddon: (addon) => send(new AddRemoveAddons(addon, 0)),
     };
-    // A combo starts clean: nothing chosen in an abandoned flow goes with it.
-    startComboFlow({ pizzaIngredients: allRecords(menu.pizzaIngredients), addons: allRecords(menu.addons) });
-    CartService.instance().setEditCombo(0, 0);
+    // A combo starts from 0: nothing counted for an abandoned pizza or flow goes with it. (The
+    // combo screen starts the flow's own object, so no choice of another flow is seen there.)
+    resetCounters(allRecords(menu.pizzaIngredients));
+    resetCounters(allRecords(menu.addons));
     comboOpen.current = true;
     rootNavigationService()
       .navigateTo("promotion", promotionArgs)
@@ -466,7 +468,7 @@ export function Menu({ args }: { args?: StoreData }) {
       <PizzaIngredients
         ingredients={menu.pizzaIngredients}
         addons={menu.addons}
-        sizeId={CartService.instance().currentPizza.size_id}
+        sizeId={menuChoices.currentPizza.size_id}
         lang={lang}
         editMode={false}
         updateMode={false}

@@ -7,7 +7,9 @@ import type { JsonMap } from "@/api/types";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { basketCount } from "@/state/basketCount";
+import { menuChoices } from "@/state/menuChoices";
+import { resetSharedState } from "@/state/sharedState";
 import {
   AddIngredient,
   AddMenuItem,
@@ -41,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
   await demo.close();
 });
 
@@ -58,7 +60,6 @@ async function run(bloc: MenuBloc, ...events: Parameters<MenuBloc["add"]>[0][]):
 const serverCart = () => demo.server.ctx.state.carts["1:vornex"] as JsonMap;
 
 it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits the pizza", async () => {
-  const cart = CartService.instance();
   const bloc = new MenuBloc(new MenuRepository(), new CartRepository());
 
   await run(bloc, new FetchMenu(1));
@@ -72,7 +73,7 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   const medium = menu.customPizzaSizes.find((s) => s.size_id === "2")!;
   await run(bloc, new GetSize(medium), new CreateProduct("1", true, 1));
   expect((bloc.state as MenuFetched).showBuilder).toBe(true);
-  expect(cart.currentPizza.size_id).toBe("2");
+  expect(menuChoices.currentPizza.size_id).toBe("2");
   const [sauces, cheeses] = [...menu.pizzaIngredients.values()];
   const small = menu.addons.get("1")![0];
   const mediumAddon = menu.addons.get("2")![0];
@@ -86,7 +87,7 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   );
   let states = await run(bloc, new AddtoCart(true));
   expect(states.map((s) => s.constructor)).toContain(AddtoCartSuccess);
-  expect(cart.cartCount).toBe(1);
+  expect(basketCount.count).toBe(1);
   const built = serverCart().products[0];
   expect(built.ingredients.map((i: JsonMap) => [i.id, i.qty])).toEqual([
     [Number(sauces[0].id), 1],
@@ -102,7 +103,7 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   recipe.ingredients[0].qty = 0;
   states = await run(bloc, new AddSpecialRecipeToCart(recipe.ingredients));
   expect(states.map((s) => s.constructor)).toContain(AddtoCartSuccess);
-  expect(cart.cartCount).toBe(2);
+  expect(basketCount.count).toBe(2);
   expect(serverCart().products[1].ingredients[0].qty).toBe(0);
 
   // Two of a plain product from its menu page.
@@ -110,7 +111,7 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   await run(bloc, new AddMenuItem(page.products[0]), new AddMenuItem(page.products[0]));
   states = await run(bloc, new AddtoCart(false, page));
   expect(states.map((s) => s.constructor)).toContain(AddtoCartSuccess);
-  expect(cart.cartCount).toBe(4);
+  expect(basketCount.count).toBe(4);
   await bloc.close();
 
   // The edit-product screen's holder: one more cheese portion on the built pizza.

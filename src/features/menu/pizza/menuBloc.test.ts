@@ -3,7 +3,8 @@ import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { menuChoices } from "@/state/menuChoices";
+import { resetSharedState } from "@/state/sharedState";
 import {
   AddIngredient,
   AddIngredientFail,
@@ -193,11 +194,11 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeAll(() => setupTexts("en_US"));
 beforeEach(() => {
   Brand.instance().setBrandName("vornex");
-  CartService.reset();
+  resetSharedState();
 });
 afterEach(() => {
   Brand.reset();
-  CartService.reset();
+  resetSharedState();
 });
 
 // --- menu fetch ----------------------------------------------------------------------------------
@@ -399,7 +400,7 @@ describe("CreateProduct", () => {
     expect(repo.calls).toEqual([
       ["getPizzaProduct", { store_id: 7, size_id: "2", flour_id: "2", recipe_id: 1 }],
     ]);
-    expect(CartService.instance().currentPizza).toEqual({
+    expect(menuChoices.currentPizza).toEqual({
       size_id: "2",
       product_id: 6012,
       flour_id: "2",
@@ -452,7 +453,7 @@ describe("CreateProduct", () => {
       },
       expect: [new MenuError(message)],
     });
-    expect(CartService.instance().currentPizza).toEqual(pizza);
+    expect(menuChoices.currentPizza).toEqual(pizza);
   });
 
   it("without a chosen size sends nothing", async () => {
@@ -615,7 +616,7 @@ describe("AddtoCart of a built pizza", () => {
   it("posts the portions and the pizza size's add-ons, then clears every topping and add-on", async () => {
     const menu = loadedMenu(true);
     const cart = fakeCartRepo();
-    CartService.instance().currentPizza = pizza;
+    menuChoices.currentPizza = pizza;
     const [cheese] = menu.pizzaIngredients.get(2)!;
     cheese.qty = 2;
     const [small, medium] = addonsOf(menu);
@@ -646,7 +647,7 @@ describe("AddtoCart of a built pizza", () => {
 
   it("a refusal keeps the builder and the quantities for another try", async () => {
     const menu = loadedMenu(true);
-    CartService.instance().currentPizza = pizza;
+    menuChoices.currentPizza = pizza;
     toppingsOf(menu)[0].qty = 1;
     await blocTest({
       build: () =>
@@ -669,7 +670,7 @@ describe("AddSpecialRecipeToCart", () => {
   it("posts every recipe ingredient and the add-ons, then clears only the add-ons", async () => {
     const menu = loadedMenu(false);
     const cart = fakeCartRepo();
-    CartService.instance().currentPizza = pizza;
+    menuChoices.currentPizza = pizza;
     toppingsOf(menu)[0].qty = 1;
     addonsOf(menu)[0].qty = 2;
     await blocTest({
@@ -689,7 +690,7 @@ describe("AddSpecialRecipeToCart", () => {
 
   it("a failure keeps the add-ons and returns to the menu", async () => {
     const menu = loadedMenu(false);
-    CartService.instance().currentPizza = pizza;
+    menuChoices.currentPizza = pizza;
     addonsOf(menu)[0].qty = 2;
     await blocTest({
       build: () =>

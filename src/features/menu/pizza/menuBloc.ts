@@ -6,7 +6,7 @@ import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { CartService } from "@/state/CartService";
+import { type MenuChoices, menuChoices } from "@/state/menuChoices";
 import {
   AddIngredient,
   AddMenuItem,
@@ -130,7 +130,7 @@ type Outcome = { ok: true } | { ok: false; error: unknown };
  * per edit-product screen.
  */
 export class MenuBloc extends Bloc<MenuEvent, MenuState> {
-  readonly cartService: CartService;
+  readonly menuChoices: MenuChoices = menuChoices;
   /** The size picked in the sizes dialog, read by the pricing. */
   selectedSize: PizzaVariantRecord | undefined = undefined;
   // One cart request at a time: a second tap while one is in flight would post the same lines
@@ -142,7 +142,6 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     private readonly cartRepository: MenuBlocCartRepository,
   ) {
     super(new MenuInitial(), { name: "MenuBloc" });
-    this.cartService = CartService.instance();
     this.on(FetchMenu, (e, emit) => this.onFetchMenu(e, emit));
     this.on(ChangeTab, (e, emit) => this.onChangeTab(e, emit));
     this.on(GetSize, (e, emit) => this.onGetSize(e, emit));
@@ -254,7 +253,7 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
         await this.menuRepository.getPizzaProduct(pizzaPriceBody(event.storeId, size, event.flourId)),
         "priced pizza",
       );
-      this.cartService.currentPizza = currentPizzaOf(product);
+      this.menuChoices.currentPizza = currentPizzaOf(product);
       // A new pizza starts clean: toppings and add-ons counted for an abandoned one are not
       // carried into it (the editable-recipe dialog then fills in its recipe).
       resetCounters(allRecords(state.pizzaIngredients));
@@ -354,7 +353,7 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     const state = this.state;
     if (!(state instanceof MenuFetched) || this.#submitting) return;
     if (event.isPizza) {
-      const body = [builtPizzaLine(this.cartService.currentPizza, state.pizzaIngredients, state.addons)];
+      const body = [builtPizzaLine(this.menuChoices.currentPizza, state.pizzaIngredients, state.addons)];
       const outcome = await this.submit(state, emit, () => this.cartRepository.addToCart(body, CART_BRAND));
       if (outcome.ok) {
         resetCounters(allRecords(state.pizzaIngredients));
@@ -388,7 +387,7 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
   ): Promise<void> {
     const state = this.state;
     if (!(state instanceof MenuFetched) || this.#submitting) return;
-    const body = [fixedRecipePizzaLine(this.cartService.currentPizza, event.ingredients, state.addons)];
+    const body = [fixedRecipePizzaLine(this.menuChoices.currentPizza, event.ingredients, state.addons)];
     const outcome = await this.submit(state, emit, () => this.cartRepository.addToCart(body, CART_BRAND));
     if (outcome.ok) {
       resetCounters(allRecords(state.addons));

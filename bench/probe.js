@@ -1,0 +1,88 @@
+// Runs in the page before its own scripts (as an init script): times the paint that first shows a
+// screen, and a tap's paint. Plain JS so the text reaches the page as written.
+// A target is `{ route?, selector, textNot? }`: an element matching `selector` that is shown (in
+// the top route when `route` is given) and whose text is not `textNot`.
+(() => {
+  performance.setResourceTimingBufferSize(5000);
+
+  const topRoute = () => {
+    const all = document.querySelectorAll("[data-route]:not([inert]):not([hidden])");
+    return all.length ? all[all.length - 1] : null;
+  };
+
+  const shown = (el) => {
+    if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+
+  const find = (target) => {
+    let scope = document;
+    if (target.route) {
+      const top = topRoute();
+      if (!top || top.getAttribute("data-route") !== target.route) return null;
+      scope = top;
+    }
+    for (const el of scope.querySelectorAll(target.selector)) {
+      if (target.textNot !== undefined && el.textContent === target.textNot) continue;
+      if (shown(el)) return el;
+    }
+    return null;
+  };
+
+  // The time after the next frame has been painted: a task posted from the frame's callback runs
+  // once the frame is done.
+  const afterPaint = () =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      });
+    });
+
+  /** performance.now() after the paint that first shows the target. */
+  const when = (target) =>
+    new Promise((resolve) => {
+      const observer = new MutationObserver(() => check());
+      const check = () => {
+        if (!find(target)) return false;
+        observer.disconnect();
+        afterPaint().then(resolve);
+        return true;
+      };
+      if (check()) return;
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    });
+
+  const bench = {
+    /** Set when a start target was given: resolves at the paint that first shows it. */
+    shown: null,
+    /**
+     * Milliseconds from the end of the next tap (its pointerup, where the click fires) to the
+     * paint that shows the target. Playwright's touch start and end are two commands apart, so
+     * the press itself is no part of the figure.
+     */
+    tap(target) {
+      return new Promise((resolve) => {
+        addEventListener(
+          "pointerup",
+          (event) => {
+            const start = event.timeStamp;
+            when(target).then((painted) => resolve(painted - start));
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    /** Paths of the scripts fetched so far (up to `until`, a performance.now() time). */
+    scripts(until = Number.POSITIVE_INFINITY) {
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= until && /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
+    },
+  };
+  window.__bench = bench;
+  if (window.__benchTarget) bench.shown = when(window.__benchTarget);
+})();

@@ -1,0 +1,207 @@
+import type { Locator, Page, Request } from "@playwright/test";
+import { type DemoServer, demoApi, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import { label, type TestLocale, text } from "./i18n";
+
+type BrandWord = "ambrel" | "tolvar";
+
+async function atRoute(page: Page, route: string) {
+  await expect(topRoute(page)).toHaveAttribute("data-route", route);
+}
+
+/**
+ * Empties the brand's cart of the demo customer (the tests of a worker share its server) and binds
+ * it to store 1, so choosing that store asks nothing.
+ */
+async function emptyCart(server: DemoServer, token: string, brand: BrandWord) {
+  const api = demoApi(server, token);
+  await api(`${brand}/cart/set_store`, { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
+  const cart = await api(`${brand}/cart`);
+  const qtyKey = brand === "ambrel" ? "update_only_qty" : "qty";
+  for (const line of cart.products ?? [])
+    await api(`${brand}/cart`, { [qtyKey]: 0, item_id: line.item_id }, "PUT");
+  for (const combo of cart.combos ?? []) {
+    await api(`${brand}/cart`, { combo_id: combo.combo_id, combo_key: combo.combo_key }, "DELETE");
+  }
+}
+
+/** Signed in: the brand choice, the brand's welcome screen, the store picker, store 1, its menu. */
+async function openMenu(page: Page, server: DemoServer, brand: BrandWord, locale: TestLocale) {
+  const token = await demoToken(server);
+  await emptyCart(server, token, brand);
+  await seedSignedIn(page, { token, fullname: "Demo Customer" });
+  await page.goto("/");
+  await atRoute(page, "select-brand");
+  await topRoute(page)
+    .getByRole("button", { name: new RegExp(brand, "i") })
+    .click();
+  await atRoute(page, "welcome");
+  await topRoute(page)
+    .getByRole("button", { name: new RegExp(text("labels.take_from_store", locale), "i") })
+    .click();
+  await atRoute(page, "stores");
+  await topRoute(page)
+    .getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ })
+    .click();
+  await atRoute(page, "bottom-navigation");
+  await expect(topRoute(page).getByRole("tab", { name: text("promotions.promo", locale) })).toBeVisible();
+}
+
+async function expectBadge(page: Page, count: number, locale: TestLocale) {
+  const items = text(count === 1 ? "a11y.cart_items_one" : "a11y.cart_items_other", locale).replace(
+    "{{count}}",
+    String(count),
+  );
+  await expect(
+    topRoute(page)
+      .getByRole("navigation")
+      .getByRole("button", { name: `${items} ${text("bottom_nav.cart", locale)}` }),
+  ).toBeVisible();
+}
+
+const counter = (scope: Locator, name: string) => scope.getByRole("group", { name, exact: true });
+const plus = (scope: Locator, name: string) => counter(scope, name).getByRole("button").nth(1);
+const cartPost = (page: Page, brand: BrandWord) =>
+  page.waitForRequest((r: Request) => r.url().endsWith(`/api/${brand}/cart`) && r.method() === "POST");
+
+const NAMES = {
+  "en-US": {
+    dumplings: "Dumplings",
+    gyoza: "Vegetable gyoza (6 pcs)",
+    buns: "Bao buns",
+    chickenBao: "Crispy chicken bao",
+    pickledOnion: "Pickled onion",
+    sweetChili: "Sweet chili",
+    friedEgg: "Fried egg",
+    menus: "Menus",
+    small: "Small menu",
+    oneSalad: "Menu with one salad",
+    twoSalads: "Menu with two salads",
+    smallKebapche: "Small kebapche menu",
+    kebapche: "Kebapche menu",
+    grill: "Grill",
+    porkSkewer: "Pork skewer",
+    onion: "Onion",
+  },
+  "bg-BG": {
+    dumplings: "Кнедли",
+    gyoza: "Гьоза със зеленчуци (6 бр.)",
+    buns: "Бао питки",
+    chickenBao: "Бао с хрупкаво пиле",
+    pickledOnion: "Маринован лук",
+    sweetChili: "Сладко чили",
+    friedEgg: "Пържено яйце",
+    menus: "Менюта",
+    small: "Малко меню",
+    oneSalad: "Меню с една салата",
+    twoSalads: "Меню с две салати",
+    smallKebapche: "Малко меню кебапчета",
+    kebapche: "Меню кебапчета",
+    grill: "Скара",
+    porkSkewer: "Свинско шишче",
+    onion: "Лук",
+  },
+} as const;
+
+for (const locale of ["en-US", "bg-BG"] as const) {
+  const n = NAMES[locale];
+  const price = (value: string) => `${text("menu.price", locale)} ${value}${text("units.bgn", locale)}`;
+
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test("Ambrel: a counted product with the page's add, then a bun with a sauce, a removal and an add-on", async ({
+      page,
+      server,
+    }) => {
+      await openMenu(page, server, "ambrel", locale);
+      const top = topRoute(page);
+      const dialog = page.getByRole("dialog");
+      const add = label("buttons.add", locale);
+
+      await top.getByRole("tab", { name: n.dumplings }).click();
+      await expect(top.getByRole("button", { name: add })).toHaveCount(0);
+      await plus(top, n.gyoza).click();
+      await plus(top, n.gyoza).click();
+      await expect(counter(top, n.gyoza).getByRole("status")).toHaveText("2");
+      let posted = cartPost(page, "ambrel");
+      await top.getByRole("button", { name: add }).click();
+      expect((await posted).postDataJSON()).toEqual([{ qty: 2, product_id: 2202 }]);
+      await expect(page.getByText(text("messages.has_been_added", locale))).toBeVisible();
+      await expectBadge(page, 2, locale);
+      await expect(counter(top, n.gyoza).getByRole("status")).toHaveText("0");
+      await expect(top.getByRole("button", { name: add })).toHaveCount(0);
+
+      await top.getByRole("tab", { name: n.buns }).click();
+      await top.getByRole("button", { name: n.chickenBao }).click();
+      await expect(dialog.getByRole("heading", { name: n.chickenBao.toUpperCase() })).toBeVisible();
+      await dialog.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
+      await dialog
+        .getByRole("button", {
+          name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.pickledOnion),
+        })
+        .click();
+      await dialog.getByRole("button", { name: n.sweetChili, exact: true }).click();
+      await expect(dialog.getByRole("button", { name: n.sweetChili, exact: true })).toHaveAttribute(
+        "aria-pressed",
+        "true",
+      );
+      await plus(dialog, n.friedEgg).click();
+      posted = cartPost(page, "ambrel");
+      await dialog.getByRole("button", { name: add }).click();
+      expect((await posted).postDataJSON()).toEqual([
+        {
+          qty: 1,
+          product_id: 2102,
+          delete_ingredients: [{ id: 8, special: 0 }],
+          addons: [{ pid: 2901, qty: 1 }],
+          sauce_id: 4,
+        },
+      ]);
+      await expect(dialog).toHaveCount(0);
+      await expectBadge(page, 3, locale);
+    });
+
+    test("Tolvar: each sub-menu filters the menus group and prices two salads, then a customised skewer", async ({
+      page,
+      server,
+    }) => {
+      await openMenu(page, server, "tolvar", locale);
+      const top = topRoute(page);
+      const dialog = page.getByRole("dialog");
+      const pick = async (subMenu: string) => {
+        await top.getByRole("tab", { name: n.menus }).click();
+        await dialog.getByRole("button", { name: subMenu }).click();
+        await expect(dialog).toHaveCount(0);
+        await expect(top.getByRole("tab", { name: n.menus })).toHaveAttribute("aria-selected", "true");
+      };
+      const tile = (name: string) => top.getByRole("button", { name, exact: true });
+
+      await pick(n.small);
+      await expect(tile(n.smallKebapche)).toHaveAccessibleDescription(price("7.9"));
+      await expect(tile(n.kebapche)).toHaveCount(0);
+      await pick(n.oneSalad);
+      await expect(tile(n.smallKebapche)).toHaveCount(0);
+      await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("10.9"));
+      await pick(n.twoSalads);
+      await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("12.90"));
+
+      await top.getByRole("tab", { name: n.grill }).click();
+      await tile(n.porkSkewer).click();
+      await dialog.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
+      await dialog
+        .getByRole("button", { name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.onion) })
+        .click();
+      const quantity = dialog.getByRole("group", { name: text("a11y.quantity_group", locale) });
+      await quantity.getByRole("button").first().click();
+      await expect(quantity.getByRole("status")).toHaveText("1");
+      await quantity.getByRole("button").nth(1).click();
+      const posted = cartPost(page, "tolvar");
+      await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
+      expect((await posted).postDataJSON()).toEqual([
+        { qty: 2, product_id: 4103, delete_ingredients: [{ id: 102, special: 0 }] },
+      ]);
+      await expect(page.getByText(text("messages.has_been_added", locale))).toBeVisible();
+      await expectBadge(page, 2, locale);
+    });
+  });
+}

@@ -1,0 +1,204 @@
+// The three brands as profiles: what makes one brand's ordering differ from another's is a value
+// here, read by the shared cart, combo flow and screen frame, never a copy of their code. A new
+// brand is a new profile (and, where it needs them, its menu module and line cards, which the
+// app level maps from the keys named here; this module imports no screen).
+
+import type { RouteName } from "@/navigation/routeArgs";
+
+/** The brand word: the first segment of the brand's back-end paths. */
+export type BrandWord = "vornex" | "ambrel" | "tolvar";
+
+/** Which menu module fills a brand's menu tab; the app level maps each key to its screen. */
+export type MenuModuleKey = "pizza" | "products";
+
+/** Which line cards a brand's cart draws; the cart feature maps each key to its components. */
+export type CartLinesKey = BrandWord;
+
+/** One of the two confirmations the customer gives in the cart before ordering. */
+export type Confirmation = "package" | "takeaway";
+
+/** A local check of the checkout: the confirmation must have been given. */
+export interface CheckoutCheck {
+  readonly confirmation: Confirmation;
+  /** A delivery cart ("delivery" 1) passes without it. */
+  readonly waivedForDelivery: boolean;
+  /** Translation key of the refusal, shown in the customer's language. */
+  readonly refusal: string;
+}
+
+/** Where the cart's combo lines are edited, with the arguments the combo screen takes besides. */
+export interface ComboEdit {
+  readonly route: RouteName;
+  readonly extraArgs: Readonly<Record<string, unknown>>;
+}
+
+export interface CartProfile {
+  /** The paid carry-bag product offered with the package. */
+  readonly bagProductId: number;
+  /** The key of the new quantity in a line-quantity change. */
+  readonly qtyKey: "qty" | "update_only_qty";
+  /** The cart map's client keys for the two confirmations (never sent). */
+  readonly confirmationKeys: Readonly<Record<Confirmation, string>>;
+  /** The local checks of the checkout, in order; the first one that fails refuses the order. */
+  readonly checks: readonly CheckoutCheck[];
+  /** The name of the state an order placed without card payment is announced by. */
+  readonly orderPlacedState: "SuccessfullOrder" | "SuccessOrder";
+  readonly lines: CartLinesKey;
+  /** The route that edits a product line, given {"storeId", "product"}. */
+  readonly editProductRoute: RouteName;
+  /** Where a combo line is edited; null: combo lines cannot be edited. */
+  readonly comboEdit: ComboEdit | null;
+  /** The device position is asked with every cart load (carried with the cart for the screen). */
+  readonly askPosition: boolean;
+  /** A delivery cart shows its delivery time heading, delivery wait and address button. */
+  readonly deliveryAddress: boolean;
+  /** The cart key whose presence marks the promo-code button as chosen. */
+  readonly promoChosenKey: "promo_code_data" | "promo";
+}
+
+export interface BrandLook {
+  readonly boldFont: string;
+  readonly regularFont: string;
+  /** The brand colour. */
+  readonly color: string;
+  /** The gradient behind the menu tab bars, top colour first. */
+  readonly menuGradient: { readonly top: string; readonly bottom: string };
+  /** The bottom bar's gradient, top colour first, and the colour of its selected tab. */
+  readonly navGradient: { readonly top: string; readonly bottom: string };
+  readonly navSelected: string;
+  /** The drawer's text colour and the colour of its unseen-codes dot. */
+  readonly drawerText: string;
+  readonly drawerDot: string;
+  /** The logo asset (under the app's base address) and its text alternative. */
+  readonly logo: string;
+  readonly logoAlt: string;
+}
+
+export interface BrandProfile {
+  readonly word: BrandWord;
+  readonly look: BrandLook;
+  readonly menu: MenuModuleKey;
+  readonly cart: CartProfile;
+}
+
+const CONFIRMATION_KEYS = { package: "i_will_eat_there_btn", takeaway: "carry_out" } as const;
+const PACKAGE_REFUSAL = "cart.package_refusal";
+const TAKEAWAY_REFUSAL = "cart.takeaway_refusal";
+const RED_NAV = { top: "#DE5545", bottom: "#A52718" };
+
+const vornex: BrandProfile = {
+  word: "vornex",
+  look: {
+    boldFont: "QanelasBold",
+    regularFont: "QanelasRegular",
+    color: "#FFCB31",
+    menuGradient: { top: "#FFDF81", bottom: "#FFCB31" },
+    navGradient: RED_NAV,
+    navSelected: "#FFCB31",
+    drawerText: "#464646",
+    drawerDot: "#68B335",
+    logo: "images/vornex_logo.png",
+    logoAlt: "Vornex",
+  },
+  menu: "pizza",
+  cart: {
+    bagProductId: 2,
+    qtyKey: "qty",
+    confirmationKeys: CONFIRMATION_KEYS,
+    checks: [
+      { confirmation: "package", waivedForDelivery: true, refusal: PACKAGE_REFUSAL },
+      { confirmation: "takeaway", waivedForDelivery: true, refusal: TAKEAWAY_REFUSAL },
+    ],
+    orderPlacedState: "SuccessfullOrder",
+    lines: "vornex",
+    editProductRoute: "edit-product",
+    comboEdit: {
+      route: "promotion",
+      extraArgs: { glutenFreePrice: 0, cauliflowerPrice: 0, pizzaIngredients: null },
+    },
+    askPosition: true,
+    deliveryAddress: true,
+    promoChosenKey: "promo_code_data",
+  },
+};
+
+/** The Ambrel and Tolvar carts: the takeaway must be confirmed also for a delivery. */
+const OTHER_CHECKS: readonly CheckoutCheck[] = [
+  { confirmation: "package", waivedForDelivery: true, refusal: PACKAGE_REFUSAL },
+  { confirmation: "takeaway", waivedForDelivery: false, refusal: TAKEAWAY_REFUSAL },
+];
+
+const ambrel: BrandProfile = {
+  word: "ambrel",
+  look: {
+    boldFont: "AmbrelBold",
+    regularFont: "AmbrelRegular",
+    color: "#68B335",
+    menuGradient: { top: "#8FD95C", bottom: "#68B335" },
+    navGradient: { top: "#68B335", bottom: "#559628" },
+    navSelected: "#161616",
+    drawerText: "#FFFFFF",
+    drawerDot: "#FFFFFF",
+    logo: "images/ambrel-logo.png",
+    logoAlt: "Ambrel",
+  },
+  menu: "products",
+  cart: {
+    bagProductId: 10001,
+    qtyKey: "update_only_qty",
+    confirmationKeys: CONFIRMATION_KEYS,
+    checks: OTHER_CHECKS,
+    orderPlacedState: "SuccessOrder",
+    lines: "ambrel",
+    editProductRoute: "edit-product-ambrel",
+    comboEdit: null,
+    askPosition: false,
+    deliveryAddress: false,
+    promoChosenKey: "promo",
+  },
+};
+
+const tolvar: BrandProfile = {
+  word: "tolvar",
+  look: {
+    boldFont: "TolvarBold",
+    regularFont: "TolvarRegular",
+    color: "#DE5545",
+    menuGradient: { top: "#F77262", bottom: "#DE5545" },
+    navGradient: RED_NAV,
+    navSelected: "#161616",
+    drawerText: "#FFFFFF",
+    drawerDot: "#68B335",
+    logo: "images/tolvar-logo.png",
+    logoAlt: "Tolvar",
+  },
+  menu: "products",
+  cart: {
+    bagProductId: 20001,
+    qtyKey: "qty",
+    confirmationKeys: CONFIRMATION_KEYS,
+    checks: OTHER_CHECKS,
+    orderPlacedState: "SuccessfullOrder",
+    lines: "tolvar",
+    editProductRoute: "edit-product-tolvar",
+    comboEdit: { route: "combo-menu-tolvar", extraArgs: {} },
+    askPosition: false,
+    deliveryAddress: false,
+    promoChosenKey: "promo",
+  },
+};
+
+/** Every brand's profile, in the order the brand choice shows them; the flagship first. */
+export const BRAND_PROFILES: readonly BrandProfile[] = [vornex, ambrel, tolvar];
+
+/** The flagship's profile. */
+export const FLAGSHIP: BrandProfile = vornex;
+
+/** The profile of a brand word; undefined for a word that is none of the brands. */
+export function brandProfile(word: string): BrandProfile | undefined {
+  return BRAND_PROFILES.find((profile) => profile.word === word);
+}
+
+export function isBrandWord(word: string): word is BrandWord {
+  return brandProfile(word) !== undefined;
+}
