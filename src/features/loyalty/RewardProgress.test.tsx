@@ -3,7 +3,6 @@ import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
-import { pictureAddress } from "./pictureAddress";
 import { BAR_WIDTH, barFraction, RewardProgress, wholeAmount } from "./RewardProgress";
 
 const PERCENTS = [0, 0.125, 0.25, 0.4, 0.6, 0.8, 1];
@@ -111,11 +110,40 @@ describe("RewardProgress", () => {
     expect(within(dialog).getByText("Free garlic dip")).toBeInTheDocument();
     expect(within(dialog).getByRole("img")).toHaveAttribute(
       "src",
-      "http://test.local/images/vornex_logo.svg",
+      `${location.origin}/images/vornex_logo.svg`,
     );
     await user.click(within(dialog).getByRole("button", { name: "OK" }));
     await flush();
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows the placeholder for a received picture from a place it may not load from", async () => {
+    const user = userEvent.setup();
+    const reward = {
+      reward_id: 1,
+      name: "Welcome",
+      percent: 0,
+      received_promocode_id: 7,
+      received_name: "Dip",
+    };
+    renderInNavigator(() => (
+      <RewardProgress
+        program={{
+          enabled: true,
+          rewards: [{ ...reward, received_image: "http://elsewhere.example/dip.png" }],
+        }}
+        lastReward={null}
+        lang="en"
+        onSeeMore={() => {}}
+        onActivate={() => {}}
+      />
+    ));
+    await user.click(screen.getAllByRole("button")[0]);
+    await flush();
+    expect(within(screen.getByRole("dialog")).getByRole("img")).toHaveAttribute(
+      "src",
+      "/images/placeholder_product.svg",
+    );
   });
 });
 
@@ -138,23 +166,5 @@ describe("wholeAmount and barFraction", () => {
     ["x", 0],
   ])("a bar percentage of %j fills %j", (percent, fraction) => {
     expect(barFraction({ bar_percentage: percent })).toBeCloseTo(fraction);
-  });
-});
-
-describe("pictureAddress", () => {
-  const own = "http://localhost:8080";
-  it.each<[unknown, string | null]>([
-    ["https://cdn.vornex.example/reward.png", "https://cdn.vornex.example/reward.png"],
-    ["/images/vornex_logo.svg", "http://localhost:8080/images/vornex_logo.svg"],
-    ["http://localhost:8080/images/a.svg", "http://localhost:8080/images/a.svg"],
-    ["http://cdn.vornex.example/reward.png", null],
-    ["http://localhost:9999/a.svg", null],
-    ["https://user:pass@cdn.example/a.png", null],
-    ["data:image/svg+xml,<svg/>", null],
-    ["javascript:alert(1)", null],
-    ["", null],
-    [null, null],
-  ])("%j loads %j", (raw, loaded) => {
-    expect(pictureAddress(raw, own)).toBe(loaded);
   });
 });

@@ -7,7 +7,7 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import { pictureAddress } from "./pictureAddress";
+import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./RewardProgress.module.css";
 
 /** Width of the progress bar in CSS pixels; the steps are placed along it. */
@@ -154,7 +154,7 @@ const PLACEHOLDER = assetUrl("images/placeholder_product.svg");
 /** The received reward's picture: only an allowed address loads; any other shows the placeholder. */
 function RewardPicture({ raw, name }: { raw: string; name: string }) {
   const [failed, setFailed] = useState(false);
-  const allowed = pictureAddress(raw);
+  const allowed = pictureUrl(raw);
   const src = allowed && !failed ? allowed : PLACEHOLDER;
   return (
     <img
