@@ -10,6 +10,8 @@ export interface FakeReply {
 /** A back end answering "METHOD path" keys; unknown requests get a 404. Records every request. */
 export class FakeBackend {
   readonly requests: string[] = [];
+  /** The decoded JSON body of each request, in the order of `requests` (undefined without one). */
+  readonly bodies: unknown[] = [];
   readonly replies = new Map<string, FakeReply | (() => FakeReply)>();
 
   on(key: string, reply: FakeReply | (() => FakeReply)): this {
@@ -21,6 +23,7 @@ export class FakeBackend {
     const path = new URL(String(input)).pathname.replace(/^\/api\//, "");
     const key = `${init?.method ?? "GET"} ${path}`;
     this.requests.push(key);
+    this.bodies.push(typeof init?.body === "string" ? JSON.parse(init.body) : undefined);
     const entry = this.replies.get(key);
     const reply =
       typeof entry === "function" ? entry() : (entry ?? { status: 404, body: { error: "Not found" } });

@@ -101,11 +101,33 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/stores/Locations").then((m) => ({ default: m.Locations }))),
     takesArgs: false,
   },
-  { name: "profile", screen: null, takesArgs: false },
-  { name: "coupons", screen: null, takesArgs: false },
-  { name: "scanner", screen: null, takesArgs: true },
-  { name: "program", screen: null, takesArgs: true },
-  { name: "scann-ar", screen: null, takesArgs: true },
+  {
+    name: "profile",
+    screen: lazy(() => import("@/features/account/Profile").then((m) => ({ default: m.Profile }))),
+    takesArgs: false,
+  },
+  {
+    name: "coupons",
+    screen: lazy(() => import("@/features/promo-codes/MyCoupons").then((m) => ({ default: m.MyCoupons }))),
+    takesArgs: false,
+  },
+  {
+    name: "scanner",
+    screen: lazy(() => import("@/features/promo-codes/ScanQR").then((m) => ({ default: m.ScanQR }))),
+    takesArgs: true,
+  },
+  {
+    name: "program",
+    screen: lazy(() =>
+      import("@/features/loyalty/LoyaltyProgram").then((m) => ({ default: m.LoyaltyProgram })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "scann-ar",
+    screen: lazy(() => import("@/features/promo-codes/ScanAR").then((m) => ({ default: m.ScanAR }))),
+    takesArgs: true,
+  },
   {
     name: "orders",
     screen: lazy(() => import("@/features/orders/OrderHistory").then((m) => ({ default: m.OrderHistory }))),
@@ -121,7 +143,13 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/orders/SuccessOrder").then((m) => ({ default: m.SuccessOrder }))),
     takesArgs: true,
   },
-  { name: "choose-code", screen: null, takesArgs: false },
+  {
+    name: "choose-code",
+    screen: lazy(() =>
+      import("@/features/promo-codes/ChoosePromoCode").then((m) => ({ default: m.ChoosePromoCode })),
+    ),
+    takesArgs: false,
+  },
   {
     name: "bottom-navigation",
     screen: lazy(() =>
@@ -136,8 +164,16 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/payment/MyPos").then((m) => ({ default: m.MyPos }))),
     takesArgs: true,
   },
-  { name: "my-saved-cards", screen: null, takesArgs: false },
-  { name: "add-new-card", screen: null, takesArgs: true },
+  {
+    name: "my-saved-cards",
+    screen: lazy(() => import("@/features/account/MySavedCards").then((m) => ({ default: m.MySavedCards }))),
+    takesArgs: false,
+  },
+  {
+    name: "add-new-card",
+    screen: lazy(() => import("@/features/account/AddCard").then((m) => ({ default: m.AddCard }))),
+    takesArgs: true,
+  },
   {
     name: "promotion",
     screen: lazy(() => import("@/features/combos/Promotion").then((m) => ({ default: m.Promotion }))),

@@ -14,7 +14,9 @@ const orderHistory: TabScreen | null = lazy(() =>
   import("@/features/orders/OrderHistory").then((m) => ({ default: m.OrderHistory })),
 );
 /** The QR scanner, the same for every brand. */
-const scanQR: TabScreen | null = null;
+const scanQR: TabScreen | null = lazy(() =>
+  import("@/features/promo-codes/ScanQR").then((m) => ({ default: m.ScanQR })),
+);
 
 /** The cart of every brand, drawn as the current brand's profile says. */
 const cart: TabScreen = lazy(() =>

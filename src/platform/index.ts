@@ -24,6 +24,9 @@ import { createMapPlacePicker } from "./place-picker/map";
 import type { PlacePickerSession, ShowPlacePickerPage } from "./place-picker/types";
 import { FakePreferences } from "./preferences/fake";
 import { createWebPreferences } from "./preferences/web";
+import { FakeQrScanner } from "./qr-scanner/fake";
+import { CameraError } from "./qr-scanner/types";
+import { createWebQrScanner } from "./qr-scanner/web";
 import { FakeSecureStore } from "./secure-store/fake";
 import { createWebSecureStore } from "./secure-store/web";
 import type { DemoAccountChoice, Platform } from "./types";
@@ -33,6 +36,7 @@ import { createWebUrlLauncher } from "./url-launcher/web";
 export { extractResult, FALLBACK_START, normaliseStart } from "./place-picker/extract";
 export type * from "./types";
 export {
+  CameraError,
   FakeClock,
   FakeDeviceInfo,
   FakeFirebase,
@@ -43,6 +47,7 @@ export {
   FakeOrientation,
   FakePlacePicker,
   FakePreferences,
+  FakeQrScanner,
   FakeSecureStore,
   FakeUrlLauncher,
 };
@@ -99,6 +104,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     googleSignIn: config.googleClientId
       ? createWebGoogleSignIn()
       : createDemoGoogleSignIn({ pickAccount: options.pickDemoGoogleAccount ?? (async () => null) }),
+    qrScanner: createWebQrScanner(),
     clock,
   };
 }
@@ -116,6 +122,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   placePicker: FakePlacePicker;
   googleSignIn: FakeGoogleSignIn;
+  qrScanner: FakeQrScanner;
   clock: FakeClock;
 }
 
@@ -132,6 +139,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     urlLauncher: new FakeUrlLauncher(),
     placePicker: new FakePlacePicker(),
     googleSignIn: new FakeGoogleSignIn(),
+    qrScanner: new FakeQrScanner(),
     clock: new FakeClock(),
     ...overrides,
   };

@@ -2,6 +2,7 @@
 
 import type { GoogleSignIn } from "./google-sign-in/types";
 import type { PlacePicker } from "./place-picker/types";
+import type { QrCodeScanner } from "./qr-scanner/types";
 
 export type { DemoAccountChoice, GoogleAccount, GoogleSignIn } from "./google-sign-in/types";
 export type {
@@ -18,6 +19,7 @@ export type {
   PlacePickerSession,
   ShowPlacePickerPage,
 } from "./place-picker/types";
+export type { CameraProblem, QrCodeScanner, QrScanSession } from "./qr-scanner/types";
 
 /** Encrypted key-value store for the token, the customer's name and the reminder data. */
 export interface SecureStore {
@@ -135,5 +137,6 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   placePicker: PlacePicker;
   googleSignIn: GoogleSignIn;
+  qrScanner: QrCodeScanner;
   clock: Clock;
 }

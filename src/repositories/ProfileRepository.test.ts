@@ -77,15 +77,16 @@ describe("deleteProfile", () => {
   });
 
   it.each([
-    ["a refusal", { status: 400, json: { error: "No" } }],
-    ["no network", "offline" as const],
-  ])("keeps the store after %s", async (_name, reply) => {
+    ["keeps the store after a refusal", { status: 400, json: { error: "No" } }, true],
+    ["wipes the store when the answer is lost", "offline" as const, false],
+    ["wipes the store after a server fault", { status: 500, json: {} }, false],
+  ])("%s, and passes the failure on", async (_name, reply, kept) => {
     const entries = { token: TOKEN, fullname: "Ана Петрова" };
     const store = new FakeSecureStore(entries);
     backend.reply(reply);
     await expect(
       new ProfileRepository(backend.api, { secureStore: store }).deleteProfile(),
     ).rejects.toThrow();
-    expect(Object.fromEntries(store.values)).toEqual(entries);
+    expect(Object.fromEntries(store.values)).toEqual(kept ? entries : {});
   });
 });

@@ -1,4 +1,5 @@
 import { type ApiProvider, seg } from "@/api/ApiProvider";
+import { BadRequestException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { platform } from "@/platform";
 import type { SecureStore } from "@/platform/types";
@@ -25,11 +26,31 @@ export class ProfileRepository extends Repository {
     return this.api.put("customer", body);
   }
 
-  /** The device forgets the customer only once the back end has deleted the account. */
+  /**
+   * Deletes the account. The device forgets the customer (the whole secure store) once the back
+   * end has deleted it, and also when its answer is lost (no connection, a server fault), as a
+   * logout does: only the back end's explicit refusal (`BadRequestException`) keeps the sign-in.
+   * A failure is passed on after the wipe.
+   */
   async deleteProfile(): Promise<unknown> {
-    const reply = await this.api.post("customer/delete");
-    await this.store.deleteAll();
+    let reply: unknown;
+    try {
+      reply = await this.api.post("customer/delete");
+    } catch (e) {
+      if (!(e instanceof BadRequestException)) await this.forget();
+      throw e;
+    }
+    await this.forget();
     return reply;
+  }
+
+  private async forget(): Promise<void> {
+    try {
+      await this.store.deleteAll();
+    } catch (e) {
+      // The token is worthless once the account is gone; the next start signs in afresh.
+      console.error("Could not wipe the secure store:", e);
+    }
   }
 
   async getStoredCards(): Promise<JsonMap[]> {

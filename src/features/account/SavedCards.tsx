@@ -3,6 +3,7 @@ import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { cardLine, expiryText } from "./cardNumber";
 import styles from "./SavedCards.module.css";
 
 const GREEN = "#68B335";
@@ -16,8 +17,6 @@ export interface SavedCardsProps {
    */
   checkoutData: JsonMap;
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
 
 /**
  * Which card pays: one of the stored cards (the first at first) or a new one, optionally kept for
@@ -98,8 +97,8 @@ export function SavedCards({ cards, checkoutData }: SavedCardsProps) {
             onChange={() => chooseCard(i)}
           />
           <span className={styles.lines}>
-            <span className={styles.cardLine}>{`${text(card.card_type)} ••••${text(card.pan)}`}</span>
-            <span className={styles.expiry}>{`${t("cart.exp")}: ${text(card.exp_date)}`}</span>
+            <span className={styles.cardLine}>{cardLine(card)}</span>
+            <span className={styles.expiry}>{`${t("cart.exp")}: ${expiryText(card)}`}</span>
           </span>
         </label>
       ))}

@@ -2,6 +2,9 @@
 export { pushEnterPhone } from "./EnterPhone";
 export type { LoginState } from "./loginBloc";
 export {
+  ActivateDeactivateFail,
+  ActivateDeactivateProgram,
+  ActivateDeactivateSuccess,
   CustomerNameFetched,
   FetchDrawerHeader,
   LoginBloc,
@@ -10,5 +13,7 @@ export {
   Logout,
   LogoutFail,
   LogoutSuccess,
+  ProgramError,
 } from "./loginBloc";
+export { Submission, useBusy, useSubmission } from "./shared";
 export { finishSignOut } from "./signOut";

@@ -6,6 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
 import { DeliveryAddressSection } from "@/features/addresses";
 import { pushEnterPhone } from "@/features/auth";
+import { openPromoCodeChooser } from "@/features/promo-codes";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -413,7 +414,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
           firstLabel={t("buttons.comment")}
           secondLabel={t("buttons.promo_code")}
           onFirst={showAddCommentDialog}
-          onSecond={() => (promoCode != null ? showRemovePromoDialog() : open("choose-code"))}
+          onSecond={() => (promoCode != null ? showRemovePromoDialog() : void openPromoCodeChooser())}
         />
         {promoCode != null && typeof promoCode === "object" ? (
           <PromoCodeCard promoCode={promoCode} lang={lang} />

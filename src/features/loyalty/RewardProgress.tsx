@@ -1,11 +1,13 @@
-import type { CSSProperties } from "react";
+import { type CSSProperties, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { AppButtonDrawer } from "@/kit/buttons/AppButtonDrawer";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
+import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./RewardProgress.module.css";
 
 /** Width of the progress bar in CSS pixels; the steps are placed along it. */
@@ -147,15 +149,34 @@ function showReceivedReward(reward: JsonMap, lang: string): Promise<unknown> {
   return nav.showDialog(() => <ReceivedRewardDialog reward={reward} lang={lang} />);
 }
 
-function ReceivedRewardDialog({ reward, lang }: { reward: JsonMap; lang: string }) {
+const PLACEHOLDER = assetUrl("images/placeholder_product.svg");
+
+/** The received reward's picture: only an allowed address loads; any other shows the placeholder. */
+function RewardPicture({ raw, name }: { raw: string; name: string }) {
+  const [failed, setFailed] = useState(false);
+  const allowed = pictureUrl(raw);
+  const src = allowed && !failed ? allowed : PLACEHOLDER;
+  return (
+    <img
+      className={styles.receivedImage}
+      src={src}
+      alt={name}
+      onError={() => {
+        if (src !== PLACEHOLDER) setFailed(true);
+      }}
+    />
+  );
+}
+
+export function ReceivedRewardDialog({ reward, lang }: { reward: JsonMap; lang: string }) {
   const { t } = useTranslation();
   const name = String((lang === "bg" ? reward.received_name_bg : reward.received_name) ?? "");
-  const image = typeof reward.received_image === "string" ? reward.received_image : "";
+  const image = typeof reward.received_image === "string" ? reward.received_image.trim() : "";
   return (
     <div {...brandTheme(styles.received)}>
       <p className={styles.receivedTitle}>{t("loyalty_program.rcvd_title")}</p>
       <p className={styles.receivedName}>{name}</p>
-      {image ? <img className={styles.receivedImage} src={image} alt={name} /> : null}
+      {image ? <RewardPicture raw={image} name={name} /> : null}
       <p className={styles.receivedText}>{t("loyalty_program.rcvd_chk_my_coupons")}</p>
       <DialogButton label="OK" onPressed={() => void rootNavigationService().goBack()} />
     </div>

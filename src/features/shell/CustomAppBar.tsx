@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { tr } from "@/i18n";
 import { CircleButton } from "@/kit/buttons/CircleButton";
@@ -9,6 +9,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { BRAND_PROFILES, brandProfile } from "@/state/brands";
+import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { openAppDrawer, unseenCodes } from "./AppDrawer";
 import styles from "./CustomAppBar.module.css";
 
@@ -88,6 +89,9 @@ export function CustomAppBar({ leading, drawer = true, withTitle = true }: Custo
   const openDrawer = useContext(EndDrawerContext);
   const word = currentBrandWord();
   const unseen = unseenCodes();
+  // The dot follows the shared counts (the coupons screen marks the brand's codes seen).
+  const [, redraw] = useState(0);
+  useEffect(() => unseenPromoCodes.subscribe(() => redraw((n) => n + 1)), []);
 
   return (
     <header {...brandTheme(styles.bar)}>

@@ -1,0 +1,246 @@
+// The current brand's loyalty program: what it is, joining (with its terms) and leaving, and the
+// customer's personal QR code while they take part.
+
+import { QRCodeSVG } from "qrcode.react";
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { ApiProvider } from "@/api/ApiProvider";
+import { errorText } from "@/api/exceptions";
+import { useBloc, useBlocListener } from "@/bloc";
+import { openPersonalDataPage } from "@/features/account";
+import {
+  ActivateDeactivateFail,
+  ActivateDeactivateProgram,
+  ActivateDeactivateSuccess,
+  LoginBloc,
+  type LoginState,
+  ProgramError,
+  useBusy,
+  useSubmission,
+} from "@/features/auth";
+import { CustomAppBar, type ProgramArgs } from "@/features/shell";
+import { currentLanguage, tr } from "@/i18n";
+import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
+import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
+import { DialogButton } from "@/kit/dialogs/MyDialog";
+import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
+import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
+import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { Fills } from "@/kit/theme/fills";
+import { Loading } from "@/kit/views/Loading";
+import { ScreenTitle } from "@/kit/views/Titles";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { AuthRepository } from "@/repositories/AuthRepository";
+import styles from "./LoyaltyProgram.module.css";
+
+const TICK: Readonly<Record<string, string>> = { vornex: "#FFCB31", ambrel: "#68B335", tolvar: "#DE5545" };
+
+/** The text a QR reply's "qr_code" encodes: a text as it is, any other value as its text form. */
+export function qrTextOf(reply: unknown): string | null {
+  if (reply === null || typeof reply !== "object") return null;
+  const value = (reply as Record<string, unknown>).qr_code;
+  if (value === undefined || value === null) return null;
+  return typeof value === "string"
+    ? value
+    : typeof value === "object"
+      ? JSON.stringify(value)
+      : String(value);
+}
+
+function close(result?: unknown): void {
+  rootNavigationService()
+    .goBack(result)
+    .catch((e: unknown) => console.error("Could not close:", e));
+}
+
+function LeaveDialog({ onLeave }: { onLeave: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div {...brandTheme(styles.dialog)}>
+      <h2 className={styles.dialogTitle}>{t("loyalty_program.deactivate_title")}</h2>
+      <p className={styles.dialogText}>{t("loyalty_program.deactivate_info")}</p>
+      <div className={styles.dialogActions}>
+        <AppButtonRounded
+          label={t("buttons.deactivate").toUpperCase()}
+          textColor="#FFFFFF"
+          fill={Fills.red}
+          onPressed={() => {
+            onLeave();
+            close();
+          }}
+        />
+        <DialogButton label={t("buttons.cancel").toUpperCase()} onPressed={() => close()} />
+      </div>
+    </div>
+  );
+}
+
+/** Route "program"; its arguments are changed in place when the customer joins or leaves. */
+export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
+  const { t } = useTranslation();
+  const [programArgs] = useState<ProgramArgs>(() => args ?? { enabled: false, withDrawer: false });
+  const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
+  const submission = useSubmission(bloc);
+  const busy = useBusy(submission);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [qrText, setQrText] = useState("");
+  const [loading, setLoading] = useState(false);
+  const [, redraw] = useState(0);
+  const alive = useRef(true);
+  const fetchRun = useRef(0);
+
+  const fetchQr = () => {
+    const run = ++fetchRun.current;
+    setLoading(true);
+    ApiProvider.instance()
+      .get("customer/qr_code")
+      .then(
+        (reply: unknown) => {
+          if (!alive.current || run !== fetchRun.current) return;
+          const text = qrTextOf(reply);
+          if (text !== null) setQrText(text);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!alive.current || run !== fetchRun.current) return;
+          setLoading(false);
+          MessageService.toast(errorText(e), TOAST_RED);
+        },
+      );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is first shown
+  useEffect(() => {
+    alive.current = true;
+    // Shown while taking part: the customer's code at once.
+    if (programArgs.enabled) fetchQr();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useBlocListener(bloc, (s: LoginState) => {
+    if (s instanceof ProgramError) {
+      MessageService.toast(s.message, TOAST_RED);
+    } else if (s instanceof ActivateDeactivateFail) {
+      MessageService.toast(s.message, TOAST_RED);
+    } else if (s instanceof ActivateDeactivateSuccess) {
+      const reply = s.response ?? {};
+      const text = currentLanguage() === "bg" ? reply.message_bg : reply.message;
+      MessageService.toast(typeof text === "string" ? text : "", TOAST_GREEN);
+      programArgs.enabled = s.enabled;
+      // The code exists only once the back end has taken the customer in.
+      if (s.enabled) fetchQr();
+      else redraw((n) => n + 1);
+    }
+  });
+
+  const join = () => submission.submit(new ActivateDeactivateProgram(true, termsAccepted));
+  const askToLeave = () => {
+    const nav = rootNavigationService().getContext();
+    if (!nav) return;
+    nav
+      .showDialog(
+        () => <LeaveDialog onLeave={() => submission.submit(new ActivateDeactivateProgram(false, true))} />,
+        { label: tr("loyalty_program.deactivate_title") },
+      )
+      .catch((e: unknown) => console.error("The leave dialog:", e));
+  };
+  const refresh = () => {
+    setQrText("");
+    fetchQr();
+  };
+
+  const enabled = programArgs.enabled === true;
+  const terms = (
+    <span className={styles.terms}>
+      {t("loyalty_program.agree_1")}
+      <button
+        type="button"
+        className={styles.termsLink}
+        onClick={(e) => {
+          e.preventDefault();
+          openPersonalDataPage();
+        }}
+      >
+        {t("loyalty_program.agree_2")}
+      </button>
+      {t("loyalty_program.agree_3")}
+    </span>
+  );
+
+  return (
+    <div {...brandTheme(styles.screen)}>
+      <CustomAppBar
+        drawer={programArgs.withDrawer === true}
+        leading={<AppButtonBack label={t("buttons.back")} onPressed={() => close(true)} />}
+      />
+      <div className={styles.body}>
+        <BaseLayout>
+          <ScreenTitle bold={t("loyalty_program.title")} regular={t("loyalty_program.subtitle")} />
+          <BaseScrollView>
+            <div className={styles.column}>
+              <p className={styles.description}>{t("loyalty_program.description")}</p>
+              {enabled && loading ? (
+                <div className={styles.qrBox}>
+                  <Loading withLayout={false} />
+                </div>
+              ) : null}
+              {enabled && !loading && qrText !== "" ? (
+                <div className={styles.qrBox}>
+                  <QRCodeSVG
+                    value={qrText}
+                    size={220}
+                    level="L"
+                    bgColor="transparent"
+                    title={t("a11y.qr_code")}
+                    role="img"
+                    aria-label={t("a11y.qr_code")}
+                    data-qr={qrText}
+                  />
+                </div>
+              ) : null}
+              {enabled && !loading ? (
+                <AppButtonRounded
+                  label={t("loyalty_program.refresh_qr_code").toUpperCase()}
+                  textColor="#000000"
+                  fill={{ top: "#FFFFFF", bottom: "#FFFFFF" }}
+                  onPressed={refresh}
+                />
+              ) : null}
+              {!enabled ? (
+                <ItemCheckbox
+                  info={false}
+                  value={termsAccepted}
+                  label={terms}
+                  tickColor={TICK[currentBrandWord()] ?? "#464646"}
+                  onChanged={setTermsAccepted}
+                />
+              ) : null}
+            </div>
+          </BaseScrollView>
+          <div className={styles.actions}>
+            {enabled ? (
+              <AppButtonRounded
+                label={t("buttons.deactivate").toUpperCase()}
+                textColor="#FFFFFF"
+                fill={Fills.red}
+                busy={busy}
+                onPressed={askToLeave}
+              />
+            ) : (
+              <AppButtonRounded
+                label={t("buttons.activate").toUpperCase()}
+                textColor="#FFFFFF"
+                fill={Fills.green}
+                busy={busy}
+                onPressed={join}
+              />
+            )}
+          </div>
+        </BaseLayout>
+      </div>
+    </div>
+  );
+}

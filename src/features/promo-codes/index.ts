@@ -1,0 +1,2 @@
+// What other features may use of promo-codes; everything else in the folder is its own.
+export { openPromoCodeChooser } from "./openChooser";
