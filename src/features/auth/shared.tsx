@@ -16,19 +16,15 @@ import { Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./auth.module.css";
 
+export { asMap, textOf as asText } from "@/utils/json";
+
+import { asMap, textOf as asText } from "@/utils/json";
+
 /** The country code put in front of the typed phone digits. */
 export const PHONE_PREFIX = "+359";
 
 /** A map from the back end or from a route argument; anything else reads as empty. */
 export type AnyMap = Record<string, unknown>;
-
-export function asMap(value: unknown): AnyMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as AnyMap) : {};
-}
-
-export function asText(value: unknown): string {
-  return typeof value === "string" ? value : value === undefined || value === null ? "" : String(value);
-}
 
 /** Logs instead of failing when the root navigator is gone (the page is being torn down). */
 export function navigate(action: (nav: ReturnType<typeof rootNavigationService>) => Promise<unknown>): void {

@@ -15,6 +15,10 @@ import type { StoreRepository } from "@/repositories/StoreRepository";
 import type { BrandProfile, CartProfile, CheckoutCheck } from "@/state/brands";
 import { phoneCheck } from "@/state/phoneCheck";
 
+export { isRecord as isMap } from "@/utils/json";
+
+import { isRecord as isMap } from "@/utils/json";
+
 /** A local refusal of the checkout, in both languages, as the back end's refusals come. */
 export function refusalOf(key: string): ErrorBody {
   const { bg, en } = textsOf(key);
@@ -224,10 +228,6 @@ export class MyPosPayment extends CartState {
   constructor(readonly reply: JsonMap) {
     super();
   }
-}
-
-export function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /**

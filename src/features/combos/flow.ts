@@ -7,6 +7,10 @@ import { type GroupedRecords, groupBy, isMap, mapsOf, qtyOf } from "@/features/m
 import { COMBO_FLOW_KEY, type ComboFlow } from "./comboFlow";
 import { groupEntries } from "./promotionBloc";
 
+export { sameId } from "@/utils/json";
+
+import { sameId } from "@/utils/json";
+
 /**
  * The argument map of "promotion". The screen reads it and writes into the same object: the
  * store's names and id when they are missing, the catalogue and add-on callbacks of an edit.
@@ -51,13 +55,6 @@ export function flowArgs(args: JsonMap): JsonMap {
 }
 
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
-
-/** Ids compare by their text form, so 11 and "11" are the same slot. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return (
-    a === b || (a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b))
-  );
-}
 
 /** The records under one key of grouped records (a `Map` or a plain object); keys compare as text. */
 export function recordsOf(groups: unknown, key: unknown): JsonMap[] {

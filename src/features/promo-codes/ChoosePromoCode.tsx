@@ -37,13 +37,14 @@ import {
   SelectCodeFail,
 } from "./promocodesBloc";
 
+export { isRecord as isMap } from "@/utils/json";
+
+import { isRecord as isMap } from "@/utils/json";
+
 const CARD_FILLS = {
   odd: { top: "#FFCB31", bottom: "#EAAF00" },
   even: { top: "#EFEFEF", bottom: "#FFFFFF" },
 };
-
-export const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 function go(done: Promise<unknown>, what: string): void {
   done.catch((e: unknown) => console.error(`Could not ${what}:`, e));

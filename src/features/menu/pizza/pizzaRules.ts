@@ -4,6 +4,10 @@
 
 import type { JsonMap } from "@/api/types";
 
+export { isRecord as isMap } from "@/utils/json";
+
+import { isRecord as isMap } from "@/utils/json";
+
 /** A menu group (one tab) with its "products". */
 export type MenuGroupRecord = JsonMap;
 /** A product of a menu group; the client adds "qty". */
@@ -71,10 +75,6 @@ export const LIMIT_MESSAGES = {
 } as const;
 
 export type LimitMessageKey = (typeof LIMIT_MESSAGES)[keyof typeof LIMIT_MESSAGES];
-
-export function isMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A list of maps, or nothing usable: the empty list. */
 export function mapsOf(value: unknown): JsonMap[] {

@@ -8,19 +8,9 @@ import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 
-export function isRecord(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isRecord, recordsOf, textOf } from "@/utils/json";
 
-/** The maps of a list; anything else (null, a missing key, a map) reads as an empty list. */
-export function recordsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** A value as text; null and undefined read as "". */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
+import { textOf } from "@/utils/json";
 
 /** A price as the back end sent it, joined with the unit text without a blank ("4.50лв."). */
 export function priceText(price: unknown, unit: string): string {

@@ -22,6 +22,7 @@ import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import type { StoreData } from "@/state/chosenStore";
+import { isRecord as isMap } from "@/utils/json";
 import { showProductDialog } from "./ProductDialog";
 import styles from "./ProductMenu.module.css";
 import { ProductPage } from "./ProductPage";
@@ -57,10 +58,6 @@ export function failureText(error: unknown, lang: string): string {
   const shown =
     typeof error === "string" || (isMap(error) && (error.error != null || error.error_bg != null));
   return shown && text.trim() !== "" ? text : tr("messages.add_to_cart_failed");
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** A pushed route's promise that settles when the route is gone; a failure to push is only logged. */

@@ -16,18 +16,13 @@ import type { JsonMap } from "@/api/types";
 import { SUB_MENU_GROUP_ID } from "@/kit/layouts/MenuTabs";
 import type { ProductMenuOptions } from "./productMenuOptions";
 
-export function isRecord(value: unknown): value is JsonMap {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isRecord, textOf } from "@/utils/json";
+
+import { isRecord, textOf } from "@/utils/json";
 
 /** The maps of a list; anything else (null, a missing key, a map) reads as an empty list. */
 export function recordsOf<T extends JsonMap = JsonMap>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-/** A value as text; null and undefined read as "". */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /** A count as the back end or a counter left it: a finite number or its digits; anything else is 0. */
