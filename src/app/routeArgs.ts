@@ -8,6 +8,8 @@ import type { Login } from "@/features/auth/Login";
 import type { PhoneVerification } from "@/features/auth/PhoneVerification";
 import type { Register } from "@/features/auth/Register";
 import type { UpdateAppScreen } from "@/features/auth/UpdateAppScreen";
+import type { EditProductAmbrel } from "@/features/cart/lines/EditProductAmbrel";
+import type { EditProductTolvar } from "@/features/cart/lines/EditProductTolvar";
 import type { ChooseIngredients } from "@/features/combos/ChooseIngredients";
 import type { ChooseProduct } from "@/features/combos/ChooseProduct";
 import type { ChooseProductAmbrel } from "@/features/combos/ChooseProductAmbrel";
@@ -60,11 +62,11 @@ declare module "@/navigation/routeArgs" {
     choose_ingredients: ArgsOf<typeof ChooseIngredients>;
     "edit-product": ArgsOf<typeof EditProduct>;
     choose_product: ArgsOf<typeof ChooseProduct>;
-    "edit-product-ambrel": unknown;
+    "edit-product-ambrel": ArgsOf<typeof EditProductAmbrel>;
     "combo-menu-ambrel": ArgsOf<typeof ComboMenuAmbrel>;
     choose_product_ambrel: ArgsOf<typeof ChooseProductAmbrel>;
     "combo-menu": ArgsOf<typeof ComboMenu>;
-    "edit-product-tolvar": unknown;
+    "edit-product-tolvar": ArgsOf<typeof EditProductTolvar>;
     "combo-menu-tolvar": ArgsOf<typeof ComboMenuTolvar>;
     choose_product_tolvar: ArgsOf<typeof ChooseProductTolvar>;
   }

@@ -146,7 +146,13 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/combos/ChooseProduct").then((m) => ({ default: m.ChooseProduct }))),
     takesArgs: true,
   },
-  { name: "edit-product-ambrel", screen: null, takesArgs: true },
+  {
+    name: "edit-product-ambrel",
+    screen: lazy(() =>
+      import("@/features/cart/lines/EditProductAmbrel").then((m) => ({ default: m.EditProductAmbrel })),
+    ),
+    takesArgs: true,
+  },
   {
     name: "combo-menu-ambrel",
     screen: lazy(() =>
@@ -166,7 +172,13 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/combos/ComboMenu").then((m) => ({ default: m.ComboMenu }))),
     takesArgs: true,
   },
-  { name: "edit-product-tolvar", screen: null, takesArgs: true },
+  {
+    name: "edit-product-tolvar",
+    screen: lazy(() =>
+      import("@/features/cart/lines/EditProductTolvar").then((m) => ({ default: m.EditProductTolvar })),
+    ),
+    takesArgs: true,
+  },
   {
     name: "combo-menu-tolvar",
     screen: lazy(() =>
