@@ -106,10 +106,10 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
       await cartRepository.addToCart([line], BRAND.brand);
       resetAddonCounts(map.addons);
       MessageService.toast(tr("messages.has_been_added"), TOAST_GREEN);
-      flow.end();
-      // The add-ons dialog and this screen, and nothing under them.
+      // The add-ons dialog and this screen, and nothing under them; then the flow is over.
       popIfTop(addonsDialog.current);
       popIfTop(route);
+      flow.end();
     } catch (error) {
       MessageService.toast(errorBodyText(failureBody(error), lang), TOAST_RED);
     } finally {
@@ -143,8 +143,8 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
     });
 
   const back = () => {
-    flow.end();
     popIfTop(route);
+    flow.end();
   };
 
   let rows: ReactNode;
