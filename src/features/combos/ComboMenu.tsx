@@ -68,7 +68,10 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
   const posting = useRef(false);
   const addonsDialog = useRef<Route | undefined>(undefined);
 
-  const store = isRecord(map.storeInfo) ? map.storeInfo : asMap(chosenStore.storeData);
+  // The shell's store map may come without names (opened after a cart-line edit): the chosen
+  // store's are the same restaurant's.
+  const storeName =
+    pickText(asMap(map.storeInfo), "name", lang) || pickText(asMap(chosenStore.storeData), "name", lang);
   const shown = shownSlots(product, flow.slotItems, map.theGroupID, map.theSaladsN);
   const ready = unfilledCount(shown.items) === 0;
 
@@ -179,7 +182,7 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
       />
       <div className={styles.body}>
         <BaseLayout>
-          <p className={styles.storeName}>{pickText(store, "name", lang)}</p>
+          <p className={styles.storeName}>{storeName}</p>
           <section className={styles.panel}>
             <h1 className={styles.heading}>{pickText(product, "name", lang).toUpperCase()}</h1>
             {filled(product.descr) ? (

@@ -256,8 +256,10 @@ describe("Ambrel combo flow", () => {
     // A plain tap records no sauce keys.
     expect(flow.slotItems[1]).toMatchObject({ name: "Edamame", added: true });
     expect(flow.slotItems[1].products).toEqual([{ product_id: 2301, delete_ingredients: [] }]);
-    expect(await slotButton("EDAMAME")).toBeInTheDocument();
-    expect(pageButton(/^ADD$/)).toBeInTheDocument();
+    const row = (await slotButton("EDAMAME")).closest("li")!;
+    // A slot without a picture of its own keeps the brand logo under the check mark.
+    expect(row.querySelector("[data-picture]")).toHaveAttribute("data-picture", "logo");
+    expect(row).toHaveAttribute("data-chosen", "true");
   });
 
   it("a customisable product goes through its dialog: removals and sauces are recorded", async () => {
