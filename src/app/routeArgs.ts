@@ -10,8 +10,15 @@ import type { Login } from "@/features/auth/Login";
 import type { PhoneVerification } from "@/features/auth/PhoneVerification";
 import type { Register } from "@/features/auth/Register";
 import type { UpdateAppScreen } from "@/features/auth/UpdateAppScreen";
+import type { EditProductAmbrel } from "@/features/cart/lines/EditProductAmbrel";
+import type { EditProductTolvar } from "@/features/cart/lines/EditProductTolvar";
 import type { ChooseIngredients } from "@/features/combos/ChooseIngredients";
 import type { ChooseProduct } from "@/features/combos/ChooseProduct";
+import type { ChooseProductAmbrel } from "@/features/combos/ChooseProductAmbrel";
+import type { ChooseProductTolvar } from "@/features/combos/ChooseProductTolvar";
+import type { ComboMenu } from "@/features/combos/ComboMenu";
+import type { ComboMenuAmbrel } from "@/features/combos/ComboMenuAmbrel";
+import type { ComboMenuTolvar } from "@/features/combos/ComboMenuTolvar";
 import type { Promotion } from "@/features/combos/Promotion";
 import type { EditProduct } from "@/features/menu/pizza/EditProduct";
 import type { OrderHistory } from "@/features/orders/OrderHistory";
@@ -57,12 +64,12 @@ declare module "@/navigation/routeArgs" {
     choose_ingredients: ArgsOf<typeof ChooseIngredients>;
     "edit-product": ArgsOf<typeof EditProduct>;
     choose_product: ArgsOf<typeof ChooseProduct>;
-    "edit-product-ambrel": unknown;
-    "combo-menu-ambrel": unknown;
-    choose_product_ambrel: unknown;
-    "combo-menu": unknown;
-    "edit-product-tolvar": unknown;
-    "combo-menu-tolvar": unknown;
-    choose_product_tolvar: unknown;
+    "edit-product-ambrel": ArgsOf<typeof EditProductAmbrel>;
+    "combo-menu-ambrel": ArgsOf<typeof ComboMenuAmbrel>;
+    choose_product_ambrel: ArgsOf<typeof ChooseProductAmbrel>;
+    "combo-menu": ArgsOf<typeof ComboMenu>;
+    "edit-product-tolvar": ArgsOf<typeof EditProductTolvar>;
+    "combo-menu-tolvar": ArgsOf<typeof ComboMenuTolvar>;
+    choose_product_tolvar: ArgsOf<typeof ChooseProductTolvar>;
   }
 }

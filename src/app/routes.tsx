@@ -196,13 +196,53 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: lazy(() => import("@/features/combos/ChooseProduct").then((m) => ({ default: m.ChooseProduct }))),
     takesArgs: true,
   },
-  { name: "edit-product-ambrel", screen: null, takesArgs: true },
-  { name: "combo-menu-ambrel", screen: null, takesArgs: true },
-  { name: "choose_product_ambrel", screen: null, takesArgs: true },
-  { name: "combo-menu", screen: null, takesArgs: true },
-  { name: "edit-product-tolvar", screen: null, takesArgs: true },
-  { name: "combo-menu-tolvar", screen: null, takesArgs: true },
-  { name: "choose_product_tolvar", screen: null, takesArgs: true },
+  {
+    name: "edit-product-ambrel",
+    screen: lazy(() =>
+      import("@/features/cart/lines/EditProductAmbrel").then((m) => ({ default: m.EditProductAmbrel })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "combo-menu-ambrel",
+    screen: lazy(() =>
+      import("@/features/combos/ComboMenuAmbrel").then((m) => ({ default: m.ComboMenuAmbrel })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "choose_product_ambrel",
+    screen: lazy(() =>
+      import("@/features/combos/ChooseProductAmbrel").then((m) => ({ default: m.ChooseProductAmbrel })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "combo-menu",
+    screen: lazy(() => import("@/features/combos/ComboMenu").then((m) => ({ default: m.ComboMenu }))),
+    takesArgs: true,
+  },
+  {
+    name: "edit-product-tolvar",
+    screen: lazy(() =>
+      import("@/features/cart/lines/EditProductTolvar").then((m) => ({ default: m.EditProductTolvar })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "combo-menu-tolvar",
+    screen: lazy(() =>
+      import("@/features/combos/ComboMenuTolvar").then((m) => ({ default: m.ComboMenuTolvar })),
+    ),
+    takesArgs: true,
+  },
+  {
+    name: "choose_product_tolvar",
+    screen: lazy(() =>
+      import("@/features/combos/ChooseProductTolvar").then((m) => ({ default: m.ChooseProductTolvar })),
+    ),
+    takesArgs: true,
+  },
 ];
 
 /** Builds the app's route factory over `table`, with the splash for names without a screen. */

@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import type { CartLines } from "@/features/cart";
 import { type BrandTabs, registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
 import { type BrandProfile, brandProfile, FLAGSHIP } from "@/state/brands";
 
@@ -18,10 +19,34 @@ const scanQR: TabScreen | null = lazy(() =>
   import("@/features/promo-codes/ScanQR").then((m) => ({ default: m.ScanQR })),
 );
 
-/** The cart of every brand, drawn as the current brand's profile says. */
-const cart: TabScreen = lazy(() =>
-  import("@/features/cart/Cart").then((m) => ({ default: () => <m.Cart /> })),
-);
+/**
+ * The cart of every brand, drawn as the current brand's profile says. The Ambrel and Tolvar line
+ * cards are registered with it, each loaded only when a cart of that brand draws its lines.
+ */
+const cart: TabScreen = lazy(async () => {
+  const [{ Cart }, { registerCartLines }] = await Promise.all([
+    import("@/features/cart/Cart"),
+    import("@/features/cart"),
+  ]);
+  const brandLines = () => import("@/features/cart/lines/brandLines");
+  registerCartLines(
+    "ambrel",
+    lazyLines(() => brandLines().then((m) => m.ambrelCartLines)),
+  );
+  registerCartLines(
+    "tolvar",
+    lazyLines(() => brandLines().then((m) => m.tolvarCartLines)),
+  );
+  return { default: () => <Cart /> };
+});
+
+/** Line cards loaded on first draw (the cart draws its lines inside a Suspense boundary). */
+function lazyLines(load: () => Promise<CartLines>): CartLines {
+  return {
+    ProductLine: lazy(() => load().then((lines) => ({ default: lines.ProductLine }))),
+    ComboLine: lazy(() => load().then((lines) => ({ default: lines.ComboLine }))),
+  };
+}
 
 /** The flagship's pizza menu. */
 const pizzaMenu: TabScreen = lazy(() =>
@@ -45,15 +70,11 @@ function brandTabs(profile: BrandProfile, cartTab: TabScreen | null): BrandTabs 
   return [menuModule(profile), orderHistory, scanQR, cartTab];
 }
 
-/**
- * The pages of each brand. The Ambrel and Tolvar carts are the same `cart` once their line cards
- * are registered (`registerCartLines` from `@/features/cart`, here at the app level); until then
- * their cart tabs show the brand's logo.
- */
+/** The pages of each brand; every brand's cart is the one shared `cart`. */
 export const tabPages: TabTable = {
   "1": brandTabs(FLAGSHIP, cart),
-  "2": brandTabs(brandProfile("ambrel")!, null),
-  "3": brandTabs(brandProfile("tolvar")!, null),
+  "2": brandTabs(brandProfile("ambrel")!, cart),
+  "3": brandTabs(brandProfile("tolvar")!, cart),
 };
 
 registerTabPages(tabPages);

@@ -122,11 +122,16 @@ const vornex: BrandProfile = {
   },
 };
 
-/** The Ambrel and Tolvar carts: the takeaway must be confirmed also for a delivery. */
-const OTHER_CHECKS: readonly CheckoutCheck[] = [
-  { confirmation: "package", waivedForDelivery: true, refusal: PACKAGE_REFUSAL },
-  { confirmation: "takeaway", waivedForDelivery: false, refusal: TAKEAWAY_REFUSAL },
-];
+/**
+ * The Ambrel and Tolvar carts: the takeaway must be confirmed also for a delivery. Each refusal
+ * says what it checks, in both languages alike, and the takeaway's names the brand's restaurant.
+ */
+function carryOutChecks(takeawayRefusal: string): readonly CheckoutCheck[] {
+  return [
+    { confirmation: "package", waivedForDelivery: true, refusal: "cart.choose_package_refusal" },
+    { confirmation: "takeaway", waivedForDelivery: false, refusal: takeawayRefusal },
+  ];
+}
 
 const ambrel: BrandProfile = {
   word: "ambrel",
@@ -147,7 +152,7 @@ const ambrel: BrandProfile = {
     bagProductId: 10001,
     qtyKey: "update_only_qty",
     confirmationKeys: CONFIRMATION_KEYS,
-    checks: OTHER_CHECKS,
+    checks: carryOutChecks("cart.takeaway_refusal_ambrel"),
     orderPlacedState: "SuccessOrder",
     lines: "ambrel",
     editProductRoute: "edit-product-ambrel",
@@ -177,7 +182,7 @@ const tolvar: BrandProfile = {
     bagProductId: 20001,
     qtyKey: "qty",
     confirmationKeys: CONFIRMATION_KEYS,
-    checks: OTHER_CHECKS,
+    checks: carryOutChecks("cart.takeaway_refusal_tolvar"),
     orderPlacedState: "SuccessfullOrder",
     lines: "tolvar",
     editProductRoute: "edit-product-tolvar",

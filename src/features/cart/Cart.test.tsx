@@ -155,6 +155,7 @@ function serveCart(cart: JsonMap | (() => JsonMap), cards: JsonMap[] = []): void
 }
 
 const ROUTES = [
+  "stores",
   "success-order",
   "mypos",
   "edit-product",
@@ -197,12 +198,25 @@ describe("Cart lines", () => {
   it.each([
     ["no lines", { products: [], combos: [] }],
     ["null lists", { products: null, combos: null }],
-    ["no store", { store_id: null }],
+    ["no lines and no store", { products: [], combos: [], store_id: null }],
   ])("a cart with %s shows only the empty text", async (_case, overrides) => {
     serveCart(cartRecord(overrides));
     await showCart();
     expect(screen.getByText("Your cart is empty")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
+  });
+
+  it("a cart with lines but no store shows its lines and asks for a store, never empty", async () => {
+    serveCart(cartRecord({ store_id: null, store_name: "", store_name_bg: "" }));
+    const { names } = await showCart();
+    expect(screen.queryByText("Your cart is empty")).toBeNull();
+    expect(card("Margherita")).toBeVisible();
+    expect(card("Pizza duo")).toBeVisible();
+    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
+    expect(backend.sent("GET vornex/stores/delay/1")).toEqual([]);
+    await userEvent.click(screen.getByRole("button", { name: "Choose a restaurant" }));
+    expect(names()).toEqual(["start", "stores"]);
   });
 
   it("a line without a picture, and a picture that fails to load, show the placeholder", async () => {

@@ -60,7 +60,7 @@ import { listOf, money2, textOf } from "./parts/format";
 import { PromoCard } from "./parts/PromoCard";
 import { PromoCodeCard } from "./parts/PromoCodeCard";
 import { SelectButtons } from "./parts/SelectButtons";
-import { pickupMinutes, pickupWindow } from "./pickupTime";
+import { pickupMinutes, pickupSlotLeft, pickupWindow } from "./pickupTime";
 
 const GREEN = "#68B335";
 
@@ -106,10 +106,17 @@ export function getBtnText(cart: JsonMap): string {
   return tr("cart.for_home");
 }
 
-/** The cart's lines and both the lists are empty, or no store (no delay) is known. */
+/** The cart holds no product and no combo line. */
 function isEmptyCart(fetched: CartFetched): boolean {
-  const lines = listOf(fetched.cart, "products").length + listOf(fetched.cart, "combos").length;
-  return lines === 0 || fetched.storeDelay === null;
+  return listOf(fetched.cart, "products").length + listOf(fetched.cart, "combos").length === 0;
+}
+
+/**
+ * The cart is bound to no restaurant (or the restaurant's delay is unknown): its lines are shown,
+ * but the order needs a restaurant first.
+ */
+function lacksStore(fetched: CartFetched): boolean {
+  return fetched.cart.store_id == null || fetched.storeDelay === null;
 }
 
 /**
@@ -212,6 +219,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
   }
 
   const { cart, storeDelay } = fetched;
+  const noStore = lacksStore(fetched);
   const extras: CartExtras = {
     storeDelay: fetched.storeDelay,
     position: fetched.position,
@@ -240,6 +248,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         <PickupTimePicker
           earliest={earliest}
           latest={latest}
+          closed={!pickupSlotLeft(storeDelay)}
           onCancel={closeDialog}
           onDone={(time) => {
             bloc.add(new ChooseTime(cart, time, extras));
@@ -336,7 +345,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
 
   return (
     <div {...brandTheme(styles.page)}>
-      <h1 className={styles.store}>{storeName}</h1>
+      {noStore ? null : <h1 className={styles.store}>{storeName}</h1>}
       <div className={styles.sheet}>
         <h2 className={styles.title}>{t("cart.title")}</h2>
         <Suspense fallback={<Loading withLayout={false} />}>
@@ -360,65 +369,79 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         </Suspense>
         {promotions.length > 0 ? <PromoCard promotions={promotions} lang={lang} /> : null}
 
-        <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
-        <SelectButtons
-          firstSelected={is(cart.for_now, 1)}
-          secondSelected={is(cart.for_now, 0)}
-          firstLabel={t("buttons.take_now")}
-          secondLabel={
-            chosen ? `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}` : t("buttons.take_later")
-          }
-          onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
-          onSecond={selectTime}
-        />
-        {minutes > 0 ? (
-          <p className={styles.minutes}>
-            <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
-            <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
-          </p>
-        ) : null}
-
-        {deliverySection ? (
-          <DeliveryAddressSection cart={cart} />
-        ) : (
+        {noStore ? (
           <>
-            <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
+            <p className={styles.storePrompt}>{t("cart.choose_store")}</p>
             <AppButtonRounded
-              label={getBtnText(cart).toUpperCase()}
-              textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
-              fill={Fills.white}
-              onPressed={showChoosePackageDialog}
-            />
-            <AppButtonRounded
-              label={t("buttons.confirm_takeaway", { store: storeName })}
-              textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
-              fill={Fills.white}
-              textStyle={{ whiteSpace: "normal" }}
-              onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
+              label={t("buttons.choose_store")}
+              textColor="#FFFFFF"
+              fill={Fills.green}
+              onPressed={() => open("stores")}
             />
           </>
-        )}
+        ) : (
+          <>
+            <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
+            <SelectButtons
+              firstSelected={is(cart.for_now, 1)}
+              secondSelected={is(cart.for_now, 0)}
+              firstLabel={t("buttons.take_now")}
+              secondLabel={
+                chosen ? `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}` : t("buttons.take_later")
+              }
+              onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
+              onSecond={selectTime}
+            />
+            {minutes > 0 ? (
+              <p className={styles.minutes}>
+                <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
+                <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
+              </p>
+            ) : null}
 
-        <SelectButtons
-          firstSelected={cart.payment === "cash"}
-          secondSelected={cart.payment === "mypos"}
-          firstLabel={t("buttons.pay_in_cash")}
-          secondLabel={t("buttons.pay_in_card")}
-          onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
-          onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
-        />
-        {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
-        <SelectButtons
-          firstSelected={textOf(cart.comments) !== ""}
-          secondSelected={promoChosen}
-          firstLabel={t("buttons.comment")}
-          secondLabel={t("buttons.promo_code")}
-          onFirst={showAddCommentDialog}
-          onSecond={() => (promoCode != null ? showRemovePromoDialog() : void openPromoCodeChooser())}
-        />
-        {promoCode != null && typeof promoCode === "object" ? (
-          <PromoCodeCard promoCode={promoCode} lang={lang} />
-        ) : null}
+            {deliverySection ? (
+              <DeliveryAddressSection cart={cart} />
+            ) : (
+              <>
+                <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
+                <AppButtonRounded
+                  label={getBtnText(cart).toUpperCase()}
+                  textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
+                  fill={Fills.white}
+                  onPressed={showChoosePackageDialog}
+                />
+                <AppButtonRounded
+                  label={t("buttons.confirm_takeaway", { store: storeName })}
+                  textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
+                  fill={Fills.white}
+                  textStyle={{ whiteSpace: "normal" }}
+                  onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
+                />
+              </>
+            )}
+
+            <SelectButtons
+              firstSelected={cart.payment === "cash"}
+              secondSelected={cart.payment === "mypos"}
+              firstLabel={t("buttons.pay_in_cash")}
+              secondLabel={t("buttons.pay_in_card")}
+              onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
+              onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
+            />
+            {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
+            <SelectButtons
+              firstSelected={textOf(cart.comments) !== ""}
+              secondSelected={promoChosen}
+              firstLabel={t("buttons.comment")}
+              secondLabel={t("buttons.promo_code")}
+              onFirst={showAddCommentDialog}
+              onSecond={() => (promoCode != null ? showRemovePromoDialog() : void openPromoCodeChooser())}
+            />
+            {promoCode != null && typeof promoCode === "object" ? (
+              <PromoCodeCard promoCode={promoCode} lang={lang} />
+            ) : null}
+          </>
+        )}
 
         {cart.delivery_price != null && deliveryPrice > 0 ? (
           <p className={styles.sum}>{`${t("cart.delivery")} ${money2(deliveryPrice)}${t("units.bgn")}`}</p>
@@ -426,16 +449,18 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         <p
           className={`${styles.sum} ${styles.total}`}
         >{`${t("cart.total")} ${money2(cart.total)}${t("units.bgn")}`}</p>
-        <AppButtonRounded
-          label={t("buttons.order")}
-          textColor="#FFFFFF"
-          fill={Fills.green}
-          busy={fetched.busy}
-          onPressed={() => {
-            // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
-            if (!fetched.busy) bloc.add(new Checkout(cart));
-          }}
-        />
+        {noStore ? null : (
+          <AppButtonRounded
+            label={t("buttons.order")}
+            textColor="#FFFFFF"
+            fill={Fills.green}
+            busy={fetched.busy}
+            onPressed={() => {
+              // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
+              if (!fetched.busy) bloc.add(new Checkout(cart));
+            }}
+          />
+        )}
       </div>
     </div>
   );

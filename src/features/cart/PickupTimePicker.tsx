@@ -12,6 +12,8 @@ export interface PickupTimePickerProps {
   latest: Date;
   onDone: (time: Date) => void;
   onCancel: () => void;
+  /** No pickup time is left today: the sheet says the restaurant is closed and offers none. */
+  closed?: boolean;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -42,7 +44,27 @@ export function minuteRange(hour: Date, earliest: Date, latest: Date): [number, 
  * The pickup-time chooser: an hour and a minute list limited to the range the store allows,
  * opened on the earliest time, with cancel and done in its title bar. Drawn as a bottom sheet.
  */
-export function PickupTimePicker({ earliest, latest, onDone, onCancel }: PickupTimePickerProps) {
+export function PickupTimePicker({ earliest, latest, onDone, onCancel, closed }: PickupTimePickerProps) {
+  if (closed) return <ClosedSheet onCancel={onCancel} />;
+  return <TimeWheels earliest={earliest} latest={latest} onDone={onDone} onCancel={onCancel} />;
+}
+
+function ClosedSheet({ onCancel }: { onCancel: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div {...brandTheme(styles.timeSheet)}>
+      <p className={styles.sheetClosed}>{t("cart.no_pickup_time")}</p>
+      <AppButtonRounded
+        label={t("buttons.close").toUpperCase()}
+        textColor={DARK_TEXT}
+        fill={Fills.white}
+        onPressed={onCancel}
+      />
+    </div>
+  );
+}
+
+function TimeWheels({ earliest, latest, onDone, onCancel }: PickupTimePickerProps) {
   const { t } = useTranslation();
   const ids = useId();
   const hours = hourStarts(earliest, latest);

@@ -27,6 +27,7 @@ import {
   PACKAGE_REFUSAL,
   RemoveCombo,
   RemovePromoCode,
+  refusalOf,
   SelectPackage,
   type StoreCalls,
   SuccessfullOrder,
@@ -515,7 +516,12 @@ describe("CartBloc promo code", () => {
   it.each<[string, CartState, Record<string, Answer>, CartState[]]>([
     ["is dropped outside a drawn cart", new CartFail(REFUSED), {}, []],
     ["is dropped after a checkout refusal", new CheckoutFail(REFUSED), {}, []],
-    ["reports a refusal", fetched(heldCart()), { setPromoCode: refusal() }, [new CartFail(REFUSED)]],
+    [
+      "reports a refusal and draws the cart as the server has it",
+      fetched(heldCart()),
+      { setPromoCode: refusal() },
+      [new CartFail(REFUSED), fetched({ ...SERVER_CART, i_will_eat_there_btn: 0, carry_out: 0 })],
+    ],
     ["reports a failed reload", fetched(heldCart()), { getCart: refusal() }, [new CartFail(REFUSED)]],
   ])("%s", async (_name, seed, answers, states) => {
     await blocTest({
@@ -689,7 +695,7 @@ describe("CartBloc profiles", () => {
     await blocTest({
       build: build().build,
       act: (bloc) => bloc.add(new Checkout(delivery)),
-      expect: [new CheckoutFail(TAKEAWAY_REFUSAL)],
+      expect: [new CheckoutFail(refusalOf("cart.takeaway_refusal_ambrel"))],
     });
   });
 

@@ -581,7 +581,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       this.injectFlags(cart);
       this.publish(emit, cart, event);
     } catch (error) {
-      emit(new CartFail(errorBodyOf(error)));
+      await this.refused(error, event, emit);
     }
   }
 

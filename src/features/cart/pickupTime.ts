@@ -44,6 +44,16 @@ export function pickupWindow(storeDelay: JsonMap | null | undefined, now: Date =
 }
 
 /**
+ * Whether a later pickup can still be chosen today: the store closes after the earliest pickup
+ * time (hours running past midnight included). Without a readable closing time the back end
+ * decides, so a slot is assumed.
+ */
+export function pickupSlotLeft(storeDelay: JsonMap | null | undefined, now: Date = new Date()): boolean {
+  const close = closingMoment(storeDelay?.close, now);
+  return close === null || close >= pickupWindow(storeDelay, now).earliest;
+}
+
+/**
  * The minutes figure under the time buttons: the store's delay while no time is chosen, otherwise
  * the whole minutes (toward zero) from now to the chosen time, whose fraction of a second is cut
  * off; 0 or less for a time in the past. The screen shows it only when above 0.

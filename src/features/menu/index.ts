@@ -15,7 +15,9 @@ export {
   ProductGot,
   ProductMenuBloc,
   ProductMenuError,
+  ProductMenuInitial,
   type ProductMenuRepository,
+  type ProductMenuState,
   UpdateProduct,
   UpdateProductSuccess,
 } from "./product/productMenuBloc";

@@ -554,7 +554,7 @@ describe("the cart-line editor", () => {
     await blocTest({
       build: () => holder("tolvar", menuRepository().repo, cart.repo),
       act: (bloc) => bloc.add(new UpdateProduct(line() as never)),
-      expect: [new ProductMenuError(`Invalid Request: ${JSON.stringify(ERROR_BODY)}`)],
+      expect: [new ProductMenuError(`Invalid Request: ${JSON.stringify(ERROR_BODY)}`, ERROR_BODY)],
     });
     expect(cart.puts).toEqual([
       { body: { item_id: 17, qty: 2, delete_ingredients: [{ id: 8, special: 1 }] }, brand: "tolvar" },

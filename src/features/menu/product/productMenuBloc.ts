@@ -223,7 +223,7 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
       await this.cartRepository.updateCart(lineUpdateBody(event.product, this.options), this.options.brand);
       emit(new UpdateProductSuccess());
     } catch (e) {
-      emit(new ProductMenuError(errorText(e)));
+      emit(new ProductMenuError(errorText(e), cartFailure(e)));
     } finally {
       this.#submitting = false;
     }

@@ -87,9 +87,16 @@ export class AddtoCartFail extends ProductMenuState {
   }
 }
 
-/** A load or a line update failed: the failure's text. */
+/**
+ * A load or a line update failed: the failure's text; for a line update also what the failure
+ * carried (the refusal's error body, or a text), so the editor can show it in the customer's
+ * language.
+ */
 export class ProductMenuError extends ProductMenuState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly error?: unknown,
+  ) {
     super();
   }
 }
