@@ -1,8 +1,9 @@
 import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
+import { rememberPayment } from "@/features/payment";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { createFakePlatform, setPlatform } from "@/platform";
@@ -541,6 +542,24 @@ describe("Checkout", () => {
     expect(body).toMatchObject({ payment: "cash", approved: true, comments: "No onions", for_home: 0 });
     expect(names()).toEqual(["start", "success-order"]);
     expect(screen.getByText(`success-order ${JSON.stringify(reply)}`)).toBeInTheDocument();
+  });
+
+  it.each([
+    ["paid", { status: "paid", order: { order_id: 10007, order_total: 12 } }, "success-order"],
+    ["still open", { status: "pending" }, "checkout"],
+    ["declined", { status: "declined" }, "checkout"],
+  ])("a remembered card payment that is %s is settled before a new checkout", async (_, status, expected) => {
+    confirmed();
+    serveCart(cartRecord());
+    backend.on("GET payment/status/pay-1", { body: { payment_id: "pay-1", kind: "order", ...status } });
+    backend.on("POST vornex/cart/checkout", { body: { order_id: 10008 } });
+    await rememberPayment("vornex", { payment_id: "pay-1", payment_url: "http://localhost:8081/pay/pay-1" });
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await waitFor(() => expect(names()).toEqual(["start", "success-order"]));
+    expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(expected === "checkout" ? 1 : 0);
+    const shown = expected === "checkout" ? { order_id: 10008 } : (status as { order?: unknown }).order;
+    expect(screen.getByText(`success-order ${JSON.stringify(shown)}`)).toBeInTheDocument();
   });
 
   it("card: the first stored card is sent and the reply with a payment id opens mypos", async () => {

@@ -1,11 +1,12 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { errorBodyText } from "@/api/exceptions";
+import { errorBodyText, errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
 import { DeliveryAddressSection } from "@/features/addresses";
 import { pushEnterPhone } from "@/features/auth";
+import { settlePendingPayment, showPaymentCheck } from "@/features/payment";
 import { openPromoCodeChooser } from "@/features/promo-codes";
 import { CustomAppBar } from "@/features/shell";
 import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
@@ -209,6 +210,24 @@ interface CartViewProps {
 
 function CartView({ fetched, bloc, profile, lang, commentController }: CartViewProps) {
   const { t } = useTranslation();
+  // A card payment of this brand still remembered is asked about before a new checkout is sent.
+  const [checkingPayment, setCheckingPayment] = useState(false);
+  const checking = useRef(false);
+  const orderOnce = (cart: JsonMap) => {
+    if (fetched.busy || checking.current) return;
+    checking.current = true;
+    setCheckingPayment(true);
+    settlePendingPayment(profile.word)
+      .then((check) => {
+        if (check.outcome === "none") bloc.add(new Checkout(cart));
+        else showPaymentCheck(check);
+      })
+      .catch((e: unknown) => MessageService.toast(errorText(e), TOAST_RED))
+      .finally(() => {
+        checking.current = false;
+        setCheckingPayment(false);
+      });
+  };
 
   if (isEmptyCart(fetched)) {
     return (
@@ -454,11 +473,9 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
             label={t("buttons.order")}
             textColor="#FFFFFF"
             fill={Fills.green}
-            busy={fetched.busy}
-            onPressed={() => {
-              // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
-              if (!fetched.busy) bloc.add(new Checkout(cart));
-            }}
+            busy={fetched.busy || checkingPayment}
+            // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
+            onPressed={() => orderOnce(cart)}
           />
         )}
       </div>
