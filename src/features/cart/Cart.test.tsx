@@ -866,7 +866,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     const dialog = screen.getByRole("dialog");
     if (hours === null) {
       expect(
-        within(dialog).getByText("The restaurant is closed: no pickup time is left today."),
+        within(dialog).getByText("Closed for today: no pickup time is left before the restaurant closes."),
       ).toBeVisible();
       expect(within(dialog).queryByRole("button", { name: "Done" })).toBeNull();
       await userEvent.click(within(dialog).getByRole("button", { name: "CLOSE" }));
