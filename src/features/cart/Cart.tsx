@@ -217,6 +217,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
   }
 
   const { cart, storeDelay } = fetched;
+  const noStore = lacksStore(fetched);
   const extras: CartExtras = {
     storeDelay: fetched.storeDelay,
     position: fetched.position,
@@ -224,6 +225,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
     bag: fetched.bag,
   };
   const { confirmationKeys, comboEdit } = profile.cart;
+  const { ProductLine, ComboLine } = cartLinesFor(profile.cart.lines);
   const delivery = is(cart.delivery, 1);
   // The delivery time heading and the address replace the package section where the brand
   // delivers to an address.
@@ -320,34 +322,6 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
   const editProduct = (line: JsonMap) =>
     open(profile.cart.editProductRoute, { storeId: cart.store_id, product: line });
 
-  // Without a restaurant nothing can be ordered yet: the lines, and the way to choose one.
-  if (lacksStore(fetched)) {
-    return (
-      <div {...brandTheme(styles.page)}>
-        <div className={styles.sheet}>
-          <h2 className={styles.title}>{t("cart.title")}</h2>
-          <CartLineList
-            cart={cart}
-            bloc={bloc}
-            extras={extras}
-            profile={profile}
-            onEditProduct={editProduct}
-          />
-          <p className={styles.storePrompt}>{t("cart.choose_store")}</p>
-          <AppButtonRounded
-            label={t("buttons.choose_store")}
-            textColor="#FFFFFF"
-            fill={Fills.green}
-            onPressed={() => open("stores")}
-          />
-          <p
-            className={`${styles.sum} ${styles.total}`}
-          >{`${t("cart.total")} ${money2(cart.total)}${t("units.bgn")}`}</p>
-        </div>
-      </div>
-    );
-  }
-
   // The combo screen starts the edit's flow itself (its first screen is the flow's entry).
   const editCombo = comboEdit
     ? (line: JsonMap) =>
@@ -372,87 +346,112 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
 
   return (
     <div {...brandTheme(styles.page)}>
-      <h1 className={styles.store}>{storeName}</h1>
+      {noStore ? null : <h1 className={styles.store}>{storeName}</h1>}
       <div className={styles.sheet}>
         <h2 className={styles.title}>{t("cart.title")}</h2>
-        <CartLineList
-          cart={cart}
-          bloc={bloc}
-          extras={extras}
-          profile={profile}
-          onEditProduct={editProduct}
-          onEditCombo={editCombo}
-        />
+        <Suspense fallback={<Loading withLayout={false} />}>
+          {listOf(cart, "products").map((line, i) => (
+            <ProductLine
+              key={textOf(line.item_id) || `p${i}`}
+              line={line}
+              onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
+              onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
+              onEdit={editProduct}
+            />
+          ))}
+          {listOf(cart, "combos").map((line) => (
+            <ComboLine
+              key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
+              combo={line}
+              onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
+              onEdit={editCombo}
+            />
+          ))}
+        </Suspense>
         {promotions.length > 0 ? <PromoCard promotions={promotions} lang={lang} /> : null}
 
-        <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
-        <SelectButtons
-          firstSelected={is(cart.for_now, 1)}
-          secondSelected={is(cart.for_now, 0)}
-          firstLabel={t("buttons.take_now")}
-          secondLabel={
-            chosen ? `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}` : t("buttons.take_later")
-          }
-          onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
-          onSecond={selectTime}
-        />
-        {minutes > 0 ? (
-          <p className={styles.minutes}>
-            <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
-            <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
-          </p>
-        ) : null}
-
-        {deliverySection ? (
+        {noStore ? (
           <>
-            <h3 className={styles.heading}>{t("cart.delivery_address")}</h3>
+            <p className={styles.storePrompt}>{t("cart.choose_store")}</p>
             <AppButtonRounded
-              label={addressLabel}
-              textColor={DARK_TEXT}
-              fill={Fills.white}
-              textStyle={{ whiteSpace: "normal" }}
-              onPressed={() => open("edit_address", { address: cart.address })}
+              label={t("buttons.choose_store")}
+              textColor="#FFFFFF"
+              fill={Fills.green}
+              onPressed={() => open("stores")}
             />
           </>
         ) : (
           <>
-            <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
-            <AppButtonRounded
-              label={getBtnText(cart).toUpperCase()}
-              textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
-              fill={Fills.white}
-              onPressed={showChoosePackageDialog}
+            <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
+            <SelectButtons
+              firstSelected={is(cart.for_now, 1)}
+              secondSelected={is(cart.for_now, 0)}
+              firstLabel={t("buttons.take_now")}
+              secondLabel={
+                chosen ? `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}` : t("buttons.take_later")
+              }
+              onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
+              onSecond={selectTime}
             />
-            <AppButtonRounded
-              label={t("buttons.confirm_takeaway", { store: storeName })}
-              textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
-              fill={Fills.white}
-              textStyle={{ whiteSpace: "normal" }}
-              onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
+            {minutes > 0 ? (
+              <p className={styles.minutes}>
+                <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
+                <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
+              </p>
+            ) : null}
+
+            {deliverySection ? (
+              <>
+                <h3 className={styles.heading}>{t("cart.delivery_address")}</h3>
+                <AppButtonRounded
+                  label={addressLabel}
+                  textColor={DARK_TEXT}
+                  fill={Fills.white}
+                  textStyle={{ whiteSpace: "normal" }}
+                  onPressed={() => open("edit_address", { address: cart.address })}
+                />
+              </>
+            ) : (
+              <>
+                <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
+                <AppButtonRounded
+                  label={getBtnText(cart).toUpperCase()}
+                  textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
+                  fill={Fills.white}
+                  onPressed={showChoosePackageDialog}
+                />
+                <AppButtonRounded
+                  label={t("buttons.confirm_takeaway", { store: storeName })}
+                  textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
+                  fill={Fills.white}
+                  textStyle={{ whiteSpace: "normal" }}
+                  onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
+                />
+              </>
+            )}
+
+            <SelectButtons
+              firstSelected={cart.payment === "cash"}
+              secondSelected={cart.payment === "mypos"}
+              firstLabel={t("buttons.pay_in_cash")}
+              secondLabel={t("buttons.pay_in_card")}
+              onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
+              onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
             />
+            {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
+            <SelectButtons
+              firstSelected={textOf(cart.comments) !== ""}
+              secondSelected={promoChosen}
+              firstLabel={t("buttons.comment")}
+              secondLabel={t("buttons.promo_code")}
+              onFirst={showAddCommentDialog}
+              onSecond={() => (promoCode != null ? showRemovePromoDialog() : open("choose-code"))}
+            />
+            {promoCode != null && typeof promoCode === "object" ? (
+              <PromoCodeCard promoCode={promoCode} lang={lang} />
+            ) : null}
           </>
         )}
-
-        <SelectButtons
-          firstSelected={cart.payment === "cash"}
-          secondSelected={cart.payment === "mypos"}
-          firstLabel={t("buttons.pay_in_cash")}
-          secondLabel={t("buttons.pay_in_card")}
-          onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
-          onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
-        />
-        {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
-        <SelectButtons
-          firstSelected={textOf(cart.comments) !== ""}
-          secondSelected={promoChosen}
-          firstLabel={t("buttons.comment")}
-          secondLabel={t("buttons.promo_code")}
-          onFirst={showAddCommentDialog}
-          onSecond={() => (promoCode != null ? showRemovePromoDialog() : open("choose-code"))}
-        />
-        {promoCode != null && typeof promoCode === "object" ? (
-          <PromoCodeCard promoCode={promoCode} lang={lang} />
-        ) : null}
 
         {cart.delivery_price != null && deliveryPrice > 0 ? (
           <p className={styles.sum}>{`${t("cart.delivery")} ${money2(deliveryPrice)}${t("units.bgn")}`}</p>
@@ -460,54 +459,20 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         <p
           className={`${styles.sum} ${styles.total}`}
         >{`${t("cart.total")} ${money2(cart.total)}${t("units.bgn")}`}</p>
-        <AppButtonRounded
-          label={t("buttons.order")}
-          textColor="#FFFFFF"
-          fill={Fills.green}
-          busy={fetched.busy}
-          onPressed={() => {
-            // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
-            if (!fetched.busy) bloc.add(new Checkout(cart));
-          }}
-        />
+        {noStore ? null : (
+          <AppButtonRounded
+            label={t("buttons.order")}
+            textColor="#FFFFFF"
+            fill={Fills.green}
+            busy={fetched.busy}
+            onPressed={() => {
+              // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
+              if (!fetched.busy) bloc.add(new Checkout(cart));
+            }}
+          />
+        )}
       </div>
     </div>
-  );
-}
-
-interface CartLineListProps {
-  cart: JsonMap;
-  bloc: CartBloc;
-  extras: CartExtras;
-  profile: BrandProfile;
-  onEditProduct: (line: JsonMap) => void;
-  /** Absent where the brand's combos are not edited from the cart. */
-  onEditCombo?: (line: JsonMap) => void;
-}
-
-/** The cart's product lines, then its combo lines, with the brand's line cards. */
-function CartLineList({ cart, bloc, extras, profile, onEditProduct, onEditCombo }: CartLineListProps) {
-  const { ProductLine, ComboLine } = cartLinesFor(profile.cart.lines);
-  return (
-    <Suspense fallback={<Loading withLayout={false} />}>
-      {listOf(cart, "products").map((line, i) => (
-        <ProductLine
-          key={textOf(line.item_id) || `p${i}`}
-          line={line}
-          onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
-          onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
-          onEdit={onEditProduct}
-        />
-      ))}
-      {listOf(cart, "combos").map((line) => (
-        <ComboLine
-          key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
-          combo={line}
-          onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
-          onEdit={onEditCombo}
-        />
-      ))}
-    </Suspense>
   );
 }
 
