@@ -13,7 +13,10 @@ import { chosenStore } from "@/state/chosenStore";
 import { phoneCheck } from "@/state/phoneCheck";
 import { resetSharedState } from "@/state/sharedState";
 import { Cart } from "./Cart";
-import { PACKAGE_REFUSAL } from "./cartBloc";
+import { PACKAGE_REFUSAL, refusalOf } from "./cartBloc";
+import { registerCartLines } from "./cartLines";
+import { ambrelCartLines, tolvarCartLines } from "./lines/brandLines";
+import { brandCart } from "./lines/brandLinesFixture";
 
 type Reply = { status?: number; body?: unknown; offline?: boolean };
 type Handler = Reply | ((body: any) => Reply | Promise<Reply>);
@@ -165,6 +168,8 @@ const ROUTES = [
   "edit_address",
   "bottom-navigation",
   "edit-product-ambrel",
+  "edit-product-tolvar",
+  "combo-menu-tolvar",
 ].map(standIn);
 
 async function showCart() {
@@ -702,5 +707,201 @@ describe("Cart loads", () => {
     });
     await flush();
     expect(cartLoads()).toBe(1);
+  });
+});
+
+describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
+  const profile = brandProfile(word)!;
+  const bagPath = `GET ${word}/menu/torbichka/${profile.cart.bagProductId}`;
+  const firstLine = word === "ambrel" ? "Crispy chicken bao" : "Pork skewer";
+  const combo = word === "ambrel" ? "Bao for two" : "Quick lunch";
+  const cards = [
+    { id: 7, card_type: "Visa", pan: "4242", exp_date: "12/28" },
+    { id: 8, card_type: "Mastercard", pan: "5555", exp_date: "01/29" },
+  ];
+  const loads = () => backend.sent(`GET ${word}/cart`).length;
+
+  beforeAll(() => {
+    registerCartLines("ambrel", ambrelCartLines);
+    registerCartLines("tolvar", tolvarCartLines);
+  });
+  beforeEach(() => Brand.instance().setBrandName(word));
+
+  function serve(cart: JsonMap | (() => JsonMap), delay: JsonMap = STORE_DELAY): void {
+    backend
+      .on(`GET ${word}/cart`, () => ({ body: typeof cart === "function" ? cart() : cart }))
+      .on("GET customer/stored_cards", { body: cards })
+      .on(bagPath, { body: { product_id: profile.cart.bagProductId, price: "0.30" } })
+      .on(`GET ${word}/stores/delay/1`, { body: delay })
+      .on(`POST ${word}/cart/set_cart_data`, { body: {} });
+  }
+
+  async function show() {
+    const shown = renderInNavigator(() => <Cart profile={profile} />, ROUTES);
+    await flush();
+    return shown;
+  }
+
+  it("draws the brand's lines and opens the brand's editors on the cart's own maps", async () => {
+    const record = brandCart(word);
+    serve(record);
+    const { nav, names } = await show();
+    expect(within(card(firstLine)).getByText("Ingredients")).toBeVisible();
+    await userEvent.click(within(card(firstLine)).getByRole("button", { name: `Edit ${firstLine}` }));
+    expect(names()).toEqual(["start", `edit-product-${word}`]);
+    const { product, storeId } = nav.routes[1].settings.arguments as JsonMap;
+    expect(storeId).toBe(1);
+    expect(product).toEqual(record.products[0]);
+    await act(async () => {
+      nav.pop();
+    });
+    await flush();
+    const editCombo = within(card(combo)).queryByRole("button", { name: `Edit ${combo}` });
+    if (word === "ambrel") {
+      expect(editCombo).toBeNull();
+      return;
+    }
+    await userEvent.click(editCombo!);
+    expect(names()).toEqual(["start", "combo-menu-tolvar"]);
+    expect(nav.routes[1].settings.arguments).toEqual({
+      editCombo: true,
+      theCombo: record.combos[0],
+      comboId: 52,
+      storeId: 1,
+      comboNameBG: "Бърз обяд",
+      comboName: "Quick lunch",
+      storeName: "Vitosha",
+      storeNameBg: "Витоша",
+      addons: null,
+      incrAddon: null,
+      decrAddon: null,
+    });
+  });
+
+  it("pays with the card shown also after the cart was refreshed", async () => {
+    phoneCheck.cartBtnsChecked = 1;
+    serve(brandCart(word, { payment: "mypos" }));
+    backend
+      .on(`PUT ${word}/cart`, { body: brandCart(word, { payment: "mypos", total: 48 }) })
+      .on(`POST ${word}/cart/checkout`, { body: { payment_id: "p-4", payment_url: "http://pay/p-4" } });
+    const { names } = await show();
+    await userEvent.click(screen.getByRole("radio", { name: /Mastercard ••••5555/ }));
+    await userEvent.click(within(card(firstLine)).getByRole("button", { name: "Increase quantity" }));
+    await flush();
+    expect(screen.getByText("Total: 48.00BGN")).toBeVisible();
+    expect(screen.getByRole("radio", { name: /Mastercard ••••5555/ })).toBeChecked();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(backend.sent(`POST ${word}/cart/checkout`)).toEqual([
+      expect.objectContaining({ payment: "mypos", stored_card_id: 8, store_card: 0 }),
+    ]);
+    expect(names()).toEqual(["start", "mypos"]);
+  });
+
+  it("the checkout's checks refuse in the brand's words, every time they are asked", async () => {
+    serve(brandCart(word));
+    await show();
+    await userEvent.click(orderButton());
+    await userEvent.click(orderButton());
+    await flush();
+    const packageText = refusalOf("cart.choose_package_refusal").error;
+    expect(toast.mock.calls).toEqual([
+      [packageText, TOAST_RED],
+      [packageText, TOAST_RED],
+    ]);
+    await userEvent.click(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" }));
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Add" }));
+    await flush();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith(refusalOf(`cart.takeaway_refusal_${word}`).error, TOAST_RED);
+    expect(backend.sent(`POST ${word}/cart/checkout`)).toEqual([]);
+  });
+
+  it("a repeated refusal of the back end shows its toast again", async () => {
+    phoneCheck.cartBtnsChecked = 1;
+    serve(brandCart(word));
+    const refusalBody = { error: "No payment method", error_bg: "Няма начин на плащане" };
+    backend.on(`POST ${word}/cart/checkout`, { status: 406, body: refusalBody });
+    await show();
+    await userEvent.click(orderButton());
+    await flush();
+    await userEvent.click(orderButton());
+    await flush();
+    expect(toast.mock.calls.filter(([text]: unknown[]) => text === "No payment method")).toHaveLength(2);
+    expect(backend.sent(`POST ${word}/cart/checkout`)).toHaveLength(2);
+  });
+
+  it.each([
+    ["no connection", { offline: true }, "No Internet connection"],
+    [
+      "a server error",
+      { status: 503 },
+      "Error occured while Communication with Server with StatusCode : 503",
+    ],
+  ])(
+    "a cash checkout failing with %s ends its spinner, shows the text and reloads the cart",
+    async (_name, failure, text) => {
+      phoneCheck.cartBtnsChecked = 1;
+      serve(brandCart(word));
+      backend.on(`POST ${word}/cart/checkout`, failure);
+      await show();
+      await userEvent.click(orderButton());
+      await flush();
+      expect(toast).toHaveBeenCalledWith(text, TOAST_RED);
+      expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
+      expect(orderButton()).not.toHaveAttribute("aria-busy");
+      expect(loads()).toBe(2);
+    },
+  );
+
+  it("after the phone detour both choices stay given and back opens the menu tab", async () => {
+    // What the enter-phone screen leaves: the shell reopened on the cart tab, both choices made.
+    chosenStore.storeData = { pageIndex: 3, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
+    phoneCheck.cartBtnsChecked = 1;
+    serve(brandCart(word));
+    const { nav, names } = await show();
+    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: "#68B335" });
+    expect(screen.getByRole("button", { name: /Vitosha$/ })).toHaveStyle({ color: "#68B335" });
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(names()).toEqual(["bottom-navigation"]);
+    expect(nav.routes[0].settings.arguments).toMatchObject({ pageIndex: 0, storeId: 1 });
+  });
+
+  it.each<[string, Date, JsonMap, string[] | null]>([
+    [
+      "a store closing after midnight offers the hours past it",
+      new Date(2026, 2, 13, 23, 10),
+      { delay: 20, close: "01:00" },
+      ["23", "00", "01"],
+    ],
+    ["no slot left: closed", new Date(2026, 2, 13, 23, 50), { delay: 20, close: "00:00" }, null],
+  ])("the pickup time: %s", async (_name, now, delay, hours) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(now);
+    serve(brandCart(word), delay);
+    await show();
+    await userEvent.click(screen.getByRole("button", { name: "Later" }));
+    const dialog = screen.getByRole("dialog");
+    if (hours === null) {
+      expect(
+        within(dialog).getByText("Closed for today: no pickup time is left before the restaurant closes."),
+      ).toBeVisible();
+      expect(within(dialog).queryByRole("button", { name: "Done" })).toBeNull();
+      await userEvent.click(within(dialog).getByRole("button", { name: "CLOSE" }));
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(backend.sent(`POST ${word}/cart/set_cart_data`)).toEqual([]);
+      return;
+    }
+    const hour = within(dialog).getByRole("combobox", { name: "Hour" }) as HTMLSelectElement;
+    expect([...hour.options].map((o) => o.text)).toEqual(hours);
+    await userEvent.selectOptions(hour, "00");
+    await userEvent.selectOptions(within(dialog).getByRole("combobox", { name: "Minute" }), "45");
+    await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
+    await flush();
+    expect(backend.sent(`POST ${word}/cart/set_cart_data`)).toEqual([
+      { for_now: 0, delivery_time: new Date(2026, 2, 14, 0, 45).getTime() / 1000 },
+    ]);
+    expect(screen.getByRole("button", { name: "00:45" })).toHaveAttribute("aria-pressed", "true");
   });
 });

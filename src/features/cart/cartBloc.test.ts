@@ -1,5 +1,5 @@
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { ErrorBody, JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { brandProfile, FLAGSHIP } from "@/state/brands";
 import { phoneCheck } from "@/state/phoneCheck";
@@ -709,4 +709,180 @@ describe("CartBloc profiles", () => {
       },
     });
   });
+});
+
+describe.each(["ambrel", "tolvar"] as const)("the %s cart's profile", (word) => {
+  const profile = brandProfile(word)!;
+  const { qtyKey, bagProductId } = profile.cart;
+  const Placed = word === "ambrel" ? SuccessOrder : SuccessfullOrder;
+  const brandRepos = (answers: Record<string, Answer> = {}) => {
+    const repos = fakeRepos({ getBag: { product_id: bagProductId, price: "0.30" }, ...answers });
+    return { ...repos, build: () => new CartBloc(profile, repos.cart, repos.store, repos.cards) };
+  };
+  const brandExtras = (): CartExtras => ({ ...extras(), bag: { product_id: bagProductId, price: "0.30" } });
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, (bloc: CartBloc, cart: JsonMap) => void, Record<string, Answer>]>([
+    ["a reload", (b) => b.add(new FetchCart()), {}],
+    ["a raised quantity", (b, c) => b.add(new IncreaseQty(c.products[0], brandExtras())), {}],
+    ["a lowered quantity", (b, c) => b.add(new DecreaseQty(c.products[0], brandExtras())), {}],
+    ["a combo removal", (b, c) => b.add(new RemoveCombo(c.combos[0], c, brandExtras())), {}],
+    ["the bag", (b, c) => b.add(new SelectPackage(c, { id: 3 }, brandExtras())), {}],
+    ["the promo code's removal", (b) => b.add(new RemovePromoCode(brandExtras())), {}],
+    [
+      "the reload after a refused change",
+      (b, c) => b.add(new IncreaseQty(c.products[0], brandExtras())),
+      { updateCart: refusal() },
+    ],
+  ])("the package and takeaway stay given through %s", async (_name, action, answers) => {
+    const repos = brandRepos(answers);
+    const cart = heldCart({ i_will_eat_there_btn: 0, carry_out: 0 });
+    await blocTest({
+      build: repos.build,
+      act: async (bloc) => {
+        bloc.add(new SelectPackage(cart, { id: 1 }, brandExtras()));
+        bloc.add(new ConfirmCarryOut(cart, brandExtras()));
+        await tick();
+        action(bloc, cart);
+      },
+      expect: (states) => {
+        const last = states.at(-1) as CartFetched;
+        expect(last).toBeInstanceOf(CartFetched);
+        expect(last.cart).not.toBe(cart);
+        expect([last.cart.i_will_eat_there_btn, last.cart.carry_out]).toEqual([1, 1]);
+      },
+    });
+    // Every brand-scoped request of this cart goes under the brand's own word.
+    const scoped = repos.calls.filter(([name]) => name !== "getStoredCards");
+    expect(scoped.every((call) => call.includes(word))).toBe(true);
+  });
+
+  it.each([
+    ["the bag in the cart marks the package only", { torbichka: 1 }, 0, [1, 0]],
+    ["the phone detour marks both", { torbichka: 0 }, 1, [1, 1]],
+    ["nothing marks neither", { torbichka: 0 }, 0, [0, 0]],
+  ])("a reload: %s", async (_name, cart, detour, flags) => {
+    phoneCheck.cartBtnsChecked = detour;
+    await blocTest({
+      build: brandRepos({ getCart: { store_id: 1, ...cart } }).build,
+      act: (bloc) => bloc.add(new FetchCart()),
+      expect: (states) => {
+        const { cart: held } = states[0] as CartFetched;
+        expect([held.i_will_eat_there_btn, held.carry_out]).toEqual(flags);
+      },
+    });
+  });
+
+  const PACKAGE = refusalOf("cart.choose_package_refusal");
+  const TAKEAWAY = refusalOf(`cart.takeaway_refusal_${word}`);
+  it.each<[string, JsonMap, ErrorBody | null]>([
+    ["nothing confirmed", { i_will_eat_there_btn: 0, carry_out: 0 }, PACKAGE],
+    ["the package only", { i_will_eat_there_btn: 1, carry_out: 0 }, TAKEAWAY],
+    ["the takeaway only", { i_will_eat_there_btn: 0, carry_out: 1 }, PACKAGE],
+    ["a delivery without the package", { delivery: 1, i_will_eat_there_btn: 0, carry_out: 1 }, null],
+    ["a delivery without the takeaway", { delivery: 1, i_will_eat_there_btn: 1, carry_out: 0 }, TAKEAWAY],
+    ["both confirmed", { i_will_eat_there_btn: 1, carry_out: 1 }, null],
+  ])("checkout checks, %s", async (_name, confirmations, refused) => {
+    const repos = brandRepos();
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => bloc.add(new Checkout(heldCart({ payment: "mypos", ...confirmations }))),
+      expect: (states) => {
+        if (refused) {
+          expect(states).toEqual([new CheckoutFail(refused)]);
+        } else {
+          expect(states.at(-1)).toBeInstanceOf(Placed);
+          expect(states.at(-1) instanceof SuccessOrder).toBe(word === "ambrel");
+        }
+      },
+    });
+    expect(repos.names()).toEqual(refused ? [] : ["checkout"]);
+    if (!refused) expect(repos.calls[0].at(-1)).toBe(word);
+  });
+
+  it("the refusals say what they check in both languages and name the brand, not the flagship", () => {
+    const name = word === "ambrel" ? "Ambrel" : "Tolvar";
+    for (const text of [PACKAGE.error, PACKAGE.error_bg, TAKEAWAY.error, TAKEAWAY.error_bg]) {
+      expect(text).not.toMatch(/Vornex/);
+    }
+    expect([TAKEAWAY.error, TAKEAWAY.error_bg].every((t) => String(t).includes(name))).toBe(true);
+    expect(TAKEAWAY.error).toMatch(/confirm .*pick up/i);
+    expect(TAKEAWAY.error_bg).toMatch(/потвърдете.*ще вземете/);
+    expect(PACKAGE.error).toMatch(/choose how/i);
+    expect(PACKAGE.error_bg).toMatch(/изберете как/);
+  });
+
+  it.each(["cash", "mypos"])("one %s checkout at a time", async (payment) => {
+    const reply = deferred<JsonMap>();
+    const repos = brandRepos({ checkout: () => reply.promise });
+    const cart = heldCart({ payment });
+    await blocTest({
+      build: repos.build,
+      act: async (bloc) => {
+        bloc.add(new Checkout(cart));
+        bloc.add(new Checkout(cart));
+        await tick();
+        bloc.add(new Checkout(cart));
+        reply.resolve({ order_id: 20001, payment_id: payment === "cash" ? null : "p-9" });
+      },
+      expect: (states) => {
+        expect(states.filter((s) => s instanceof CheckoutLoading)).toHaveLength(payment === "cash" ? 1 : 0);
+        expect(states.filter((s) => s instanceof Placed || s instanceof MyPosPayment)).toHaveLength(1);
+      },
+    });
+    expect(repos.names()).toEqual(["checkout"]);
+  });
+
+  it("one bag at a time: take-home first, then the brand's bag line", async () => {
+    const added = deferred<JsonMap>();
+    const repos = brandRepos({ addToCart: () => added.promise });
+    const cart = heldCart({ i_will_eat_there_btn: 0 });
+    await blocTest({
+      build: repos.build,
+      act: async (bloc) => {
+        bloc.add(new SelectPackage(cart, { id: 3 }, brandExtras()));
+        await tick();
+        bloc.add(new SelectPackage(cart, { id: 3 }, brandExtras()));
+        added.resolve({ ...SERVER_CART, torbichka: 1 });
+      },
+      expect: (states) => expect(states).toHaveLength(1),
+    });
+    expect(repos.calls).toEqual([
+      ["setCartData", { for_home: 1 }, word],
+      ["addToCart", [{ product_id: bagProductId, qty: 1 }], word],
+    ]);
+  });
+
+  it("quick taps on minus at 1 send 0 under the brand's key once, never a negative quantity", async () => {
+    const line = { item_id: 5, qty: 1 };
+    const repos = brandRepos();
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => {
+        bloc.add(new DecreaseQty(line, brandExtras()));
+        bloc.add(new DecreaseQty(line, brandExtras()));
+        bloc.add(new DecreaseQty(line, brandExtras()));
+      },
+      expect: (states) => expect(states).toHaveLength(1),
+    });
+    expect(repos.calls).toEqual([["updateCart", { [qtyKey]: 0, item_id: 5 }, word]]);
+  });
+
+  it.each([
+    ["no connection", new FetchDataException("No Internet connection"), "No Internet connection"],
+    [
+      "a server error",
+      new FetchDataException("Error occured while Communication with Server with StatusCode : 502"),
+      "Error occured while Communication with Server with StatusCode : 502",
+    ],
+  ])(
+    "a cash checkout failing with %s ends its spinner with the failure's text",
+    async (_name, error, text) => {
+      await blocTest({
+        build: brandRepos({ checkout: error }).build,
+        act: (bloc) => bloc.add(new Checkout(heldCart())),
+        expect: [new CheckoutLoading(), new CheckoutFail({ error: text, error_bg: text })],
+      });
+    },
+  );
 });
