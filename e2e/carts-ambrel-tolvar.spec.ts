@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { demoApi, demoToken, expect, seedSignedIn, topRoute } from "./fixtures";
+import { demoApi, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
-import { test } from "./paymentFixtures";
 
 type BrandWord = "ambrel" | "tolvar";
 type Api = ReturnType<typeof demoApi>;
