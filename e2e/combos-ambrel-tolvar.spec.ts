@@ -1,49 +1,7 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { type DemoServer, demoApi, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import { atRoute, type BrandWord, openMenu } from "./brandRoad";
+import { expect, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
-
-type BrandWord = "ambrel" | "tolvar";
-
-async function atRoute(page: Page, route: string) {
-  await expect(topRoute(page)).toHaveAttribute("data-route", route);
-}
-
-/** Empties the brand's cart of the demo customer (a worker's tests share its server) and binds it to store 1. */
-async function emptyCart(server: DemoServer, token: string, brand: BrandWord) {
-  const api = demoApi(server, token);
-  await api(`${brand}/cart/set_store`, { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
-  const cart = await api(`${brand}/cart`);
-  const qtyKey = brand === "ambrel" ? "update_only_qty" : "qty";
-  for (const line of cart.products ?? [])
-    await api(`${brand}/cart`, { [qtyKey]: 0, item_id: line.item_id }, "PUT");
-  for (const combo of cart.combos ?? []) {
-    await api(`${brand}/cart`, { combo_id: combo.combo_id, combo_key: combo.combo_key }, "DELETE");
-  }
-  return api;
-}
-
-/** Signed in: the brand choice, the brand's welcome screen, the store picker, store 1, its menu. */
-async function openMenu(page: Page, server: DemoServer, brand: BrandWord, locale: TestLocale) {
-  const token = await demoToken(server);
-  const api = await emptyCart(server, token, brand);
-  await seedSignedIn(page, { token, fullname: "Demo Customer" });
-  await page.goto("/");
-  await atRoute(page, "select-brand");
-  await topRoute(page)
-    .getByRole("button", { name: new RegExp(brand, "i") })
-    .click();
-  await atRoute(page, "welcome");
-  await topRoute(page)
-    .getByRole("button", { name: new RegExp(text("labels.take_from_store", locale), "i") })
-    .click();
-  await atRoute(page, "stores");
-  await topRoute(page)
-    .getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ })
-    .click();
-  await atRoute(page, "bottom-navigation");
-  await expect(topRoute(page).getByRole("tab", { name: text("promotions.promo", locale) })).toBeVisible();
-  return api;
-}
 
 const cartPost = (page: Page, brand: BrandWord) =>
   page.waitForRequest((r: Request) => r.url().endsWith(`/api/${brand}/cart`) && r.method() === "POST");
