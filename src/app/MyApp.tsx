@@ -12,7 +12,6 @@ import {
 import { NavigatorView } from "@/navigation/NavigatorView";
 import "./routeArgs";
 import "./routes";
-import "./tabs";
 import { AppToaster, MessageService, TOAST_RED } from "@/kit/MessageService";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 

@@ -12,22 +12,38 @@ import { AuthRepository } from "@/repositories/AuthRepository";
 import { LocalNotificationService } from "@/services/LocalNotificationService";
 import { notificationLaunch } from "@/state/notificationLaunch";
 import { MyApp } from "./MyApp";
+import { preloadRoute } from "./routes";
 
 const FIRST_RUN = "first_run";
 
-/** Start-up: platform, Firebase, texts, orientation, notifications, first-run wipe, then the frame. */
 /** The demo Google sign-in's account dialog, loaded on first use, not with the platform. */
 async function pickDemoGoogleAccount() {
   const { showDemoAccountPicker } = await import("@/features/auth/DemoAccountPicker");
   return showDemoAccountPicker();
 }
 
+/** Whether the secure store holds anything (the start-up gate's test of a stored sign-in). */
+async function hasStoredSignIn(p: Platform): Promise<boolean> {
+  try {
+    return Object.keys(await p.secureStore.readAll()).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Start-up: platform, Firebase, orientation, notifications, first-run wipe, the frame, texts.
+ *
+ * The frame starts before the texts are in: it shows only the splash, which has no text, and
+ * every screen waits for them (`localisationReady`). So the version check the frame starts goes
+ * out at once, and the texts and the first screen's code load beside it. Resolves once the texts
+ * are in.
+ */
 export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccount })): Promise<Root> {
   setPlatform(p);
   ApiProvider.configure({ secureStore: p.secureStore });
 
   await p.firebase.initialize();
-  await initLocalisation(p.preferences, p.deviceInfo.locale());
   p.orientation.lockPortrait();
 
   void new LocalNotificationService(
@@ -37,7 +53,8 @@ export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccou
   ).intialize();
 
   // A token left behind by an earlier installation must not sign anybody in.
-  if (p.preferences.getBool(FIRST_RUN) !== false) {
+  const firstRun = p.preferences.getBool(FIRST_RUN) !== false;
+  if (firstRun) {
     await p.secureStore.deleteAll();
     void p.preferences.setBool(FIRST_RUN, false);
   }
@@ -63,5 +80,11 @@ export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccou
       </BlocProvider>
     </StrictMode>,
   );
+
+  const texts = initLocalisation(p.preferences, p.deviceInfo.locale());
+  texts.catch(() => {}); // awaited below, where a failure is reported
+  // The first screen's code loads beside the version check, not after it.
+  preloadRoute(!firstRun && (await hasStoredSignIn(p)) ? "select-brand" : "auth-screen");
+  await texts;
   return app;
 }

@@ -1,42 +1,16 @@
-import { lazy } from "react";
 import { type BrandTabs, registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
 import { type BrandProfile, brandProfile, FLAGSHIP } from "@/state/brands";
+import { cart, menuModule, orderHistory } from "./tabScreens";
 
-// Registration point of the tab pages. Replace a null with a lazily loaded screen, so each
-// brand's pages land in a chunk of their own; a null tab shows the splash:
-//
-//   const orderHistory: TabScreen | null = lazy(() =>
-//     import("@/features/orders/OrderHistory").then((m) => ({ default: m.OrderHistory })),
-//   );
+// Registration point of the tab pages. This module comes with the shell (the "bottom-navigation"
+// route loads it), so the entry carries neither. Replace a null with a lazily loaded screen
+// (`lazyScreen` in `tabScreens.tsx`), so each brand's pages land in a chunk of their own; a null
+// tab shows the splash.
 
-/** Order history, the same for every brand. */
-const orderHistory: TabScreen | null = lazy(() =>
-  import("@/features/orders/OrderHistory").then((m) => ({ default: m.OrderHistory })),
-);
+export { BottomNavigation } from "@/features/shell";
+
 /** The QR scanner, the same for every brand. */
 const scanQR: TabScreen | null = null;
-
-/** The cart of every brand, drawn as the current brand's profile says. */
-const cart: TabScreen = lazy(() =>
-  import("@/features/cart/Cart").then((m) => ({ default: () => <m.Cart /> })),
-);
-
-/** The flagship's pizza menu. */
-const pizzaMenu: TabScreen = lazy(() =>
-  import("@/features/menu/pizza/Menu").then((m) => ({ default: m.Menu })),
-);
-
-/** The Ambrel and Tolvar menus: one product menu, each brand's entry in a small chunk of its own. */
-const productMenus: Readonly<Partial<Record<BrandProfile["word"], TabScreen>>> = {
-  ambrel: lazy(() => import("@/features/menu/product/MenuAmbrel").then((m) => ({ default: m.MenuAmbrel }))),
-  tolvar: lazy(() => import("@/features/menu/product/MenuTolvar").then((m) => ({ default: m.MenuTolvar }))),
-};
-
-/** The menu module each profile names (`BrandProfile.menu`). */
-function menuModule(profile: BrandProfile): TabScreen | null {
-  if (profile.menu === "pizza") return pizzaMenu;
-  return productMenus[profile.word] ?? null;
-}
 
 /** A brand's four pages, in tab order: menu, history, scanner, cart. */
 function brandTabs(profile: BrandProfile, cartTab: TabScreen | null): BrandTabs {

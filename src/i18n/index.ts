@@ -1,34 +1,66 @@
-import bg from "@resources/langs/bg-BG.json";
-import en from "@resources/langs/en-US.json";
 import i18next, { type i18n } from "i18next";
 import { initReactI18next, useTranslation } from "react-i18next";
 import type { Preferences } from "@/platform/types";
+import { chunk } from "@/utils/chunkLoad";
 import { type AppLocale, bcp47, LOCALE_PREFERENCE, languageCode, startLocale } from "./locale";
 
 export * from "./locale";
 
-let preferences: Preferences | null = null;
+type Texts = Record<string, unknown>;
 
-/** Initialises the localisation layer with the start locale; resolves once texts are ready. */
-export async function initLocalisation(prefs: Preferences, deviceLocale: string): Promise<i18n> {
+// Each language's texts are a file of their own: a start loads only the language it shows, and
+// the other one arrives when the customer switches.
+const TEXTS: Record<AppLocale, () => Promise<Texts>> = {
+  bg_BG: chunk(() => import("@resources/langs/bg-BG.json").then((m) => m.default as Texts)),
+  en_US: chunk(() => import("@resources/langs/en-US.json").then((m) => m.default as Texts)),
+};
+
+let preferences: Preferences | null = null;
+let ready: Promise<i18n> | null = null;
+
+/** Loads one language's texts into the localisation layer (once). */
+async function ensureTexts(locale: AppLocale): Promise<void> {
+  const texts = await TEXTS[locale]();
+  if (!i18next.hasResourceBundle(locale, "translation")) {
+    i18next.addResourceBundle(locale, "translation", texts);
+  }
+}
+
+/**
+ * Initialises the localisation layer with the start locale; resolves once its texts are ready.
+ * The texts load in the background meanwhile, so the caller may go on with start-up work that
+ * shows no text (`localisationReady` tells when they are in).
+ */
+export function initLocalisation(prefs: Preferences, deviceLocale: string): Promise<i18n> {
   preferences = prefs;
   const locale = startLocale(prefs.getString(LOCALE_PREFERENCE), deviceLocale);
-  await i18next.use(initReactI18next).init({
-    resources: { bg_BG: { translation: bg }, en_US: { translation: en } },
-    lng: locale,
-    fallbackLng: false,
-    supportedLngs: ["bg_BG", "en_US"],
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    react: { useSuspense: false },
-    showSupportNotice: false,
-  });
-  applyDocumentLanguage(locale);
-  return i18next;
+  ready = (async () => {
+    const texts = await TEXTS[locale]();
+    await i18next.use(initReactI18next).init({
+      resources: { [locale]: { translation: texts } },
+      lng: locale,
+      fallbackLng: false,
+      supportedLngs: ["bg_BG", "en_US"],
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      react: { useSuspense: false },
+      showSupportNotice: false,
+    });
+    applyDocumentLanguage(locale);
+    return i18next;
+  })();
+  return ready;
+}
+
+/** Resolves once the start locale's texts are in; at once when nothing is being initialised. */
+export function localisationReady(): Promise<unknown> {
+  return ready ?? Promise.resolve();
 }
 
 /** Switches the language for the whole app and remembers the choice for later starts. */
 export async function setLocale(locale: AppLocale): Promise<void> {
+  // The texts first: the switch shows only once the new language can be drawn.
+  await ensureTexts(locale);
   await i18next.changeLanguage(locale);
   applyDocumentLanguage(locale);
   await preferences?.setString(LOCALE_PREFERENCE, locale);
@@ -63,20 +95,6 @@ export function pickText(
   if (!record) return "";
   const value = lang === "bg" ? record[`${key}_bg`] : record[key];
   return value === undefined || value === null ? "" : String(value);
-}
-
-/**
- * A key's text in both languages, straight from the bundled files (no initialisation needed):
- * for texts that travel as an error body with "error_bg" and "error".
- */
-export function textsOf(key: string): { bg: string; en: string } {
-  const find = (tree: unknown) => {
-    const value = key
-      .split(".")
-      .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], tree);
-    return typeof value === "string" ? value : key;
-  };
-  return { bg: find(bg), en: find(en) };
 }
 
 function applyDocumentLanguage(locale: AppLocale): void {
