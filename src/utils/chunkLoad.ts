@@ -46,7 +46,7 @@ function browserEnv(): ReloadEnv | null {
  * whether a reload was started.
  */
 export function reloadForNewBuild(error: unknown, env: ReloadEnv | null = browserEnv()): boolean {
-  if (!env || !env.storage || !isChunkLoadError(error) || !env.online()) return false;
+  if (!env?.storage || !isChunkLoadError(error) || !env.online()) return false;
   try {
     if (env.storage.getItem(RELOAD_KEY) === env.build) return false;
     env.storage.setItem(RELOAD_KEY, env.build);
