@@ -12,10 +12,13 @@ import {
 import { NavigatorView } from "@/navigation/NavigatorView";
 import "./routeArgs";
 import "./routes";
-import { AppToaster, MessageService, TOAST_RED } from "@/kit/MessageService";
+import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 
 const never = () => false;
+
+/** When the toaster's code is fetched if nothing asked for it before. */
+export const TOASTER_DELAY_MS = 5000;
 
 /** Reacts once per run to the start-up gate and opens the first real screen. */
 export function onAuthenticationState(state: AuthenticationState): void {
@@ -38,6 +41,21 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = config.appTitle;
+  }, []);
+
+  // The toaster's code comes after the first screen's: on the customer's first touch or key, a
+  // few seconds in, or with the first toast, whichever is first.
+  useEffect(() => {
+    const load = () => void prepareToasts();
+    const options = { capture: true, once: true } as const;
+    const timer = setTimeout(load, TOASTER_DELAY_MS);
+    addEventListener("pointerdown", load, options);
+    addEventListener("keydown", load, options);
+    return () => {
+      clearTimeout(timer);
+      removeEventListener("pointerdown", load, options);
+      removeEventListener("keydown", load, options);
+    };
   }, []);
 
   return (

@@ -1,6 +1,5 @@
-import { useTranslation } from "react-i18next";
 import { useBloc, useBlocListener } from "@/bloc";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded, AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { BRAND_WORDS, renderLogo } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import styles from "./SelectBrand.module.css";
 import { SelectBrandState } from "./selectBrandState";

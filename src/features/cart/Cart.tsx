@@ -1,12 +1,11 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
 import { pushEnterPhone } from "@/features/auth";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
+import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";

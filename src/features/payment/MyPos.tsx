@@ -4,10 +4,10 @@
 // an outcome not known yet shows a neutral "still confirming" view that never invites paying again.
 
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";

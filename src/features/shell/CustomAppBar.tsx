@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import { ChevronDown, MenuGlyph } from "@/kit/icons/glyphs";
 import { assetUrl } from "@/kit/icons/TintedIcon";

@@ -1,6 +1,5 @@
 import type { CSSProperties } from "react";
-import { useTranslation } from "react-i18next";
-import { type AppLocale, currentLocale, SUPPORTED_LOCALES, setLocale } from "@/i18n";
+import { type AppLocale, currentLocale, SUPPORTED_LOCALES, setLocale, useTranslation } from "@/i18n";
 import styles from "./views.module.css";
 
 /** "BG / EN": switches the app's language and remembers the choice. */

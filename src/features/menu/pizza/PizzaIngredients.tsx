@@ -2,7 +2,7 @@
 // calls the owner, whose state holder changes the record's "qty" at once (no request), and the
 // views are drawn again from the same records.
 
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
