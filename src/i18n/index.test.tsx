@@ -31,16 +31,16 @@ describe("texts", () => {
   });
 });
 
-describe("the language switch", () => {
-  function Probe() {
-    const { t, i18n } = useTranslation();
-    return (
-      <p>
-        {i18n.language}: {t("buttons.close")}
-      </p>
-    );
-  }
+function Probe() {
+  const { t, i18n } = useTranslation();
+  return (
+    <p>
+      {i18n.language}: {t("buttons.close")}
+    </p>
+  );
+}
 
+describe("the language switch", () => {
   it("shows the other language only once its texts are in, redraws and remembers it", async () => {
     const prefs = new FakePreferences({ [LOCALE_PREFERENCE]: "en_US" });
     await initLocalisation(prefs, "bg-BG");
