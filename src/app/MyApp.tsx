@@ -11,24 +11,35 @@ import {
 } from "@/features/auth/authenticationBloc";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import "./routeArgs";
-import "./routes";
 import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { preloadRoute } from "./routes";
 
 const never = () => false;
 
 /** When the toaster's code is fetched if nothing asked for it before. */
 export const TOASTER_DELAY_MS = 5000;
 
+type Nav = ReturnType<typeof rootNavigationService>;
+
+/**
+ * Opens the first real screen once its code is in: the splash stays meanwhile, and the screen is
+ * drawn at once instead of suspending (a suspended screen is revealed only after React's fallback
+ * throttle). The code was fetched beside the start-up checks, so this rarely waits.
+ */
+function whenLoaded(route: string, open: (nav: Nav) => Promise<unknown>): void {
+  void preloadRoute(route).then(() => open(rootNavigationService()));
+}
+
 /** Reacts once per run to the start-up gate and opens the first real screen. */
 export function onAuthenticationState(state: AuthenticationState): void {
-  const nav = rootNavigationService();
   if (state instanceof GoToUpdateScreen) {
-    void nav.pushNamedAndRemoveUntil("update-app-screen", never, { data: state.data });
+    const args = { data: state.data };
+    whenLoaded("update-app-screen", (nav) => nav.pushNamedAndRemoveUntil("update-app-screen", never, args));
   } else if (state instanceof AuthenticationAuthenticated) {
-    void nav.pushNamedAndRemoveUntil("select-brand", never);
+    whenLoaded("select-brand", (nav) => nav.pushNamedAndRemoveUntil("select-brand", never));
   } else if (state instanceof AuthenticationUnauthenticated) {
-    void nav.pushNamedAndRemoveUntil("auth-screen", never);
+    whenLoaded("auth-screen", (nav) => nav.pushNamedAndRemoveUntil("auth-screen", never));
   } else if (state instanceof AuthenticationError) {
     MessageService.toast(state.message, TOAST_RED);
   }

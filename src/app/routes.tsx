@@ -38,9 +38,9 @@ const shell = screen(() => import("./tabs").then((m) => m.BottomNavigation));
  * tap waits only for the binding and the menu's data.
  */
 function preloadOrdering(): void {
-  shell.preload();
+  void shell.preload();
   const profile = Brand.instance().profile;
-  if (profile) menuModule(profile)?.preload();
+  if (profile) void menuModule(profile)?.preload();
 }
 
 /**
@@ -182,10 +182,13 @@ export function createRouteGenerator(table: readonly RouteTableEntry[]): RouteFa
   return createNavigatorRoutes(table, Intro, LoadFailed);
 }
 
-/** Starts fetching a route's screen ahead of its first use (nothing for a name without one). */
-export function preloadRoute(name: string): void {
+/**
+ * Starts fetching a route's screen ahead of its first use; resolves once its code is in, or could
+ * not be loaded (at once for a name without a lazily loaded screen).
+ */
+export function preloadRoute(name: string): Promise<void> {
   const entry = routeTable.find((e) => e.name === name);
-  (entry?.screen as Partial<LazyScreen> | null | undefined)?.preload?.();
+  return (entry?.screen as Partial<LazyScreen> | null | undefined)?.preload?.() ?? Promise.resolve();
 }
 
 export const Routers = {

@@ -32,7 +32,8 @@ async function hasStoredSignIn(p: Platform): Promise<boolean> {
 }
 
 /**
- * Start-up: platform, Firebase, orientation, notifications, first-run wipe, the frame, texts.
+ * Start-up: platform, Firebase, orientation, notifications, the first-run wipe beside the frame,
+ * texts.
  *
  * The frame starts before the texts are in: it shows only the splash, which has no text, and
  * every screen waits for them (`localisationReady`). So the version check the frame starts goes
@@ -52,12 +53,14 @@ export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccou
     new ReplaySubject<string | null>(1),
   ).intialize();
 
-  // A token left behind by an earlier installation must not sign anybody in.
+  // A token left behind by an earlier installation must not sign anybody in. The frame (the
+  // splash) starts meanwhile; the start-up gate, the first code to use the secure store, starts
+  // only once the wipe is done, and never when it failed.
   const firstRun = p.preferences.getBool(FIRST_RUN) !== false;
-  if (firstRun) {
-    await p.secureStore.deleteAll();
-    void p.preferences.setBool(FIRST_RUN, false);
-  }
+  const wiped = firstRun
+    ? p.secureStore.deleteAll().then(() => void p.preferences.setBool(FIRST_RUN, false))
+    : Promise.resolve();
+  wiped.catch(() => {}); // awaited below, where a failure is reported
 
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
@@ -70,7 +73,10 @@ export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccou
             key: AuthenticationBloc,
             create: () => {
               const bloc = new AuthenticationBloc(new AuthRepository());
-              bloc.add(new AppStarted());
+              wiped.then(
+                () => bloc.add(new AppStarted()),
+                (e: unknown) => console.error("The secure store could not be wiped:", e),
+              );
               return bloc;
             },
           },
@@ -83,8 +89,16 @@ export async function main(p: Platform = createWebPlatform({ pickDemoGoogleAccou
 
   const texts = initLocalisation(p.preferences, p.deviceInfo.locale());
   texts.catch(() => {}); // awaited below, where a failure is reported
-  // The first screen's code loads beside the version check, not after it.
-  preloadRoute(!firstRun && (await hasStoredSignIn(p)) ? "select-brand" : "auth-screen");
+  // The first screen's code loads beside the version check, not after it. After the first run
+  // the customer is most likely still signed in: the brand choice is fetched at once, the entry
+  // screen only when nothing is stored.
+  if (firstRun) {
+    void preloadRoute("auth-screen");
+  } else {
+    void preloadRoute("select-brand");
+    if (!(await hasStoredSignIn(p))) void preloadRoute("auth-screen");
+  }
+  await wiped;
   await texts;
   return app;
 }
