@@ -18,25 +18,22 @@ const LOGOS = [
 const FACEBOOK_BLUE = { top: "#4267B2", bottom: "#3B5998" } as const;
 
 // The Google sign-in's code (its holder and everything the sign-in road shares) is fetched once
-// the screen has been painted, so the entry screen shows without it.
+// the screen is up and the page idle, so the entry screen shows without it.
 const loadGoogle = chunk(() => import("./googleContinue"));
 
 const noListener = () => () => {};
 
-/** After the next paint (a task posted from the frame's callback runs once the frame is done). */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== "function") {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
+/**
+ * Once the screen has been drawn and the page is idle (a second at the latest); without idle
+ * callbacks, shortly after.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
   }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
+  const timer = setTimeout(run, 100);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -80,7 +77,7 @@ function useGoogleContinue(): { busy: boolean; submit: () => void } {
       setWaiting(true);
       fetchIt();
     };
-    const cancel = afterPaint(fetchIt);
+    const cancel = whenIdle(fetchIt);
     return () => {
       live = false;
       cancel();
