@@ -1,4 +1,5 @@
-import { render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
+import { page, RELOAD_KEY } from "@/utils/chunkLoad";
 import { lazyScreen } from "./lazyScreen";
 import { createRouteGenerator } from "./routeTable";
 
@@ -62,5 +63,30 @@ describe("lazyScreen", () => {
     show(Screen);
     expect(await screen.findByText("failed: broken module")).toBeInTheDocument();
     vi.restoreAllMocks();
+  });
+});
+
+describe("a lazy screen of an older build", () => {
+  beforeEach(() => sessionStorage.clear());
+  afterEach(() => vi.restoreAllMocks());
+
+  it("reloads the page once onto the new build and keeps the splash; a second failure shows the error", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const reload = vi.spyOn(page, "reload").mockImplementation(() => {});
+    const gone = () =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module: /assets/Menu-old.js"));
+
+    show(lazyScreen(gone));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(screen.getByText("splash")).toBeInTheDocument();
+    expect(sessionStorage.getItem(RELOAD_KEY)).not.toBeNull();
+
+    // The reload brought the same build back and the file is still missing: no second reload.
+    cleanup();
+    show(lazyScreen(gone));
+    expect(
+      await screen.findByText(/^failed: Failed to fetch dynamically imported module/),
+    ).toBeInTheDocument();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

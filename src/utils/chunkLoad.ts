@@ -22,6 +22,13 @@ export interface ReloadEnv {
   reload: () => void;
 }
 
+/** How the page is reloaded (a seam for tests: jsdom cannot navigate). */
+export const page = {
+  reload(): void {
+    location.reload();
+  },
+};
+
 function browserEnv(): ReloadEnv | null {
   if (typeof window === "undefined" || typeof location === "undefined") return null;
   let storage: ReloadEnv["storage"] = null;
@@ -35,7 +42,7 @@ function browserEnv(): ReloadEnv | null {
     build: import.meta.url,
     storage,
     online: () => typeof navigator === "undefined" || navigator.onLine !== false,
-    reload: () => location.reload(),
+    reload: () => page.reload(),
   };
 }
 
