@@ -104,7 +104,15 @@ export function AuthScreen() {
       <Language style={{ fontSize: 18 }} />
       <div className={styles.logos}>
         {LOGOS.map((logo) => (
-          <img key={logo.src} className={styles.logo} src={assetUrl(logo.src)} alt={logo.alt} />
+          // The artwork's proportions, so the space is kept before it has loaded (no layout shift).
+          <img
+            key={logo.src}
+            className={styles.logo}
+            src={assetUrl(logo.src)}
+            alt={logo.alt}
+            width={440}
+            height={200}
+          />
         ))}
       </div>
       <div className={styles.buttons}>
