@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
 import { precompressDir } from "./server/precompress.js";
@@ -29,6 +29,8 @@ function precompress(): Plugin {
 
 export default defineConfig({
   resolve: {
+    // RxJS's ES2015 build: native classes instead of the ES5 one's helpers (smaller entry).
+    conditions: ["es2015", ...defaultClientConditions],
     alias: {
       "@": fileURLToPath(new URL("./src", import.meta.url)),
       "@resources": fileURLToPath(new URL("./resources", import.meta.url)),

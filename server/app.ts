@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from "fastify";
+import { compressReply } from "./compress";
 import type { Customer, Json, RouteModule, ServerContext, ServerSettings } from "./context";
 import { HttpError } from "./http";
 import { registerPaymentPages } from "./payment";
@@ -266,6 +267,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
         }
       });
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, "Not found", "Не е намерено"));
+      // After the common hooks (registered earlier, on the root), so the content type is final.
+      api.addHook("onSend", compressReply);
       for (const register of MODULES) await register(api, ctx);
     },
     { prefix: "/api" },

@@ -31,6 +31,7 @@ interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: "notificationclick", listener: (event: NotificationClickEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
+  addEventListener(type: "message", listener: (event: { data?: unknown }) => void): void;
   addEventListener(
     type: "activate",
     listener: (event: Event & { waitUntil(p: Promise<unknown>): void }) => void,
@@ -40,6 +41,7 @@ interface WorkerScope {
 declare const self: WorkerScope;
 
 const TAP_MESSAGE = "notification-tap";
+const SKIP_WAITING_MESSAGE = "skip-waiting";
 const LAUNCH_PARAM = "notification";
 
 /** The precached app shell, the answer to a page load without the network. */
@@ -83,8 +85,14 @@ precacheAndRoute(manifest, {
   ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, new RegExp(`^${LAUNCH_PARAM}$`)],
 });
 
-// A new build takes over at once (the app updates itself).
-void self.skipWaiting();
+// A new build waits while the app runs: the running app keeps the files of its own build (taking
+// over at once would remove them from under it). It takes over when every window of the app has
+// closed, or when the next start asks for it (the page then reloads onto it from the splash).
+self.addEventListener("message", (event) => {
+  const data = event.data as { type?: unknown } | null | undefined;
+  if (data?.type === SKIP_WAITING_MESSAGE) void self.skipWaiting();
+});
+// The first worker serves the page that installed it at once.
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener("notificationclick", (event) => {

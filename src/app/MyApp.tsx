@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { useTranslation } from "react-i18next";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { config } from "@/config";
 import {
@@ -12,32 +11,46 @@ import {
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
 import { resumePendingPayments } from "@/features/payment";
+import { useTranslation } from "@/i18n";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
 import "./routeArgs";
-import "./routes";
-import "./tabs";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
-import { AppToaster, MessageService, TOAST_RED } from "@/kit/MessageService";
+import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./MyApp.module.css";
+import { preloadRoute } from "./routes";
 
 const never = () => false;
 
+/** When the toaster's code is fetched if nothing asked for it before. */
+export const TOASTER_DELAY_MS = 5000;
+
+type Nav = ReturnType<typeof rootNavigationService>;
+
+/**
+ * Opens the first real screen once its code is in: the splash stays meanwhile, and the screen is
+ * drawn at once instead of suspending (a suspended screen is revealed only after React's fallback
+ * throttle). The code was fetched beside the start-up checks, so this rarely waits.
+ */
+function whenLoaded(route: string, open: (nav: Nav) => Promise<unknown>): void {
+  void preloadRoute(route).then(() => open(rootNavigationService()));
+}
+
 /** Reacts once per run to the start-up gate and opens the first real screen. */
 export function onAuthenticationState(state: AuthenticationState): void {
-  const nav = rootNavigationService();
   if (state instanceof GoToUpdateScreen) {
-    void nav.pushNamedAndRemoveUntil("update-app-screen", never, { data: state.data });
+    const args = { data: state.data };
+    whenLoaded("update-app-screen", (nav) => nav.pushNamedAndRemoveUntil("update-app-screen", never, args));
   } else if (state instanceof AuthenticationAuthenticated) {
-    void nav.pushNamedAndRemoveUntil("select-brand", never);
+    whenLoaded("select-brand", (nav) => nav.pushNamedAndRemoveUntil("select-brand", never));
     // A card payment left open by an earlier run (a reload, a lost connection after the
     // approval): a paid one is shown over the brand choice, never lost or paid again.
     resumePendingPayments().catch((e) => console.error("Could not check the open payments:", e));
   } else if (state instanceof AuthenticationUnauthenticated) {
-    void nav.pushNamedAndRemoveUntil("auth-screen", never);
+    whenLoaded("auth-screen", (nav) => nav.pushNamedAndRemoveUntil("auth-screen", never));
   } else if (state instanceof AuthenticationError) {
     MessageService.toast(state.message, TOAST_RED);
   }
@@ -57,6 +70,21 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = config.appTitle;
+  }, []);
+
+  // The toaster's code comes after the first screen's: on the customer's first touch or key, a
+  // few seconds in, or with the first toast, whichever is first.
+  useEffect(() => {
+    const load = () => void prepareToasts();
+    const options = { capture: true, once: true } as const;
+    const timer = setTimeout(load, TOASTER_DELAY_MS);
+    addEventListener("pointerdown", load, options);
+    addEventListener("keydown", load, options);
+    return () => {
+      clearTimeout(timer);
+      removeEventListener("pointerdown", load, options);
+      removeEventListener("keydown", load, options);
+    };
   }, []);
 
   return (

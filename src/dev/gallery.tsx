@@ -6,13 +6,19 @@ import "@/app/global.css";
 import { FakeBackend } from "@test/fakeBackend";
 import { type ReactNode, StrictMode, useReducer, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { createRouteGenerator, routeTable } from "@/app/routes";
 import { RewardProgress } from "@/features/loyalty/RewardProgress";
 import { CustomAppBar, renderLogo } from "@/features/shell/CustomAppBar";
-import { type AppLocale, initLocalisation, SUPPORTED_LOCALES, setLocale, useLanguage } from "@/i18n";
+import {
+  type AppLocale,
+  initLocalisation,
+  SUPPORTED_LOCALES,
+  setLocale,
+  useLanguage,
+  useTranslation,
+} from "@/i18n";
 import {
   AppButtonBack,
   AppButtonDrawer,

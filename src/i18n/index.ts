@@ -1,41 +1,124 @@
-import bg from "@resources/langs/bg-BG.json";
-import en from "@resources/langs/en-US.json";
-import i18next, { type i18n } from "i18next";
-import { initReactI18next, useTranslation } from "react-i18next";
+// The localisation layer: the current locale, its texts and the language switch.
+//
+// A small layer of our own (no i18next): the entry of the app stays within its size budget, and
+// the app needs only nested keys, "{{name}}" values and plural forms ("_one", "_other", chosen by
+// `Intl.PluralRules` when a numeric "count" is given). A missing key shows as the key itself.
+//
+// Each language's texts are a file of their own: a start loads only the language it shows, and
+// the other one arrives when the customer switches, before the switch shows.
+
+import { useMemo, useSyncExternalStore } from "react";
 import type { Preferences } from "@/platform/types";
-import { type AppLocale, bcp47, LOCALE_PREFERENCE, languageCode, startLocale } from "./locale";
+import { chunk } from "@/utils/chunkLoad";
+import {
+  type AppLocale,
+  bcp47,
+  LOCALE_PREFERENCE,
+  languageCode,
+  SUPPORTED_LOCALES,
+  startLocale,
+} from "./locale";
 
 export * from "./locale";
 
-let preferences: Preferences | null = null;
+/** A translation file: nested maps of texts. */
+export type Texts = { readonly [key: string]: string | Texts };
+export type TranslateOptions = Readonly<Record<string, unknown>>;
+export type Translate = (key: string, options?: TranslateOptions) => string;
 
-/** Initialises the localisation layer with the start locale; resolves once texts are ready. */
-export async function initLocalisation(prefs: Preferences, deviceLocale: string): Promise<i18n> {
-  preferences = prefs;
-  const locale = startLocale(prefs.getString(LOCALE_PREFERENCE), deviceLocale);
-  await i18next.use(initReactI18next).init({
-    resources: { bg_BG: { translation: bg }, en_US: { translation: en } },
-    lng: locale,
-    fallbackLng: false,
-    supportedLngs: ["bg_BG", "en_US"],
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    react: { useSuspense: false },
-    showSupportNotice: false,
+const TEXTS: Record<AppLocale, () => Promise<Texts>> = {
+  bg_BG: chunk(() => import("@resources/langs/bg-BG.json").then((m) => m.default as Texts)),
+  en_US: chunk(() => import("@resources/langs/en-US.json").then((m) => m.default as Texts)),
+};
+
+let locale: AppLocale = SUPPORTED_LOCALES[0];
+const loaded = new Map<AppLocale, Texts>();
+const translators = new Map<AppLocale, Translate>();
+const listeners = new Set<() => void>();
+let preferences: Preferences | null = null;
+let ready: Promise<void> | null = null;
+
+function lookup(texts: Texts | undefined, key: string): unknown {
+  return key.split(".").reduce<unknown>((node, part) => (node as Texts | undefined)?.[part], texts);
+}
+
+const plurals = new Map<AppLocale, Intl.PluralRules>();
+
+function pluralForm(lang: AppLocale, count: number): string {
+  let rules = plurals.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(languageCode(lang));
+    plurals.set(lang, rules);
+  }
+  return rules.select(count);
+}
+
+/** "{{name}}" takes the option's value; a placeholder without a value stays as it is. */
+function interpolate(text: string, options: TranslateOptions): string {
+  return text.replace(/\{\{\s*([\w.]+)\s*\}\}/g, (placeholder, name: string) => {
+    const value = options[name];
+    return value === undefined || value === null ? placeholder : String(value);
   });
-  applyDocumentLanguage(locale);
-  return i18next;
+}
+
+function translate(lang: AppLocale, key: string, options?: TranslateOptions): string {
+  const texts = loaded.get(lang);
+  let text: unknown;
+  const count = options?.count;
+  if (typeof count === "number") text = lookup(texts, `${key}_${pluralForm(lang, count)}`);
+  if (typeof text !== "string") text = lookup(texts, key);
+  if (typeof text !== "string") return key;
+  return options ? interpolate(text, options) : text;
+}
+
+/** The translate function of one locale; the same function for as long as that locale is shown. */
+function translator(lang: AppLocale): Translate {
+  let t = translators.get(lang);
+  if (!t) {
+    t = (key, options) => translate(lang, key, options);
+    translators.set(lang, t);
+  }
+  return t;
+}
+
+/** Loads one language's texts (once). */
+async function ensureTexts(lang: AppLocale): Promise<void> {
+  if (!loaded.has(lang)) loaded.set(lang, await TEXTS[lang]());
+}
+
+function show(lang: AppLocale): void {
+  locale = lang;
+  applyDocumentLanguage(lang);
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Initialises the localisation layer with the start locale; resolves once its texts are ready.
+ * The texts load in the background meanwhile, so the caller may go on with start-up work that
+ * shows no text (`localisationReady` tells when they are in).
+ */
+export function initLocalisation(prefs: Preferences, deviceLocale: string | null): Promise<void> {
+  preferences = prefs;
+  const lang = startLocale(prefs.getString(LOCALE_PREFERENCE), deviceLocale);
+  ready = ensureTexts(lang).then(() => show(lang));
+  return ready;
+}
+
+/** Resolves once the start locale's texts are in; at once when nothing is being initialised. */
+export function localisationReady(): Promise<unknown> {
+  return ready ?? Promise.resolve();
 }
 
 /** Switches the language for the whole app and remembers the choice for later starts. */
-export async function setLocale(locale: AppLocale): Promise<void> {
-  await i18next.changeLanguage(locale);
-  applyDocumentLanguage(locale);
-  await preferences?.setString(LOCALE_PREFERENCE, locale);
+export async function setLocale(lang: AppLocale): Promise<void> {
+  // The texts first: the switch shows only once the new language can be drawn.
+  await ensureTexts(lang);
+  show(lang);
+  await preferences?.setString(LOCALE_PREFERENCE, lang);
 }
 
 export function currentLocale(): AppLocale {
-  return (i18next.language as AppLocale) || "bg_BG";
+  return locale;
 }
 
 /** Two-letter code of the current locale. */
@@ -44,14 +127,29 @@ export function currentLanguage(): string {
 }
 
 /** Translation outside React (holders, services). */
-export function tr(key: string, options?: Record<string, unknown>): string {
-  return i18next.t(key, options) as string;
+export function tr(key: string, options?: TranslateOptions): string {
+  return translate(locale, key, options);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The current locale inside React; redraws on a language change. */
+function useLocale(): AppLocale {
+  return useSyncExternalStore(subscribe, currentLocale, currentLocale);
+}
+
+/** `t` of the current language, and that language; redraws on a language change. */
+export function useTranslation(): { t: Translate; i18n: { language: AppLocale } } {
+  const lang = useLocale();
+  return useMemo(() => ({ t: translator(lang), i18n: { language: lang } }), [lang]);
 }
 
 /** The current language code inside React; redraws on a language change. */
 export function useLanguage(): string {
-  const { i18n } = useTranslation();
-  return languageCode(i18n.language || "bg_BG");
+  return languageCode(useLocale());
 }
 
 /** A bilingual back-end text: "<key>_bg" for Bulgarian, "<key>" otherwise. */
@@ -65,20 +163,6 @@ export function pickText(
   return value === undefined || value === null ? "" : String(value);
 }
 
-/**
- * A key's text in both languages, straight from the bundled files (no initialisation needed):
- * for texts that travel as an error body with "error_bg" and "error".
- */
-export function textsOf(key: string): { bg: string; en: string } {
-  const find = (tree: unknown) => {
-    const value = key
-      .split(".")
-      .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], tree);
-    return typeof value === "string" ? value : key;
-  };
-  return { bg: find(bg), en: find(en) };
-}
-
-function applyDocumentLanguage(locale: AppLocale): void {
-  if (typeof document !== "undefined") document.documentElement.lang = bcp47(locale);
+function applyDocumentLanguage(lang: AppLocale): void {
+  if (typeof document !== "undefined") document.documentElement.lang = bcp47(lang);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { toast as sonner } from "sonner";
 import { Brand } from "@/state/Brand";
-import { AppToaster, MessageService, TOAST_GREEN, TOAST_RED } from "./MessageService";
+import { AppToaster, MessageService, prepareToasts, TOAST_GREEN, TOAST_RED } from "./MessageService";
 
 function toastBox(text: string): HTMLElement {
   const box = screen.getByText(text).closest<HTMLElement>("[data-sonner-toast]");
@@ -9,7 +9,25 @@ function toastBox(text: string): HTMLElement {
   return box;
 }
 
+describe("MessageService.toast before the toaster's code is in", () => {
+  it("returns an id at once and shows the toast once the toaster has loaded", async () => {
+    vi.resetModules();
+    const fresh = await import("./MessageService");
+    render(<fresh.AppToaster />);
+    expect(document.querySelector("[data-sonner-toaster]")).toBeNull();
+    let id: string | number = "";
+    act(() => {
+      id = fresh.MessageService.toast("Early bird", TOAST_RED);
+    });
+    expect(id).not.toBe("");
+    expect(await screen.findByText("Early bird")).toBeInTheDocument();
+    expect(toastBox("Early bird").style.background).toBe("rgb(222, 85, 69)");
+  });
+});
+
 describe("MessageService.toast", () => {
+  beforeAll(() => prepareToasts());
+
   afterEach(() => {
     act(() => sonner.dismiss());
     Brand.reset();

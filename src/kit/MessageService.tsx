@@ -1,9 +1,14 @@
 // The short coloured message shown over the current screen for every success and failure.
 // Toasts asked for while one is visible stack under it (the toaster's default: newest in front,
 // at most three).
+//
+// The toaster's code is not in the entry: it loads once the first screen is on its way
+// (`prepareToasts`) or with the first toast, whichever comes first. A toast asked for before the
+// toaster is up shows as soon as it is (the toaster shows every toast made before it listened).
 
-import { toast as showToast, Toaster } from "sonner";
+import { useSyncExternalStore } from "react";
 import { Brand } from "@/state/Brand";
+import { chunk } from "@/utils/chunkLoad";
 import { GREEN, RED, TEXT_COLOR, YELLOW } from "@/utils/constants";
 
 export const TOAST_RED = RED;
@@ -12,29 +17,72 @@ export const TOAST_GREEN = GREEN;
 /** How long a toast stays before its exit animation starts. */
 export const TOAST_DURATION_MS = 4000;
 
+type Sonner = typeof import("sonner");
+
+let sonner: Sonner | null = null;
+const listeners = new Set<() => void>();
+const loadSonner = chunk(() =>
+  import("sonner").then((module) => {
+    if (!sonner) {
+      sonner = module;
+      for (const listener of listeners) listener();
+    }
+    return module;
+  }),
+);
+
+/** Loads the toaster's code ahead of the first toast; resolves once the toaster can show. */
+export function prepareToasts(): Promise<void> {
+  return loadSonner().then(
+    () => undefined,
+    (error: unknown) => console.error("The toaster could not be loaded:", error),
+  );
+}
+
+let lastId = 0;
+
 export const MessageService = {
   /** Shows the text, white and bold, on a box of the given colour; returns the toast's id. */
   toast(text: string, color: string): string | number {
-    return showToast(<span style={{ fontWeight: 700, color: "inherit" }}>{text}</span>, {
-      duration: TOAST_DURATION_MS,
-      style: {
-        background: color,
-        // White on the flagship yellow is unreadable (contrast about 1.5:1); body text is used there.
-        color: color.toUpperCase() === YELLOW ? TEXT_COLOR : "#FFFFFF",
-        border: "none",
-        borderRadius: 22,
-        fontFamily: `"${Brand.instance().boldFont}", sans-serif`,
-        fontSize: 18,
-        textAlign: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-      },
-    });
+    // The id is ours, so it can be returned before the toaster's code is in.
+    lastId += 1;
+    const id = `vx-${lastId}`;
+    // Read now: the toast keeps the look of the moment it was asked for.
+    const style = {
+      background: color,
+      // White on the flagship yellow is unreadable (contrast about 1.5:1); body text is used there.
+      color: color.toUpperCase() === YELLOW ? TEXT_COLOR : "#FFFFFF",
+      border: "none",
+      borderRadius: 22,
+      fontFamily: `"${Brand.instance().boldFont}", sans-serif`,
+      fontSize: 18,
+      textAlign: "center",
+      justifyContent: "center",
+      overflow: "hidden",
+    } as const;
+    const show = ({ toast }: Sonner) => {
+      toast(<span style={{ fontWeight: 700, color: "inherit" }}>{text}</span>, {
+        id,
+        duration: TOAST_DURATION_MS,
+        style,
+      });
+    };
+    if (sonner) show(sonner);
+    else loadSonner().then(show, (error: unknown) => console.error("A toast could not be shown:", error));
+    return id;
   },
+};
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 };
 
 /** The one toaster of the app; mount it once in the app frame. It is a polite live region. */
 export function AppToaster() {
+  const loaded = useSyncExternalStore(subscribe, () => sonner);
+  if (!loaded) return null;
+  const { Toaster } = loaded;
   return (
     <Toaster
       position="top-center"

@@ -1,5 +1,5 @@
 import { renderInNavigator, setupTexts } from "@test/screen";
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { currentLocale, initLocalisation, LOCALE_PREFERENCE } from "@/i18n";
@@ -182,8 +182,8 @@ describe("Language", () => {
     expect(prefs.values.has(LOCALE_PREFERENCE)).toBe(false);
 
     await user.click(screen.getByRole("button", { name: "BG" }));
-    await act(async () => {});
-    expect(currentLocale()).toBe("bg_BG");
+    // The other language's texts load first; the switch shows once they are in.
+    await waitFor(() => expect(currentLocale()).toBe("bg_BG"));
     expect(prefs.values.get(LOCALE_PREFERENCE)).toBe("bg_BG");
     // The texts are redrawn in the new language.
     expect(screen.getByRole("button", { name: "БГ" })).toHaveAttribute("aria-pressed", "true");

@@ -102,6 +102,17 @@ describe("NavigatorView pages", () => {
     expect(mounts).toBe(2);
   });
 
+  it("slides in a pushed page, but draws at once a page that replaced the whole stack", () => {
+    const nav = mount("counter");
+    const animated = (name: string) => /enter/.test(page(name)[0].className);
+    expect(animated("counter")).toBe(false);
+    act(() => void nav.pushNamed("with-args"));
+    expect(animated("with-args")).toBe(true);
+    act(() => void nav.pushNamedAndRemoveUntil("opener", () => false));
+    expect(page("with-args")).toHaveLength(0);
+    expect(animated("opener")).toBe(false);
+  });
+
   it("rewinds a reload deep inside an earlier run only once under StrictMode's double mount", async () => {
     const earlier = [0, 1, 2].map((index) => ({ __nav: { session: "earlier", index } }));
     const browser = new FakeBrowser(["outside", ...earlier]);

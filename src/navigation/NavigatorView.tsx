@@ -72,7 +72,8 @@ export function NavigatorView({ navigator, history, root = true }: NavigatorView
   const [nav] = useState(() => navigator ?? new NavigatorState({ generateRoute: registeredAppRoutes() }));
   // One sync for the view's life, so a StrictMode remount does not repeat a history move in flight.
   const [sync] = useState(() => (history === false ? null : new HistorySync(nav, history)));
-  // Routes present at the first draw appear without the page transition.
+  // Routes present at the first draw appear without the page transition, and so does a page that
+  // replaced the whole stack (the first screen after the splash): it is drawn at once, in full.
   const [initialKeys] = useState(() => new Set(nav.routes.map((r) => r.key)));
   const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
 
@@ -100,7 +101,7 @@ export function NavigatorView({ navigator, history, root = true }: NavigatorView
               route={route}
               covered={i < lastPage}
               active={i === top}
-              animate={!initialKeys.has(route.key)}
+              animate={i > 0 && !initialKeys.has(route.key)}
             />
           );
         })}

@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, Suspense } from "react";
+import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense } from "react";
 import { createRouteKey, type Route, type RouteFactory, type RouteSettings } from "./Navigator";
 
 export interface RouteTableEntry {
@@ -14,28 +14,49 @@ function pageRoute(settings: RouteSettings, build: () => ReactNode): Route {
   return { key: createRouteKey(), kind: "page", settings, build };
 }
 
+/** What a page shows when its screen could not be loaded or drawn. */
+export type LoadFailedView = ComponentType<{ error?: unknown }>;
+
+/** Keeps a screen that failed to load (or threw while drawing) from blanking the whole app. */
+class PageBoundary extends Component<{ Failed: LoadFailedView; children: ReactNode }, { error: unknown }> {
+  override state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error("The screen failed") };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    console.error("A screen failed:", error, info.componentStack);
+  }
+
+  override render() {
+    const { Failed, children } = this.props;
+    return this.state.error ? <Failed error={this.state.error} /> : children;
+  }
+}
+
 /**
  * Builds the route factory over `table`; a name without a built screen gives `Splash`, which also
- * shows while a lazily loaded screen arrives. Tests give it a table of stand-in screens.
+ * shows while a lazily loaded screen arrives, and `Failed` (by default the splash) when it could
+ * not be loaded. Tests give it a table of stand-in screens.
  */
-export function createRouteGenerator(table: readonly RouteTableEntry[], Splash: ComponentType): RouteFactory {
+export function createRouteGenerator(
+  table: readonly RouteTableEntry[],
+  Splash: ComponentType,
+  Failed: LoadFailedView = Splash,
+): RouteFactory {
   return (settings) => {
     const entry = table.find((e) => e.name === settings.name);
     const Screen = entry?.screen;
     if (!entry || !Screen) return pageRoute({ name: settings.name }, () => <Splash />);
-    if (!entry.takesArgs) {
-      return pageRoute({ name: settings.name }, () => (
-        <Suspense fallback={<Splash />}>
-          <Screen />
-        </Suspense>
-      ));
-    }
+    const page = (content: ReactNode) => (
+      <PageBoundary Failed={Failed}>
+        <Suspense fallback={<Splash />}>{content}</Suspense>
+      </PageBoundary>
+    );
+    if (!entry.takesArgs) return pageRoute({ name: settings.name }, () => page(<Screen />));
     const args = settings.arguments;
-    return pageRoute({ name: settings.name, arguments: args }, () => (
-      <Suspense fallback={<Splash />}>
-        <Screen args={args} />
-      </Suspense>
-    ));
+    return pageRoute({ name: settings.name, arguments: args }, () => page(<Screen args={args} />));
   };
 }
 

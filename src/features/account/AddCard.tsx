@@ -3,10 +3,10 @@
 // whether a card was stored is then read from the card list, never from the page.
 
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { allowedPaymentPage, completionOf, PaymentFrame } from "@/features/payment";
+import { useTranslation } from "@/i18n";
 import { ChevronBack } from "@/kit/icons/glyphs";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";

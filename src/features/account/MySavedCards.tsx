@@ -2,12 +2,11 @@
 // add button that opens the provider's card-registration page.
 
 import { type ReactNode, useEffect, useRef } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import { CustomAppBar } from "@/features/shell";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

@@ -2,14 +2,13 @@
 // the personal-data page and the account deletion.
 
 import { type ReactNode, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { finishSignOut, useBusy, useSubmission } from "@/features/auth";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, tr } from "@/i18n";
+import { currentLanguage, tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";

@@ -1,6 +1,6 @@
 import { useId, useLayoutEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { cardLine, expiryText } from "./cardNumber";

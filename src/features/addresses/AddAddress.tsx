@@ -2,9 +2,9 @@
 // the place, saved through the app-wide holder.
 
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";

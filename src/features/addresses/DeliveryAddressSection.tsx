@@ -1,5 +1,5 @@
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";

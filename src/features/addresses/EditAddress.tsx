@@ -3,10 +3,10 @@
 // which a store must deliver to. Updating binds the flagship cart to that store and saves.
 
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";

@@ -2,10 +2,10 @@
 // on the place picker, and continue binds the cart to the store that delivers to the current one.
 
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

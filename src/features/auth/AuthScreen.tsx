@@ -1,23 +1,13 @@
-import { useTranslation } from "react-i18next";
-import { useBloc, useBlocListener } from "@/bloc";
-import { tr } from "@/i18n";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded, AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
-import { MessageService, TOAST_GREEN } from "@/kit/MessageService";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { Language } from "@/kit/views/Language";
-import { AuthRepository } from "@/repositories/AuthRepository";
+import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { chunk } from "@/utils/chunkLoad";
 import styles from "./AuthScreen.module.css";
-import {
-  GOOGLE_SIGN_IN_CANCELLED,
-  GoogleLogin,
-  LoginBloc,
-  LoginError,
-  type LoginState,
-  LoginSuccess,
-  LoginWithPhone,
-} from "./loginBloc";
-import { navigate, showErrorToast, useBusy, useSubmission } from "./shared";
+import type { GoogleContinue } from "./googleContinue";
 
 const LOGOS = [
   { src: "images/vornex_logo.png", alt: "Vornex" },
@@ -27,34 +17,102 @@ const LOGOS = [
 
 const FACEBOOK_BLUE = { top: "#4267B2", bottom: "#3B5998" } as const;
 
-function onState(state: LoginState): void {
-  if (state instanceof LoginSuccess) {
-    MessageService.toast(tr("messages.success_login"), TOAST_GREEN);
-    navigate((nav) => nav.navigateTo("select-brand"));
-  } else if (state instanceof LoginWithPhone) {
-    const args = { user: state.user, social_account: state.socialAccount ?? null };
-    navigate((nav) => nav.navigateTo("check_phone", args));
-  } else if (state instanceof LoginError && state.error !== GOOGLE_SIGN_IN_CANCELLED) {
-    // A cancelled picker says nothing; a sign-in that could not be completed (no connection, a
-    // server fault) says why, or the tap would seem to do nothing.
-    showErrorToast(state.error);
+// The Google sign-in's code (its holder and everything the sign-in road shares) is fetched once
+// the screen is up and the page idle, so the entry screen shows without it.
+const loadGoogle = chunk(() => import("./googleContinue"));
+
+const noListener = () => () => {};
+
+/**
+ * Once the screen has been drawn and the page is idle (a second at the latest); without idle
+ * callbacks, shortly after.
+ */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
   }
+  const timer = setTimeout(run, 100);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The screen's Google sign-in, created when its code arrives. A tap before that is kept and sent
+ * on arrival; the button shows busy meanwhile.
+ */
+function useGoogleContinue(): { busy: boolean; submit: () => void } {
+  const [google, setGoogle] = useState<GoogleContinue | null>(null);
+  const [waiting, setWaiting] = useState(false);
+  const start = useRef<() => void>(() => {});
+
+  useEffect(() => {
+    let live = true;
+    let created: GoogleContinue | null = null;
+    let requested = false;
+    let tapped = false;
+    const fetchIt = () => {
+      if (requested) return;
+      requested = true;
+      loadGoogle().then(
+        (module) => {
+          if (!live) return;
+          created = new module.GoogleContinue();
+          setGoogle(created);
+          setWaiting(false);
+          if (tapped) created.submit();
+        },
+        (error: unknown) => {
+          requested = false;
+          if (live) setWaiting(false);
+          console.error("The Google sign-in could not be loaded:", error);
+        },
+      );
+    };
+    start.current = () => {
+      if (created) {
+        created.submit();
+        return;
+      }
+      tapped = true;
+      setWaiting(true);
+      fetchIt();
+    };
+    const cancel = whenIdle(fetchIt);
+    return () => {
+      live = false;
+      cancel();
+      created?.close();
+    };
+  }, []);
+
+  const busy = useSyncExternalStore(
+    google?.subscribe ?? noListener,
+    () => google?.busy ?? false,
+    () => false,
+  );
+  return { busy: busy || waiting, submit: () => start.current() };
 }
 
 /** Where a signed-out customer starts: the language, the brands and the ways to sign in. */
 export function AuthScreen() {
   const { t } = useTranslation();
-  const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
-  const submission = useSubmission(bloc);
-  const busy = useBusy(submission);
-  useBlocListener(bloc, onState);
+  const google = useGoogleContinue();
+  const busy = google.busy;
 
   return (
     <main className={styles.page}>
       <Language style={{ fontSize: 18 }} />
       <div className={styles.logos}>
         {LOGOS.map((logo) => (
-          <img key={logo.src} className={styles.logo} src={assetUrl(logo.src)} alt={logo.alt} />
+          // The artwork's proportions, so the space is kept before it has loaded (no layout shift).
+          <img
+            key={logo.src}
+            className={styles.logo}
+            src={assetUrl(logo.src)}
+            alt={logo.alt}
+            width={440}
+            height={200}
+          />
         ))}
       </div>
       <div className={styles.buttons}>
@@ -64,7 +122,7 @@ export function AuthScreen() {
             textColor={DARK_TEXT}
             fill={Fills.white}
             leading={<img className={styles.icon} src={assetUrl("images/ic_gmail.png")} alt="" />}
-            onPressed={() => submission.submit(new GoogleLogin())}
+            onPressed={google.submit}
             gap
           />
         </div>
@@ -80,7 +138,11 @@ export function AuthScreen() {
           label={t("buttons.email_continue")}
           textColor={DARK_TEXT}
           fill={Fills.yellow}
-          onPressed={() => navigate((nav) => nav.navigateTo("check-email"))}
+          onPressed={() =>
+            rootNavigationService()
+              .navigateTo("check-email")
+              .catch((e) => console.error("Navigation failed:", e))
+          }
         />
       </div>
     </main>

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useBloc, useBlocListener } from "@/bloc";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { GREY } from "@/kit/theme/fills";
 import { AuthRepository } from "@/repositories/AuthRepository";

@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import styles from "@/kit/dialogs/dialog.module.css";
 import { AppFormField } from "@/kit/form/fields";

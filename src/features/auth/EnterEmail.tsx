@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useBloc, useBlocListener } from "@/bloc";
+import { useTranslation } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import {

@@ -1,8 +1,7 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import { useBloc, useBlocListener } from "@/bloc";
-import { currentLanguage, tr } from "@/i18n";
+import { currentLanguage, tr, useTranslation } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { createRouteKey } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";

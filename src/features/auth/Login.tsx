@@ -1,7 +1,6 @@
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useBloc, useBlocListener } from "@/bloc";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppFormField } from "@/kit/form/fields";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";

@@ -1,8 +1,7 @@
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import { useBloc, useBlocListener } from "@/bloc";
-import { currentLanguage, tr } from "@/i18n";
+import { currentLanguage, tr, useTranslation } from "@/i18n";
 import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";
 import { Loading } from "@/kit/views/Loading";

@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { useBloc, useBlocListener } from "@/bloc";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppFormField } from "@/kit/form/fields";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { AuthRepository } from "@/repositories/AuthRepository";

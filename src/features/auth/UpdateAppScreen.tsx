@@ -1,8 +1,7 @@
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener } from "@/bloc";
 import { config } from "@/config";
-import { useLanguage } from "@/i18n";
+import { useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";

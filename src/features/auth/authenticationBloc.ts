@@ -29,6 +29,11 @@ export class AuthenticationError extends AuthenticationState {
   }
 }
 
+/** Runs `call` now; a synchronous throw becomes a rejected promise. */
+function start<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => resolve(call()));
+}
+
 /**
  * Start-up gate: version check, then the stored sign-in. Value-equal, so a second identical
  * error right after the first is not delivered (and shows no second toast).
@@ -44,9 +49,14 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
     // A new start after a failure (the splash's retry) goes through the initial state, so that a
     // failure equal to the last one is delivered (and shown) again.
     if (!(this.state instanceof AuthenticationInitial)) emit(new AuthenticationInitial());
+    // The token check is sent right after the version check instead of after its reply, and its
+    // outcome is taken only once the version is known to be current: the same requests in the same
+    // order, one round trip sooner.
+    const version = start(() => this.authRepository.checkAppVersion({ check: config.appVersion }));
+    const token = start(() => this.tokenOutcome());
     let reply: unknown;
     try {
-      reply = await this.authRepository.checkAppVersion({ check: config.appVersion });
+      reply = await version;
       const current = (reply as JsonMap | null)?.current;
       if (typeof current !== "boolean") {
         throw new TypeError(
@@ -61,19 +71,21 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
       emit(new AuthenticationError(errorText(error)));
       return;
     }
-    await this.checkToken(emit);
+    emit(await token);
   }
 
   private async checkToken(emit: (s: AuthenticationState) => void): Promise<void> {
+    emit(await this.tokenOutcome());
+  }
+
+  /** The token check's state; never fails (a failure is an `AuthenticationError`). */
+  private async tokenOutcome(): Promise<AuthenticationState> {
     try {
-      if (!(await this.authRepository.hasToken())) {
-        emit(new AuthenticationUnauthenticated());
-        return;
-      }
+      if (!(await this.authRepository.hasToken())) return new AuthenticationUnauthenticated();
       const accepted = await this.authRepository.checkAccessToken();
-      emit(accepted ? new AuthenticationAuthenticated() : new AuthenticationUnauthenticated());
+      return accepted ? new AuthenticationAuthenticated() : new AuthenticationUnauthenticated();
     } catch (error) {
-      emit(new AuthenticationError(errorText(error)));
+      return new AuthenticationError(errorText(error));
     }
   }
 }

@@ -2,10 +2,9 @@
 // fields, the green next button, one-submission-at-a-time and the error toast.
 
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { Bloc } from "@/bloc";
-import { currentLanguage } from "@/i18n";
+import { currentLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { IconFormField } from "@/kit/form/fields";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { BRAND_WORDS, renderLogo } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { CircleButton } from "@/kit/buttons/CircleButton";
+import { BRAND_WORDS, renderLogo } from "@/kit/theme/brandLogos";
 import styles from "./SelectBrand.module.css";
 import { SelectBrandState } from "./selectBrandState";
 

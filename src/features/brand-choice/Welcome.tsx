@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { CustomAppBar } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import { assetUrl } from "@/kit/icons/TintedIcon";

@@ -1,5 +1,4 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText, errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -9,7 +8,7 @@ import { pushEnterPhone } from "@/features/auth";
 import { settlePendingPayment, showPaymentCheck } from "@/features/payment";
 import { openPromoCodeChooser } from "@/features/promo-codes";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
+import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";

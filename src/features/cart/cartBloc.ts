@@ -7,7 +7,7 @@
 import { CustomException, errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
-import { textsOf } from "@/i18n";
+import { textsOf } from "@/i18n/bothLanguages";
 import type { Position } from "@/platform/types";
 import type { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";

@@ -5,13 +5,12 @@
 // what differs.
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { AddonRecord, ComboSlotRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, tr, useLanguage } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { AddonsDialog, IngredientGroups, isMap } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
-import { tr, useLanguage } from "@/i18n";
+import { tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

@@ -1,9 +1,8 @@
 import { useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { AddonsDialog, isMap, mapsOf, surchargeText } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, tr, useLanguage } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";

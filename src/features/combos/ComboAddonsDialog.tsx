@@ -1,7 +1,6 @@
 import { useReducer } from "react";
-import { useTranslation } from "react-i18next";
 import type { AddonRecord } from "@/api/records";
-import { pickText } from "@/i18n";
+import { pickText, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { brandTheme } from "@/kit/theme/brandTheme";

@@ -3,12 +3,11 @@
 // The choices live in the screen's flow object, so nothing of another product's visit is posted.
 
 import { type ReactNode, useReducer, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import type { ComboMenuProductArgs } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, tr, useLanguage } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

@@ -1,11 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { isMap } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, tr, useLanguage } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppButtonSlot } from "@/kit/buttons/AppButtonSlot";

@@ -3,12 +3,11 @@
 // new combo screen opens over this page with the same combo values.
 
 import { useReducer, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { MenuProductRecord, SauceRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { ProductItems, type ProductMenuOptions } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

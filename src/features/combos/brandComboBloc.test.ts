@@ -1,7 +1,7 @@
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { AddonGroupRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
-import { textsOf } from "@/i18n";
+import { textsOf } from "@/i18n/bothLanguages";
 import { Brand } from "@/state/Brand";
 import {
   AddComboFail,

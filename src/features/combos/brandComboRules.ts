@@ -7,7 +7,7 @@ import { CustomException } from "@/api/exceptions";
 import type { AddonRecord, SauceRecord } from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { deleteIngredients, sauceKeys } from "@/features/menu";
-import { textsOf } from "@/i18n";
+import { textsOf } from "@/i18n/bothLanguages";
 import { SUB_MENU_GROUP_ID } from "@/kit/layouts/MenuTabs";
 import { isRecord, recordsOf, sameId, textOf } from "@/utils/json";
 

@@ -3,7 +3,6 @@
 
 import { QRCodeSVG } from "qrcode.react";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
 import { errorText } from "@/api/exceptions";
 import { useBloc, useBlocListener } from "@/bloc";
@@ -19,7 +18,7 @@ import {
   useSubmission,
 } from "@/features/auth";
 import { CustomAppBar, type ProgramArgs } from "@/features/shell";
-import { currentLanguage, tr } from "@/i18n";
+import { currentLanguage, tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";

@@ -1,6 +1,5 @@
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
-import { languageCode, pickText } from "@/i18n";
+import { languageCode, pickText, useTranslation } from "@/i18n";
 import { Brand } from "@/state/Brand";
 import styles from "./RewardDialog.module.css";
 

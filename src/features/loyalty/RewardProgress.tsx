@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { AppButtonDrawer } from "@/kit/buttons/AppButtonDrawer";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { assetUrl } from "@/kit/icons/TintedIcon";

@@ -1,7 +1,7 @@
+import { setupTexts } from "@test/screen";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import i18next from "i18next";
-import { initReactI18next } from "react-i18next";
+import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { createRouteKey, NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
@@ -23,22 +23,11 @@ const reward = {
 
 let toast: ReturnType<typeof vi.spyOn>;
 
-beforeAll(async () => {
-  await i18next.use(initReactI18next).init({
-    resources: {
-      bg_BG: { translation: { buttons: { close: "Затвори" } } },
-      en_US: { translation: { buttons: { close: "Close" } } },
-    },
-    lng: "bg_BG",
-    fallbackLng: false,
-    interpolation: { escapeValue: false },
-    react: { useSuspense: false },
-  });
-});
+beforeAll(() => setupTexts("bg_BG"));
 
 beforeEach(async () => {
   TimerService.reset();
-  await i18next.changeLanguage("bg_BG");
+  await setLocale("bg_BG");
   toast = vi.spyOn(MessageService, "toast").mockImplementation(() => 1);
   const nav = new NavigatorState({
     initialRoute: "select-brand",
@@ -84,7 +73,7 @@ describe("reward check", () => {
   });
 
   it("shows the English texts with the English locale", async () => {
-    await act(() => i18next.changeLanguage("en_US"));
+    await act(() => setLocale("en_US"));
     backend.reply({ json: reward });
     timer().doCheckOnceForAReceivedReward();
     const dialog = await screen.findByRole("dialog", { name: "Congratulations!" });

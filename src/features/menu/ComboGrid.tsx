@@ -2,8 +2,8 @@
 // header's title and the height of the cards' text area follow the brand.
 
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";

@@ -1,12 +1,11 @@
 // The order history: the current brand's past orders, newest first as the back end lists them.
 // Opened from the drawer ({"drawer": true}) and as the shell's second tab ({"drawer": false}).
 
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
 import type { DrawerArgs } from "@/features/shell";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";

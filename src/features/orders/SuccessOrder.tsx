@@ -1,9 +1,8 @@
 // The order confirmation: what was ordered for when, for whom and where, and the way to the tracker.
 
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { openTracker } from "@/features/tracker";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";

@@ -7,12 +7,11 @@
 // shows an error of its own.
 
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import type { DrawerArgs } from "@/features/shell";
 import { openTracker } from "@/features/tracker";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { CloseGlyph } from "@/kit/icons/glyphs";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";

@@ -2,13 +2,12 @@
 // which is applied to the cart; or on to the scanner for a new one.
 
 import { type ReactNode, useRef } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import type { DrawerArgs } from "@/features/shell";
-import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
+import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";

@@ -3,11 +3,10 @@
 
 import { QRCodeSVG } from "qrcode.react";
 import { type ReactNode, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, tr, useLanguage } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { PromoLabel } from "@/kit/labels/PromoLabel";

@@ -2,9 +2,9 @@
 // that may run its scripts and use the camera, and nothing more. Nothing in the app opens it.
 
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { config } from "@/config";
 import type { DrawerArgs } from "@/features/shell";
+import { useTranslation } from "@/i18n";
 import { ScreenTitle } from "@/kit/views/Titles";
 import { ScanFrame } from "./ScanQR";
 import styles from "./ScanQR.module.css";

@@ -3,12 +3,11 @@
 // tab. The camera is on only while the screen is shown; without one the typed field still works.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import { useBloc, useBlocListener } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import { CustomAppBar, type DrawerArgs, EndDrawerContext } from "@/features/shell";
-import { currentLanguage, tr } from "@/i18n";
+import { currentLanguage, tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppFormField } from "@/kit/form/fields";

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -17,7 +16,7 @@ import {
 } from "@/features/auth";
 import { RewardProgress } from "@/features/loyalty";
 import { openTracker } from "@/features/tracker";
-import { currentLanguage, tr, useLanguage } from "@/i18n";
+import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
 import { assetUrl, TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorText } from "@/api/exceptions";
+import { useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { CartRepository } from "@/repositories/CartRepository";

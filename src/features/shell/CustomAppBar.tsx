@@ -1,26 +1,18 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import { ChevronDown, MenuGlyph } from "@/kit/icons/glyphs";
-import { assetUrl } from "@/kit/icons/TintedIcon";
+import { BRAND_WORDS, renderLogo } from "@/kit/theme/brandLogos";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { BRAND_PROFILES, brandProfile } from "@/state/brands";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { openAppDrawer, unseenCodes } from "./AppDrawer";
 import styles from "./CustomAppBar.module.css";
 
-export const BRAND_WORDS = BRAND_PROFILES.map((profile) => profile.word);
-
-/** The brand's logo, or nothing for another word. */
-export function renderLogo(brandWord: string, className?: string): ReactNode {
-  const look = brandProfile(brandWord)?.look;
-  if (!look) return null;
-  return <img className={className} src={assetUrl(look.logo)} alt={look.logoAlt} />;
-}
+// The logos live in the kit, so a screen that shows them needs none of the bar's code.
+export { BRAND_WORDS, renderLogo } from "@/kit/theme/brandLogos";
 
 /**
  * What the drawer button opens. Screens carry the app's drawer by default; a screen without one

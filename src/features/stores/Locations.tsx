@@ -2,12 +2,11 @@
 // map service's search page for the restaurant outside the app. Nothing is bound.
 
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";

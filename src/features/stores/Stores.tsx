@@ -2,12 +2,11 @@
 // that binds the cart to one and opens its menu.
 
 import { type ReactNode, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, pickText, tr, useLanguage } from "@/i18n";
+import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { DialogButton, MyDialog } from "@/kit/dialogs/MyDialog";
 import { ChevronForward, InfoOutline } from "@/kit/icons/glyphs";

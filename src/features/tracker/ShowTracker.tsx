@@ -2,11 +2,10 @@
 // as long as the screen exists (also while other screens cover it), and a call to the restaurant.
 
 import { type ReactNode, useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";

@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { SignInCircle } from "@/kit/icons/glyphs";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import styles from "./Counter.module.css";

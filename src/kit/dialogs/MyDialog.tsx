@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
-import { tr } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { InfoOutline } from "@/kit/icons/glyphs";
 import { brandTheme } from "@/kit/theme/brandTheme";

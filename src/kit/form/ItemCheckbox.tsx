@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { InfoFilled } from "@/kit/icons/glyphs";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import styles from "./form.module.css";

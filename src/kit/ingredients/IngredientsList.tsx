@@ -1,5 +1,5 @@
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { Sign } from "@/kit/icons/glyphs";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import styles from "./IngredientsList.module.css";

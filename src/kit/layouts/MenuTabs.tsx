@@ -4,12 +4,13 @@ import {
   type ReactNode,
   useEffect,
   useId,
+  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
-import { useLanguage } from "@/i18n";
+import { useLanguage, useTranslation } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -76,6 +77,50 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
     buttons[next].focus();
   };
 
+  // The tabs are drawn again only when what they show changes, not on every redraw of the page
+  // under them (a counter tap on the page redraws the menu).
+  const latestTap = useRef(onTap);
+  useLayoutEffect(() => {
+    latestTap.current = onTap;
+  });
+  const tabKey = tabs.map((tab) => `${tab.label}\u0000${tab.icon}`).join("\u0001");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs' texts and icons are in tabKey
+  const buttons = useMemo(
+    () =>
+      tabs.map((tab, i) => {
+        const isSelected = i === selected;
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: tabs are identified by position
+            key={i}
+            type="button"
+            role="tab"
+            id={`${id}-tab-${i}`}
+            data-index={i}
+            aria-selected={isSelected}
+            aria-controls={`${id}-panel`}
+            tabIndex={isSelected ? 0 : -1}
+            className={isSelected ? `${styles.tab} ${styles.selected}` : styles.tab}
+            onClick={() => latestTap.current(i)}
+          >
+            <span className={styles.pill}>
+              <img
+                className={styles.icon}
+                src={imageUrl(tab.icon)}
+                alt=""
+                // A missing group picture leaves the label alone rather than a broken-image box.
+                onError={(e) => {
+                  e.currentTarget.hidden = true;
+                }}
+              />
+            </span>
+            <span className={styles.tabLabel}>{tab.label}</span>
+          </button>
+        );
+      }),
+    [tabKey, selected, id],
+  );
+
   return (
     <div {...brandTheme(styles.menuTabs, { "--pill-selected": pillColor } as CSSProperties)}>
       <div className={styles.bar}>
@@ -86,37 +131,7 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
           aria-label={t("a11y.menu_groups")}
           onKeyDown={onKeyDown}
         >
-          {tabs.map((tab, i) => {
-            const isSelected = i === selected;
-            return (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: tabs are identified by position
-                key={i}
-                type="button"
-                role="tab"
-                id={`${id}-tab-${i}`}
-                data-index={i}
-                aria-selected={isSelected}
-                aria-controls={`${id}-panel`}
-                tabIndex={isSelected ? 0 : -1}
-                className={isSelected ? `${styles.tab} ${styles.selected}` : styles.tab}
-                onClick={() => onTap(i)}
-              >
-                <span className={styles.pill}>
-                  <img
-                    className={styles.icon}
-                    src={imageUrl(tab.icon)}
-                    alt=""
-                    // A missing group picture leaves the label alone rather than a broken-image box.
-                    onError={(e) => {
-                      e.currentTarget.hidden = true;
-                    }}
-                  />
-                </span>
-                <span className={styles.tabLabel}>{tab.label}</span>
-              </button>
-            );
-          })}
+          {buttons}
         </div>
       </div>
       <div

@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";

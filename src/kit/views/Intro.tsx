@@ -9,6 +9,7 @@ export function Intro() {
         src={`${import.meta.env.BASE_URL}images/vornex_logo.svg`}
         alt="Vornex"
         width={220}
+        height={100}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
-import { useTranslation } from "react-i18next";
-import { type AppLocale, currentLocale, SUPPORTED_LOCALES, setLocale } from "@/i18n";
+import { errorText, FetchDataException } from "@/api/exceptions";
+import { type AppLocale, currentLocale, SUPPORTED_LOCALES, setLocale, useTranslation } from "@/i18n";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import styles from "./views.module.css";
 
 /** "BG / EN": switches the app's language and remembers the choice. */
@@ -9,7 +10,16 @@ export function Language({ style }: { style?: CSSProperties }) {
   const [bg, en] = SUPPORTED_LOCALES;
   const current = currentLocale();
   const choose = (locale: AppLocale) => {
-    if (locale !== currentLocale()) void setLocale(locale);
+    if (locale === currentLocale()) return;
+    // The other language's texts may have to be fetched first: without a connection the screen
+    // stays in its language and says why.
+    setLocale(locale).catch((error: unknown) => {
+      const offline = error instanceof Error && /fetch|import/i.test(error.message);
+      MessageService.toast(
+        errorText(offline ? new FetchDataException("No Internet connection") : error),
+        TOAST_RED,
+      );
+    });
   };
   return (
     <div className={styles.language} style={style}>

@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import styles from "./views.module.css";
 

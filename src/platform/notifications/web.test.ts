@@ -213,6 +213,47 @@ describe("web notifications", () => {
     expect(api.created).toHaveLength(0);
   });
 
+  it.each([
+    ["a newer build's worker waits at the start", true, true, 1],
+    ["no worker waits", true, false, 0],
+    ["the first install (no worker serves the page yet)", false, true, 0],
+  ])("when %s, the page reloads onto it %i time(s)", async (_name, controlled, waiting, reloads) => {
+    const { container } = fakeWorker();
+    const messages: unknown[] = [];
+    const registration: WorkerRegistration = {
+      active: {},
+      waiting: waiting ? { postMessage: (m) => messages.push(m) } : null,
+      showNotification: async () => {},
+      getNotifications: async () => [],
+    };
+    const reload = vi.fn();
+    const target = new EventTarget();
+    const page: WorkerContainer = {
+      ...container,
+      controller: controlled ? {} : null,
+      getRegistration: async () => registration,
+      addEventListener: (type: string, listener: (event: never) => void) => {
+        if (type === "controllerchange") target.addEventListener(type, listener as EventListener);
+        else container.addEventListener("message", listener as (event: MessageEvent) => void);
+      },
+    };
+    const n = createWebNotifications({
+      clock: new FakeClock(),
+      serviceWorker: page,
+      notification: fakeApi(),
+      registerWorker: true,
+      reload,
+    });
+    await n.initialize(() => undefined);
+    await vi.waitFor(() => expect(messages).toHaveLength(reloads));
+    // The page reloads once the new worker has taken over, and only once.
+    expect(reload).not.toHaveBeenCalled();
+    target.dispatchEvent(new Event("controllerchange"));
+    target.dispatchEvent(new Event("controllerchange"));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    if (reloads) expect(messages).toEqual([{ type: "skip-waiting" }]);
+  });
+
   it("delivers tap messages from the service worker to the latest callback", async () => {
     const { container } = fakeWorker();
     const n = createWebNotifications({

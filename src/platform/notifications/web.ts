@@ -27,6 +27,8 @@ export interface NotificationApi {
 
 export interface WorkerRegistration {
   readonly active: unknown;
+  /** A newer build's worker, installed and waiting for the app to start anew. */
+  readonly waiting?: { postMessage(message: unknown): void } | null;
   showNotification(title: string, options?: NotificationOptions): Promise<void>;
   getNotifications(filter?: { tag?: string }): Promise<Array<{ close(): void }>>;
 }
@@ -34,8 +36,15 @@ export interface WorkerRegistration {
 export interface WorkerContainer {
   register(url: string, options?: RegistrationOptions): Promise<WorkerRegistration>;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
+  addEventListener(type: "controllerchange", listener: () => void): void;
   startMessages?(): void;
+  /** The worker serving this page; null on a page no worker controls. */
+  readonly controller?: unknown;
+  getRegistration?(): Promise<WorkerRegistration | undefined>;
 }
+
+/** What the page asks a waiting worker of a newer build to take over with. */
+export const SKIP_WAITING_MESSAGE = "skip-waiting";
 
 export interface WebNotificationsDeps {
   clock: Clock;
@@ -47,6 +56,16 @@ export interface WebNotificationsDeps {
   /** Registers the service worker; by default only in production builds. */
   registerWorker?: boolean;
   workerUrl?: string;
+  /** Reloads the page (onto a newer build); by default `location.reload()`. */
+  reload?: () => void;
+  /** Resolves when the worker may be registered; by default once the page has loaded. */
+  pageLoaded?: () => Promise<void>;
+}
+
+/** The page's load event: the worker's precaching then does not compete with the page's own files. */
+function pageLoaded(): Promise<void> {
+  if (typeof document === "undefined" || document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => addEventListener("load", () => resolve(), { once: true }));
 }
 
 interface Entry {
@@ -66,6 +85,8 @@ class WebNotifications implements NotificationsPlatform {
   private readonly history: Pick<History, "replaceState" | "state"> | null;
   private readonly registerWorker: boolean;
   private readonly workerUrl: string;
+  private readonly reload: () => void;
+  private readonly pageLoaded: () => Promise<void>;
 
   private onTap: ((payload: string | null) => void) | null = null;
   private listening = false;
@@ -94,6 +115,8 @@ class WebNotifications implements NotificationsPlatform {
     const env = import.meta.env ?? {};
     this.registerWorker = deps.registerWorker ?? env.PROD === true;
     this.workerUrl = deps.workerUrl ?? `${env.BASE_URL ?? "/"}sw.js`;
+    this.reload = deps.reload ?? (() => location.reload());
+    this.pageLoaded = deps.pageLoaded ?? pageLoaded;
 
     const href = this.location?.href;
     const param = href ? (safeUrl(href)?.searchParams.get(LAUNCH_PARAM) ?? null) : null;
@@ -114,10 +137,36 @@ class WebNotifications implements NotificationsPlatform {
     // Messages sent before the page listened are held until this call.
     worker.startMessages?.();
     if (this.registerWorker) {
-      this.registration = worker.register(this.workerUrl, { type: "module" }).catch((error) => {
-        console.warn("Service worker not registered:", error instanceof Error ? error.message : error);
-        return null;
+      void this.takeWaitingBuild(worker);
+      this.registration = this.pageLoaded()
+        .then(() => worker.register(this.workerUrl, { type: "module" }))
+        .catch((error) => {
+          console.warn("Service worker not registered:", error instanceof Error ? error.message : error);
+          return null;
+        });
+    }
+  }
+
+  /**
+   * A newer build's worker installs while the app runs and then waits, so the running app keeps
+   * the files of its own build. At the next start it takes over: the page (still on the splash)
+   * reloads onto the new build once the new worker controls it.
+   */
+  private async takeWaitingBuild(worker: WorkerContainer): Promise<void> {
+    try {
+      const registration = await worker.getRegistration?.();
+      const waiting = registration?.waiting;
+      // Without a controller this is a first install: nothing older runs, nothing to reload.
+      if (!waiting || !worker.controller) return;
+      let reloaded = false;
+      worker.addEventListener("controllerchange", () => {
+        if (reloaded) return;
+        reloaded = true;
+        this.reload();
       });
+      waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
+    } catch (error) {
+      console.warn("The waiting build could not take over:", error instanceof Error ? error.message : error);
     }
   }
 

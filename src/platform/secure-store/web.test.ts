@@ -31,6 +31,16 @@ describe("web secure store", () => {
     expect(await store.read("token")).toBe("again");
   });
 
+  it("wipes every value, whatever its name, and keeps the key", async () => {
+    const { store, raw } = freshStore();
+    for (const name of ["token", "", "\uffff\uffff", "v:nested", "key"]) await store.write(name, name);
+    expect(Object.keys(await store.readAll())).toHaveLength(5);
+    const key = await get("key", raw);
+    await store.deleteAll();
+    expect(await store.readAll()).toEqual({});
+    expect(await entries(raw)).toEqual([["key", key]]);
+  });
+
   it("keeps values across instances (a reload) under the same kept key", async () => {
     const { dbName, store } = freshStore();
     await store.write("token", "persisted");
@@ -106,6 +116,34 @@ describe("web secure store", () => {
     void store.deleteAll();
     expect(await seen).toBe("second");
     expect(await store.read("token")).toBeNull();
+  });
+
+  it("lets listings asked for together share one read, and never one from before a write", async () => {
+    const real = globalThis.crypto.subtle;
+    const decrypt = vi.fn(real.decrypt.bind(real));
+    const subtle = {
+      encrypt: real.encrypt.bind(real),
+      decrypt,
+      generateKey: real.generateKey.bind(real),
+    } as unknown as SubtleCrypto;
+    const store = createWebSecureStore({ dbName: `secure-test-${++dbCount}`, subtle });
+    await store.write("token", "t-1");
+
+    const together = await Promise.all([store.readAll(), store.readAll(), store.readAll()]);
+    expect(together).toEqual([{ token: "t-1" }, { token: "t-1" }, { token: "t-1" }]);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    // Each caller gets a map of its own.
+    together[0].token = "changed";
+    expect(together[1].token).toBe("t-1");
+
+    const before = store.readAll();
+    void store.write("token", "t-2");
+    const after = store.readAll();
+    expect(await before).toEqual({ token: "t-1" });
+    expect(await after).toEqual({ token: "t-2" });
+    // A listing asked for after the last one finished reads again.
+    expect(await store.readAll()).toEqual({ token: "t-2" });
+    expect(decrypt).toHaveBeenCalledTimes(4);
   });
 
   it("refuses to store without WebCrypto instead of storing in clear", async () => {

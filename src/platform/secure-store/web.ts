@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, get, keys, set, type UseStore, update } from "idb-keyval";
+import { createStore, delMany, entries, get, promisifyRequest, set, type UseStore, update } from "idb-keyval";
 import type { SecureStore } from "@/platform/types";
 
 // Layout of the IndexedDB store: one AES-GCM key (a non-extractable CryptoKey, which IndexedDB
@@ -7,6 +7,8 @@ import type { SecureStore } from "@/platform/types";
 const KEY_ENTRY = "key";
 const VALUE_PREFIX = "v:";
 const IV_BYTES = 12;
+/** Every value name: from the prefix up to (not including) the prefix with its last sign raised. */
+const valueRange = () => IDBKeyRange.bound(VALUE_PREFIX, "v;", false, true);
 
 interface EncryptedRecord {
   iv: Uint8Array;
@@ -32,6 +34,10 @@ class WebSecureStore implements SecureStore {
   // Operations run one after another in call order, so a read issued after a write sees it and
   // two quick writes of the same name cannot land out of order.
   private queue: Promise<unknown> = Promise.resolve();
+  // The listing last put on the queue, while nothing was queued after it: a listing asked for
+  // meanwhile (several requests starting together each read the token) shares it, which is the
+  // same as reading at that moment, since no operation of ours can come between.
+  private lastListing: Promise<Record<string, string>> | null = null;
 
   constructor(options: WebSecureStoreOptions) {
     this.store = createStore(options.dbName ?? "vornex-secure", "kv");
@@ -48,18 +54,32 @@ class WebSecureStore implements SecureStore {
   }
 
   readAll(): Promise<Record<string, string>> {
-    return this.serial(async () => {
-      const all = await entries<IDBValidKey, EncryptedRecord>(this.store);
+    const shared = this.lastListing ?? this.list();
+    return shared.then((all) => ({ ...all }));
+  }
+
+  private list(): Promise<Record<string, string>> {
+    const listing = this.serial(async () => {
+      const all = await entries<IDBValidKey, EncryptedRecord | CryptoKey>(this.store);
+      // The listing holds the kept key too: no second read of the database for it.
+      const kept = all.find(([k]) => k === KEY_ENTRY)?.[1];
+      if (!this.key && isAesKey(kept)) this.key = Promise.resolve(kept);
       const values = await Promise.all(
         all
           .filter(([k]) => typeof k === "string" && k.startsWith(VALUE_PREFIX))
           .map(async ([k, record]) => {
             const name = (k as string).slice(VALUE_PREFIX.length);
-            return [name, await this.decrypt(name, record)] as const;
+            return [name, await this.decrypt(name, record as EncryptedRecord)] as const;
           }),
       );
       return Object.fromEntries(values.filter((e): e is readonly [string, string] => e[1] !== null));
     });
+    this.lastListing = listing;
+    const done = () => {
+      if (this.lastListing === listing) this.lastListing = null;
+    };
+    listing.then(done, done);
+    return listing;
   }
 
   write(key: string, value: string): Promise<void> {
@@ -81,15 +101,15 @@ class WebSecureStore implements SecureStore {
   }
 
   deleteAll(): Promise<void> {
-    return this.serial(async () => {
-      const names = (await keys(this.store)).filter(
-        (k) => typeof k === "string" && k.startsWith(VALUE_PREFIX),
-      );
-      if (names.length > 0) await delMany(names, this.store);
-    });
+    // Every value record in one request: the names starting with the prefix form one key range.
+    return this.serial(() =>
+      this.store("readwrite", (records) => promisifyRequest(records.delete(valueRange()))),
+    );
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
+    // Anything queued after a listing ends its sharing: a later listing must see its effect.
+    this.lastListing = null;
     const result = this.queue.then(op, op);
     this.queue = result.catch(() => undefined);
     return result;

@@ -4,8 +4,7 @@
 
 import { APIProvider, Map as GoogleMap, useMap, useMapsLibrary } from "@vis.gl/react-google-maps";
 import { useEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
-import { useLanguage } from "@/i18n";
+import { useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";

@@ -1,8 +1,7 @@
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import type { ComboLineProps } from "@/features/cart/cartLines";
 import styles from "@/features/cart/parts/parts.module.css";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { SignInCircle } from "@/kit/icons/glyphs";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useReducer, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { CartProductLine, IngredientRecord, SauceRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -14,7 +13,7 @@ import {
   UpdateProduct,
   UpdateProductSuccess,
 } from "@/features/menu";
-import { useLanguage } from "@/i18n";
+import { useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";

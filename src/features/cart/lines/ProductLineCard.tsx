@@ -1,7 +1,6 @@
-import { useTranslation } from "react-i18next";
 import type { ProductLineProps } from "@/features/cart/cartLines";
 import styles from "@/features/cart/parts/parts.module.css";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { Counter } from "@/kit/counter/Counter";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";

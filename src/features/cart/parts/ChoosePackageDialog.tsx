@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";

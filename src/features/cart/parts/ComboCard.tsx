@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
-import { pickText, useLanguage } from "@/i18n";
+import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { SignInCircle } from "@/kit/icons/glyphs";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";

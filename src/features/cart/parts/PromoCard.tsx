@@ -1,6 +1,5 @@
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
-import { pickText } from "@/i18n";
+import { pickText, useTranslation } from "@/i18n";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { isRecord, textOf } from "./format";
 import styles from "./parts.module.css";

@@ -3,12 +3,11 @@
 // the add buttons and the toasts that report each outcome.
 
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, tr, useLanguage } from "@/i18n";
+import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";

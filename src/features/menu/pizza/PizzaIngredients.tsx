@@ -2,7 +2,8 @@
 // calls the owner, whose state holder changes the record's "qty" at once (no request), and the
 // views are drawn again from the same records.
 
-import { useTranslation } from "react-i18next";
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
@@ -23,25 +24,58 @@ export function GroupTitle({ title }: { title: string }) {
   return <h3 className={styles.groupTitle}>{title}</h3>;
 }
 
-interface CounterRowProps {
-  record: PizzaIngredientRecord | PizzaAddonRecord;
-  lang: string;
+interface CounterRowProps<R> {
+  record: R;
+  /** What the row draws, as values: a tap that changes the count redraws only its own row. */
+  name: string;
+  qty: unknown;
   /** An add-on's own price ("+1.50лв."), red; ingredients have none. */
   price?: string;
-  onAdd: () => void;
-  onRemove: () => void;
+  onAdd: (record: R) => void;
+  onRemove: (record: R) => void;
 }
 
-/** A white card: the name in capitals, an add-on's price, and the quantity counter. */
-function CounterRow({ record, lang, price, onAdd, onRemove }: CounterRowProps) {
-  const name = textOf(lang === "bg" ? record.name_bg : record.name).toUpperCase();
+/**
+ * A white card: the name in capitals, an add-on's price, and the quantity counter. Memoised on
+ * what it draws (the record is changed in place, so its count comes as a value of its own) and on
+ * handlers that stay the same from draw to draw.
+ */
+const CounterRow = memo(function CounterRow<R>({
+  record,
+  name,
+  qty,
+  price,
+  onAdd,
+  onRemove,
+}: CounterRowProps<R>) {
   return (
     <li className={styles.counterRow} style={{ boxShadow: Decorations.boxShadow }}>
       <span className={styles.counterName}>{name}</span>
       {price ? <span className={styles.addonPrice}>{price}</span> : null}
-      <Counter quantity={record.qty ?? 0} label={name} onDecrease={onRemove} onIncrease={onAdd} />
+      <Counter
+        quantity={qty ?? 0}
+        label={name}
+        onDecrease={() => onRemove(record)}
+        onIncrease={() => onAdd(record)}
+      />
     </li>
   );
+}) as <R>(props: CounterRowProps<R>) => ReactNode;
+
+function rowName(record: PizzaIngredientRecord | PizzaAddonRecord, lang: string): string {
+  return textOf(lang === "bg" ? record.name_bg : record.name).toUpperCase();
+}
+
+/**
+ * `handler` behind a function that stays the same for the component's life, so memoised rows
+ * are not redrawn because their owner made new handlers; it always calls the latest one.
+ */
+function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 function addonPrice(addon: PizzaAddonRecord, unit: string): string {
@@ -59,6 +93,7 @@ export interface IngredientBoxProps {
 
 /** One ingredient group: its title and a counter row per ingredient. */
 export function IngredientBox({ group, lang, onAdd, onRemove }: IngredientBoxProps) {
+  const add = useCallback((ingredient: PizzaIngredientRecord) => onAdd(ingredient, group), [onAdd, group]);
   const first = group[0];
   if (!first) return null;
   return (
@@ -69,9 +104,10 @@ export function IngredientBox({ group, lang, onAdd, onRemove }: IngredientBoxPro
           <CounterRow
             key={textOf(ingredient.id) || `at-${i}`}
             record={ingredient}
-            lang={lang}
-            onAdd={() => onAdd(ingredient, group)}
-            onRemove={() => onRemove(ingredient)}
+            name={rowName(ingredient, lang)}
+            qty={ingredient.qty}
+            onAdd={add}
+            onRemove={onRemove}
           />
         ))}
       </ul>
@@ -97,10 +133,11 @@ export function AddonRows({ addons, sizeId, lang, onAdd, onRemove }: AddonRowsPr
         <CounterRow
           key={textOf(addon.id) || `at-${i}`}
           record={addon}
-          lang={lang}
+          name={rowName(addon, lang)}
+          qty={addon.qty}
           price={addonPrice(addon, unit)}
-          onAdd={() => onAdd(addon)}
-          onRemove={() => onRemove(addon)}
+          onAdd={onAdd}
+          onRemove={onRemove}
         />
       ))}
     </ul>
@@ -195,6 +232,8 @@ export function PizzaIngredients(props: PizzaIngredientsProps) {
   const { ingredients, addons, sizeId, lang, editMode, updateMode, busy } = props;
   const label = t(updateMode ? "buttons.update" : "buttons.add").toUpperCase();
   const chosen = hasChoice(ingredients, addons, sizeId);
+  const onAddIngredient = useSteady(props.onAddIngredient);
+  const onRemoveIngredient = useSteady(props.onRemoveIngredient);
 
   const openAddons = () => {
     if (busy) return;
@@ -221,23 +260,23 @@ export function PizzaIngredients(props: PizzaIngredientsProps) {
               key={textOf(groupId) || `at-${i}`}
               group={group}
               lang={lang}
-              onAdd={props.onAddIngredient}
-              onRemove={props.onRemoveIngredient}
+              onAdd={onAddIngredient}
+              onRemove={onRemoveIngredient}
             />
           ))}
         </div>
       </BaseScrollView>
-      {chosen ? (
-        <div className={styles.floating}>
-          <AppButtonRounded
-            label={label}
-            textColor="#FFFFFF"
-            fill={Fills.green}
-            busy={busy}
-            onPressed={openAddons}
-          />
-        </div>
-      ) : null}
+      {/* Kept in place and only hidden while nothing is chosen: a counter tap that makes the
+          first choice (or takes back the last) then only toggles it instead of building it. */}
+      <div className={styles.floating} hidden={!chosen}>
+        <AppButtonRounded
+          label={label}
+          textColor="#FFFFFF"
+          fill={Fills.green}
+          busy={busy}
+          onPressed={openAddons}
+        />
+      </div>
     </div>
   );
 }

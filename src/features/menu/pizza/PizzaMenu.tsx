@@ -1,7 +1,7 @@
 // The pizza tab while the builder is off: the make-your-own card, one card per recipe and the
 // allergen link. A card chooses nothing itself: it hands the sizes to the menu screen.
 
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "@/i18n";
 import { ChevronForward } from "@/kit/icons/glyphs";
 import { PromoLabel } from "@/kit/labels/PromoLabel";
 import { BaseScrollView } from "@/kit/layouts/BaseLayout";

@@ -3,8 +3,8 @@
 // callbacks; the menu screen opens and closes them.
 
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";
 import { brandTheme } from "@/kit/theme/brandTheme";

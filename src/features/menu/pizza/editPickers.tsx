@@ -2,10 +2,9 @@
 // no state and change no quantity: every tap calls the owner, whose holder counts in the records.
 
 import { useReducer, useRef } from "react";
-import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { groupEntries } from "@/features/combos";
-import { pickText } from "@/i18n";
+import { pickText, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { brandTheme } from "@/kit/theme/brandTheme";

@@ -2,7 +2,6 @@
 // combo product choosers): removable ingredients, sauces, and the add-ons or the quantity.
 
 import { type ReactNode, useReducer, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type {
   AddonGroupRecord,
   AddonRecord,
@@ -12,7 +11,7 @@ import type {
   SauceRecord,
 } from "@/api/records";
 import { useBlocState } from "@/bloc";
-import { currentLanguage, useLanguage } from "@/i18n";
+import { currentLanguage, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";

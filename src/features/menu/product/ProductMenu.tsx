@@ -3,7 +3,6 @@
 // brands; the holder's options say what differs.
 
 import { type ReactNode, useEffect, useRef } from "react";
-import { useTranslation } from "react-i18next";
 import { errorBodyText } from "@/api/exceptions";
 import type { ComboRecord, MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
@@ -11,7 +10,7 @@ import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { ComboGrid } from "@/features/menu/ComboGrid";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, tr, useLanguage } from "@/i18n";
+import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MenuTabView } from "@/kit/layouts/MenuTabs";

@@ -2,8 +2,8 @@
 // and, once a plain product is counted, the floating add button.
 
 import { useId, useState } from "react";
-import { useTranslation } from "react-i18next";
 import type { MenuGroupRecord, MenuProductRecord } from "@/api/records";
+import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { ChevronForward } from "@/kit/icons/glyphs";

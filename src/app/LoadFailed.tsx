@@ -1,0 +1,14 @@
+import { errorText, FetchDataException } from "@/api/exceptions";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
+import { isChunkLoadError } from "@/utils/chunkLoad";
+
+/**
+ * A page whose screen could not be loaded (no connection, or a file of the build that stays
+ * missing after the one reload) or failed while drawing; its button starts the app anew.
+ */
+export function LoadFailed({ error }: { error?: unknown }) {
+  const message = isChunkLoadError(error)
+    ? errorText(new FetchDataException("No Internet connection"))
+    : errorText(error);
+  return <ErrorScreen message={message} onRetry={() => location.reload()} />;
+}

@@ -1,0 +1,62 @@
+import { act, render, screen } from "@testing-library/react";
+import { FakePreferences } from "@/platform";
+import {
+  currentLocale,
+  initLocalisation,
+  LOCALE_PREFERENCE,
+  localisationReady,
+  setLocale,
+  tr,
+  useTranslation,
+} from "./index";
+
+describe("texts", () => {
+  beforeAll(() => initLocalisation(new FakePreferences(), "en-US"));
+
+  it.each([
+    // key, options, expected
+    ["buttons.close", undefined, "Close"],
+    ["a11y.quantity", { value: 3 }, "Quantity 3"],
+    ["a11y.cart_items", { count: 1 }, "1 item in the cart"],
+    ["a11y.cart_items", { count: 0 }, "0 items in the cart"],
+    ["a11y.cart_items", { count: 7 }, "7 items in the cart"],
+    ["menu.choose_sauce", { count: 2 }, "Choose up to 2 sauces"],
+    ["buttons.confirm_takeaway", {}, "I will pick up my order at {{store}}"],
+    ["buttons.confirm_takeaway", { store: "Vitosha" }, "I will pick up my order at Vitosha"],
+    ["labels.no_such_key", undefined, "labels.no_such_key"],
+    // A group of texts is no text.
+    ["buttons", undefined, "buttons"],
+  ])("%s %j reads %j", (key, options, expected) => {
+    expect(tr(key, options)).toBe(expected);
+  });
+});
+
+function Probe() {
+  const { t, i18n } = useTranslation();
+  return (
+    <p>
+      {i18n.language}: {t("buttons.close")}
+    </p>
+  );
+}
+
+describe("the language switch", () => {
+  it("shows the other language only once its texts are in, redraws and remembers it", async () => {
+    const prefs = new FakePreferences({ [LOCALE_PREFERENCE]: "en_US" });
+    await initLocalisation(prefs, "bg-BG");
+    await localisationReady();
+    render(<Probe />);
+    expect(screen.getByText("en_US: Close")).toBeInTheDocument();
+
+    let switched: Promise<void> = Promise.resolve();
+    act(() => {
+      switched = setLocale("bg_BG");
+    });
+    // Until the Bulgarian texts are loaded the screen stays in English.
+    expect(currentLocale()).toBe("en_US");
+    await act(() => switched);
+    expect(screen.getByText("bg_BG: Затвори")).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe("bg-BG");
+    expect(prefs.getString(LOCALE_PREFERENCE)).toBe("bg_BG");
+  });
+});
