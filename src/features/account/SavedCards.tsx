@@ -5,7 +5,7 @@ import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import styles from "./SavedCards.module.css";
 
-const GREEN = "#68B335";
+const GREEN = "var(--color-green)";
 
 export interface SavedCardsProps {
   /** The customer's stored cards, in the order the back end sent them. */

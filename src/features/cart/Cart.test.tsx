@@ -5,6 +5,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { CHOSEN, GREY } from "@/kit/theme/fills";
 import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { brandProfile } from "@/state/brands";
@@ -351,15 +352,15 @@ describe("Cart choices and failures", () => {
     await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Add" }));
     await userEvent.click(takeawayButton());
     await flush();
-    expect(packageButton()).toHaveStyle({ color: "#68B335" });
-    expect(takeawayButton()).toHaveStyle({ color: "#68B335" });
+    expect(packageButton()).toHaveStyle({ color: CHOSEN });
+    expect(takeawayButton()).toHaveStyle({ color: CHOSEN });
 
     await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
     await flush();
     await userEvent.click(screen.getByRole("button", { name: "Remove Pizza duo" }));
     await flush();
-    expect(packageButton()).toHaveStyle({ color: "#68B335" });
-    expect(takeawayButton()).toHaveStyle({ color: "#68B335" });
+    expect(packageButton()).toHaveStyle({ color: CHOSEN });
+    expect(takeawayButton()).toHaveStyle({ color: CHOSEN });
     await userEvent.click(orderButton());
     await flush();
     expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
@@ -431,7 +432,7 @@ describe("Package dialog", () => {
       .on("POST vornex/cart", { body: cartRecord({ torbichka: 1, for_home: 1 }) });
     await showCart();
     const packageButton = screen.getByRole("button", { name: "EAT AT THE RESTAURANT" });
-    expect(packageButton).toHaveStyle({ color: "#A8A8A8" });
+    expect(packageButton).toHaveStyle({ color: GREY });
     await userEvent.click(packageButton);
     const dialog = screen.getByRole("dialog");
     expect(within(dialog).getByRole("button", { name: "Eat at the restaurant" })).toHaveAttribute(
@@ -449,7 +450,7 @@ describe("Package dialog", () => {
     expect(backend.sent("POST vornex/cart/set_cart_data")).toEqual([{ for_home: 1 }]);
     expect(backend.sent("POST vornex/cart")).toEqual([[{ product_id: 2, qty: 1 }]]);
     expect(screen.getByRole("button", { name: "TAKE HOME IN A PAPER BAG" })).toHaveStyle({
-      color: "#68B335",
+      color: CHOSEN,
     });
   });
 
@@ -603,7 +604,7 @@ describe("Checkout", () => {
     expect(cartLoads()).toBe(1);
     expect(card("Margherita")).toBeVisible();
     // The confirmations restored after the phone check stay for the next attempt.
-    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: "#68B335" });
+    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: CHOSEN });
   });
 
   it("without the package confirmation nothing is sent and the package message is shown", async () => {

@@ -15,7 +15,7 @@ import { InfoOutline } from "@/kit/icons/glyphs";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
+import { CHOSEN, DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
@@ -59,8 +59,6 @@ import { PromoCard } from "./parts/PromoCard";
 import { PromoCodeCard } from "./parts/PromoCodeCard";
 import { SelectButtons } from "./parts/SelectButtons";
 import { pickupMinutes, pickupWindow } from "./pickupTime";
-
-const GREEN = "#68B335";
 
 /** A back-end flag or choice equal to `n` (sent as a number, sometimes as its digits). */
 const is = (value: unknown, n: number) => value === n || value === String(n);
@@ -395,14 +393,16 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
             <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
             <AppButtonRounded
               label={getBtnText(cart).toUpperCase()}
-              textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
+              textColor={is(cart[confirmationKeys.package], 1) ? CHOSEN : GREY}
               fill={Fills.white}
+              pressed={is(cart[confirmationKeys.package], 1)}
               onPressed={showChoosePackageDialog}
             />
             <AppButtonRounded
               label={t("buttons.confirm_takeaway", { store: storeName })}
-              textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
+              textColor={is(cart[confirmationKeys.takeaway], 1) ? CHOSEN : GREY}
               fill={Fills.white}
+              pressed={is(cart[confirmationKeys.takeaway], 1)}
               textStyle={{ whiteSpace: "normal" }}
               onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
             />

@@ -61,7 +61,9 @@ export function ComboGrid({ combos, onTap, lang }: ComboGridProps) {
                     <span className={styles.name}>{name}</span>
                     <span className={styles.descr}>{text(lang === "bg" ? combo.descr_bg : combo.descr)}</span>
                     <span className={styles.bottomRow}>
-                      <span className={styles.save}>{text(combo.you_save_bg)}</span>
+                      <span className={styles.save} lang="bg">
+                        {text(combo.you_save_bg)}
+                      </span>
                       <span className={styles.price}>{price === "" ? "" : `${price}${unit}`}</span>
                     </span>
                   </span>

@@ -13,7 +13,7 @@ import { AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandArtwork } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
-import type { Gradient } from "@/kit/theme/fills";
+import { Fills, type Gradient } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -28,7 +28,7 @@ import { FetchTracker, TrackerBloc, TrackerError, TrackerFetched, trackerImage }
 export const TRACKER_POLL_MS = 60_000;
 
 /** The call button's green, darker at the top. */
-const CALL_GREEN: Gradient = { top: "#559628", bottom: "#68B335" };
+const CALL_GREEN: Gradient = { top: Fills.green.bottom, bottom: Fills.green.top };
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 

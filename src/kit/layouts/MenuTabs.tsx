@@ -157,7 +157,7 @@ export function MenuLayout({ onTabChange, pages, groups }: MenuLayoutProps) {
       tabs={tabs}
       selected={selected}
       transition="slide"
-      pillColor="#DE5545"
+      pillColor="var(--color-red-brand)"
       pages={pages}
       onTap={(i) => {
         setSelected(i);
@@ -221,7 +221,7 @@ export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
       tabs={tabs}
       selected={selected}
       transition={transition}
-      pillColor="#464646"
+      pillColor="var(--color-text)"
       pages={pages}
       onTap={onTap}
     />

@@ -2,6 +2,7 @@ import { setupTexts } from "@test/screen";
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
+import { CHOSEN, DARK_TEXT, GREY } from "@/kit/theme/fills";
 import { Brand } from "@/state/Brand";
 import { ChoosePackageDialog } from "./ChoosePackageDialog";
 import { ComboCard } from "./ComboCard";
@@ -15,11 +16,7 @@ beforeAll(() => setupTexts("en_US"));
 beforeEach(() => Brand.instance().setBrandName("vornex"));
 afterEach(() => Brand.reset());
 
-const GREEN = "#68B335";
-const GREY = "#A8A8A8";
-/** A "#RRGGBB" colour as the DOM reports an inline style. */
-const rgb = (hex: string) =>
-  `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+const GREEN = CHOSEN;
 
 const ingredients = [
   { id: 1, qty: 1, name: "Sauce", name_bg: "Сос" },
@@ -211,7 +208,7 @@ describe("ChoosePackageDialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "Add" }));
     await userEvent.click(screen.getByRole("button", { name: "Here" }));
     expect(screen.getByRole("button", { name: "Here" })).toHaveStyle({ color: GREEN });
-    expect(screen.getByRole("button", { name: "Home" })).toHaveStyle({ color: "#464646" });
+    expect(screen.getByRole("button", { name: "Home" })).toHaveStyle({ color: DARK_TEXT });
     expect(chosen).toEqual([list[1]]);
     await userEvent.click(screen.getByRole("button", { name: "Add" }));
     expect(chosen).toEqual([list[1], list[0]]);
@@ -240,7 +237,11 @@ describe("SelectButtons", () => {
       screen.getByRole("button", { name: "One" }),
       screen.getByRole("button", { name: "Two" }),
     ];
-    expect(buttons.map((b) => b.style.color)).toEqual(colours.map(rgb));
+    expect(buttons.map((b) => b.style.color)).toEqual(colours);
+    // A choice not made yet is announced as such (and drawn outlined), never as disabled.
+    expect(buttons.map((b) => b.getAttribute("aria-pressed"))).toEqual(
+      colours.map((c) => String(c === GREEN)),
+    );
     for (const b of buttons) await userEvent.click(b);
     expect(taps).toEqual(["one", "two"]);
   });

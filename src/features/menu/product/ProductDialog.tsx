@@ -17,7 +17,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, GREY } from "@/kit/theme/fills";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./ProductDialog.module.css";
@@ -34,9 +34,6 @@ import {
   toggleIngredient,
   toggleSauce,
 } from "./productRules";
-
-/** The grey of unchosen choices, dark enough to read on white. */
-const MUTED_TEXT = "#6B6B6B";
 
 function useRedraw(): () => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -76,7 +73,7 @@ export function ProductItems(props: ProductItemsProps) {
       {countOf(product.can_change_ingredients) === 1 ? (
         <AppButtonRounded
           label={t("buttons.want_changes").toUpperCase()}
-          textColor={MUTED_TEXT}
+          textColor={GREY}
           fill={Fills.white}
           onPressed={props.onWantChanges}
         />
