@@ -189,7 +189,7 @@ describe("Cart lines", () => {
     expect(within(card("Cola")).getByText("3.00 BGN")).toBeVisible();
     expect(within(card("Cola")).queryByRole("button", { name: /^Edit/ })).toBeNull();
     expect(within(card("Pizza duo")).getByText("25.00 BGN")).toBeVisible();
-    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
     // No delivery line for a carry-out cart; the store's delay is the minutes figure.
     expect(screen.queryByText(/^Delivery:/)).toBeNull();
     expect(screen.getByText("20 min")).toBeVisible();
@@ -232,7 +232,7 @@ describe("Delivery cart", () => {
     expect(screen.getByRole("heading", { name: "When should we deliver?" })).toBeVisible();
     expect(screen.getByText("Delivery in about")).toBeVisible();
     expect(screen.queryByRole("heading", { name: "Packaging" })).toBeNull();
-    expect(screen.getByText("Delivery: 3.50BGN")).toBeVisible();
+    expect(screen.getByText("Delivery: 3.50 BGN")).toBeVisible();
     // Neither 0 nor 1: neither time button is selected.
     expect(screen.queryAllByRole("button", { name: /As soon as possible|Later/, pressed: true })).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "Vitosha Blvd, 45, Sofia" }));
@@ -332,7 +332,7 @@ describe("Cart changes", () => {
     expect(screen.queryByRole("article", { name: "Pizza duo" })).toBeNull();
     await flush();
     expect(backend.sent("DELETE vornex/cart")).toEqual([{ combo_id: 5, combo_key: 9 }]);
-    expect(screen.getByText("Total: 15.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 15.50 BGN")).toBeVisible();
   });
 });
 
@@ -376,7 +376,7 @@ describe("Cart choices and failures", () => {
     expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED);
     expect(within(card("Margherita")).getByRole("status", { name: "Quantity 2" })).toBeVisible();
     expect(within(card("Margherita")).getByText("12.50 BGN")).toBeVisible();
-    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
   });
 
   it("back opens the menu tab of the chosen store, also when the shell was opened on the cart", async () => {
@@ -440,7 +440,7 @@ describe("Package dialog", () => {
       "true",
     );
     const bag = within(dialog).getByRole("button", { name: /paper bag/ });
-    expect(bag).toHaveTextContent("+ 0.3BGN");
+    expect(bag).toHaveTextContent("+ 0.30 BGN");
     await userEvent.click(bag);
     expect(bag).toHaveAttribute("aria-pressed", "true");
     expect(backend.calls.filter((c) => c.key.startsWith("POST"))).toEqual([]);

@@ -26,6 +26,7 @@ import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
 import { type BrandProfile, FLAGSHIP } from "@/state/brands";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { moneyText, optionalMoneyText } from "@/utils/json";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -54,7 +55,7 @@ import {
 import { cartLinesFor } from "./cartLines";
 import { PickupTimePicker } from "./PickupTimePicker";
 import { ChoosePackageDialog, type PackageOption } from "./parts/ChoosePackageDialog";
-import { listOf, money2, textOf } from "./parts/format";
+import { listOf, textOf } from "./parts/format";
 import { PromoCard } from "./parts/PromoCard";
 import { PromoCodeCard } from "./parts/PromoCodeCard";
 import { SelectButtons } from "./parts/SelectButtons";
@@ -181,8 +182,9 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   }
 
   return (
-    <BaseLayout>
-      <CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />} />
+    <BaseLayout
+      header={<CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />} />}
+    >
       {body}
     </BaseLayout>
   );
@@ -248,14 +250,14 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
   };
 
   const showChoosePackageDialog = () => {
-    const price = textOf(fetched.bag?.price);
+    const price = optionalMoneyText(fetched.bag?.price, tr("units.bgn"), "+");
     const options: PackageOption[] = [
       { id: 1, title: tr("cart.from_place"), selected: is(cart.for_home, 0) },
       { id: 2, title: tr("cart.for_home"), selected: is(cart.for_home, 1) },
       {
         id: 3,
         title: tr("cart.with_bag"),
-        ...(price !== "" ? { subtitle: `+ ${price}${tr("units.bgn")}` } : {}),
+        ...(price !== "" ? { subtitle: price } : {}),
         selected: is(cart.torbichka, 1),
       },
     ];
@@ -431,11 +433,11 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         ) : null}
 
         {cart.delivery_price != null && deliveryPrice > 0 ? (
-          <p className={styles.sum}>{`${t("cart.delivery")} ${money2(deliveryPrice)}${t("units.bgn")}`}</p>
+          <p className={styles.sum}>{`${t("cart.delivery")} ${moneyText(deliveryPrice, t("units.bgn"))}`}</p>
         ) : null}
         <p
           className={`${styles.sum} ${styles.total}`}
-        >{`${t("cart.total")} ${money2(cart.total)}${t("units.bgn")}`}</p>
+        >{`${t("cart.total")} ${moneyText(cart.total, t("units.bgn"))}`}</p>
         <AppButtonRounded
           label={t("buttons.order")}
           textColor="#FFFFFF"

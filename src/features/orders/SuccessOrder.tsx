@@ -10,6 +10,7 @@ import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { moneyText } from "@/utils/json";
 import styles from "./SuccessOrder.module.css";
 
 const LOGOS: Readonly<Record<string, { src: string; width: number; alt: string }>> = {
@@ -80,7 +81,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
 
   return (
     <BaseLayout>
-      <main {...brandTheme(styles.page)}>
+      <div {...brandTheme(styles.page)}>
         <div className={styles.column}>
           {getLogo(currentBrandWord())}
           <h1 className={styles.status}>{pickText(order, "status", lang)}</h1>
@@ -101,7 +102,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
             {isZero(order.delivery) ? <Row label={t("orders.order_time")} value={timeText} /> : null}
             <p className={styles.row}>
               <span className={styles.label}>{t("orders.order_price")}</span>{" "}
-              <span className={styles.value}>{`${text(order.order_total)} ${t("units.bgn")}`}</span>
+              <span className={styles.value}>{moneyText(order.order_total, t("units.bgn"))}</span>
             </p>
           </div>
           {typeof callNote === "string" && callNote !== "" ? (
@@ -118,7 +119,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
             onPressed={openTracker}
           />
         </div>
-      </main>
+      </div>
     </BaseLayout>
   );
 }

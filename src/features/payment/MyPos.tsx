@@ -9,7 +9,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
-import { BaseLayout } from "@/kit/layouts/BaseLayout";
+import { BaseLayout, PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
@@ -118,7 +118,7 @@ export function MyPos({ args }: { args?: JsonMap }) {
         <h1 className={styles.title}>{t("cart.online_payment")}</h1>
         <div className={styles.leading} />
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         {page !== null ? (
           // Created once; the covers below never reload it.
           <div className={styles.frame} inert={cover !== null}>
@@ -135,8 +135,12 @@ export function MyPos({ args }: { args?: JsonMap }) {
             <Loading withLayout={false} />
           </div>
         ) : null}
-        {cover ? <div className={styles.cover}>{cover}</div> : null}
-      </div>
+        {cover ? (
+          <div className={styles.cover}>
+            <PlainLayouts>{cover}</PlainLayouts>
+          </div>
+        ) : null}
+      </main>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import {
 import { RewardProgress } from "@/features/loyalty";
 import { currentLanguage, tr, useLanguage } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
+import { PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
@@ -191,7 +192,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
           </button>
         </div>
         <section className={styles.header} aria-live="polite">
-          {headerView}
+          <PlainLayouts>{headerView}</PlainLayouts>
         </section>
         <ul className={styles.menu}>
           {drawerEntries().map((entry) => (

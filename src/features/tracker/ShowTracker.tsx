@@ -120,18 +120,26 @@ function TrackerLayout({ children }: { children: ReactNode }) {
       {brandArtwork(word).map(([image, corner]) =>
         corner === "topRight" ? (
           word === "vornex" ? (
-            <img key={image} className={styles.topArt} src={assetUrl(image)} alt="" aria-hidden="true" />
+            <img
+              key={image}
+              className={styles.topArt}
+              src={assetUrl(image)}
+              alt=""
+              aria-hidden="true"
+              data-artwork=""
+            />
           ) : null
         ) : (
           <div
             key={image}
             className={`${styles.bottomArt} ${styles[corner]}`}
+            data-artwork=""
             style={{ backgroundImage: `url("${assetUrl(image)}")` }}
             aria-hidden="true"
           />
         ),
       )}
-      <div className={styles.layer}>{children}</div>
+      <main className={styles.layer}>{children}</main>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // The vertical gradients the controls are filled with and the text colours that go with them.
-// The values are the theme's CSS variables (colors.css), so every screen draws the same colours.
+// The values are the theme's CSS variables (tokens.css), so every screen draws the same colours.
 
 /** A vertical gradient, top colour first. */
 export interface Gradient {

@@ -16,12 +16,3 @@ export function isRecord(value: unknown): value is JsonMap {
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
-
-/**
- * An amount with exactly two decimals (cart, line and combo totals). A missing or unreadable
- * amount shows as 0.00 rather than "NaN".
- */
-export function money2(value: unknown): string {
-  const amount = typeof value === "string" && value.trim() === "" ? Number.NaN : Number(value);
-  return Number.isFinite(amount) ? amount.toFixed(2) : "0.00";
-}

@@ -1,4 +1,5 @@
 // The product dialog of the Ambrel and Tolvar menus, and its content `ProductItems` (also for the
+import { optionalMoneyText } from "@/utils/json";
 // combo product choosers): removable ingredients, sauces, and the add-ons or the quantity.
 
 import { type ReactNode, useReducer, useState } from "react";
@@ -128,7 +129,9 @@ export function ProductItems(props: ProductItemsProps) {
                 {recordsOf<AddonRecord>(group.products).map((addon, i) => (
                   <li key={textOf(addon.product_id) || `at-${i}`} className={styles.counterRow}>
                     <span className={styles.counterName}>{name(addon).toUpperCase()}</span>
-                    <span className={styles.addonPrice}>{`+${textOf(addon.price)}${t("units.bgn")}`}</span>
+                    <span className={styles.addonPrice}>
+                      {optionalMoneyText(addon.price, t("units.bgn"), "+")}
+                    </span>
                     <Counter
                       quantity={countOf(addon.qty)}
                       label={name(addon)}
