@@ -309,9 +309,14 @@ export async function expectAccessible(page: Page): Promise<void> {
   const findings = result.violations
     .filter((v) => v.impact === "serious" || v.impact === "critical" || STRUCTURE_RULES.has(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html}`).join(", ")}`);
-  const route = await topRoute(page)
-    .getAttribute("data-route")
-    .catch(() => null);
-  expect(findings, `axe on "${route ?? "?"}"`).toEqual([]);
-  expect(await artworkUnderContent(page), `artwork on "${route ?? "?"}"`).toEqual([]);
+  // Named without waiting: with a dialog open no page route takes input.
+  const where = await page.evaluate(() => {
+    const open = (el: Element) => !el.closest("[inert], [hidden]");
+    const dialog = Array.from(document.querySelectorAll('[role="dialog"]')).filter(open).at(-1);
+    if (dialog) return `the dialog "${dialog.getAttribute("aria-label") ?? ""}"`;
+    const route = Array.from(document.querySelectorAll("[data-route]")).filter(open).at(-1);
+    return `the route "${route?.getAttribute("data-route") ?? ""}"`;
+  });
+  expect(findings, `axe on ${where}`).toEqual([]);
+  expect(await artworkUnderContent(page), `artwork on ${where}`).toEqual([]);
 }

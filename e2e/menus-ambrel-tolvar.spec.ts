@@ -1,5 +1,14 @@
 import type { Locator, Page, Request } from "@playwright/test";
-import { type DemoServer, demoApi, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import {
+  type DemoServer,
+  demoApi,
+  demoToken,
+  expect,
+  expectAccessible,
+  seedSignedIn,
+  test,
+  topRoute,
+} from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 type BrandWord = "ambrel" | "tolvar";
@@ -31,19 +40,23 @@ async function openMenu(page: Page, server: DemoServer, brand: BrandWord, locale
   await seedSignedIn(page, { token, fullname: "Demo Customer" });
   await page.goto("/");
   await atRoute(page, "select-brand");
+  await expectAccessible(page);
   await topRoute(page)
     .getByRole("button", { name: new RegExp(brand, "i") })
     .click();
   await atRoute(page, "welcome");
+  await expectAccessible(page);
   await topRoute(page)
     .getByRole("button", { name: new RegExp(text("labels.take_from_store", locale), "i") })
     .click();
   await atRoute(page, "stores");
-  await topRoute(page)
-    .getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ })
-    .click();
+  const store = topRoute(page).getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ });
+  await expect(store).toBeVisible();
+  await expectAccessible(page);
+  await store.click();
   await atRoute(page, "bottom-navigation");
   await expect(topRoute(page).getByRole("tab", { name: text("promotions.promo", locale) })).toBeVisible();
+  await expectAccessible(page);
 }
 
 async function expectBadge(page: Page, count: number, locale: TestLocale) {
@@ -104,7 +117,7 @@ const NAMES = {
 
 for (const locale of ["en-US", "bg-BG"] as const) {
   const n = NAMES[locale];
-  const price = (value: string) => `${text("menu.price", locale)} ${value}${text("units.bgn", locale)}`;
+  const price = (value: string) => `${text("menu.price", locale)} ${value} ${text("units.bgn", locale)}`;
 
   test.describe(locale, () => {
     test.use({ locale });
@@ -123,6 +136,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await plus(top, n.gyoza).click();
       await plus(top, n.gyoza).click();
       await expect(counter(top, n.gyoza).getByRole("status")).toHaveText("2");
+      await expectAccessible(page);
       let posted = cartPost(page, "ambrel");
       await top.getByRole("button", { name: add }).click();
       expect((await posted).postDataJSON()).toEqual([{ qty: 2, product_id: 2202 }]);
@@ -145,6 +159,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
         "aria-pressed",
         "true",
       );
+      await expectAccessible(page);
       await plus(dialog, n.friedEgg).click();
       posted = cartPost(page, "ambrel");
       await dialog.getByRole("button", { name: add }).click();
@@ -177,11 +192,12 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       const tile = (name: string) => top.getByRole("button", { name, exact: true });
 
       await pick(n.small);
-      await expect(tile(n.smallKebapche)).toHaveAccessibleDescription(price("7.9"));
+      await expect(tile(n.smallKebapche)).toHaveAccessibleDescription(price("7.90"));
+      await expectAccessible(page);
       await expect(tile(n.kebapche)).toHaveCount(0);
       await pick(n.oneSalad);
       await expect(tile(n.smallKebapche)).toHaveCount(0);
-      await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("10.9"));
+      await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("10.90"));
       await pick(n.twoSalads);
       await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("12.90"));
 
@@ -194,6 +210,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       const quantity = dialog.getByRole("group", { name: text("a11y.quantity_group", locale) });
       await quantity.getByRole("button").first().click();
       await expect(quantity.getByRole("status")).toHaveText("1");
+      await expectAccessible(page);
       await quantity.getByRole("button").nth(1).click();
       const posted = cartPost(page, "tolvar");
       await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();

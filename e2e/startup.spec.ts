@@ -1,4 +1,12 @@
-import { demoToken, expect, seedSignedIn, startDemoServer, test, topRoute } from "./fixtures";
+import {
+  demoToken,
+  expect,
+  expectAccessible,
+  seedSignedIn,
+  startDemoServer,
+  test,
+  topRoute,
+} from "./fixtures";
 
 test.describe("start-up", () => {
   test("a fresh install checks the version and opens the entry screen", async ({ page }) => {
@@ -13,6 +21,7 @@ test.describe("start-up", () => {
     expect(headers.auth).toBe("VxDemo2024");
     expect(headers.customer).toBeUndefined();
     await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
+    await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem("vx.first_run"))).toBe("false");
   });
 
@@ -39,6 +48,7 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page.getByText("Error During Communication: No Internet connection")).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/");
+    await expectAccessible(page);
   });
 });
 
@@ -48,6 +58,7 @@ test.describe("outdated app", () => {
     try {
       await page.goto(server.url);
       await expect(topRoute(page)).toHaveAttribute("data-route", "update-app-screen");
+      await expectAccessible(page);
     } finally {
       await server.stop();
     }

@@ -3,7 +3,7 @@
 // payment ended: paid opens the confirmation, not paid closes the screen (back to the cart), and
 // an outcome not known yet shows a neutral "still confirming" view that never invites paying again.
 
-import { useState } from "react";
+import { useId, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
@@ -52,6 +52,7 @@ function StillChecking({ reason, onCheck }: { reason: string; onCheck: () => voi
 /** Route "mypos": its arguments are the checkout reply with "payment_id" and "payment_url". */
 export function MyPos({ args }: { args?: JsonMap }) {
   const { t } = useTranslation();
+  const titleId = useId();
   const reply: JsonMap = args ?? {};
   const paymentId =
     reply.payment_id === undefined || reply.payment_id === null ? "" : String(reply.payment_id);
@@ -115,10 +116,13 @@ export function MyPos({ args }: { args?: JsonMap }) {
     <div className={styles.screen}>
       <header {...brandTheme(styles.bar)}>
         <div className={styles.leading} />
-        <h1 className={styles.title}>{t("cart.online_payment")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {t("cart.online_payment")}
+        </h1>
         <div className={styles.leading} />
       </header>
-      <main className={styles.body}>
+      {/* Named by the title: the payment page in the frame has a main region of its own. */}
+      <main className={styles.body} aria-labelledby={titleId}>
         {page !== null ? (
           // Created once; the covers below never reload it.
           <div className={styles.frame} inert={cover !== null}>
