@@ -4,7 +4,7 @@
 
 import { toast as showToast, Toaster } from "sonner";
 import { Brand } from "@/state/Brand";
-import { GREEN, RED, TEXT_COLOR, YELLOW } from "@/utils/constants";
+import { GREEN, RED, YELLOW } from "@/utils/constants";
 
 export const TOAST_RED = RED;
 export const TOAST_GREEN = GREEN;
@@ -12,15 +12,31 @@ export const TOAST_GREEN = GREEN;
 /** How long a toast stays before its exit animation starts. */
 export const TOAST_DURATION_MS = 4000;
 
+/**
+ * The box and text colours a toast of the given colour is drawn in. The app's red and green are
+ * drawn in the theme's deeper shades, where white text reads at 4.5:1 (on the pure ones it does
+ * not); white on the flagship yellow would be unreadable (about 1.5:1), so body text is used there.
+ */
+export function toastColors(color: string): { background: string; color: string } {
+  switch (color.toUpperCase()) {
+    case RED:
+      return { background: "var(--toast-red)", color: "var(--color-on-fill)" };
+    case GREEN:
+      return { background: "var(--toast-green)", color: "var(--color-on-fill)" };
+    case YELLOW:
+      return { background: "var(--color-yellow)", color: "var(--color-text)" };
+    default:
+      return { background: color, color: "#FFFFFF" };
+  }
+}
+
 export const MessageService = {
   /** Shows the text, white and bold, on a box of the given colour; returns the toast's id. */
   toast(text: string, color: string): string | number {
     return showToast(<span style={{ fontWeight: 700, color: "inherit" }}>{text}</span>, {
       duration: TOAST_DURATION_MS,
       style: {
-        background: color,
-        // White on the flagship yellow is unreadable (contrast about 1.5:1); body text is used there.
-        color: color.toUpperCase() === YELLOW ? TEXT_COLOR : "#FFFFFF",
+        ...toastColors(color),
         border: "none",
         borderRadius: 22,
         fontFamily: `"${Brand.instance().boldFont}", sans-serif`,

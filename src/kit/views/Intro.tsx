@@ -3,13 +3,13 @@ import styles from "./Intro.module.css";
 /** The splash: shown until the start-up check replaces the stack, and for any route name not known. */
 export function Intro() {
   return (
-    <div className={styles.intro}>
+    <main className={styles.intro}>
       <img
         className={styles.logo}
         src={`${import.meta.env.BASE_URL}images/vornex_logo.svg`}
         alt="Vornex"
         width={220}
       />
-    </div>
+    </main>
   );
 }

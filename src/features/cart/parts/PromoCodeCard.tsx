@@ -2,7 +2,7 @@ import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { pickText } from "@/i18n";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { textOf } from "./format";
+import { moneyText } from "@/utils/json";
 import styles from "./parts.module.css";
 
 export interface PromoCodeCardProps {
@@ -22,7 +22,7 @@ export function PromoCodeCard({ promoCode, lang }: PromoCodeCardProps) {
         <div className={styles.promoTexts}>
           <span className={styles.promoName}>{pickText(promoCode, "text", lang)}</span>
           <span className={styles.discount}>
-            {`${t("cart.discount").toUpperCase()}: ${textOf(promoCode.value)} ${t("units.bgn")}`}
+            {`${t("cart.discount").toUpperCase()}: ${moneyText(promoCode.value, t("units.bgn"))}`}
           </span>
         </div>
       </div>

@@ -12,9 +12,10 @@ import { Decorations } from "@/kit/theme/Decorations";
 import { Fills } from "@/kit/theme/fills";
 import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { optionalMoneyText } from "@/utils/json";
 import styles from "./Menu.module.css";
 import { type PizzaAddonRecord, type PizzaIngredientRecord, qtyOf } from "./pizzaRules";
-import { groupOf, type MenuDialog, openMenuDialog, priceText, textOf, useRedraw } from "./shared";
+import { groupOf, type MenuDialog, openMenuDialog, textOf, useRedraw } from "./shared";
 
 type Groups<T> = ReadonlyMap<unknown, T[]>;
 
@@ -45,8 +46,7 @@ function CounterRow({ record, lang, price, onAdd, onRemove }: CounterRowProps) {
 }
 
 function addonPrice(addon: PizzaAddonRecord, unit: string): string {
-  const text = priceText(addon.price, unit);
-  return text === "" ? "" : `+${text}`;
+  return optionalMoneyText(addon.price, unit, "+");
 }
 
 export interface IngredientBoxProps {
