@@ -45,7 +45,9 @@ export function ComboAddonsDialog(props: ComboAddonsDialogProps) {
               {(recordsOf(group.products) as AddonRecord[]).map((addon, i) => (
                 <li key={textOf(addon.product_id) || `at-${i}`} className={styles.addonRow}>
                   <span className={styles.addonName}>{pickText(addon, "name", lang).toUpperCase()}</span>
-                  <span className={styles.addonPrice}>{optionalMoneyText(addon.price, t("units.bgn"), "+")}</span>
+                  <span className={styles.addonPrice}>
+                    {optionalMoneyText(addon.price, t("units.bgn"), "+")}
+                  </span>
                   <Counter
                     quantity={countOf(addon.qty)}
                     label={pickText(addon, "name", lang)}
