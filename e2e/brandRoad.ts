@@ -1,6 +1,14 @@
 // The Ambrel and Tolvar road up to a store's menu, shared by their end-to-end specs.
 import type { Page } from "@playwright/test";
-import { type DemoServer, demoApi, demoToken, expect, seedSignedIn, topRoute } from "./fixtures";
+import {
+  type DemoServer,
+  demoApi,
+  demoToken,
+  expect,
+  expectAccessible,
+  seedSignedIn,
+  topRoute,
+} from "./fixtures";
 import { type TestLocale, text } from "./i18n";
 
 export type BrandWord = "ambrel" | "tolvar";
@@ -30,18 +38,22 @@ export async function openMenu(page: Page, server: DemoServer, brand: BrandWord,
   await seedSignedIn(page, { token, fullname: "Demo Customer" });
   await page.goto("/");
   await atRoute(page, "select-brand");
+  await expectAccessible(page);
   await topRoute(page)
     .getByRole("button", { name: new RegExp(brand, "i") })
     .click();
   await atRoute(page, "welcome");
+  await expectAccessible(page);
   await topRoute(page)
     .getByRole("button", { name: new RegExp(text("labels.take_from_store", locale), "i") })
     .click();
   await atRoute(page, "stores");
-  await topRoute(page)
-    .getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ })
-    .click();
+  const store = topRoute(page).getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ });
+  await expect(store).toBeVisible();
+  await expectAccessible(page);
+  await store.click();
   await atRoute(page, "bottom-navigation");
   await expect(topRoute(page).getByRole("tab", { name: text("promotions.promo", locale) })).toBeVisible();
+  await expectAccessible(page);
   return api;
 }

@@ -3,6 +3,7 @@ import {
   type DemoServer,
   demoToken,
   expect,
+  expectAccessible,
   prepareCart,
   REMINDER_STORE,
   seedSignedIn,
@@ -44,12 +45,13 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
       const line = cart.getByRole("article", { name: locale === "bg-BG" ? "Чеснова питка" : "Garlic bread" });
 
       await expect(line.getByText(`9.00 ${text("units.bgn", locale)}`)).toBeVisible();
+      await expectAccessible(page);
       const put = page.waitForRequest((r) => r.method() === "PUT" && r.url().endsWith("/api/vornex/cart"));
       await line.getByRole("button", { name: text("a11y.increase", locale) }).click();
       expect((await put).postDataJSON()).toMatchObject({ qty: 3 });
       await expect(line.getByText(`13.50 ${text("units.bgn", locale)}`)).toBeVisible();
       await expect(
-        cart.getByText(`${text("cart.total", locale)} 13.50${text("units.bgn", locale)}`),
+        cart.getByText(`${text("cart.total", locale)} 13.50 ${text("units.bgn", locale)}`),
       ).toBeVisible();
 
       // The package is asked for: eat at the restaurant.
@@ -59,6 +61,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
         .click();
       const dialog = page.getByRole("dialog");
       await dialog.getByRole("button", { name: text("cart.from_place", locale), exact: true }).click();
+      await expectAccessible(page);
       await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
       await expect(dialog).toHaveCount(0);
       const takeaway = text("buttons.confirm_takeaway", locale).replace(
@@ -68,14 +71,16 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
       await cart.getByRole("button", { name: takeaway, exact: true }).click();
       await button("buttons.pay_in_cash").click();
       await expect(button("buttons.pay_in_cash")).toHaveAttribute("aria-pressed", "true");
+      await expectAccessible(page);
 
       const checkout = page.waitForResponse((r) => r.url().endsWith("/api/vornex/cart/checkout"));
       await button("buttons.order").click();
       const reply = await checkout;
       expect(reply.status()).toBe(200);
       expect(await reply.json()).toHaveProperty("order_id");
-      // The order confirmation is not built yet: its route shows the splash.
       await expect(topRoute(page)).toHaveAttribute("data-route", "success-order");
+      await expect(topRoute(page).getByRole("heading", { level: 1 })).toBeVisible();
+      await expectAccessible(page);
     });
 
     test("a quantity change without a connection leaves the line as the server has it", async ({
@@ -87,7 +92,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
       const cart = topRoute(page);
       const unit = text("units.bgn", locale);
       const line = cart.getByRole("article", { name: locale === "bg-BG" ? "Чеснова питка" : "Garlic bread" });
-      const total = cart.getByText(`${text("cart.total", locale)} 9.00${unit}`);
+      const total = cart.getByText(`${text("cart.total", locale)} 9.00 ${unit}`);
       await expect(line.getByText(`9.00 ${unit}`)).toBeVisible();
 
       await page.context().setOffline(true);

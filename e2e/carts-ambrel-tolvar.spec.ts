@@ -68,7 +68,7 @@ async function confirmTakeaway(page: Page, locale: TestLocale) {
     exact: true,
   });
   await button.click();
-  await expect(button).toHaveCSS("color", "rgb(104, 179, 53)");
+  await expect(button).toHaveAttribute("aria-pressed", "true");
 }
 
 async function order(page: Page, locale: TestLocale) {
@@ -170,7 +170,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
       expect((await bag).postDataJSON()).toEqual([{ product_id: 10001, qty: 1 }]);
       await expect(
         cart(page).getByRole("button", { name: text("cart.with_bag", locale).toUpperCase(), exact: true }),
-      ).toHaveCSS("color", "rgb(104, 179, 53)");
+      ).toHaveAttribute("aria-pressed", "true");
       await confirmTakeaway(page, locale);
 
       // A later pickup time: the second hour the picker offers, at half past.

@@ -1,5 +1,13 @@
 import type { Page, Request } from "@playwright/test";
-import { type DemoServer, demoToken, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import {
+  type DemoServer,
+  demoToken,
+  expect,
+  expectAccessible,
+  seedSignedIn,
+  test,
+  topRoute,
+} from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 const storeData = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
@@ -36,6 +44,7 @@ async function openMenu(page: Page, server: DemoServer, locale: TestLocale): Pro
     .getByRole("button", { name: new RegExp(`^${text("bottom_nav.menu", locale)}$`) })
     .click();
   await expect(topRoute(page).getByRole("tab", { name: text("menu.pizzas", locale) })).toBeVisible();
+  await expectAccessible(page);
   return count;
 }
 
@@ -76,12 +85,14 @@ test.describe("en-US", () => {
     await dialog.getByRole("button", { name: /^SMALL/ }).click();
     await dialog.getByRole("button", { name: "WHITE" }).click();
     await expect(top.getByRole("heading", { name: "Sauces" })).toBeVisible();
+    await expectAccessible(page);
     await plus(top, "TOMATO SAUCE").click();
     await plus(top, "MOZZARELLA").click();
     await plus(top, "MOZZARELLA").click();
     await expect(counter(top, "MOZZARELLA").getByRole("status")).toHaveText("2");
     await top.getByRole("button", { name: add }).click();
     await plus(dialog, "GARLIC DIP").click();
+    await expectAccessible(page);
     let posted = cartPost(page);
     await dialog.getByRole("button", { name: add }).click();
     expect((await posted).postDataJSON()).toEqual([
@@ -114,6 +125,7 @@ test.describe("en-US", () => {
     await dialog.getByRole("button", { name: label("buttons.want_changes") }).click();
     await dialog.getByRole("button", { name: "Remove Olives" }).click();
     await expect(dialog.getByRole("button", { name: "Put Olives back" })).toBeVisible();
+    await expectAccessible(page);
     posted = cartPost(page);
     await dialog.getByRole("button", { name: add }).click();
     const fixed = (await posted).postDataJSON()[0];
@@ -128,6 +140,7 @@ test.describe("en-US", () => {
     await expect(top.getByRole("button", { name: add })).toHaveCount(0);
     await plus(top, "Garlic bread").click();
     await plus(top, "Garlic bread").click();
+    await expectAccessible(page);
     posted = cartPost(page);
     await top.getByRole("button", { name: add }).click();
     expect((await posted).postDataJSON()).toEqual([{ qty: 2, product_id: 1101 }]);
@@ -156,6 +169,7 @@ test.describe("bg-BG", () => {
     await dialog.getByRole("button", { name: label("buttons.want_changes", "bg-BG") }).click();
     await expect(counter(dialog, "МОЦАРЕЛА").getByRole("status")).toHaveText("1");
     await expect(counter(dialog, "ЧЕДЪР").getByRole("status")).toHaveText("0");
+    await expectAccessible(page);
     const posted = cartPost(page);
     await dialog.getByRole("button", { name: label("buttons.add", "bg-BG") }).click();
     expect((await posted).postDataJSON()[0]).toMatchObject({

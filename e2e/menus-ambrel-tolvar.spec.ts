@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { type BrandWord, openMenu } from "./brandRoad";
-import { expect, test, topRoute } from "./fixtures";
+import { expect, expectAccessible, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 async function expectBadge(page: Page, count: number, locale: TestLocale) {
@@ -61,7 +61,7 @@ const NAMES = {
 
 for (const locale of ["en-US", "bg-BG"] as const) {
   const n = NAMES[locale];
-  const price = (value: string) => `${text("menu.price", locale)} ${value}${text("units.bgn", locale)}`;
+  const price = (value: string) => `${text("menu.price", locale)} ${value} ${text("units.bgn", locale)}`;
 
   test.describe(locale, () => {
     test.use({ locale });
@@ -80,6 +80,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await plus(top, n.gyoza).click();
       await plus(top, n.gyoza).click();
       await expect(counter(top, n.gyoza).getByRole("status")).toHaveText("2");
+      await expectAccessible(page);
       let posted = cartPost(page, "ambrel");
       await top.getByRole("button", { name: add }).click();
       expect((await posted).postDataJSON()).toEqual([{ qty: 2, product_id: 2202 }]);
@@ -102,6 +103,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
         "aria-pressed",
         "true",
       );
+      await expectAccessible(page);
       await plus(dialog, n.friedEgg).click();
       posted = cartPost(page, "ambrel");
       await dialog.getByRole("button", { name: add }).click();
@@ -134,11 +136,12 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       const tile = (name: string) => top.getByRole("button", { name, exact: true });
 
       await pick(n.small);
-      await expect(tile(n.smallKebapche)).toHaveAccessibleDescription(price("7.9"));
+      await expect(tile(n.smallKebapche)).toHaveAccessibleDescription(price("7.90"));
+      await expectAccessible(page);
       await expect(tile(n.kebapche)).toHaveCount(0);
       await pick(n.oneSalad);
       await expect(tile(n.smallKebapche)).toHaveCount(0);
-      await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("10.9"));
+      await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("10.90"));
       await pick(n.twoSalads);
       await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("12.90"));
 
@@ -151,6 +154,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       const quantity = dialog.getByRole("group", { name: text("a11y.quantity_group", locale) });
       await quantity.getByRole("button").first().click();
       await expect(quantity.getByRole("status")).toHaveText("1");
+      await expectAccessible(page);
       await quantity.getByRole("button").nth(1).click();
       const posted = cartPost(page, "tolvar");
       await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();

@@ -4,6 +4,7 @@ import {
   type DemoServer,
   demoToken,
   expect,
+  expectAccessible,
   prepareCart,
   seedSignedIn,
   startDemoServer,
@@ -83,11 +84,14 @@ async function checkOutByNewCard(page: Page, locale: TestLocale) {
   await cart.getByRole("button", { name: new RegExp(`^${takeaway}$`) }).click();
   await cart.getByRole("button", { name: label("buttons.pay_in_card", locale) }).click();
   await cart.getByRole("radio", { name: text("cart.new_card", locale) }).check();
+  await expectAccessible(page);
   await cart.getByRole("button", { name: label("buttons.order", locale) }).click();
   await atRoute(page, "mypos");
   await expect(
     topRoute(page).getByRole("heading", { name: text("cart.online_payment", locale) }),
   ).toBeVisible();
+  await expect(paymentPage(page).getByRole("button").first()).toBeVisible();
+  await expectAccessible(page);
 }
 
 function paymentPage(page: Page) {
@@ -113,6 +117,7 @@ test("a card payment on the hosted page ends on the confirmation, and its button
   await expect(confirmation.getByText(/^#1\d{4}$/)).toBeVisible();
   await expect(confirmation.getByText('"Vitosha"')).toBeVisible();
   const orderNumber = (await confirmation.getByText(/^#1\d{4}$/).textContent())!.slice(1);
+  await expectAccessible(page);
   // The payment screen stays below the confirmation.
   await expect(page.locator('[data-route="mypos"]')).toHaveCount(1);
   expect((await api.get("vornex/cart")).total_qty).toBe(0);
@@ -131,6 +136,7 @@ test("a card payment on the hosted page ends on the confirmation, and its button
   );
   await expect(tracker.getByText("Витоша")).toBeVisible();
   await expect(tracker.getByRole("button", { name: label("buttons.contact_us", "bg-BG") })).toBeVisible();
+  await expectAccessible(page);
   await tracker.getByRole("button", { name: text("buttons.home", "bg-BG") }).click();
   await atRoute(page, "select-brand");
 });

@@ -4,6 +4,7 @@ import {
   type DemoServer,
   demoToken,
   expect,
+  expectAccessible,
   prepareCart,
   REMINDER_STORE,
   seedSignedIn,
@@ -45,10 +46,12 @@ test("a new customer registers by e-mail and lands on the brand choice", async (
   const email = `new.${Date.now()}@example.com`;
   await openEmailRoad(page, email);
   await atRoute(page, "check_phone");
+  await expectAccessible(page);
   await field(page, "authentication.phone").fill("888123456");
   await button(page, "authentication.next").click();
 
   await atRoute(page, "register");
+  await expectAccessible(page);
   await field(page, "authentication.first_name").fill("Мария");
   await field(page, "authentication.last_name").fill("Иванова");
   await field(page, "authentication.password").fill("Secret-2026");
@@ -57,8 +60,10 @@ test("a new customer registers by e-mail and lands on the brand choice", async (
 
   await atRoute(page, "phone-verification");
   await expect(field(page, "authentication.phone")).toHaveValue("888123456");
+  await expectAccessible(page);
   await button(page, "authentication.next").click();
   await expect(page.getByText(text("authentication.accept_terms_of_registration"))).toBeVisible();
+  await expectAccessible(page);
   await topRoute(page)
     .getByRole("checkbox", { name: label("authentication.agree_all") })
     .check();
@@ -68,6 +73,7 @@ test("a new customer registers by e-mail and lands on the brand choice", async (
   expect(body).toMatchObject({ email, phone: "+359888123456", firstname: "Мария", lastname: "Иванова" });
   expect(body.password).toBe(createHash("sha256").update("Secret-2026vornex-demo-salt").digest("hex"));
   await atRoute(page, "select-brand");
+  await expectAccessible(page);
 });
 
 test("the demo customer signs in by e-mail", async ({ page }) => {
@@ -81,6 +87,7 @@ test("the demo customer signs in with the demo Google account", async ({ page })
   await button(page, "buttons.google_continue").click();
   const picker = page.getByRole("dialog");
   await expect(picker).toBeVisible();
+  await expectAccessible(page);
   await picker
     .getByRole("button")
     .filter({ hasText: /demo@vornex\.example|continue|sign in/i })
@@ -100,6 +107,8 @@ for (const locale of ["en-US", "bg-BG"] as const) {
     await button(page, "authentication.next", locale).click();
     await expect(page.getByText(locale === "bg-BG" ? refusal.error_bg : refusal.error)).toBeVisible();
     await atRoute(page, "login");
+    // With the refusal's toast over it.
+    await expectAccessible(page);
     await context.close();
   });
 }
@@ -139,6 +148,7 @@ test("an outdated version shows the update screen and continue goes on", async (
     await seedSignedIn(page, { token, fullname: "Demo Customer" }, server.url);
     await page.goto(server.url);
     await atRoute(page, "update-app-screen");
+    await expectAccessible(page);
     await button(page, "buttons.continue").click();
     await atRoute(page, "select-brand");
   } finally {
@@ -157,10 +167,13 @@ for (const brand of ["vornex", "ambrel", "tolvar"] as const) {
       .click();
     await atRoute(page, "welcome");
     await expect(topRoute(page).locator(`[data-brand="${brand}"]`).first()).toBeAttached();
+    await expectAccessible(page);
     await topRoute(page)
       .getByRole("button", { name: new RegExp(text("labels.take_from_store"), "i") })
       .click();
     await atRoute(page, "stores");
+    await expect(topRoute(page).getByRole("listitem").first()).toBeVisible();
+    await expectAccessible(page);
   });
 }
 
@@ -189,6 +202,7 @@ test("a tap on the reminder that starts the app opens the remembered brand's car
   await page.goto("/?notification=go_to_cart");
   await cartTabShown(page);
   await expect(topRoute(page).locator('[data-brand="ambrel"]').first()).toBeAttached();
+  await expectAccessible(page);
   expect(new URL(page.url()).search).toBe("");
 });
 
@@ -269,6 +283,7 @@ test("logout leaves nothing of the customer reachable by going back", async ({ p
   await atRoute(page, "auth-screen");
   await expect(page.locator("[data-route]")).toHaveCount(1);
   await expect(page.getByText(text("messages.success_logout"))).toBeVisible();
+  await expectAccessible(page);
   await page.evaluate(() => history.back());
   await page.waitForTimeout(300);
   await expect(

@@ -1,4 +1,12 @@
-import { demoToken, expect, seedSignedIn, startDemoServer, test, topRoute } from "./fixtures";
+import {
+  demoToken,
+  expect,
+  expectAccessible,
+  seedSignedIn,
+  startDemoServer,
+  test,
+  topRoute,
+} from "./fixtures";
 import { label } from "./i18n";
 
 test.describe("start-up", () => {
@@ -14,6 +22,7 @@ test.describe("start-up", () => {
     expect(headers.auth).toBe("VxDemo2024");
     expect(headers.customer).toBeUndefined();
     await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
+    await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem("vx.first_run"))).toBe("false");
   });
 
@@ -42,6 +51,7 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page.getByText("Error During Communication: No Internet connection")).toBeVisible();
     await expect(topRoute(page)).toHaveAttribute("data-route", "/");
+    await expectAccessible(page);
     await page.unroute("**/api/version");
     await page.getByRole("button", { name: label("buttons.retry", "bg-BG") }).click();
     await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
@@ -54,6 +64,7 @@ test.describe("outdated app", () => {
     try {
       await page.goto(server.url);
       await expect(topRoute(page)).toHaveAttribute("data-route", "update-app-screen");
+      await expectAccessible(page);
     } finally {
       await server.stop();
     }

@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { demoToken, expect, prepareCart, seedSignedIn, startDemoServer, test, topRoute } from "./fixtures";
+import {
+  demoToken,
+  expect,
+  expectAccessible,
+  prepareCart,
+  seedSignedIn,
+  startDemoServer,
+  test,
+  topRoute,
+} from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 async function atRoute(page: Page, route: string) {
@@ -53,6 +62,7 @@ test.describe("in English", () => {
     ]);
     const vitosha = stores.getByRole("button", { name: /Vitosha/ });
     await expect(vitosha).toContainText(`- 0.82${text("units.km")} ${text("order.distance")}`);
+    await expectAccessible(page);
 
     const bound = page.waitForRequest((r) => r.url().endsWith("/api/vornex/cart/set_store"));
     await vitosha.click();
@@ -63,6 +73,8 @@ test.describe("in English", () => {
       change_store_agree: 0,
     });
     await atRoute(page, "bottom-navigation");
+    await expect(topRoute(page).getByRole("tab").first()).toBeVisible();
+    await expectAccessible(page);
     // The picker stays below the shell.
     await expect(page.locator('[data-route="stores"]')).toHaveCount(1);
   });
@@ -100,10 +112,12 @@ test.describe("in Bulgarian", () => {
         .click();
       const substores = page.getByRole("dialog", { name: text("a11y.choose_substore", "bg-BG") });
       await expect(substores).toContainText(`${text("messages.substore_info", "bg-BG")} Ринг Мол`);
+      await expectAccessible(page);
       await substores.getByRole("button", { name: "ТЕРАСА" }).click();
 
       const question = page.getByRole("dialog", { name: text("a11y.change_store", "bg-BG") });
       await expect(question).toContainText("Да я преместим ли в Ринг Мол?");
+      await expectAccessible(page);
       const agreed = page.waitForRequest(
         (r) => r.url().endsWith("/api/vornex/cart/set_store") && r.postDataJSON().change_store_agree === 1,
       );

@@ -64,7 +64,7 @@ describe("MyApp", () => {
   it("keeps the splash and shows the failure in a toast", async () => {
     renderApp(gate(null, { fail: new FetchDataException("No Internet connection") }));
     const text = await screen.findByText("Error During Communication: No Internet connection");
-    expect(text.closest<HTMLElement>("[data-sonner-toast]")?.style.background).toBe("rgb(222, 85, 69)");
+    expect(text.closest<HTMLElement>("[data-sonner-toast]")?.style.background).toBe("var(--toast-red)");
     expect(routes()).toEqual(["/"]);
     expect(screen.getByRole("img", { name: "Vornex" })).toBeInTheDocument();
   });

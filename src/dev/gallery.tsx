@@ -56,6 +56,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { createFakePlatform, FakePreferences, FakeSecureStore, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
+import { moneyText } from "@/utils/json";
 import styles from "./gallery.module.css";
 
 const BRANDS = ["vornex", "ambrel", "tolvar"] as const;
@@ -194,7 +195,7 @@ function GalleryPage() {
         />
         <AppButtonRounded
           label={texts(lang, "БЕЗГЛУТЕНОВО ТЕСТО", "GLUTEN-FREE DOUGH")}
-          subtitle={`+ 2.50 ${t("units.bgn")}`}
+          subtitle={moneyText(2.5, t("units.bgn"), "+")}
           textColor={DARK_TEXT}
           fill={Fills.white}
           onPressed={() => {}}

@@ -34,7 +34,7 @@ describe("MessageService.toast", () => {
     vi.useRealTimers();
   });
 
-  it("shows the text white and bold on the given colour, in the brand's bold font, at the top centre", async () => {
+  it("shows the text white and bold on the given colour's readable shade, in the brand's bold font, at the top centre", async () => {
     Brand.instance().setBrandName("tolvar");
     const { container } = render(<AppToaster />);
     act(() => {
@@ -43,8 +43,8 @@ describe("MessageService.toast", () => {
     const text = await screen.findByText("Продуктът е добавен");
     expect(text).toHaveStyle({ fontWeight: "700" });
     const box = toastBox("Продуктът е добавен");
-    expect(box.style.background).toBe("rgb(104, 179, 53)");
-    expect(box.style.color).toBe("rgb(255, 255, 255)");
+    expect(box.style.background).toBe("var(--toast-green)");
+    expect(box.style.color).toBe("var(--color-on-fill)");
     expect(box.style.borderRadius).toBe("22px");
     expect(box.style.fontSize).toBe("18px");
     expect(box.style.textAlign).toBe("center");

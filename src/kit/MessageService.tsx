@@ -9,7 +9,7 @@
 import { useSyncExternalStore } from "react";
 import { Brand } from "@/state/Brand";
 import { chunk } from "@/utils/chunkLoad";
-import { GREEN, RED, TEXT_COLOR, YELLOW } from "@/utils/constants";
+import { GREEN, RED, YELLOW } from "@/utils/constants";
 
 export const TOAST_RED = RED;
 export const TOAST_GREEN = GREEN;
@@ -39,6 +39,24 @@ export function prepareToasts(): Promise<void> {
   );
 }
 
+/**
+ * The box and text colours a toast of the given colour is drawn in. The app's red and green are
+ * drawn in the theme's deeper shades, where white text reads at 4.5:1 (on the pure ones it does
+ * not); white on the flagship yellow would be unreadable (about 1.5:1), so body text is used there.
+ */
+export function toastColors(color: string): { background: string; color: string } {
+  switch (color.toUpperCase()) {
+    case RED:
+      return { background: "var(--toast-red)", color: "var(--color-on-fill)" };
+    case GREEN:
+      return { background: "var(--toast-green)", color: "var(--color-on-fill)" };
+    case YELLOW:
+      return { background: "var(--color-yellow)", color: "var(--color-text)" };
+    default:
+      return { background: color, color: "#FFFFFF" };
+  }
+}
+
 let lastId = 0;
 
 export const MessageService = {
@@ -49,9 +67,7 @@ export const MessageService = {
     const id = `vx-${lastId}`;
     // Read now: the toast keeps the look of the moment it was asked for.
     const style = {
-      background: color,
-      // White on the flagship yellow is unreadable (contrast about 1.5:1); body text is used there.
-      color: color.toUpperCase() === YELLOW ? TEXT_COLOR : "#FFFFFF",
+      ...toastColors(color),
       border: "none",
       borderRadius: 22,
       fontFamily: `"${Brand.instance().boldFont}", sans-serif`,

@@ -23,7 +23,14 @@ export { ItemCheckbox, type ItemCheckboxProps } from "./form/ItemCheckbox";
 export { assetUrl, TintedIcon } from "./icons/TintedIcon";
 export { IngredientsList, type IngredientsListProps, isRemoved } from "./ingredients/IngredientsList";
 export { PromoLabel, type PromoLabelProps } from "./labels/PromoLabel";
-export { BaseLayout, BaseScrollView, BrandArtwork, brandArtwork } from "./layouts/BaseLayout";
+export {
+  BaseLayout,
+  type BaseLayoutProps,
+  BaseScrollView,
+  BrandArtwork,
+  brandArtwork,
+  PlainLayouts,
+} from "./layouts/BaseLayout";
 export {
   MenuLayout,
   type MenuLayoutProps,

@@ -59,14 +59,23 @@ export interface CartProfile {
 export interface BrandLook {
   readonly boldFont: string;
   readonly regularFont: string;
-  /** The brand colour. */
+  /** The brand colour, for the brand's surfaces (discs, the menu bar); text on it is dark. */
   readonly color: string;
+  /** The brand colour for glyphs on the page (the drawer button): at least 3:1 against it. */
+  readonly ink: string;
   /** The gradient behind the menu tab bars, top colour first. */
   readonly menuGradient: { readonly top: string; readonly bottom: string };
-  /** The bottom bar's gradient, top colour first, and the colour of its selected tab. */
+  /**
+   * The bottom bar: its gradient (top colour first), the colour of its labels and icons, and the
+   * selected tab's colour on its chip. Each text colour reads at 4.5:1 on what it sits on, and the
+   * chip stands out from the bar at 3:1.
+   */
   readonly navGradient: { readonly top: string; readonly bottom: string };
+  readonly navText: string;
   readonly navSelected: string;
-  /** The drawer's text colour and the colour of its unseen-codes dot. */
+  readonly navSelectedFill: string;
+  /** The drawer panel's colour, its text colour (4.5:1 on it) and its unseen-codes dot (3:1). */
+  readonly drawerColor: string;
   readonly drawerText: string;
   readonly drawerDot: string;
   /** The logo asset (under the app's base address) and its text alternative. */
@@ -84,7 +93,8 @@ export interface BrandProfile {
 const CONFIRMATION_KEYS = { package: "i_will_eat_there_btn", takeaway: "carry_out" } as const;
 const PACKAGE_REFUSAL = "cart.package_refusal";
 const TAKEAWAY_REFUSAL = "cart.takeaway_refusal";
-const RED_NAV = { top: "#DE5545", bottom: "#A52718" };
+// The brand red, deepened so the white labels read on both ends.
+const RED_NAV = { top: "#C0392B", bottom: "#A52718" };
 
 const vornex: BrandProfile = {
   word: "vornex",
@@ -92,11 +102,15 @@ const vornex: BrandProfile = {
     boldFont: "QanelasBold",
     regularFont: "QanelasRegular",
     color: "#FFCB31",
+    ink: "#A87A00",
     menuGradient: { top: "#FFDF81", bottom: "#FFCB31" },
     navGradient: RED_NAV,
-    navSelected: "#FFCB31",
+    navText: "#FFFFFF",
+    navSelected: "#161616",
+    navSelectedFill: "#FFCB31",
+    drawerColor: "#FFCB31",
     drawerText: "#464646",
-    drawerDot: "#68B335",
+    drawerDot: "#3D6E1E",
     logo: "images/vornex_logo.png",
     logoAlt: "Vornex",
   },
@@ -139,9 +153,13 @@ const ambrel: BrandProfile = {
     boldFont: "AmbrelBold",
     regularFont: "AmbrelRegular",
     color: "#68B335",
+    ink: "#4B8226",
     menuGradient: { top: "#8FD95C", bottom: "#68B335" },
-    navGradient: { top: "#68B335", bottom: "#559628" },
+    navGradient: { top: "#4B8226", bottom: "#3D6E1E" },
+    navText: "#FFFFFF",
     navSelected: "#161616",
+    navSelectedFill: "#FFFFFF",
+    drawerColor: "#4B8226",
     drawerText: "#FFFFFF",
     drawerDot: "#FFFFFF",
     logo: "images/ambrel-logo.png",
@@ -169,11 +187,15 @@ const tolvar: BrandProfile = {
     boldFont: "TolvarBold",
     regularFont: "TolvarRegular",
     color: "#DE5545",
+    ink: "#DE5545",
     menuGradient: { top: "#F77262", bottom: "#DE5545" },
     navGradient: RED_NAV,
+    navText: "#FFFFFF",
     navSelected: "#161616",
+    navSelectedFill: "#FFFFFF",
+    drawerColor: "#C0392B",
     drawerText: "#FFFFFF",
-    drawerDot: "#68B335",
+    drawerDot: "#FFFFFF",
     logo: "images/tolvar-logo.png",
     logoAlt: "Tolvar",
   },

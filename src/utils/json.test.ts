@@ -1,4 +1,4 @@
-import { amountOf, listOf, money2, moneyText, recordsOf, sameId, textOf } from "./json";
+import { amountOf, listOf, money2, moneyText, optionalMoneyText, recordsOf, sameId, textOf } from "./json";
 
 describe("JSON readers", () => {
   it.each([
@@ -50,5 +50,15 @@ describe("money", () => {
     expect(moneyText("89.7", "лв.")).toBe("89.70 лв.");
     expect(moneyText(9, "BGN", "+")).toBe("+ 9.00 BGN");
     expect(amountOf(" 2.5 ")).toBe(2.5);
+  });
+
+  it.each([
+    ["1.2", "+", "+ 1.20 BGN"],
+    [2, "", "2.00 BGN"],
+    ["", "+", ""],
+    [null, "+", ""],
+    ["abc", "", ""],
+  ] as const)("a price that may be absent: %j shows as %j", (value, sign, shown) => {
+    expect(optionalMoneyText(value, "BGN", sign)).toBe(shown);
   });
 });

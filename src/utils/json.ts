@@ -55,3 +55,11 @@ export function moneyText(value: unknown, currency: string, sign: "" | "+" | "-"
   const text = `${money2(value)} ${currency}`;
   return sign === "" ? text : `${sign} ${text}`;
 }
+
+/**
+ * `moneyText` of a price that may be absent (an add-on's or a size's price, a surcharge): "" when
+ * there is no readable amount, so nothing is shown rather than a made-up 0.00.
+ */
+export function optionalMoneyText(value: unknown, currency: string, sign: "" | "+" | "-" = ""): string {
+  return amountOf(value) === undefined ? "" : moneyText(value, currency, sign);
+}

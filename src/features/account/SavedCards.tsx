@@ -6,7 +6,7 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { cardLine, expiryText } from "./cardNumber";
 import styles from "./SavedCards.module.css";
 
-const GREEN = "#68B335";
+const GREEN = "var(--color-green)";
 
 export interface SavedCardsProps {
   /** The customer's stored cards, in the order the back end sent them. */

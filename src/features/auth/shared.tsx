@@ -123,9 +123,9 @@ export function AuthPage({
   const { t } = useTranslation();
   return (
     <div {...(branded ? brandTheme(styles.page) : { className: styles.page })}>
-      <div className={styles.topBar}>
+      <header className={styles.topBar}>
         <AppButtonBack label={t("buttons.back_btn")} onPressed={onBack} />
-      </div>
+      </header>
       <main className={styles.scroll}>
         <div className={styles.column}>{children}</div>
       </main>

@@ -87,6 +87,7 @@ export function Welcome() {
           style={{ width: art.width }}
           src={assetUrl(art.src)}
           alt=""
+          data-artwork=""
         />
       ))}
       <CustomAppBar

@@ -6,6 +6,7 @@ import type { JsonMap } from "@/api/types";
 import { rememberPayment } from "@/features/payment";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { CHOSEN, GREY } from "@/kit/theme/fills";
 import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { brandProfile } from "@/state/brands";
@@ -195,7 +196,7 @@ describe("Cart lines", () => {
     expect(within(card("Cola")).getByText("3.00 BGN")).toBeVisible();
     expect(within(card("Cola")).queryByRole("button", { name: /^Edit/ })).toBeNull();
     expect(within(card("Pizza duo")).getByText("25.00 BGN")).toBeVisible();
-    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
     // No delivery line for a carry-out cart; the store's delay is the minutes figure.
     expect(screen.queryByText(/^Delivery:/)).toBeNull();
     expect(screen.getByText("20 min")).toBeVisible();
@@ -218,7 +219,7 @@ describe("Cart lines", () => {
     expect(screen.queryByText("Your cart is empty")).toBeNull();
     expect(card("Margherita")).toBeVisible();
     expect(card("Pizza duo")).toBeVisible();
-    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
     expect(screen.queryByRole("button", { name: "Order" })).toBeNull();
     expect(backend.sent("GET vornex/stores/delay/1")).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "Choose a restaurant" }));
@@ -251,7 +252,7 @@ describe("Delivery cart", () => {
     expect(screen.getByRole("heading", { name: "When should we deliver?" })).toBeVisible();
     expect(screen.getByText("Delivery in about")).toBeVisible();
     expect(screen.queryByRole("heading", { name: "Packaging" })).toBeNull();
-    expect(screen.getByText("Delivery: 3.50BGN")).toBeVisible();
+    expect(screen.getByText("Delivery: 3.50 BGN")).toBeVisible();
     // Neither 0 nor 1: neither time button is selected.
     expect(screen.queryAllByRole("button", { name: /As soon as possible|Later/, pressed: true })).toEqual([]);
     await userEvent.click(screen.getByRole("button", { name: "Vitosha Blvd, 45, Sofia" }));
@@ -351,7 +352,7 @@ describe("Cart changes", () => {
     expect(screen.queryByRole("article", { name: "Pizza duo" })).toBeNull();
     await flush();
     expect(backend.sent("DELETE vornex/cart")).toEqual([{ combo_id: 5, combo_key: 9 }]);
-    expect(screen.getByText("Total: 15.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 15.50 BGN")).toBeVisible();
   });
 });
 
@@ -371,15 +372,15 @@ describe("Cart choices and failures", () => {
     await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Add" }));
     await userEvent.click(takeawayButton());
     await flush();
-    expect(packageButton()).toHaveStyle({ color: "#68B335" });
-    expect(takeawayButton()).toHaveStyle({ color: "#68B335" });
+    expect(packageButton()).toHaveStyle({ color: CHOSEN });
+    expect(takeawayButton()).toHaveStyle({ color: CHOSEN });
 
     await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
     await flush();
     await userEvent.click(screen.getByRole("button", { name: "Remove Pizza duo" }));
     await flush();
-    expect(packageButton()).toHaveStyle({ color: "#68B335" });
-    expect(takeawayButton()).toHaveStyle({ color: "#68B335" });
+    expect(packageButton()).toHaveStyle({ color: CHOSEN });
+    expect(takeawayButton()).toHaveStyle({ color: CHOSEN });
     await userEvent.click(orderButton());
     await flush();
     expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
@@ -395,7 +396,7 @@ describe("Cart choices and failures", () => {
     expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED);
     expect(within(card("Margherita")).getByRole("status", { name: "Quantity 2" })).toBeVisible();
     expect(within(card("Margherita")).getByText("12.50 BGN")).toBeVisible();
-    expect(screen.getByText("Total: 40.50BGN")).toBeVisible();
+    expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
   });
 
   it("back opens the menu tab of the chosen store, also when the shell was opened on the cart", async () => {
@@ -451,7 +452,7 @@ describe("Package dialog", () => {
       .on("POST vornex/cart", { body: cartRecord({ torbichka: 1, for_home: 1 }) });
     await showCart();
     const packageButton = screen.getByRole("button", { name: "EAT AT THE RESTAURANT" });
-    expect(packageButton).toHaveStyle({ color: "#A8A8A8" });
+    expect(packageButton).toHaveStyle({ color: GREY });
     await userEvent.click(packageButton);
     const dialog = screen.getByRole("dialog");
     expect(within(dialog).getByRole("button", { name: "Eat at the restaurant" })).toHaveAttribute(
@@ -459,7 +460,7 @@ describe("Package dialog", () => {
       "true",
     );
     const bag = within(dialog).getByRole("button", { name: /paper bag/ });
-    expect(bag).toHaveTextContent("+ 0.3BGN");
+    expect(bag).toHaveTextContent("+ 0.30 BGN");
     await userEvent.click(bag);
     expect(bag).toHaveAttribute("aria-pressed", "true");
     expect(backend.calls.filter((c) => c.key.startsWith("POST"))).toEqual([]);
@@ -469,7 +470,7 @@ describe("Package dialog", () => {
     expect(backend.sent("POST vornex/cart/set_cart_data")).toEqual([{ for_home: 1 }]);
     expect(backend.sent("POST vornex/cart")).toEqual([[{ product_id: 2, qty: 1 }]]);
     expect(screen.getByRole("button", { name: "TAKE HOME IN A PAPER BAG" })).toHaveStyle({
-      color: "#68B335",
+      color: CHOSEN,
     });
   });
 
@@ -641,7 +642,7 @@ describe("Checkout", () => {
     expect(cartLoads()).toBe(1);
     expect(card("Margherita")).toBeVisible();
     // The confirmations restored after the phone check stay for the next attempt.
-    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: "#68B335" });
+    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: CHOSEN });
   });
 
   it("without the package confirmation nothing is sent and the package message is shown", async () => {
@@ -788,7 +789,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     await userEvent.click(screen.getByRole("radio", { name: /Mastercard ••••5555/ }));
     await userEvent.click(within(card(firstLine)).getByRole("button", { name: "Increase quantity" }));
     await flush();
-    expect(screen.getByText("Total: 48.00BGN")).toBeVisible();
+    expect(screen.getByText("Total: 48.00 BGN")).toBeVisible();
     expect(screen.getByRole("radio", { name: /Mastercard ••••5555/ })).toBeChecked();
     await userEvent.click(orderButton());
     await flush();
@@ -861,8 +862,8 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     phoneCheck.cartBtnsChecked = 1;
     serve(brandCart(word));
     const { nav, names } = await show();
-    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: "#68B335" });
-    expect(screen.getByRole("button", { name: /Vitosha$/ })).toHaveStyle({ color: "#68B335" });
+    expect(screen.getByRole("button", { name: "EAT AT THE RESTAURANT" })).toHaveStyle({ color: CHOSEN });
+    expect(screen.getByRole("button", { name: /Vitosha$/ })).toHaveStyle({ color: CHOSEN });
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(names()).toEqual(["bottom-navigation"]);
     expect(nav.routes[0].settings.arguments).toMatchObject({ pageIndex: 0, storeId: 1 });

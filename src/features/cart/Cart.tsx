@@ -17,7 +17,7 @@ import { InfoOutline } from "@/kit/icons/glyphs";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
+import { CHOSEN, DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
@@ -28,6 +28,7 @@ import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
 import { type BrandProfile, FLAGSHIP } from "@/state/brands";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { moneyText, optionalMoneyText } from "@/utils/json";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -56,13 +57,11 @@ import {
 import { cartLinesFor } from "./cartLines";
 import { PickupTimePicker } from "./PickupTimePicker";
 import { ChoosePackageDialog, type PackageOption } from "./parts/ChoosePackageDialog";
-import { listOf, money2, textOf } from "./parts/format";
+import { listOf, textOf } from "./parts/format";
 import { PromoCard } from "./parts/PromoCard";
 import { PromoCodeCard } from "./parts/PromoCodeCard";
 import { SelectButtons } from "./parts/SelectButtons";
 import { pickupMinutes, pickupSlotLeft, pickupWindow } from "./pickupTime";
-
-const GREEN = "#68B335";
 
 /** A back-end flag or choice equal to `n` (sent as a number, sometimes as its digits). */
 const is = (value: unknown, n: number) => value === n || value === String(n);
@@ -192,8 +191,9 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   }
 
   return (
-    <BaseLayout>
-      <CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />} />
+    <BaseLayout
+      header={<CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />} />}
+    >
       {body}
     </BaseLayout>
   );
@@ -279,14 +279,14 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
   };
 
   const showChoosePackageDialog = () => {
-    const price = textOf(fetched.bag?.price);
+    const price = optionalMoneyText(fetched.bag?.price, tr("units.bgn"), "+");
     const options: PackageOption[] = [
       { id: 1, title: tr("cart.from_place"), selected: is(cart.for_home, 0) },
       { id: 2, title: tr("cart.for_home"), selected: is(cart.for_home, 1) },
       {
         id: 3,
         title: tr("cart.with_bag"),
-        ...(price !== "" ? { subtitle: `+ ${price}${tr("units.bgn")}` } : {}),
+        ...(price !== "" ? { subtitle: price } : {}),
         selected: is(cart.torbichka, 1),
       },
     ];
@@ -424,14 +424,16 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
                 <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
                 <AppButtonRounded
                   label={getBtnText(cart).toUpperCase()}
-                  textColor={is(cart[confirmationKeys.package], 1) ? GREEN : GREY}
+                  textColor={is(cart[confirmationKeys.package], 1) ? CHOSEN : GREY}
                   fill={Fills.white}
+                  pressed={is(cart[confirmationKeys.package], 1)}
                   onPressed={showChoosePackageDialog}
                 />
                 <AppButtonRounded
                   label={t("buttons.confirm_takeaway", { store: storeName })}
-                  textColor={is(cart[confirmationKeys.takeaway], 1) ? GREEN : GREY}
+                  textColor={is(cart[confirmationKeys.takeaway], 1) ? CHOSEN : GREY}
                   fill={Fills.white}
+                  pressed={is(cart[confirmationKeys.takeaway], 1)}
                   textStyle={{ whiteSpace: "normal" }}
                   onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
                 />
@@ -462,11 +464,11 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         )}
 
         {cart.delivery_price != null && deliveryPrice > 0 ? (
-          <p className={styles.sum}>{`${t("cart.delivery")} ${money2(deliveryPrice)}${t("units.bgn")}`}</p>
+          <p className={styles.sum}>{`${t("cart.delivery")} ${moneyText(deliveryPrice, t("units.bgn"))}`}</p>
         ) : null}
         <p
           className={`${styles.sum} ${styles.total}`}
-        >{`${t("cart.total")} ${money2(cart.total)}${t("units.bgn")}`}</p>
+        >{`${t("cart.total")} ${moneyText(cart.total, t("units.bgn"))}`}</p>
         {noStore ? null : (
           <AppButtonRounded
             label={t("buttons.order")}

@@ -11,6 +11,7 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
+import { optionalMoneyText } from "@/utils/json";
 import { flowIn } from "./comboFlow";
 import {
   addItemToPromotion,
@@ -229,7 +230,7 @@ function DoughDialog({ size, glutenFreePrice, cauliflowerPrice, onSelect }: Doug
             <AppButtonRounded
               key={dough.id}
               label={t(dough.label).toUpperCase()}
-              subtitle={price !== "" ? `+ ${price} ${t("units.bgn")}` : undefined}
+              subtitle={optionalMoneyText(price, t("units.bgn"), "+") || undefined}
               textColor={DARK_TEXT}
               fill={Fills.white}
               onPressed={() => {

@@ -5,7 +5,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills } from "@/kit/theme/fills";
-import { recordsOf, textOf } from "@/utils/json";
+import { optionalMoneyText, recordsOf, textOf } from "@/utils/json";
 import styles from "./BrandComboMenu.module.css";
 import { countOf } from "./brandComboRules";
 
@@ -44,7 +44,9 @@ export function ComboAddonsDialog(props: ComboAddonsDialogProps) {
               {(recordsOf(group.products) as AddonRecord[]).map((addon, i) => (
                 <li key={textOf(addon.product_id) || `at-${i}`} className={styles.addonRow}>
                   <span className={styles.addonName}>{pickText(addon, "name", lang).toUpperCase()}</span>
-                  <span className={styles.addonPrice}>{`+${textOf(addon.price)}${t("units.bgn")}`}</span>
+                  <span className={styles.addonPrice}>
+                    {optionalMoneyText(addon.price, t("units.bgn"), "+")}
+                  </span>
                   <Counter
                     quantity={countOf(addon.qty)}
                     label={pickText(addon, "name", lang)}

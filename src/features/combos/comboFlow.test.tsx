@@ -501,7 +501,7 @@ describe("Slot product chooser", () => {
     expect(doughs()).toEqual(["WHITE", "WHOLEGRAIN", "GLUTEN-FREE+ 2.00 BGN", "CAULIFLOWER+ 2.50 BGN"]);
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "WHITE" }));
     const addons = screen.getByRole("dialog", { name: "Add-ons" });
-    expect(within(addons).getByText("+1.50BGN")).toBeInTheDocument();
+    expect(within(addons).getByText("+ 1.50 BGN")).toBeInTheDocument();
     await user.click(within(addons).getByRole("button", { name: "Increase quantity" }));
     expect(first.incrAddon).toHaveBeenCalledTimes(1);
     expect(within(addons).getByText("1")).toBeInTheDocument();

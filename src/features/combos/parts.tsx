@@ -66,7 +66,7 @@ function ErrorMark() {
 export function CheckCircle({ size = 34 }: { size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill="#68B335" />
+      <circle cx="12" cy="12" r="11" style={{ fill: "var(--color-green)" }} />
       <path
         d="M7 12.4l3.2 3.1L17.2 8.6"
         fill="none"
@@ -83,7 +83,7 @@ export function CheckCircle({ size = 34 }: { size?: number }) {
 export function ForwardBadge() {
   return (
     <svg className={styles.forward} viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-      <circle cx="12" cy="12" r="12" fill="#68B335" />
+      <circle cx="12" cy="12" r="12" style={{ fill: "var(--color-green)" }} />
       <path
         d="M7 12h9M12.5 8l4 4-4 4"
         fill="none"

@@ -43,14 +43,14 @@ describe("ComboGrid", () => {
     expect([...texts].map((t) => t.style.height)).toEqual([height, height]);
   });
 
-  it("draws the texts by language, the saving in both, the price joined to the unit, and hands over the tapped combo", async () => {
+  it("draws the texts by language, the saving in both, the price in the money format, and hands over the tapped combo", async () => {
     Brand.instance().setBrandName("vornex");
     const tapped: unknown[] = [];
     const list = combos();
     render(<ComboGrid combos={list} onTap={(c) => tapped.push(c)} lang="en" />);
     expect(screen.getByText("Two pizzas")).toBeInTheDocument();
     expect(screen.getByText("Спестявате 5 лв.")).toBeInTheDocument();
-    expect(screen.getByText("24.90BGN")).toBeInTheDocument();
+    expect(screen.getByText("24.90 BGN")).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole("button", { name: /Solo/ }));
     expect(tapped).toEqual([list[1]]);
   });

@@ -9,6 +9,7 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { Loading } from "@/kit/views/Loading";
 import { MenuHeader } from "@/kit/views/Titles";
+import { optionalMoneyText } from "@/utils/json";
 import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./ComboGrid.module.css";
 
@@ -47,7 +48,6 @@ export function ComboGrid({ combos, onTap, lang }: ComboGridProps) {
         <ul className={styles.grid}>
           {combos.map((combo, i) => {
             const name = text(lang === "bg" ? combo.name_bg : combo.name);
-            const price = text(combo.the_price);
             return (
               <li key={text(combo.id) || `at-${i}`} className={styles.cell}>
                 <button
@@ -61,8 +61,10 @@ export function ComboGrid({ combos, onTap, lang }: ComboGridProps) {
                     <span className={styles.name}>{name}</span>
                     <span className={styles.descr}>{text(lang === "bg" ? combo.descr_bg : combo.descr)}</span>
                     <span className={styles.bottomRow}>
-                      <span className={styles.save}>{text(combo.you_save_bg)}</span>
-                      <span className={styles.price}>{price === "" ? "" : `${price}${unit}`}</span>
+                      <span className={styles.save} lang="bg">
+                        {text(combo.you_save_bg)}
+                      </span>
+                      <span className={styles.price}>{optionalMoneyText(combo.the_price, unit)}</span>
                     </span>
                   </span>
                 </button>

@@ -57,10 +57,10 @@ describe("OrderHistory", () => {
       "Carry-out: Vitosha",
       "Order No. 10012",
       "Placed on: 04.05.2026 14:10",
-      "2x Margherita 30 cm - 25.80BGN",
-      "1x Lemonade - 6BGN",
+      "2x Margherita 30 cm - 25.80 BGN",
+      "1x Lemonade - 6.00 BGN",
       "Pickup or delivery time: 04.05.2026 14:40",
-      "Total: 31.80BGN",
+      "Total: 31.80 BGN",
     ]);
     expect(second).toHaveTextContent("Order No. 10007");
     expect(second.querySelectorAll("li")).toHaveLength(0);
@@ -71,8 +71,8 @@ describe("OrderHistory", () => {
     await act(() => setLocale("bg_BG"));
     await show({ drawer: true });
     expect(screen.getAllByText("Взимане: Витоша")).toHaveLength(2);
-    expect(screen.getByText("2x Маргарита 30 см - 25.80лв.")).toBeInTheDocument();
-    expect(screen.getAllByText("Общо: 31.80лв.")).toHaveLength(2);
+    expect(screen.getByText("2x Маргарита 30 см - 25.80 лв.")).toBeInTheDocument();
+    expect(screen.getAllByText("Общо: 31.80 лв.")).toHaveLength(2);
   });
 
   it("an empty list shows the title only", async () => {

@@ -17,6 +17,7 @@ import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
+import { moneyText } from "@/utils/json";
 import styles from "./OrderHistory.module.css";
 import { FetchOrders, OrderBloc, OrderInitial, OrdersError, OrdersFetched } from "./orderBloc";
 
@@ -57,13 +58,13 @@ function OrderCard({ order }: { order: JsonMap }) {
           {products.map((product, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: lines have no id and never move
             <li key={i} className={styles.line}>
-              {`${quantityText(product.qty)}x ${pickText(product, "name", lang)} - ${shown(product.price)}${t("units.bgn")}`}
+              {`${quantityText(product.qty)}x ${pickText(product, "name", lang)} - ${moneyText(product.price, t("units.bgn"))}`}
             </li>
           ))}
         </ul>
       ) : null}
       <p className={styles.line}>{`${t("orders.time_to_take")} ${shown(order.delivery_date)}`}</p>
-      <p className={styles.total}>{`${t("orders.order_price")} ${shown(order.total)}${t("units.bgn")}`}</p>
+      <p className={styles.total}>{`${t("orders.order_price")} ${moneyText(order.total, t("units.bgn"))}`}</p>
     </li>
   );
 }

@@ -86,7 +86,7 @@ describe("SuccessOrder", () => {
     expect(line("Order #10012")).toBeInTheDocument();
     expect(line('Restaurant "Vitosha"')).toBeInTheDocument();
     expect(line("Pickup time 18:45 h")).toBeInTheDocument();
-    expect(line("Total: 23.4 BGN")).toBeInTheDocument();
+    expect(line("Total: 23.40 BGN")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Vornex" })).toHaveStyle({ width: "150px" });
   });
 

@@ -8,6 +8,7 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { moneyText } from "@/utils/json";
 import styles from "./SuccessOrder.module.css";
 
 const LOGOS: Readonly<Record<string, { src: string; width: number; alt: string }>> = {
@@ -75,7 +76,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
 
   return (
     <BaseLayout>
-      <main {...brandTheme(styles.page)}>
+      <div {...brandTheme(styles.page)}>
         <div className={styles.column}>
           {getLogo(currentBrandWord())}
           <h1 className={styles.status}>{pickText(order, "status", lang)}</h1>
@@ -96,7 +97,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
             {isZero(order.delivery) ? <Row label={t("orders.order_time")} value={timeText} /> : null}
             <p className={styles.row}>
               <span className={styles.label}>{t("orders.order_price")}</span>{" "}
-              <span className={styles.value}>{`${text(order.order_total)} ${t("units.bgn")}`}</span>
+              <span className={styles.value}>{moneyText(order.order_total, t("units.bgn"))}</span>
             </p>
           </div>
           {typeof callNote === "string" && callNote !== "" ? (
@@ -113,7 +114,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
             onPressed={showTracker}
           />
         </div>
-      </main>
+      </div>
     </BaseLayout>
   );
 }

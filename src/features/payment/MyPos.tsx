@@ -6,7 +6,7 @@
 // again. The bar's close button and "check the payment" are always there, also when the frame
 // shows an error of its own.
 
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useId, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import type { DrawerArgs } from "@/features/shell";
@@ -14,7 +14,7 @@ import { openTracker } from "@/features/tracker";
 import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { CloseGlyph } from "@/kit/icons/glyphs";
-import { BaseLayout } from "@/kit/layouts/BaseLayout";
+import { BaseLayout, PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
@@ -98,6 +98,7 @@ const idOf = (args: MyPosArgs): string =>
  */
 export function MyPos({ args }: { args?: MyPosArgs }) {
   const { t } = useTranslation();
+  const titleId = useId();
   const reply: MyPosArgs = args ?? {};
   const paymentId = idOf(reply);
   const resume = reply.resume === true;
@@ -198,10 +199,13 @@ export function MyPos({ args }: { args?: MyPosArgs }) {
             <CloseGlyph size={26} />
           </button>
         </div>
-        <h1 className={styles.title}>{t("cart.online_payment")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {t("cart.online_payment")}
+        </h1>
         <div className={styles.leading} />
       </header>
-      <div className={styles.body}>
+      {/* Named by the title: the payment page in the frame has a main region of its own. */}
+      <main className={styles.body} aria-labelledby={titleId}>
         {showFrame ? (
           // Created once; the covers below never reload it.
           <div className={styles.frame} inert={cover !== null}>
@@ -218,8 +222,12 @@ export function MyPos({ args }: { args?: MyPosArgs }) {
             <Loading withLayout={false} />
           </div>
         ) : null}
-        {cover ? <div className={styles.cover}>{cover}</div> : null}
-      </div>
+        {cover ? (
+          <div className={styles.cover}>
+            <PlainLayouts>{cover}</PlainLayouts>
+          </div>
+        ) : null}
+      </main>
       {showFrame && cover === null ? (
         <footer className={styles.footer}>
           <button

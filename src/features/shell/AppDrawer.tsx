@@ -17,7 +17,8 @@ import {
 import { RewardProgress } from "@/features/loyalty";
 import { openTracker } from "@/features/tracker";
 import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
-import { assetUrl, TintedIcon } from "@/kit/icons/TintedIcon";
+import { TintedIcon } from "@/kit/icons/TintedIcon";
+import { PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
@@ -193,11 +194,11 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
             aria-label={t("a11y.close_menu")}
             onClick={() => void rootNavigationService().goBack()}
           >
-            <img src={assetUrl("images/ic_close_menu.png")} alt="" width={28} height={28} />
+            <TintedIcon src="images/ic_close_menu.png" size={28} />
           </button>
         </div>
         <section className={styles.header} aria-live="polite">
-          {headerView}
+          <PlainLayouts>{headerView}</PlainLayouts>
         </section>
         <ul className={styles.menu}>
           {drawerEntries().map((entry) => (

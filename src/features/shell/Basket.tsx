@@ -8,8 +8,6 @@ import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
 import styles from "./BottomNavigation.module.css";
 
-const CART_TAB = 3;
-
 function integer(value: unknown): number | undefined {
   if (typeof value === "number" && Number.isSafeInteger(value)) return value;
   if (typeof value === "string" && /^\d+$/.test(value.trim())) return Number(value.trim());
@@ -20,7 +18,7 @@ function integer(value: unknown): number | undefined {
  * The cart tab's icon with the number of items in the server-side cart. It fetches the cart
  * once and then follows every count that `basketCount` is told.
  */
-export function Basket({ pageIndex, color }: { pageIndex: number; color: string }) {
+export function Basket() {
   const { t } = useTranslation();
   const [count, setCount] = useState(0);
   const [repository] = useState(() => new CartRepository());
@@ -53,7 +51,7 @@ export function Basket({ pageIndex, color }: { pageIndex: number; color: string 
 
   return (
     <span className={styles.basket}>
-      <TintedIcon src="images/ic_cart_tab.png" size={28} color={pageIndex === CART_TAB ? color : "#FFFFFF"} />
+      <TintedIcon src="images/ic_cart_tab.png" size={28} />
       {count > 0 ? (
         <span className={styles.badge}>
           <span aria-hidden="true">{count}</span>

@@ -59,26 +59,27 @@ describe("BottomNavigation", () => {
     Brand.instance().setBrandName(word);
     backend.on(`GET ${word}/cart`, { body: { total_qty: 0 } });
     renderInNavigator(() => <BottomNavigation args={store(index)} />);
-    expect(screen.getByRole("main").textContent).toMatch(new RegExp(`^${page}( |$)`));
+    expect(document.querySelector("[data-tab-page]")?.textContent).toMatch(new RegExp(`^${page}( |$)`));
     expect(currentTab()).toHaveTextContent(tab);
     await flush();
   });
 
   it.each([
-    ["vornex", "rgb(255, 203, 49)"],
-    ["ambrel", "rgb(22, 22, 22)"],
-    ["tolvar", "rgb(22, 22, 22)"],
-  ])("on %s draws the selected item in %s and the others white", async (word, colour) => {
+    ["vornex", "#161616", "#FFCB31"],
+    ["ambrel", "#161616", "#FFFFFF"],
+    ["tolvar", "#161616", "#FFFFFF"],
+  ])("on %s draws the selected item in %s on a %s chip and the others white", async (word, colour, chip) => {
     Brand.instance().setBrandName(word);
     backend.on(`GET ${word}/cart`, { body: { total_qty: 0 } });
     renderInNavigator(() => <BottomNavigation args={store(1)} />);
-    const items = screen.getAllByRole("button");
-    expect(items.map((b) => b.style.color)).toEqual([
-      "rgb(255, 255, 255)",
-      colour,
-      "rgb(255, 255, 255)",
-      "rgb(255, 255, 255)",
-    ]);
+    const bar = screen.getByRole("navigation");
+    const shell = bar.parentElement!;
+    expect(shell.style.getPropertyValue("--nav-selected")).toBe(colour);
+    expect(shell.style.getPropertyValue("--nav-selected-fill")).toBe(chip);
+    expect(shell.style.getPropertyValue("--nav-text")).toBe("#FFFFFF");
+    expect(currentTab()).toHaveTextContent("History");
+    // The colours come from the bar's style sheet alone, so every item follows the brand.
+    expect(screen.getAllByRole("button").map((b) => b.style.color)).toEqual(["", "", "", ""]);
     await flush();
   });
 

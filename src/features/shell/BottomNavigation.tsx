@@ -3,7 +3,6 @@ import { useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Intro } from "@/kit/views/Intro";
-import { Brand } from "@/state/Brand";
 import type { StoreData } from "@/state/chosenStore";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
@@ -17,9 +16,6 @@ const ITEMS = [
   { icon: "images/ic_scan_tab.png", label: "bottom_nav.scanner" },
   { icon: "images/ic_cart_tab.png", label: "bottom_nav.cart" },
 ] as const;
-
-const OTHER_SELECTED = "#161616";
-const UNSELECTED = "#FFFFFF";
 
 /** The start tab: the argument's "pageIndex" when it is an integer 0..3, otherwise the menu. */
 export function startTab(args: StoreData | undefined): number {
@@ -41,36 +37,31 @@ function TabPage({ pageIndex, args }: { pageIndex: number; args: StoreData }) {
 
 /**
  * The ordering shell of the current brand: one of four tab pages over a floating bar. A page is
- * built each time its tab is chosen and discarded when another one is.
+ * built each time its tab is chosen and discarded when another one is. The page brings its own
+ * header and main region (its `BaseLayout`); the bar is the navigation landmark. The bar's colours
+ * are the brand's (`--nav-*`): labels and icons in the item's colour, the selected one on a chip.
  */
 export function BottomNavigation({ args }: { args: StoreData }) {
   const { t } = useTranslation();
   const [pageIndex, setPageIndex] = useState(() => startTab(args));
-  const selectedColor = Brand.instance().profile?.look.navSelected ?? OTHER_SELECTED;
 
   return (
     <div {...brandTheme(styles.shell)}>
-      <main className={styles.body}>
+      <div className={styles.body} data-tab-page={pageIndex}>
         <TabPage key={pageIndex} pageIndex={pageIndex} args={args} />
-      </main>
+      </div>
       <nav className={styles.bar} aria-label={t("a11y.main_navigation")}>
         {ITEMS.map((item, i) => {
           const selected = i === pageIndex;
-          const color = selected ? selectedColor : UNSELECTED;
           return (
             <button
               key={item.label}
               type="button"
               className={styles.item}
-              style={{ color }}
               aria-current={selected ? "page" : undefined}
               onClick={() => setPageIndex(i)}
             >
-              {i === 3 ? (
-                <Basket pageIndex={pageIndex} color={selectedColor} />
-              ) : (
-                <TintedIcon src={item.icon} size={28} color={color} />
-              )}
+              {i === 3 ? <Basket /> : <TintedIcon src={item.icon} size={28} />}
               <span className={styles.label}>{t(item.label)}</span>
             </button>
           );

@@ -9,8 +9,7 @@ import styles from "./PendingTab.module.css";
  */
 export function PendingTab() {
   return (
-    <BaseLayout>
-      <CustomAppBar />
+    <BaseLayout header={<CustomAppBar />}>
       <div className={styles.pending}>{renderLogo(currentBrandWord(), styles.logo)}</div>
     </BaseLayout>
   );

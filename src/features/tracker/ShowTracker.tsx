@@ -11,7 +11,7 @@ import { AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandArtwork } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
-import type { Gradient } from "@/kit/theme/fills";
+import { Fills, type Gradient } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -27,7 +27,7 @@ import { FetchTracker, TrackerBloc, TrackerError, TrackerFetched, trackerImage }
 export const TRACKER_POLL_MS = 60_000;
 
 /** The call button's green, darker at the top. */
-const CALL_GREEN: Gradient = { top: "#559628", bottom: "#68B335" };
+const CALL_GREEN: Gradient = { top: Fills.green.bottom, bottom: Fills.green.top };
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
@@ -136,18 +136,26 @@ function TrackerLayout({ children, word }: { children: ReactNode; word: string }
       {brandArtwork(word).map(([image, corner]) =>
         corner === "topRight" ? (
           word === "vornex" ? (
-            <img key={image} className={styles.topArt} src={assetUrl(image)} alt="" aria-hidden="true" />
+            <img
+              key={image}
+              className={styles.topArt}
+              src={assetUrl(image)}
+              alt=""
+              aria-hidden="true"
+              data-artwork=""
+            />
           ) : null
         ) : (
           <div
             key={image}
             className={`${styles.bottomArt} ${styles[corner]}`}
+            data-artwork=""
             style={{ backgroundImage: `url("${assetUrl(image)}")` }}
             aria-hidden="true"
           />
         ),
       )}
-      <div className={styles.layer}>{children}</div>
+      <main className={styles.layer}>{children}</main>
     </div>
   );
 }

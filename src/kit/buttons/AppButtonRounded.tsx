@@ -16,6 +16,11 @@ export interface AppButtonRoundedProps {
   width?: number | string;
   /** Announced while the action runs; the button stays in place. */
   busy?: boolean;
+  /**
+   * A choice the customer must make: true once made, false while not (announced as pressed or
+   * not, and outlined while not, so a required choice never looks disabled).
+   */
+  pressed?: boolean;
 }
 
 /** The full-width action button with rounded corners, 50 high with one or two lines. */
@@ -28,6 +33,7 @@ export function AppButtonRounded({
   onPressed,
   width = "100%",
   busy,
+  pressed,
 }: AppButtonRoundedProps) {
   const theme = brandTheme(`${styles.raised} ${styles.rounded}`, {
     width,
@@ -35,7 +41,7 @@ export function AppButtonRounded({
     background: gradientCss(fill),
   });
   return (
-    <button type="button" {...theme} aria-busy={busy || undefined} onClick={onPressed}>
+    <button type="button" {...theme} aria-busy={busy || undefined} aria-pressed={pressed} onClick={onPressed}>
       <span className={styles.label} style={textStyle}>
         {label}
       </span>

@@ -28,7 +28,7 @@ export function ItemCheckbox({ info, value, label, tickColor, onChanged, onInfo 
           id={id}
           type="checkbox"
           className={styles.checkbox}
-          style={{ accentColor: tickColor ?? "#DE5545" }}
+          style={{ accentColor: tickColor ?? "var(--color-red)" }}
           checked={value}
           onChange={(e) => onChanged(e.target.checked)}
         />

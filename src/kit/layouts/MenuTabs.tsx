@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import type { JsonMap } from "@/api/types";
-import { useLanguage, useTranslation } from "@/i18n";
+import { tr, useLanguage, useTranslation } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -172,7 +172,7 @@ export function MenuLayout({ onTabChange, pages, groups }: MenuLayoutProps) {
       tabs={tabs}
       selected={selected}
       transition="slide"
-      pillColor="#DE5545"
+      pillColor="var(--color-red-brand)"
       pages={pages}
       onTap={(i) => {
         setSelected(i);
@@ -236,7 +236,7 @@ export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
       tabs={tabs}
       selected={selected}
       transition={transition}
-      pillColor="#464646"
+      pillColor="var(--color-text)"
       pages={pages}
       onTap={onTap}
     />
@@ -246,7 +246,9 @@ export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
 function openSubMenuDialog(subMenus: readonly JsonMap[], onChosen: () => void): Promise<unknown> {
   const nav = rootNavigationService().getContext();
   if (!nav) return Promise.resolve();
-  return nav.showDialog(() => <SubMenuDialog subMenus={subMenus} onChosen={onChosen} />);
+  return nav.showDialog(() => <SubMenuDialog subMenus={subMenus} onChosen={onChosen} />, {
+    label: `${tr("menu.choose")} ${tr("menu.category")}`,
+  });
 }
 
 function SubMenuDialog({ subMenus, onChosen }: { subMenus: readonly JsonMap[]; onChosen: () => void }) {

@@ -29,9 +29,13 @@ function brandColours(): Record<string, string> {
   if (!look) return {};
   return {
     "--brand-color": look.color,
+    "--brand-ink": look.ink,
     "--menu-gradient": `linear-gradient(to top, ${look.menuGradient.bottom}, ${look.menuGradient.top})`,
     "--nav-gradient": `linear-gradient(to bottom, ${look.navGradient.top}, ${look.navGradient.bottom})`,
+    "--nav-text": look.navText,
     "--nav-selected": look.navSelected,
+    "--nav-selected-fill": look.navSelectedFill,
+    "--drawer-color": look.drawerColor,
     "--drawer-text": look.drawerText,
     "--drawer-dot": look.drawerDot,
   };

@@ -3,7 +3,7 @@ import styles from "./Intro.module.css";
 /** The splash: shown until the start-up check replaces the stack, and for any route name not known. */
 export function Intro() {
   return (
-    <div className={styles.intro}>
+    <main className={styles.intro}>
       <img
         className={styles.logo}
         src={`${import.meta.env.BASE_URL}images/vornex_logo.svg`}
@@ -11,6 +11,6 @@ export function Intro() {
         width={220}
         height={100}
       />
-    </div>
+    </main>
   );
 }

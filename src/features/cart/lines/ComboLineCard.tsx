@@ -5,7 +5,7 @@ import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { SignInCircle } from "@/kit/icons/glyphs";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { listOf, money2, textOf } from "@/utils/json";
+import { listOf, moneyText, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
 import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
@@ -68,7 +68,7 @@ export function ComboLineCard({
             <img src={assetUrl("images/ic_edit.png")} alt="" width={24} height={24} />
           </button>
         ) : null}
-        <span className={styles.price}>{`${money2(combo.price)} ${t("units.bgn")}`}</span>
+        <span className={styles.price}>{moneyText(combo.price, t("units.bgn"))}</span>
       </div>
     </article>
   );

@@ -4,7 +4,7 @@ import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { Counter } from "@/kit/counter/Counter";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { listOf, money2, textOf } from "@/utils/json";
+import { listOf, moneyText, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
 import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
@@ -61,7 +61,7 @@ export function ProductLineCard({
         ) : (
           <span className={styles.gap} />
         )}
-        <span className={styles.price}>{`${money2(line.total)} ${t("units.bgn")}`}</span>
+        <span className={styles.price}>{moneyText(line.total, t("units.bgn"))}</span>
       </div>
     </article>
   );

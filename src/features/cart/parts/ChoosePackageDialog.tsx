@@ -3,7 +3,7 @@ import type { JsonMap } from "@/api/types";
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { CHOSEN, DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { textOf } from "./format";
 import styles from "./parts.module.css";
 
@@ -18,8 +18,6 @@ export interface ChoosePackageDialogProps {
   /** Called with the highlighted option on each tap of the add button; the caller closes the dialog. */
   onSelect: (option: PackageOption) => void;
 }
-
-const GREEN_TEXT = "#68B335";
 
 /** The first option marked selected; none when the cart matches no option. */
 export function initialChoice(options: readonly PackageOption[]): PackageOption | null {
@@ -50,7 +48,7 @@ export function ChoosePackageDialog({ options, onSelect }: ChoosePackageDialogPr
               type="button"
               aria-pressed={chosen(option)}
               className={styles.option}
-              style={{ color: chosen(option) ? GREEN_TEXT : DARK_TEXT }}
+              style={{ color: chosen(option) ? CHOSEN : DARK_TEXT }}
               onClick={() => setChoice(option)}
             >
               <span className={styles.optionTitle}>{textOf(option.title)}</span>

@@ -4,8 +4,9 @@ import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { SignInCircle } from "@/kit/icons/glyphs";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { moneyText } from "@/utils/json";
 import { CartPicture } from "./CartPicture";
-import { listOf, money2, textOf } from "./format";
+import { listOf, textOf } from "./format";
 import { addonsColumn } from "./lineTexts";
 import styles from "./parts.module.css";
 
@@ -67,9 +68,7 @@ export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
             <img src={assetUrl("images/ic_edit.png")} alt="" width={24} height={24} />
           </button>
         ) : null}
-        <span
-          className={`${styles.price} ${styles.pushDown}`}
-        >{`${money2(combo.price)} ${t("units.bgn")}`}</span>
+        <span className={`${styles.price} ${styles.pushDown}`}>{moneyText(combo.price, t("units.bgn"))}</span>
       </div>
     </article>
   );

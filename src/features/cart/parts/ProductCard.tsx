@@ -4,8 +4,9 @@ import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { Counter } from "@/kit/counter/Counter";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { moneyText } from "@/utils/json";
 import { CartPicture } from "./CartPicture";
-import { listOf, money2, textOf } from "./format";
+import { listOf, textOf } from "./format";
 import { addonsColumn, countedNames, TitledList } from "./lineTexts";
 import styles from "./parts.module.css";
 
@@ -85,7 +86,7 @@ export function ProductCard({ product, onIncrease, onDecrease, onEdit, onEditRec
         ) : (
           <span className={styles.gap} />
         )}
-        <span className={styles.price}>{`${money2(product.total)} ${t("units.bgn")}`}</span>
+        <span className={styles.price}>{moneyText(product.total, t("units.bgn"))}</span>
       </div>
     </article>
   );

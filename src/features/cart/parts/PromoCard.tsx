@@ -1,6 +1,7 @@
 import type { JsonMap } from "@/api/types";
 import { pickText, useTranslation } from "@/i18n";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { moneyText } from "@/utils/json";
 import { isRecord, textOf } from "./format";
 import styles from "./parts.module.css";
 
@@ -24,7 +25,7 @@ export function PromoCard({ promotions, lang }: PromoCardProps) {
             <div className={styles.promoTexts}>
               <span className={styles.promoName}>{pickText(promotion, "name", lang)}</span>
               <span className={styles.discount}>
-                {`${t("cart.discount").toUpperCase()}: ${textOf(promotion.the_discount)} ${t("units.bgn")}`}
+                {`${t("cart.discount").toUpperCase()}: ${moneyText(promotion.the_discount, t("units.bgn"))}`}
               </span>
             </div>
             <span className={styles.applies}>{`x${textOf(promotion.applies)}`}</span>

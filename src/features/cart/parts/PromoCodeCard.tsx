@@ -1,7 +1,7 @@
 import type { JsonMap } from "@/api/types";
 import { pickText, useTranslation } from "@/i18n";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { textOf } from "./format";
+import { moneyText } from "@/utils/json";
 import styles from "./parts.module.css";
 
 export interface PromoCodeCardProps {
@@ -21,7 +21,7 @@ export function PromoCodeCard({ promoCode, lang }: PromoCodeCardProps) {
         <div className={styles.promoTexts}>
           <span className={styles.promoName}>{pickText(promoCode, "text", lang)}</span>
           <span className={styles.discount}>
-            {`${t("cart.discount").toUpperCase()}: ${textOf(promoCode.value)} ${t("units.bgn")}`}
+            {`${t("cart.discount").toUpperCase()}: ${moneyText(promoCode.value, t("units.bgn"))}`}
           </span>
         </div>
       </div>

@@ -1,8 +1,6 @@
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { GREY } from "@/kit/theme/fills";
+import { CHOSEN, GREY } from "@/kit/theme/fills";
 import styles from "./parts.module.css";
-
-const SELECTED = "#68B335";
 
 export interface SelectButtonsProps {
   /** Only exactly true draws the label green; false, null and undefined draw it grey. */
@@ -39,7 +37,7 @@ function SelectButton({ selected, label, onTap }: { selected: boolean; label: st
     <button
       type="button"
       className={styles.selectButton}
-      style={{ color: selected ? SELECTED : GREY }}
+      style={{ color: selected ? CHOSEN : GREY }}
       aria-pressed={selected}
       onClick={onTap}
     >

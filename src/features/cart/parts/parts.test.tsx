@@ -2,10 +2,11 @@ import { setupTexts } from "@test/screen";
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
+import { CHOSEN, DARK_TEXT, GREY } from "@/kit/theme/fills";
 import { Brand } from "@/state/Brand";
+import { money2 } from "@/utils/json";
 import { ChoosePackageDialog } from "./ChoosePackageDialog";
 import { ComboCard } from "./ComboCard";
-import { money2 } from "./format";
 import { ProductCard } from "./ProductCard";
 import { PromoCard } from "./PromoCard";
 import { PromoCodeCard } from "./PromoCodeCard";
@@ -15,11 +16,7 @@ beforeAll(() => setupTexts("en_US"));
 beforeEach(() => Brand.instance().setBrandName("vornex"));
 afterEach(() => Brand.reset());
 
-const GREEN = "#68B335";
-const GREY = "#A8A8A8";
-/** A "#RRGGBB" colour as the DOM reports an inline style. */
-const rgb = (hex: string) =>
-  `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(", ")})`;
+const GREEN = CHOSEN;
 
 const ingredients = [
   { id: 1, qty: 1, name: "Sauce", name_bg: "Сос" },
@@ -191,14 +188,14 @@ describe("ChoosePackageDialog", () => {
   const options = (forHome: unknown, bag: boolean) => [
     { id: 1, title: "Here", selected: forHome === 0 },
     { id: 2, title: "Home", selected: forHome === 1 },
-    { id: 3, title: "Bag", subtitle: "+ 0.3BGN", selected: bag },
+    { id: 3, title: "Bag", subtitle: "+ 0.30 BGN", selected: bag },
   ];
   const pressed = () => screen.getAllByRole("button", { pressed: true }).map((b) => b.textContent);
 
   it.each([
     ["eat here, no bag", 0, false, "Here"],
     ["take home with the bag", 1, true, "Home"],
-    ["the bag alone", 2, true, "Bag+ 0.3BGN"],
+    ["the bag alone", 2, true, "Bag+ 0.30 BGN"],
   ])("%s opens with that option highlighted", (_case, forHome, bag, highlighted) => {
     render(<ChoosePackageDialog options={options(forHome, bag)} onSelect={() => {}} />);
     expect(pressed()).toEqual([highlighted]);
@@ -211,7 +208,7 @@ describe("ChoosePackageDialog", () => {
     await userEvent.click(screen.getByRole("button", { name: "Add" }));
     await userEvent.click(screen.getByRole("button", { name: "Here" }));
     expect(screen.getByRole("button", { name: "Here" })).toHaveStyle({ color: GREEN });
-    expect(screen.getByRole("button", { name: "Home" })).toHaveStyle({ color: "#464646" });
+    expect(screen.getByRole("button", { name: "Home" })).toHaveStyle({ color: DARK_TEXT });
     expect(chosen).toEqual([list[1]]);
     await userEvent.click(screen.getByRole("button", { name: "Add" }));
     expect(chosen).toEqual([list[1], list[0]]);
@@ -240,14 +237,18 @@ describe("SelectButtons", () => {
       screen.getByRole("button", { name: "One" }),
       screen.getByRole("button", { name: "Two" }),
     ];
-    expect(buttons.map((b) => b.style.color)).toEqual(colours.map(rgb));
+    expect(buttons.map((b) => b.style.color)).toEqual(colours);
+    // A choice not made yet is announced as such (and drawn outlined), never as disabled.
+    expect(buttons.map((b) => b.getAttribute("aria-pressed"))).toEqual(
+      colours.map((c) => String(c === GREEN)),
+    );
     for (const b of buttons) await userEvent.click(b);
     expect(taps).toEqual(["one", "two"]);
   });
 });
 
 describe("PromoCard and PromoCodeCard", () => {
-  it("one card per promotion in order, the discount as sent and how often it applies", () => {
+  it("one card per promotion in order, the discount with two decimals and how often it applies", () => {
     const promotions = [
       { name: "Two for one", name_bg: "Две за една", the_discount: 5.5, applies: 2 },
       { name: "Lunch", name_bg: "Обед", the_discount: "3", applies: 1 },
@@ -256,8 +257,8 @@ describe("PromoCard and PromoCodeCard", () => {
     render(<PromoCard promotions={promotions} lang="en" />);
     const items = within(screen.getByRole("list")).getAllByRole("listitem");
     expect(items.map((i) => i.textContent)).toEqual([
-      "Two for oneDISCOUNT: 5.5 BGNx2",
-      "LunchDISCOUNT: 3 BGNx1",
+      "Two for oneDISCOUNT: 5.50 BGNx2",
+      "LunchDISCOUNT: 3.00 BGNx1",
       "DrinksDISCOUNT: 0.75 BGNx3",
     ]);
   });
@@ -268,6 +269,6 @@ describe("PromoCard and PromoCodeCard", () => {
   ])("the promo code in %s", (lang, shown) => {
     render(<PromoCodeCard promoCode={{ text: "Five off", text_bg: "Минус пет", value: 5 }} lang={lang} />);
     expect(screen.getByText(shown)).toBeVisible();
-    expect(screen.getByText("DISCOUNT: 5 BGN")).toBeVisible();
+    expect(screen.getByText("DISCOUNT: 5.00 BGN")).toBeVisible();
   });
 });

@@ -111,13 +111,13 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
     const addAddon = (addon: JsonMap) => bloc.add(new AddRemoveAddons(addon, 1));
     const removeAddon = (addon: JsonMap) => bloc.add(new AddRemoveAddons(addon, 0));
     const header = (
-      <div className={styles.header}>
+      <header className={styles.header}>
         <h1 className={styles.title}>{t("cart.change_ing")}</h1>
         <AppButtonBack
           label={t("buttons.back_btn")}
           onPressed={() => void rootNavigationService().goBack()}
         />
-      </div>
+      </header>
     );
 
     if (line.can_edit === 1) {
@@ -142,8 +142,7 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
         );
       };
       body = (
-        <BaseLayout>
-          {header}
+        <BaseLayout header={header}>
           <BaseScrollView>
             <div className={styles.scroll}>
               <IngredientGroups
@@ -171,8 +170,7 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
       );
     } else {
       body = (
-        <BaseLayout>
-          {header}
+        <BaseLayout header={header}>
           <BaseScrollView>
             <div className={styles.scroll}>
               <ul className={styles.recipe}>

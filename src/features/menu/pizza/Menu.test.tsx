@@ -168,7 +168,7 @@ describe("Menu: menu pages", () => {
     expect(screen.getByText("Warm flatbread")).toBeInTheDocument();
     // No Bulgarian description: none in English either.
     expect(screen.queryByText("English only text")).toBeNull();
-    expect(screen.getByText("Price: 4.50BGN")).toBeInTheDocument();
+    expect(screen.getByText("Price: 4.50 BGN")).toBeInTheDocument();
     expect(screen.getAllByText("Promo")).toHaveLength(1);
     const pictures = [...document.querySelectorAll("img[data-picture]")].map((i) =>
       i.getAttribute("data-picture"),
@@ -356,7 +356,7 @@ describe("Menu: pizza flow", () => {
       "83",
       "97",
     ]);
-    expect(sizes[0]).toHaveTextContent("SMALL10.20BGN");
+    expect(sizes[0]).toHaveTextContent("SMALL10.20 BGN");
 
     // Size "2" offers two doughs; dismissing ends the flow without a request.
     await user.click(sizes[1]);
@@ -385,7 +385,7 @@ describe("Menu: pizza flow", () => {
     expect(within(recipe).getByRole("heading", { name: "MARGHERITA" })).toBeInTheDocument();
     // Before "I want changes" only the size's add-ons show.
     expect(within(recipe).queryByRole("button", { name: "Remove Mozzarella" })).toBeNull();
-    expect(within(recipe).getByText("+1.50BGN")).toBeInTheDocument();
+    expect(within(recipe).getByText("+ 1.50 BGN")).toBeInTheDocument();
     expect(within(recipe).queryByText("BIG GARLIC DIP")).toBeNull();
     await user.click(within(recipe).getByRole("button", { name: "I WANT CHANGES" }));
     await user.click(within(recipe).getByRole("button", { name: "Remove Mozzarella" }));

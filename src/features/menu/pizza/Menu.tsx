@@ -26,6 +26,7 @@ import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
 import { menuChoices } from "@/state/menuChoices";
+import { optionalMoneyText } from "@/utils/json";
 import { ChangeRecipe, ChooseDoughDialog, PizzaRecipeDialog, RemoveIng, SizesDialog } from "./dialogs";
 import styles from "./Menu.module.css";
 import {
@@ -242,7 +243,6 @@ function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupP
         <ul className={styles.list}>
           {products.map((product, i) => {
             const name = textOf(lang === "bg" ? product.name_bg : product.name);
-            const price = textOf(product.price);
             return (
               <li
                 key={textOf(product.product_id) || `at-${i}`}
@@ -266,7 +266,9 @@ function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupP
                     </p>
                   ) : null}
                   <div className={styles.priceRow}>
-                    <span className={styles.price}>{`${t("menu.price")} ${price}${unit}`}</span>
+                    <span
+                      className={styles.price}
+                    >{`${t("menu.price")} ${optionalMoneyText(product.price, unit)}`}</span>
                     {product.promo_label === 1 ? (
                       <PromoLabel width={84}>{t("labels.promo_label")}</PromoLabel>
                     ) : null}

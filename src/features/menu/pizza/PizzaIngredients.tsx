@@ -13,9 +13,10 @@ import { Decorations } from "@/kit/theme/Decorations";
 import { Fills } from "@/kit/theme/fills";
 import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { optionalMoneyText } from "@/utils/json";
 import styles from "./Menu.module.css";
 import { type PizzaAddonRecord, type PizzaIngredientRecord, qtyOf } from "./pizzaRules";
-import { groupOf, type MenuDialog, openMenuDialog, priceText, textOf, useRedraw } from "./shared";
+import { groupOf, type MenuDialog, openMenuDialog, textOf, useRedraw } from "./shared";
 
 type Groups<T> = ReadonlyMap<unknown, T[]>;
 
@@ -79,8 +80,7 @@ function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args
 }
 
 function addonPrice(addon: PizzaAddonRecord, unit: string): string {
-  const text = priceText(addon.price, unit);
-  return text === "" ? "" : `+${text}`;
+  return optionalMoneyText(addon.price, unit, "+");
 }
 
 export interface IngredientBoxProps {

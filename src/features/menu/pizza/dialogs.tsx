@@ -9,6 +9,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { optionalMoneyText } from "@/utils/json";
 import styles from "./Menu.module.css";
 import { AddonRows, AllIngredients } from "./PizzaIngredients";
 import type {
@@ -17,7 +18,7 @@ import type {
   PizzaProductRecord,
   PizzaVariantRecord,
 } from "./pizzaRules";
-import { priceText, recordsOf, textOf } from "./shared";
+import { recordsOf, textOf } from "./shared";
 
 type Groups<T> = ReadonlyMap<unknown, T[]>;
 
@@ -61,7 +62,7 @@ export function SizesDialog({ variants, lang, onSelect }: SizesDialogProps) {
               >
                 <span className={styles.sizeCard}>
                   <span className={styles.sizeSubname}>{subname.toUpperCase()}</span>
-                  <span className={styles.sizePrice}>{priceText(variant.price, unit)}</span>
+                  <span className={styles.sizePrice}>{optionalMoneyText(variant.price, unit)}</span>
                 </span>
                 <span
                   className={styles.sizeCircle}
@@ -119,8 +120,8 @@ export function ChooseDoughDialog({
         {dough("buttons.wholegrain", "2")}
         {sizeId === "1" ? (
           <>
-            {dough("buttons.gluten_free", "3", `+ ${glutenFreePrice} ${unit}`)}
-            {dough("buttons.cauliflower", "6", `+ ${cauliflowerPrice} ${unit}`)}
+            {dough("buttons.gluten_free", "3", optionalMoneyText(glutenFreePrice, unit, "+") || undefined)}
+            {dough("buttons.cauliflower", "6", optionalMoneyText(cauliflowerPrice, unit, "+") || undefined)}
           </>
         ) : null}
       </div>

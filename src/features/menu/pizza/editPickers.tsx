@@ -9,18 +9,19 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills } from "@/kit/theme/fills";
+import { optionalMoneyText } from "@/utils/json";
 import styles from "./editPickers.module.css";
 import { qtyOf } from "./pizzaRules";
 
-/** A list's title: bold dark letters over a yellow underline. */
+/** A list's title: bold dark letters over a yellow underline; a section of the screen's content. */
 export function PickerTitle({ title }: { title: string }) {
-  return <h3 className={styles.groupTitle}>{title}</h3>;
+  return <h2 className={styles.groupTitle}>{title}</h2>;
 }
 
 export interface CounterRowProps {
   record: JsonMap;
   lang: string;
-  /** Add-ons show their price: "+", the price as received and the currency, with no spaces. */
+  /** Add-ons show their price as a surcharge in the app's money format ("+ 1.50 BGN"). */
   withPrice?: boolean;
   onAdd: () => void;
   onRemove: () => void;
@@ -30,11 +31,12 @@ export interface CounterRowProps {
 export function CounterRow({ record, lang, withPrice, onAdd, onRemove }: CounterRowProps) {
   const { t } = useTranslation();
   const name = pickText(record, "name", lang);
-  const price = record.price === undefined || record.price === null ? "" : String(record.price);
   return (
     <li className={styles.row}>
       <span className={styles.rowName}>{name.toUpperCase()}</span>
-      {withPrice ? <span className={styles.price}>{`+${price}${t("units.bgn")}`}</span> : null}
+      {withPrice ? (
+        <span className={styles.price}>{optionalMoneyText(record.price, t("units.bgn"), "+")}</span>
+      ) : null}
       <Counter quantity={qtyOf(record)} label={name} onDecrease={onRemove} onIncrease={onAdd} />
     </li>
   );

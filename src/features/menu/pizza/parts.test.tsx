@@ -76,7 +76,7 @@ describe("PizzaIngredients", () => {
         .getAllByRole("group")
         .map((g) => g.getAttribute("aria-label")),
     ).toEqual(["GARLIC DIP"]);
-    expect(within(dialog).getByText("+1.50BGN")).toBeInTheDocument();
+    expect(within(dialog).getByText("+ 1.50 BGN")).toBeInTheDocument();
     await user.click(within(dialog).getByRole("button", { name: "UPDATE" }));
     expect(done).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(["start"]);

@@ -10,14 +10,6 @@ import { platform } from "@/platform";
 
 export { isRecord, recordsOf, textOf } from "@/utils/json";
 
-import { textOf } from "@/utils/json";
-
-/** A price as the back end sent it, joined with the unit text without a blank ("4.50лв."). */
-export function priceText(price: unknown, unit: string): string {
-  const text = textOf(price);
-  return text === "" ? "" : `${text}${unit}`;
-}
-
 /**
  * The list of a grouped map under `key`. Keys are compared as text, so a size id sent as the
  * number 1 finds the add-ons grouped under "1"; a key without an entry has an empty list.

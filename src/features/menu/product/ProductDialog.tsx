@@ -1,4 +1,5 @@
 // The product dialog of the Ambrel and Tolvar menus, and its content `ProductItems` (also for the
+import { optionalMoneyText } from "@/utils/json";
 // combo product choosers): removable ingredients, sauces, and the add-ons or the quantity.
 
 import { type ReactNode, useReducer, useState } from "react";
@@ -16,7 +17,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, GREY } from "@/kit/theme/fills";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./ProductDialog.module.css";
@@ -33,9 +34,6 @@ import {
   toggleIngredient,
   toggleSauce,
 } from "./productRules";
-
-/** The grey of unchosen choices, dark enough to read on white. */
-const MUTED_TEXT = "#6B6B6B";
 
 function useRedraw(): () => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -75,7 +73,7 @@ export function ProductItems(props: ProductItemsProps) {
       {countOf(product.can_change_ingredients) === 1 ? (
         <AppButtonRounded
           label={t("buttons.want_changes").toUpperCase()}
-          textColor={MUTED_TEXT}
+          textColor={GREY}
           fill={Fills.white}
           onPressed={props.onWantChanges}
         />
@@ -130,7 +128,9 @@ export function ProductItems(props: ProductItemsProps) {
                 {recordsOf<AddonRecord>(group.products).map((addon, i) => (
                   <li key={textOf(addon.product_id) || `at-${i}`} className={styles.counterRow}>
                     <span className={styles.counterName}>{name(addon).toUpperCase()}</span>
-                    <span className={styles.addonPrice}>{`+${textOf(addon.price)}${t("units.bgn")}`}</span>
+                    <span className={styles.addonPrice}>
+                      {optionalMoneyText(addon.price, t("units.bgn"), "+")}
+                    </span>
                     <Counter
                       quantity={countOf(addon.qty)}
                       label={name(addon)}

@@ -134,7 +134,7 @@ describe("loading", () => {
     groups[0].products[2].image = "/images/products/edamame.svg";
     await renderMenu("ambrel", { groups });
     await user.click(tab("Bao buns"));
-    expect(screen.getByText("Price: 6.50BGN")).toBeInTheDocument();
+    expect(screen.getByText("Price: 6.50 BGN")).toBeInTheDocument();
     expect(screen.getAllByText("Promo")).toHaveLength(1);
     // Edamame has no Bulgarian description, so none in English either.
     expect(screen.queryByText("Edamame described")).toBeNull();
@@ -279,7 +279,7 @@ describe("the Ambrel product dialog", () => {
     await user.click(minus("Avocado", d));
     await user.click(minus("Soy", d));
     expect([qty("Avocado", d), qty("Soy", d)]).toEqual(["1", "0"]);
-    expect(within(d).getByText("+0.90BGN")).toBeInTheDocument();
+    expect(within(d).getByText("+ 0.90 BGN")).toBeInTheDocument();
 
     await user.click(within(d).getByRole("button", { name: "ADD" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
@@ -365,16 +365,16 @@ describe("the Tolvar menu", () => {
       await screen.findByRole("heading", { name: "MENUS" });
     };
     await choose("Small menu");
-    expect(screen.getByRole("button", { name: "Small menu" })).toHaveAccessibleDescription("Price: 7.9BGN");
+    expect(screen.getByRole("button", { name: "Small menu" })).toHaveAccessibleDescription("Price: 7.90 BGN");
     expect(screen.queryByRole("button", { name: "Kebapche menu" })).toBeNull();
     await choose("Menu with two salads");
     expect(screen.queryByRole("button", { name: "Small menu" })).toBeNull();
     expect(screen.getByRole("button", { name: "Kebapche menu" })).toHaveAccessibleDescription(
-      "Price: 10.50BGN",
+      "Price: 10.50 BGN",
     );
     await choose("Menu with one salad");
     expect(screen.getByRole("button", { name: "Kebapche menu" })).toHaveAccessibleDescription(
-      "Price: 8.5BGN",
+      "Price: 8.50 BGN",
     );
     expect(menuChoices.tolvarSubMenu).toBe("1");
   });

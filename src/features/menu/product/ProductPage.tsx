@@ -1,4 +1,5 @@
 // One menu group of the Ambrel or Tolvar menu: its header, a tile per product, the allergen row
+import { optionalMoneyText } from "@/utils/json";
 // and, once a plain product is counted, the floating add button.
 
 import { useId, useState } from "react";
@@ -143,7 +144,9 @@ function ProductTile({ product, price, salads, options, lang, logo, ...on }: Pro
       </span>
       {descr !== "" ? <span className={styles.descr}>{descr}</span> : null}
       <span id={`${id}-price`} className={styles.priceRow}>
-        <span className={styles.price}>{`${t("menu.price")} ${price}${t("units.bgn")}`}</span>
+        <span
+          className={styles.price}
+        >{`${t("menu.price")} ${optionalMoneyText(price, t("units.bgn"))}`}</span>
         {countOf(product.promo_label) === 1 ? (
           <PromoLabel width={96}>{t("labels.promo_label")}</PromoLabel>
         ) : null}
