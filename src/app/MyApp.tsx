@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { config } from "@/config";
 import {
@@ -6,6 +6,7 @@ import {
   AuthenticationAuthenticated,
   AuthenticationBloc,
   AuthenticationError,
+  AuthenticationInitial,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
@@ -36,7 +37,20 @@ type Nav = ReturnType<typeof rootNavigationService>;
  * throttle). The code was fetched beside the start-up checks, so this rarely waits.
  */
 function whenLoaded(route: string, open: (nav: Nav) => Promise<unknown>): void {
-  void preloadRoute(route).then(() => open(rootNavigationService()));
+  void preloadRoute(route).then(() => {
+    const nav = rootNavigationService();
+    // The frame may have been drawn with this screen already (see `firstRoute`).
+    const routes = nav.getContext()?.routes;
+    if (routes?.length === 1 && routes[0].settings.name === route) return;
+    return open(nav);
+  });
+}
+
+/** The first screen for a state of the gate that the frame can start with, or null. */
+export function firstRouteFor(state: AuthenticationState): string | null {
+  if (state instanceof AuthenticationAuthenticated) return "select-brand";
+  if (state instanceof AuthenticationUnauthenticated) return "auth-screen";
+  return null;
 }
 
 /** Reacts once per run to the start-up gate and opens the first real screen. */
@@ -56,13 +70,33 @@ export function onAuthenticationState(state: AuthenticationState): void {
   }
 }
 
-/** The app frame: the one navigator, the toaster and the listener on the start-up gate. */
-export function MyApp() {
+/**
+ * The app frame: the one navigator, the toaster and the listener on the start-up gate. It starts
+ * with `firstRoute` (a screen whose code is in) instead of the splash when the gate had already
+ * decided before the frame was drawn.
+ */
+export function MyApp({ firstRoute = "/" }: { firstRoute?: string }) {
   const { t } = useTranslation();
   const authentication = useProvidedBloc(AuthenticationBloc);
   const gate = useBlocState(authentication);
-  useBlocListener(authentication, onAuthenticationState);
-  const [nav] = useState(() => new NavigatorState({ generateRoute: registeredAppRoutes() }));
+  // Each state once: the listener takes the states to come, the check below one the gate reached
+  // before the frame was drawn (its checks were sent before the app's code was in).
+  const [handled] = useState(() => new WeakSet<AuthenticationState>());
+  const onState = useCallback(
+    (state: AuthenticationState) => {
+      if (handled.has(state)) return;
+      handled.add(state);
+      onAuthenticationState(state);
+    },
+    [handled],
+  );
+  useBlocListener(authentication, onState);
+  useLayoutEffect(() => {
+    if (!(authentication.state instanceof AuthenticationInitial)) onState(authentication.state);
+  }, [authentication, onState]);
+  const [nav] = useState(
+    () => new NavigatorState({ generateRoute: registeredAppRoutes(), initialRoute: firstRoute }),
+  );
   const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
   // A start that failed leaves the splash alone on the stack: it offers to start again.
   const stuckOnSplash =

@@ -72,6 +72,8 @@ export interface WebPlatformOptions {
   pickDemoGoogleAccount?: () => Promise<DemoAccountChoice | null>;
   /** Draws the place picker's page (a screen part, so the app level passes it in). */
   showPlacePicker?: ShowPlacePickerPage;
+  /** Services already made (by the page's first code), used instead of new ones. */
+  services?: Partial<Pick<Platform, "secureStore" | "preferences" | "deviceInfo" | "clock">>;
 }
 
 /** Without a page to draw, the picker closes at once. */
@@ -82,15 +84,16 @@ function noPickerPage(): PlacePickerSession {
 
 /** The browser's services. Call once, in main. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const clock = createWebClock();
-  const preferences = createWebPreferences();
+  const made = options.services ?? {};
+  const clock = made.clock ?? createWebClock();
+  const preferences = made.preferences ?? createWebPreferences();
   const geolocation = createWebGeolocation();
   const show = options.showPlacePicker ?? noPickerPage;
   return {
-    secureStore: createWebSecureStore(),
+    secureStore: made.secureStore ?? createWebSecureStore(),
     preferences,
     orientation: createWebOrientation(),
-    deviceInfo: createWebDeviceInfo({ preferences }),
+    deviceInfo: made.deviceInfo ?? createWebDeviceInfo({ preferences }),
     firebase: createWebFirebase(),
     notifications: createWebNotifications({ clock }),
     lifecycle: createWebLifecycle(),
