@@ -98,12 +98,15 @@ function startChunk(startModule: string, entryModule: string) {
       graph(start, startModule, info);
     },
   };
-  const group = {
-    name: "startup",
-    test: (id: string) => start.has(id) && !entry.has(id),
-    includeDependenciesRecursively: false,
-  };
-  return { plugin, group };
+  const groups = [
+    { name: "index", test: (id: string) => entry.has(id), includeDependenciesRecursively: false },
+    {
+      name: "startup",
+      test: (id: string) => start.has(id) && !entry.has(id),
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
 }
 
 const APP_START = startChunk(
@@ -153,6 +156,8 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
-    rolldownOptions: { output: { codeSplitting: { groups: [APP_START.group] } } },
+    // Every browser the app supports knows module preloading.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: APP_START.groups } } },
   },
 });

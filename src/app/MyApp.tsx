@@ -11,11 +11,11 @@ import {
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
-import { resumePendingPayments } from "@/features/payment";
 import { useTranslation } from "@/i18n";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
+import { chunk } from "@/utils/chunkLoad";
 import "./routeArgs";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
@@ -25,6 +25,9 @@ import styles from "./MyApp.module.css";
 import { preloadRoute } from "./routes";
 
 const never = () => false;
+
+/** The payment code, needed at start only to look for a payment left open by an earlier run. */
+const loadPayment = chunk(() => import("@/features/payment"));
 
 /** When the toaster's code is fetched if nothing asked for it before. */
 export const TOASTER_DELAY_MS = 5000;
@@ -62,7 +65,9 @@ export function onAuthenticationState(state: AuthenticationState): void {
     whenLoaded("select-brand", (nav) => nav.pushNamedAndRemoveUntil("select-brand", never));
     // A card payment left open by an earlier run (a reload, a lost connection after the
     // approval): a paid one is shown over the brand choice, never lost or paid again.
-    resumePendingPayments().catch((e) => console.error("Could not check the open payments:", e));
+    loadPayment()
+      .then((payment) => payment.resumePendingPayments())
+      .catch((e) => console.error("Could not check the open payments:", e));
   } else if (state instanceof AuthenticationUnauthenticated) {
     whenLoaded("auth-screen", (nav) => nav.pushNamedAndRemoveUntil("auth-screen", never));
   } else if (state instanceof AuthenticationError) {

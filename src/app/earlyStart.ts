@@ -24,7 +24,7 @@ export interface EarlyStart {
    * The gate's repository: its first checks were sent as soon as the wipe was done; later calls
    * (a start again after a failure) go to `later`.
    */
-  gate(later: () => AuthGateRepository): AuthGateRepository;
+  gate(later: () => Promise<AuthGateRepository>): AuthGateRepository;
   /** Resolves once the start language's texts are in. */
   texts: Promise<void>;
 }
@@ -53,28 +53,28 @@ class EarlyChecks {
 class EarlyGate implements AuthGateRepository {
   constructor(
     private readonly sent: () => EarlyChecks | null,
-    private readonly later: () => AuthGateRepository,
+    private readonly later: () => Promise<AuthGateRepository>,
   ) {}
 
   checkAppVersion(body: { check: string }): Promise<unknown> {
     const checks = this.sent();
     const version = checks?.version;
     if (checks) checks.version = null;
-    return version ?? this.later().checkAppVersion(body);
+    return version ?? this.later().then((r) => r.checkAppVersion(body));
   }
 
   hasToken(): Promise<boolean> {
     const checks = this.sent();
     const stored = checks?.hasToken;
     if (checks) checks.hasToken = null;
-    return stored ?? this.later().hasToken();
+    return stored ?? this.later().then((r) => r.hasToken());
   }
 
   checkAccessToken(): Promise<boolean> {
     const checks = this.sent();
     const accepted = checks?.accepted;
     if (checks) checks.accepted = null;
-    return accepted ?? this.later().checkAccessToken();
+    return accepted ?? this.later().then((r) => r.checkAccessToken());
   }
 }
 
@@ -103,7 +103,7 @@ export function startEarly(services: EarlyServices, preload: (route: FirstRoute)
     },
     () => {},
   );
-  const gate = (later: () => AuthGateRepository) => new EarlyGate(() => checks, later);
+  const gate = (later: () => Promise<AuthGateRepository>) => new EarlyGate(() => checks, later);
   const texts = kept(initLocalisation(preferences, services.deviceInfo.locale()));
 
   if (firstRun) {

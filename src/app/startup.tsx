@@ -3,7 +3,6 @@ import { createRoot, type Root } from "react-dom/client";
 import { ReplaySubject } from "rxjs";
 import "./global.css";
 import { BlocProvider } from "@/bloc";
-import { AddressBloc, ResetAddresses } from "@/features/addresses/addressBloc";
 import {
   AppStarted,
   AuthenticationBloc,
@@ -15,16 +14,13 @@ import { createRouteKey, type Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { createWebPlatform, setPlatform } from "@/platform";
 import type { PlacePickerPage, PlacePickerSession, Platform } from "@/platform/types";
-import { AddressRepository } from "@/repositories/AddressRepository";
-import { AuthRepository } from "@/repositories/AuthRepository";
-import { CartRepository } from "@/repositories/CartRepository";
-import { StoreRepository } from "@/repositories/StoreRepository";
-import { LocalNotificationService } from "@/services/LocalNotificationService";
-import { Brand } from "@/state/Brand";
 import { notificationLaunch } from "@/state/notificationLaunch";
+import { chunk } from "@/utils/chunkLoad";
+import { whenIdle } from "@/utils/idle";
 import { type EarlyServices, type EarlyStart, type FirstRoute, startEarly } from "./earlyStart";
 import { firstRouteFor, MyApp } from "./MyApp";
-import { preloadRoute } from "./routes";
+import { createRootBlocs } from "./rootBlocs";
+import { preloadLaterScreens, preloadRoute } from "./routes";
 
 /** The demo Google sign-in's account dialog, loaded on first use, not with the platform. */
 async function pickDemoGoogleAccount() {
@@ -61,23 +57,15 @@ export function showPlacePicker(page: PlacePickerPage): PlacePickerSession {
 }
 
 /**
- * The app-wide address holder. It belongs to one customer of one brand: a brand change or a
- * logout (which forgets the brand) resets it, so nobody sees or acts on another's addresses.
- */
-export function createAppAddressBloc(): AddressBloc {
-  const bloc = new AddressBloc(new AddressRepository(), new StoreRepository(), new CartRepository());
-  const stop = Brand.instance().onChange(() => {
-    if (bloc.isClosed) stop();
-    else bloc.add(new ResetAddresses());
-  });
-  return bloc;
-}
-
-/**
  * How long the first draw waits for the gate and the first screen: the page's own splash is up
  * meanwhile, and a slow network gets the frame's splash (and its error toast) after this.
  */
 const FIRST_SCREEN_WAIT_MS = 3000;
+
+const loadNotifications = chunk(() => import("@/services/LocalNotificationService"));
+
+/** The gate's repository for a start again after a failure: its code is needed only then. */
+const laterGate = chunk(() => import("@/repositories/AuthRepository").then((m) => new m.AuthRepository()));
 
 /** Where the first screens' code is fetched from this early. */
 function preloadFirst(route: FirstRoute): void {
@@ -144,20 +132,22 @@ export async function main(
 ): Promise<Root> {
   setPlatform(p);
   const { wiped, texts } = early;
-  const gate = early.gate(() => new AuthRepository());
 
   await p.firebase.initialize();
   p.orientation.lockPortrait();
 
-  void new LocalNotificationService(
-    notificationLaunch,
-    p.notifications,
-    new ReplaySubject<string | null>(1),
-  ).intialize();
+  // The notifications' code is no part of the first screen: it comes beside it.
+  loadNotifications().then(
+    ({ LocalNotificationService }) =>
+      new LocalNotificationService(notificationLaunch, p.notifications, new ReplaySubject<string | null>(1))
+        .intialize()
+        .catch((e: unknown) => console.error("Notifications could not be set up:", e)),
+    (e: unknown) => console.error("Notifications could not be set up:", e),
+  );
 
   // The gate, the first code to use the secure store, starts only once the wipe is done, and
   // never when it failed.
-  const authentication = new AuthenticationBloc(early.gate(() => new AuthRepository()));
+  const authentication = new AuthenticationBloc(early.gate(laterGate));
   wiped.then(
     () => authentication.add(new AppStarted()),
     (e: unknown) => console.error("The secure store could not be wiped:", e),
@@ -169,15 +159,17 @@ export async function main(
   const app = createRoot(root);
   app.render(
     <StrictMode>
-      <BlocProvider
-        blocs={[
-          { key: AuthenticationBloc, create: () => authentication },
-          { key: AddressBloc, create: createAppAddressBloc },
-        ]}
-      >
+      <BlocProvider registry={createRootBlocs([{ key: AuthenticationBloc, create: () => authentication }])}>
         <MyApp firstRoute={firstRoute} />
       </BlocProvider>
     </StrictMode>,
+  );
+
+  // The other screens' loaders come once the first screen is up (or, while the splash waits
+  // for a slow gate, once it has decided).
+  decided(authentication, wiped).then(
+    () => whenIdle(preloadLaterScreens),
+    () => {},
   );
 
   await wiped;
