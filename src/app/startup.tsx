@@ -64,6 +64,17 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 
 const loadNotifications = chunk(() => import("@/services/LocalNotificationService"));
 
+/** The notification service of the run: a launch from a tap, and the taps while the app runs. */
+function startNotifications(p: Platform): void {
+  loadNotifications().then(
+    ({ LocalNotificationService }) =>
+      new LocalNotificationService(notificationLaunch, p.notifications, new ReplaySubject<string | null>(1))
+        .intialize()
+        .catch((e: unknown) => console.error("Notifications could not be set up:", e)),
+    (e: unknown) => console.error("Notifications could not be set up:", e),
+  );
+}
+
 /** The gate's repository for a start again after a failure: its code is needed only then. */
 const laterGate = chunk(() => import("@/repositories/AuthRepository").then((m) => new m.AuthRepository()));
 
@@ -136,15 +147,6 @@ export async function main(
   await p.firebase.initialize();
   p.orientation.lockPortrait();
 
-  // The notifications' code is no part of the first screen: it comes beside it.
-  loadNotifications().then(
-    ({ LocalNotificationService }) =>
-      new LocalNotificationService(notificationLaunch, p.notifications, new ReplaySubject<string | null>(1))
-        .intialize()
-        .catch((e: unknown) => console.error("Notifications could not be set up:", e)),
-    (e: unknown) => console.error("Notifications could not be set up:", e),
-  );
-
   // The gate, the first code to use the secure store, starts only once the wipe is done, and
   // never when it failed.
   const authentication = new AuthenticationBloc(early.gate(laterGate));
@@ -165,10 +167,14 @@ export async function main(
     </StrictMode>,
   );
 
-  // The other screens' loaders come once the first screen is up (or, while the splash waits
-  // for a slow gate, once it has decided).
+  // The notifications and the other screens' loaders are no part of the first screen: they come
+  // once it is up (or, while the splash waits for a slow gate, once the gate has decided).
   decided(authentication, wiped).then(
-    () => whenIdle(preloadLaterScreens),
+    () =>
+      whenIdle(() => {
+        startNotifications(p);
+        preloadLaterScreens();
+      }),
     () => {},
   );
 
