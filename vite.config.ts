@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { OutputChunk } from "rolldown";
 import { defaultClientConditions, defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
@@ -27,6 +28,92 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The page preloads the app's code (the start-up module's chunk and its imports) beside the small
+ * entry, which starts the first requests meanwhile; without this the app's code would be asked for
+ * only once the entry has run.
+ */
+function preloadAppCode(startModule: string): Plugin {
+  return {
+    name: "vx-preload-app-code",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = new Map<string, OutputChunk>();
+        for (const file of Object.values(bundle)) if (file.type === "chunk") chunks.set(file.fileName, file);
+        const start = [...chunks.values()].find(
+          (c) => c.facadeModuleId === startModule || c.moduleIds.includes(startModule),
+        );
+        if (!start) throw new Error(`vx-preload-app-code: no chunk for ${startModule}`);
+        const entry = new Set<string>();
+        const addEntry = (name: string) => {
+          if (entry.has(name)) return;
+          entry.add(name);
+          for (const dep of chunks.get(name)?.imports ?? []) addEntry(dep);
+        };
+        if (ctx.chunk) addEntry(ctx.chunk.fileName);
+        const files: string[] = [];
+        const add = (name: string) => {
+          if (entry.has(name) || files.includes(name)) return;
+          files.push(name);
+          for (const dep of chunks.get(name)?.imports ?? []) add(dep);
+        };
+        add(start.fileName);
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
+ * One chunk for the app's code at start (the start-up module and everything it imports that the
+ * entry does not): the first screens, which the entry fetches too, would otherwise split it into
+ * several small chunks, each a request of its own.
+ */
+function startChunk(startModule: string, entryModule: string) {
+  const graph = (
+    ids: Set<string>,
+    id: string,
+    info: (id: string) => { importedIds: readonly string[] } | null,
+  ) => {
+    if (ids.has(id)) return;
+    ids.add(id);
+    for (const dep of info(id)?.importedIds ?? []) graph(ids, dep, info);
+  };
+  const start = new Set<string>();
+  const entry = new Set<string>();
+  const plugin: Plugin = {
+    name: "vx-start-chunk",
+    apply: "build",
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id);
+      graph(entry, entryModule, info);
+      graph(start, startModule, info);
+    },
+  };
+  const groups = [
+    { name: "index", test: (id: string) => entry.has(id), includeDependenciesRecursively: false },
+    {
+      name: "startup",
+      test: (id: string) => start.has(id) && !entry.has(id),
+      includeDependenciesRecursively: false,
+    },
+  ];
+  return { plugin, groups };
+}
+
+const APP_START = startChunk(
+  fileURLToPath(new URL("./src/app/startup.tsx", import.meta.url)),
+  fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
+);
+
 export default defineConfig({
   resolve: {
     // RxJS's ES2015 build: native classes instead of the ES5 one's helpers (smaller entry).
@@ -39,6 +126,8 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    APP_START.plugin,
+    preloadAppCode(fileURLToPath(new URL("./src/app/startup.tsx", import.meta.url))),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -64,5 +153,11 @@ export default defineConfig({
   server: {
     proxy: { "/api": "http://localhost:8080" },
   },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    // Every browser the app supports knows module preloading.
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: APP_START.groups } } },
+  },
 });

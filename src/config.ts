@@ -101,6 +101,8 @@ export function timeZoneSetting(value: string, fallback: string): string {
   }
 }
 
+let storeTimeZone: string | undefined;
+
 export const config = {
   /** Base URL of the back end, always ending with "/". */
   apiBaseUrl: ensureSlash(setting("VITE_API_BASE_URL", defaultApiBase())),
@@ -124,8 +126,15 @@ export const config = {
   ),
   /** How long a request may go unanswered before it fails as a lost connection. */
   requestTimeoutMs: milliseconds(setting("VITE_REQUEST_TIMEOUT_MS", "30000"), 30_000),
-  /** The restaurants' time zone: opening hours and "today" are theirs, not the device's. */
-  storeTimeZone: timeZoneSetting(setting("VITE_STORE_TIME_ZONE", "Europe/Sofia"), "Europe/Sofia"),
+  /**
+   * The restaurants' time zone: opening hours and "today" are theirs, not the device's. Checked on
+   * first use: the first time-zone lookup loads the zone data, which costs a slow phone a good part
+   * of the start if done while the app boots.
+   */
+  get storeTimeZone(): string {
+    storeTimeZone ??= timeZoneSetting(setting("VITE_STORE_TIME_ZONE", "Europe/Sofia"), "Europe/Sofia");
+    return storeTimeZone;
+  },
   appStoreId: setting("VITE_APP_STORE_ID", "com.vornex.family"),
   sites: {
     vornex: setting("VITE_SITE_VORNEX", "https://vornex.example"),

@@ -1,10 +1,35 @@
-import { main } from "./app/startup";
+import { startEarly } from "./app/earlyStart";
 import { maybeStartGallery } from "./dev";
+import { createWebClock } from "./platform/clock/web";
+import { createWebDeviceInfo } from "./platform/device-info/web";
+import { createWebPreferences } from "./platform/preferences/web";
+import { createWebSecureStore } from "./platform/secure-store/web";
+import { chunk } from "./utils/chunkLoad";
+
+// The page's entry: small on purpose. It sets the start's requests going and fetches the first
+// screen's code at once; the app's own code, which the page preloads beside this file, takes over
+// once it is in.
+
+/** The first screens' code, fetched before the route table is in (the same modules it loads). */
+const FIRST_SCREENS = {
+  "auth-screen": () => import("./features/auth/AuthScreen"),
+  "select-brand": () => import("./features/brand-choice/SelectBrand"),
+} as const;
 
 async function start(): Promise<void> {
   // Development only: the component gallery at /gallery. Production builds drop it.
   if (await maybeStartGallery()) return;
-  await main();
+  const preferences = createWebPreferences();
+  const services = {
+    secureStore: createWebSecureStore(),
+    preferences,
+    deviceInfo: createWebDeviceInfo({ preferences }),
+    clock: createWebClock(),
+  };
+  const early = startEarly(services, (route) => void FIRST_SCREENS[route]().catch(() => {}));
+  // A page of an older build asks for files the server no longer has: reload once onto the new one.
+  const app = await chunk(() => import("./app/startup"))();
+  await app.main(app.createAppPlatform(services), early);
 }
 
 void start();

@@ -57,7 +57,8 @@ describe("MyApp", () => {
     const app = renderApp(repo);
     expect(routes()).toEqual(["/"]);
     await act(async () => {});
-    await vi.waitFor(() => expect(routes()).toEqual([route]));
+    // The screen's code is loaded for real (transformed on first import): slow on a busy machine.
+    await vi.waitFor(() => expect(routes()).toEqual([route]), { timeout: 5000 });
     expect(app.created()).toBe(1);
   });
 
@@ -90,7 +91,7 @@ describe("MyApp", () => {
     await waitFor(() => expect(screen.getAllByText(failure)).toHaveLength(shown + 1));
     expect(routes()).toEqual(["/"]);
     await userEvent.click(await screen.findByRole("button", { name: "TRY AGAIN" }));
-    await waitFor(() => expect(routes()).toEqual(["select-brand"]));
+    await waitFor(() => expect(routes()).toEqual(["select-brand"]), { timeout: 5000 });
     expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
   });
 
@@ -102,7 +103,8 @@ describe("MyApp", () => {
     });
     backend.on("GET payment/status/P1", { body: { payment_id: "P1", status: "paid", order } });
     renderApp(gate({ current: true }, { token: true }));
-    await waitFor(() => expect(routes()).toEqual(["select-brand", "success-order"]));
+    // The payment code and both screens load for real (transformed on first import).
+    await waitFor(() => expect(routes()).toEqual(["select-brand", "success-order"]), { timeout: 5000 });
     expect(backend.requests).toContain("GET payment/status/P1");
   });
 });

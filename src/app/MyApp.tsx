@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { config } from "@/config";
 import {
@@ -6,15 +6,16 @@ import {
   AuthenticationAuthenticated,
   AuthenticationBloc,
   AuthenticationError,
+  AuthenticationInitial,
   type AuthenticationState,
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
-import { resumePendingPayments } from "@/features/payment";
 import { useTranslation } from "@/i18n";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
+import { chunk } from "@/utils/chunkLoad";
 import "./routeArgs";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
@@ -24,6 +25,9 @@ import styles from "./MyApp.module.css";
 import { preloadRoute } from "./routes";
 
 const never = () => false;
+
+/** The payment code, needed at start only to look for a payment left open by an earlier run. */
+const loadPayment = chunk(() => import("@/features/payment"));
 
 /** When the toaster's code is fetched if nothing asked for it before. */
 export const TOASTER_DELAY_MS = 5000;
@@ -36,7 +40,20 @@ type Nav = ReturnType<typeof rootNavigationService>;
  * throttle). The code was fetched beside the start-up checks, so this rarely waits.
  */
 function whenLoaded(route: string, open: (nav: Nav) => Promise<unknown>): void {
-  void preloadRoute(route).then(() => open(rootNavigationService()));
+  void preloadRoute(route).then(() => {
+    const nav = rootNavigationService();
+    // The frame may have been drawn with this screen already (see `firstRoute`).
+    const routes = nav.getContext()?.routes;
+    if (routes?.length === 1 && routes[0].settings.name === route) return;
+    return open(nav);
+  });
+}
+
+/** The first screen for a state of the gate that the frame can start with, or null. */
+export function firstRouteFor(state: AuthenticationState): string | null {
+  if (state instanceof AuthenticationAuthenticated) return "select-brand";
+  if (state instanceof AuthenticationUnauthenticated) return "auth-screen";
+  return null;
 }
 
 /** Reacts once per run to the start-up gate and opens the first real screen. */
@@ -48,7 +65,9 @@ export function onAuthenticationState(state: AuthenticationState): void {
     whenLoaded("select-brand", (nav) => nav.pushNamedAndRemoveUntil("select-brand", never));
     // A card payment left open by an earlier run (a reload, a lost connection after the
     // approval): a paid one is shown over the brand choice, never lost or paid again.
-    resumePendingPayments().catch((e) => console.error("Could not check the open payments:", e));
+    loadPayment()
+      .then((payment) => payment.resumePendingPayments())
+      .catch((e) => console.error("Could not check the open payments:", e));
   } else if (state instanceof AuthenticationUnauthenticated) {
     whenLoaded("auth-screen", (nav) => nav.pushNamedAndRemoveUntil("auth-screen", never));
   } else if (state instanceof AuthenticationError) {
@@ -56,13 +75,33 @@ export function onAuthenticationState(state: AuthenticationState): void {
   }
 }
 
-/** The app frame: the one navigator, the toaster and the listener on the start-up gate. */
-export function MyApp() {
+/**
+ * The app frame: the one navigator, the toaster and the listener on the start-up gate. It starts
+ * with `firstRoute` (a screen whose code is in) instead of the splash when the gate had already
+ * decided before the frame was drawn.
+ */
+export function MyApp({ firstRoute = "/" }: { firstRoute?: string }) {
   const { t } = useTranslation();
   const authentication = useProvidedBloc(AuthenticationBloc);
   const gate = useBlocState(authentication);
-  useBlocListener(authentication, onAuthenticationState);
-  const [nav] = useState(() => new NavigatorState({ generateRoute: registeredAppRoutes() }));
+  // Each state once: the listener takes the states to come, the check below one the gate reached
+  // before the frame was drawn (its checks were sent before the app's code was in).
+  const [handled] = useState(() => new WeakSet<AuthenticationState>());
+  const onState = useCallback(
+    (state: AuthenticationState) => {
+      if (handled.has(state)) return;
+      handled.add(state);
+      onAuthenticationState(state);
+    },
+    [handled],
+  );
+  useBlocListener(authentication, onState);
+  useLayoutEffect(() => {
+    if (!(authentication.state instanceof AuthenticationInitial)) onState(authentication.state);
+  }, [authentication, onState]);
+  const [nav] = useState(
+    () => new NavigatorState({ generateRoute: registeredAppRoutes(), initialRoute: firstRoute }),
+  );
   const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
   // A start that failed leaves the splash alone on the stack: it offers to start again.
   const stuckOnSplash =

@@ -2,7 +2,7 @@ import { FakeBackend, setupBackend } from "@test/screen";
 import { ApiProvider } from "@/api/ApiProvider";
 import { AddressesFetched, AddressInitial, FetchAddresses } from "@/features/addresses/addressBloc";
 import { Brand } from "@/state/Brand";
-import { createAppAddressBloc } from "./startup";
+import { createAppAddressBloc } from "./appAddressBloc";
 
 afterEach(() => Brand.reset());
 

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect } from "react";
+import type { ComponentType } from "react";
 import { localisationReady } from "@/i18n";
 import { Intro } from "@/kit/views/Intro";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
@@ -8,9 +8,8 @@ import {
   type RouteTableEntry,
   registerAppRoutes,
 } from "@/navigation/routeTable";
-import { Brand } from "@/state/Brand";
+import { chunk } from "@/utils/chunkLoad";
 import { LoadFailed } from "./LoadFailed";
-import { menuModule } from "./tabScreens";
 
 export type { RouteTableEntry };
 
@@ -22,34 +21,33 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazySc
   return lazyScreen(() => Promise.all([load(), localisationReady()]).then(([component]) => component));
 }
 
-/** `Screen`, which starts `warm` each time it is shown. */
-function warming<P extends object>(Screen: ComponentType<P>, warm: () => void): ComponentType<P> {
-  return function Warming(props: P) {
-    useEffect(warm, []);
-    return <Screen {...props} />;
-  };
+/** The later screens' loaders (see `screenLoaders.tsx`). */
+const laterLoaders = chunk(() => import("./screenLoaders"));
+
+/** A screen whose loader comes with the later screens' loaders. */
+function later(name: string): LazyScreen {
+  return screen(() =>
+    laterLoaders().then((m) => {
+      const load = m.loaders[name];
+      if (!load) throw new Error(`No loader for the screen of "${name}"`);
+      return load();
+    }),
+  );
 }
 
-/** The ordering shell with the tab registry; the store picker fetches it (see "stores"). */
-const shell = screen(() => import("./tabs").then((m) => m.BottomNavigation));
-
-/**
- * While the store picker shows, the shell and the chosen brand's menu are fetched, so a store
- * tap waits only for the binding and the menu's data.
- */
-function preloadOrdering(): void {
-  void shell.preload();
-  const profile = Brand.instance().profile;
-  if (profile) void menuModule(profile)?.preload();
+/** Fetches the later screens' loaders ahead of their first use (once the first screen is up). */
+export function preloadLaterScreens(): void {
+  laterLoaders().catch(() => {});
 }
 
 /**
  * Every screen reached by name. Lookup takes the first equal name, in this order.
  *
- * To register a screen, replace its `null` with a lazily loaded component, so each screen (and
- * each brand's screens) lands in a chunk of its own; the splash shows while it loads:
+ * Each screen (and each brand's screens) is in a chunk of its own, and the splash shows while it
+ * loads. The first screens are loaded from here; every other one is `later`, with its loader in
+ * `screenLoaders.tsx`:
  *
- *   { name: "stores", screen: screen(() => import("@/features/stores/Stores").then((m) => m.Stores)), takesArgs: false },
+ *   stores: () => import("@/features/stores/Stores").then((m) => m.Stores),
  */
 export const routeTable: readonly RouteTableEntry[] = [
   {
@@ -57,196 +55,48 @@ export const routeTable: readonly RouteTableEntry[] = [
     screen: screen(() => import("@/features/auth/AuthScreen").then((m) => m.AuthScreen)),
     takesArgs: false,
   },
-  {
-    name: "update-app-screen",
-    screen: screen(() => import("@/features/auth/UpdateAppScreen").then((m) => m.UpdateAppScreen)),
-    takesArgs: true,
-  },
-  {
-    name: "check-email",
-    screen: screen(() => import("@/features/auth/EnterEmail").then((m) => m.EnterEmail)),
-    takesArgs: false,
-  },
-  {
-    name: "register",
-    screen: screen(() => import("@/features/auth/Register").then((m) => m.Register)),
-    takesArgs: true,
-  },
-  {
-    name: "login",
-    screen: screen(() => import("@/features/auth/Login").then((m) => m.Login)),
-    takesArgs: true,
-  },
-  {
-    name: "phone-verification",
-    screen: screen(() => import("@/features/auth/PhoneVerification").then((m) => m.PhoneVerification)),
-    takesArgs: true,
-  },
-  {
-    name: "code-verification",
-    screen: screen(() => import("@/features/auth/EnterCode").then((m) => m.EnterCode)),
-    takesArgs: true,
-  },
-  {
-    name: "check_phone",
-    screen: screen(() => import("@/features/auth/CheckPhone").then((m) => m.CheckPhone)),
-    takesArgs: true,
-  },
+  { name: "update-app-screen", screen: later("update-app-screen"), takesArgs: true },
+  { name: "check-email", screen: later("check-email"), takesArgs: false },
+  { name: "register", screen: later("register"), takesArgs: true },
+  { name: "login", screen: later("login"), takesArgs: true },
+  { name: "phone-verification", screen: later("phone-verification"), takesArgs: true },
+  { name: "code-verification", screen: later("code-verification"), takesArgs: true },
+  { name: "check_phone", screen: later("check_phone"), takesArgs: true },
   {
     name: "select-brand",
     screen: screen(() => import("@/features/brand-choice/SelectBrand").then((m) => m.SelectBrand)),
     takesArgs: false,
   },
-  {
-    name: "select-address",
-    screen: screen(() => import("@/features/addresses/SelectAddress").then((m) => m.SelectAddress)),
-    takesArgs: false,
-  },
-  {
-    name: "add-address",
-    screen: screen(() => import("@/features/addresses/AddAddress").then((m) => m.AddAddress)),
-    takesArgs: true,
-  },
-  {
-    name: "edit_address",
-    screen: screen(() => import("@/features/addresses/EditAddress").then((m) => m.EditAddress)),
-    takesArgs: true,
-  },
-  {
-    name: "welcome",
-    screen: screen(() => import("@/features/brand-choice/Welcome").then((m) => m.Welcome)),
-    takesArgs: false,
-  },
-  {
-    name: "stores",
-    screen: screen(() => import("@/features/stores/Stores").then((m) => warming(m.Stores, preloadOrdering))),
-    takesArgs: false,
-  },
-  {
-    name: "locations",
-    screen: screen(() => import("@/features/stores/Locations").then((m) => m.Locations)),
-    takesArgs: false,
-  },
-  {
-    name: "profile",
-    screen: screen(() => import("@/features/account/Profile").then((m) => m.Profile)),
-    takesArgs: false,
-  },
-  {
-    name: "coupons",
-    screen: screen(() => import("@/features/promo-codes/MyCoupons").then((m) => m.MyCoupons)),
-    takesArgs: false,
-  },
-  {
-    name: "scanner",
-    screen: screen(() => import("@/features/promo-codes/ScanQR").then((m) => m.ScanQR)),
-    takesArgs: true,
-  },
-  {
-    name: "program",
-    screen: screen(() => import("@/features/loyalty/LoyaltyProgram").then((m) => m.LoyaltyProgram)),
-    takesArgs: true,
-  },
-  {
-    name: "scann-ar",
-    screen: screen(() => import("@/features/promo-codes/ScanAR").then((m) => m.ScanAR)),
-    takesArgs: true,
-  },
-  {
-    name: "orders",
-    screen: screen(() => import("@/features/orders/OrderHistory").then((m) => m.OrderHistory)),
-    takesArgs: true,
-  },
-  {
-    name: "show-tracker",
-    screen: screen(() => import("@/features/tracker/ShowTracker").then((m) => m.ShowTracker)),
-    takesArgs: true,
-  },
-  {
-    name: "success-order",
-    screen: screen(() => import("@/features/orders/SuccessOrder").then((m) => m.SuccessOrder)),
-    takesArgs: true,
-  },
-  {
-    name: "choose-code",
-    screen: screen(() => import("@/features/promo-codes/ChoosePromoCode").then((m) => m.ChoosePromoCode)),
-    takesArgs: false,
-  },
-  {
-    name: "bottom-navigation",
-    screen: shell,
-    takesArgs: true,
-  },
-  {
-    name: "mypos",
-    screen: screen(() => import("@/features/payment/MyPos").then((m) => m.MyPos)),
-    takesArgs: true,
-  },
-  {
-    name: "my-saved-cards",
-    screen: screen(() => import("@/features/account/MySavedCards").then((m) => m.MySavedCards)),
-    takesArgs: false,
-  },
-  {
-    name: "add-new-card",
-    screen: screen(() => import("@/features/account/AddCard").then((m) => m.AddCard)),
-    takesArgs: true,
-  },
-  {
-    name: "promotion",
-    screen: screen(() => import("@/features/combos/Promotion").then((m) => m.Promotion)),
-    takesArgs: true,
-  },
-  {
-    name: "choose_ingredients",
-    screen: screen(() => import("@/features/combos/ChooseIngredients").then((m) => m.ChooseIngredients)),
-    takesArgs: true,
-  },
-  {
-    name: "edit-product",
-    screen: screen(() => import("@/features/menu/pizza/EditProduct").then((m) => m.EditProduct)),
-    takesArgs: true,
-  },
-  {
-    name: "choose_product",
-    screen: screen(() => import("@/features/combos/ChooseProduct").then((m) => m.ChooseProduct)),
-    takesArgs: true,
-  },
-  {
-    name: "edit-product-ambrel",
-    screen: screen(() => import("@/features/cart/lines/EditProductAmbrel").then((m) => m.EditProductAmbrel)),
-    takesArgs: true,
-  },
-  {
-    name: "combo-menu-ambrel",
-    screen: screen(() => import("@/features/combos/ComboMenuAmbrel").then((m) => m.ComboMenuAmbrel)),
-    takesArgs: true,
-  },
-  {
-    name: "choose_product_ambrel",
-    screen: screen(() => import("@/features/combos/ChooseProductAmbrel").then((m) => m.ChooseProductAmbrel)),
-    takesArgs: true,
-  },
-  {
-    name: "combo-menu",
-    screen: screen(() => import("@/features/combos/ComboMenu").then((m) => m.ComboMenu)),
-    takesArgs: true,
-  },
-  {
-    name: "edit-product-tolvar",
-    screen: screen(() => import("@/features/cart/lines/EditProductTolvar").then((m) => m.EditProductTolvar)),
-    takesArgs: true,
-  },
-  {
-    name: "combo-menu-tolvar",
-    screen: screen(() => import("@/features/combos/ComboMenuTolvar").then((m) => m.ComboMenuTolvar)),
-    takesArgs: true,
-  },
-  {
-    name: "choose_product_tolvar",
-    screen: screen(() => import("@/features/combos/ChooseProductTolvar").then((m) => m.ChooseProductTolvar)),
-    takesArgs: true,
-  },
+  { name: "select-address", screen: later("select-address"), takesArgs: false },
+  { name: "add-address", screen: later("add-address"), takesArgs: true },
+  { name: "edit_address", screen: later("edit_address"), takesArgs: true },
+  { name: "welcome", screen: later("welcome"), takesArgs: false },
+  { name: "stores", screen: later("stores"), takesArgs: false },
+  { name: "locations", screen: later("locations"), takesArgs: false },
+  { name: "profile", screen: later("profile"), takesArgs: false },
+  { name: "coupons", screen: later("coupons"), takesArgs: false },
+  { name: "scanner", screen: later("scanner"), takesArgs: true },
+  { name: "program", screen: later("program"), takesArgs: true },
+  { name: "scann-ar", screen: later("scann-ar"), takesArgs: true },
+  { name: "orders", screen: later("orders"), takesArgs: true },
+  { name: "show-tracker", screen: later("show-tracker"), takesArgs: true },
+  { name: "success-order", screen: later("success-order"), takesArgs: true },
+  { name: "choose-code", screen: later("choose-code"), takesArgs: false },
+  { name: "bottom-navigation", screen: later("bottom-navigation"), takesArgs: true },
+  { name: "mypos", screen: later("mypos"), takesArgs: true },
+  { name: "my-saved-cards", screen: later("my-saved-cards"), takesArgs: false },
+  { name: "add-new-card", screen: later("add-new-card"), takesArgs: true },
+  { name: "promotion", screen: later("promotion"), takesArgs: true },
+  { name: "choose_ingredients", screen: later("choose_ingredients"), takesArgs: true },
+  { name: "edit-product", screen: later("edit-product"), takesArgs: true },
+  { name: "choose_product", screen: later("choose_product"), takesArgs: true },
+  { name: "edit-product-ambrel", screen: later("edit-product-ambrel"), takesArgs: true },
+  { name: "combo-menu-ambrel", screen: later("combo-menu-ambrel"), takesArgs: true },
+  { name: "choose_product_ambrel", screen: later("choose_product_ambrel"), takesArgs: true },
+  { name: "combo-menu", screen: later("combo-menu"), takesArgs: true },
+  { name: "edit-product-tolvar", screen: later("edit-product-tolvar"), takesArgs: true },
+  { name: "combo-menu-tolvar", screen: later("combo-menu-tolvar"), takesArgs: true },
+  { name: "choose_product_tolvar", screen: later("choose_product_tolvar"), takesArgs: true },
 ];
 
 /** Builds the app's route factory over `table`, with the splash for names without a screen. */

@@ -1,28 +1,26 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { ReplaySubject } from "rxjs";
-import { ApiProvider } from "@/api/ApiProvider";
 import "./global.css";
 import { BlocProvider } from "@/bloc";
-import { AddressBloc, ResetAddresses } from "@/features/addresses/addressBloc";
-import { AppStarted, AuthenticationBloc } from "@/features/auth/authenticationBloc";
-import { initLocalisation } from "@/i18n";
+import {
+  AppStarted,
+  AuthenticationBloc,
+  AuthenticationInitial,
+  type AuthenticationState,
+} from "@/features/auth/authenticationBloc";
 import { Loading } from "@/kit/views/Loading";
 import { createRouteKey, type Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { createWebPlatform, setPlatform } from "@/platform";
 import type { PlacePickerPage, PlacePickerSession, Platform } from "@/platform/types";
-import { AddressRepository } from "@/repositories/AddressRepository";
-import { AuthRepository } from "@/repositories/AuthRepository";
-import { CartRepository } from "@/repositories/CartRepository";
-import { StoreRepository } from "@/repositories/StoreRepository";
-import { LocalNotificationService } from "@/services/LocalNotificationService";
-import { Brand } from "@/state/Brand";
 import { notificationLaunch } from "@/state/notificationLaunch";
-import { MyApp } from "./MyApp";
-import { preloadRoute } from "./routes";
-
-const FIRST_RUN = "first_run";
+import { chunk } from "@/utils/chunkLoad";
+import { whenIdle } from "@/utils/idle";
+import { type EarlyServices, type EarlyStart, type FirstRoute, startEarly } from "./earlyStart";
+import { firstRouteFor, MyApp } from "./MyApp";
+import { createRootBlocs } from "./rootBlocs";
+import { preloadLaterScreens, preloadRoute } from "./routes";
 
 /** The demo Google sign-in's account dialog, loaded on first use, not with the platform. */
 async function pickDemoGoogleAccount() {
@@ -59,97 +57,127 @@ export function showPlacePicker(page: PlacePickerPage): PlacePickerSession {
 }
 
 /**
- * The app-wide address holder. It belongs to one customer of one brand: a brand change or a
- * logout (which forgets the brand) resets it, so nobody sees or acts on another's addresses.
+ * How long the first draw waits for the gate and the first screen: the page's own splash is up
+ * meanwhile, and a slow network gets the frame's splash (and its error toast) after this.
  */
-export function createAppAddressBloc(): AddressBloc {
-  const bloc = new AddressBloc(new AddressRepository(), new StoreRepository(), new CartRepository());
-  const stop = Brand.instance().onChange(() => {
-    if (bloc.isClosed) stop();
-    else bloc.add(new ResetAddresses());
-  });
-  return bloc;
+const FIRST_SCREEN_WAIT_MS = 3000;
+
+const loadNotifications = chunk(() => import("@/services/LocalNotificationService"));
+
+/** The notification service of the run: a launch from a tap, and the taps while the app runs. */
+function startNotifications(p: Platform): void {
+  loadNotifications().then(
+    ({ LocalNotificationService }) =>
+      new LocalNotificationService(notificationLaunch, p.notifications, new ReplaySubject<string | null>(1))
+        .intialize()
+        .catch((e: unknown) => console.error("Notifications could not be set up:", e)),
+    (e: unknown) => console.error("Notifications could not be set up:", e),
+  );
 }
 
-/** Whether the secure store holds anything (the start-up gate's test of a stored sign-in). */
-async function hasStoredSignIn(p: Platform): Promise<boolean> {
-  try {
-    return Object.keys(await p.secureStore.readAll()).length > 0;
-  } catch {
-    return false;
-  }
+/** The gate's repository for a start again after a failure: its code is needed only then. */
+const laterGate = chunk(() => import("@/repositories/AuthRepository").then((m) => new m.AuthRepository()));
+
+/** Where the first screens' code is fetched from this early. */
+function preloadFirst(route: FirstRoute): void {
+  void preloadRoute(route);
 }
 
 /**
- * Start-up: platform, Firebase, orientation, notifications, the first-run wipe beside the frame,
- * texts.
+ * Start-up: platform, Firebase, orientation, notifications and the frame, beside what `early` set
+ * going (the first-run wipe, the gate's checks, the texts, the first screen's code; started here
+ * when the page did not start them).
  *
  * The frame starts before the texts are in: it shows only the splash, which has no text, and
- * every screen waits for them (`localisationReady`). So the version check the frame starts goes
- * out at once, and the texts and the first screen's code load beside it. Resolves once the texts
+ * every screen waits for them (`localisationReady`). Resolves once the wipe is done and the texts
  * are in.
  */
+/** Resolves with the gate's first decided state; never when the wipe failed (no gate then). */
+function decided(bloc: AuthenticationBloc, wiped: Promise<void>): Promise<AuthenticationState> {
+  return wiped.then(
+    () =>
+      new Promise<AuthenticationState>((resolve) => {
+        if (!(bloc.state instanceof AuthenticationInitial)) return resolve(bloc.state);
+        const stop = bloc.subscribe((state) => {
+          if (state instanceof AuthenticationInitial) return;
+          stop();
+          resolve(state);
+        });
+      }),
+    () => new Promise<never>(() => {}),
+  );
+}
+
+/**
+ * The screen the frame starts with. Its code and the gate's checks went out before the app's code
+ * was in, so by now the gate has usually decided: the frame is then drawn once, with that screen,
+ * while the page's own splash stays up until then. A start that failed (or an outdated version)
+ * starts with the splash, as does a start that is slow to decide.
+ */
+async function firstScreen(bloc: AuthenticationBloc, early: EarlyStart): Promise<string | undefined> {
+  let stopWaiting = () => {};
+  const wait = new Promise<undefined>((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    stopWaiting = () => clearTimeout(timer);
+  });
+  try {
+    const route = await Promise.race([decided(bloc, early.wiped).then(firstRouteFor), wait]);
+    if (!route) return undefined;
+    const ready = Promise.all([preloadRoute(route), early.texts]).then(() => route);
+    return await Promise.race([ready, wait]);
+  } catch {
+    return undefined;
+  } finally {
+    stopWaiting();
+  }
+}
+
+/** The browser's services around the ones the page set up before the app's code was in. */
+export function createAppPlatform(services: EarlyServices): Platform {
+  return createWebPlatform({ pickDemoGoogleAccount, showPlacePicker, services });
+}
+
 export async function main(
   p: Platform = createWebPlatform({ pickDemoGoogleAccount, showPlacePicker }),
+  early: EarlyStart = startEarly(p, preloadFirst),
 ): Promise<Root> {
   setPlatform(p);
-  ApiProvider.configure({ secureStore: p.secureStore, clock: p.clock });
+  const { wiped, texts } = early;
 
   await p.firebase.initialize();
   p.orientation.lockPortrait();
 
-  void new LocalNotificationService(
-    notificationLaunch,
-    p.notifications,
-    new ReplaySubject<string | null>(1),
-  ).intialize();
-
-  // A token left behind by an earlier installation must not sign anybody in. The frame (the
-  // splash) starts meanwhile; the start-up gate, the first code to use the secure store, starts
-  // only once the wipe is done, and never when it failed.
-  const firstRun = p.preferences.getBool(FIRST_RUN) !== false;
-  const wiped = firstRun
-    ? p.secureStore.deleteAll().then(() => void p.preferences.setBool(FIRST_RUN, false))
-    : Promise.resolve();
-  wiped.catch(() => {}); // awaited below, where a failure is reported
+  // The gate, the first code to use the secure store, starts only once the wipe is done, and
+  // never when it failed.
+  const authentication = new AuthenticationBloc(early.gate(laterGate));
+  wiped.then(
+    () => authentication.add(new AppStarted()),
+    (e: unknown) => console.error("The secure store could not be wiped:", e),
+  );
+  const firstRoute = await firstScreen(authentication, early);
 
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   const app = createRoot(root);
   app.render(
     <StrictMode>
-      <BlocProvider
-        blocs={[
-          {
-            key: AuthenticationBloc,
-            create: () => {
-              const bloc = new AuthenticationBloc(new AuthRepository());
-              wiped.then(
-                () => bloc.add(new AppStarted()),
-                (e: unknown) => console.error("The secure store could not be wiped:", e),
-              );
-              return bloc;
-            },
-          },
-          { key: AddressBloc, create: createAppAddressBloc },
-        ]}
-      >
-        <MyApp />
+      <BlocProvider registry={createRootBlocs([{ key: AuthenticationBloc, create: () => authentication }])}>
+        <MyApp firstRoute={firstRoute} />
       </BlocProvider>
     </StrictMode>,
   );
 
-  const texts = initLocalisation(p.preferences, p.deviceInfo.locale());
-  texts.catch(() => {}); // awaited below, where a failure is reported
-  // The first screen's code loads beside the version check, not after it. After the first run
-  // the customer is most likely still signed in: the brand choice is fetched at once, the entry
-  // screen only when nothing is stored.
-  if (firstRun) {
-    void preloadRoute("auth-screen");
-  } else {
-    void preloadRoute("select-brand");
-    if (!(await hasStoredSignIn(p))) void preloadRoute("auth-screen");
-  }
+  // The notifications and the other screens' loaders are no part of the first screen: they come
+  // once it is up (or, while the splash waits for a slow gate, once the gate has decided).
+  decided(authentication, wiped).then(
+    () =>
+      whenIdle(() => {
+        startNotifications(p);
+        preloadLaterScreens();
+      }),
+    () => {},
+  );
+
   await wiped;
   await texts;
   return app;

@@ -69,6 +69,60 @@ describe("transformers", () => {
     });
   });
 
+  const each = [
+    ["concurrent", concurrent()],
+    ["sequential", sequential()],
+    ["droppable", droppable()],
+    ["restartable", restartable()],
+  ] as const;
+
+  it.each(each)("%s: handlers that settle at once each run, in order", async (_name, transformer) => {
+    const ran: string[] = [];
+    class Sync extends Bloc<Job, JobState> {
+      constructor() {
+        super(new Finished("none"));
+        this.on(Job, (job) => void ran.push(job.id), transformer);
+      }
+    }
+    const bloc = new Sync();
+    for (const id of ["a", "b", "c"]) bloc.add(new Job(id));
+    expect(ran).toEqual(["a", "b", "c"]);
+    await bloc.whenIdle();
+    await bloc.close();
+  });
+
+  it.each(each)("%s: close cancels the running handler and drops what waits", async (_name, transformer) => {
+    const bloc = new JobBloc(transformer);
+    const seen: string[] = [];
+    bloc.subscribe((s) => seen.push(`${s instanceof Started ? "+" : "-"}${s.id}`));
+    bloc.add(new Job("a"));
+    bloc.add(new Job("b"));
+    await bloc.close();
+    bloc.gates.a.open();
+    bloc.gates.b.open();
+    await bloc.whenIdle();
+    // Nothing finishes after the close; only what had started before it was seen.
+    expect(seen.filter((s) => s.startsWith("-"))).toEqual([]);
+    expect(seen).toContain("+a");
+  });
+
+  it("sequential: the next queued handler starts before the idle wait can end", async () => {
+    const bloc = new JobBloc(sequential());
+    bloc.add(new Job("a"));
+    bloc.add(new Job("b"));
+    let idle = false;
+    void bloc.whenIdle().then(() => {
+      idle = true;
+    });
+    bloc.gates.a.open();
+    await settle();
+    expect(bloc.state).toEqual(new Started("b"));
+    expect(idle).toBe(false);
+    bloc.gates.b.open();
+    await vi.waitFor(() => expect(idle).toBe(true));
+    await bloc.close();
+  });
+
   it("applies per registered handler", async () => {
     class Ping {}
     const pings: string[] = [];

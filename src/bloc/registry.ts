@@ -24,6 +24,14 @@ export class BlocRegistry {
     }
   }
 
+  /**
+   * Registers `entry` when its key has no factory yet (a holder whose code arrives after the
+   * registry was made); a key already registered keeps its factory.
+   */
+  provide<B extends Bloc<any, any>>(entry: BlocEntry<B>): void {
+    if (!this.#factories.has(entry.key)) this.#factories.set(entry.key, entry.create);
+  }
+
   get isClosed(): boolean {
     return this.#closed;
   }

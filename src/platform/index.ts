@@ -8,25 +8,19 @@ import { createWebDeviceInfo } from "./device-info/web";
 import { FakeFirebase } from "./firebase/fake";
 import { createWebFirebase } from "./firebase/web";
 import { FakeGeolocation } from "./geolocation/fake";
-import { createWebGeolocation } from "./geolocation/web";
-import { createDemoGoogleSignIn } from "./google-sign-in/demo";
 import { FakeGoogleSignIn } from "./google-sign-in/fake";
-import { createWebGoogleSignIn } from "./google-sign-in/web";
+import { lazyGeolocation, lazyGoogleSignIn, lazyNotifications, lazyPlacePicker, lazyQrScanner } from "./lazy";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { createWebLifecycle } from "./lifecycle/web";
 import { FakeNotifications } from "./notifications/fake";
-import { createWebNotifications } from "./notifications/web";
 import { FakeOrientation } from "./orientation/fake";
 import { createWebOrientation } from "./orientation/web";
-import { createDemoPlacePicker } from "./place-picker/demo";
 import { FakePlacePicker } from "./place-picker/fake";
-import { createMapPlacePicker } from "./place-picker/map";
 import type { PlacePickerSession, ShowPlacePickerPage } from "./place-picker/types";
 import { FakePreferences } from "./preferences/fake";
 import { createWebPreferences } from "./preferences/web";
 import { FakeQrScanner } from "./qr-scanner/fake";
 import { CameraError } from "./qr-scanner/types";
-import { createWebQrScanner } from "./qr-scanner/web";
 import { FakeSecureStore } from "./secure-store/fake";
 import { createWebSecureStore } from "./secure-store/web";
 import type { DemoAccountChoice, Platform } from "./types";
@@ -72,6 +66,8 @@ export interface WebPlatformOptions {
   pickDemoGoogleAccount?: () => Promise<DemoAccountChoice | null>;
   /** Draws the place picker's page (a screen part, so the app level passes it in). */
   showPlacePicker?: ShowPlacePickerPage;
+  /** Services already made (by the page's first code), used instead of new ones. */
+  services?: Partial<Pick<Platform, "secureStore" | "preferences" | "deviceInfo" | "clock">>;
 }
 
 /** Without a page to draw, the picker closes at once. */
@@ -80,31 +76,48 @@ function noPickerPage(): PlacePickerSession {
   return { closed: Promise.resolve(), close() {} };
 }
 
-/** The browser's services. Call once, in main. */
+/**
+ * The browser's services. Call once, in main. The ones the first screens do not use (location,
+ * notifications, Google sign-in, the place picker, the QR scanner) load their code on first use.
+ */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const clock = createWebClock();
-  const preferences = createWebPreferences();
-  const geolocation = createWebGeolocation();
+  const made = options.services ?? {};
+  const clock = made.clock ?? createWebClock();
+  const preferences = made.preferences ?? createWebPreferences();
+  const geolocation = lazyGeolocation(() =>
+    import("./geolocation/web").then((m) => m.createWebGeolocation()),
+  );
   const show = options.showPlacePicker ?? noPickerPage;
+  const pickAccount = options.pickDemoGoogleAccount ?? (async () => null);
   return {
-    secureStore: createWebSecureStore(),
+    secureStore: made.secureStore ?? createWebSecureStore(),
     preferences,
     orientation: createWebOrientation(),
-    deviceInfo: createWebDeviceInfo({ preferences }),
+    deviceInfo: made.deviceInfo ?? createWebDeviceInfo({ preferences }),
     firebase: createWebFirebase(),
-    notifications: createWebNotifications({ clock }),
+    notifications: lazyNotifications(() =>
+      import("./notifications/web").then((m) => m.createWebNotifications({ clock })),
+    ),
     lifecycle: createWebLifecycle(),
     geolocation,
     urlLauncher: createWebUrlLauncher(),
     // The map needs its key (and the network); without one the offline demo list stands in.
     placePicker: config.mapApiKey
-      ? createMapPlacePicker({ apiKey: config.mapApiKey, show })
-      : createDemoPlacePicker({ show, geolocation }),
+      ? lazyPlacePicker("map", () =>
+          import("./place-picker/map").then((m) =>
+            m.createMapPlacePicker({ apiKey: config.mapApiKey, show }),
+          ),
+        )
+      : lazyPlacePicker("demo", () =>
+          import("./place-picker/demo").then((m) => m.createDemoPlacePicker({ show, geolocation })),
+        ),
     // Real Google sign-in needs a client id; without one the demo account picker stands in.
-    googleSignIn: config.googleClientId
-      ? createWebGoogleSignIn()
-      : createDemoGoogleSignIn({ pickAccount: options.pickDemoGoogleAccount ?? (async () => null) }),
-    qrScanner: createWebQrScanner(),
+    googleSignIn: lazyGoogleSignIn(() =>
+      config.googleClientId
+        ? import("./google-sign-in/web").then((m) => m.createWebGoogleSignIn())
+        : import("./google-sign-in/demo").then((m) => m.createDemoGoogleSignIn({ pickAccount })),
+    ),
+    qrScanner: lazyQrScanner(() => import("./qr-scanner/web").then((m) => m.createWebQrScanner())),
     clock,
   };
 }

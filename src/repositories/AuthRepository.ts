@@ -4,6 +4,7 @@ import type { JsonMap } from "@/api/types";
 import { platform } from "@/platform";
 import type { DeviceInfo as DeviceInfoSource, SecureStore } from "@/platform/types";
 import { Repository } from "./base";
+import * as gate from "./gateChecks";
 
 /** What the sign-in and profile requests merge in about the device. */
 export interface DeviceInfo {
@@ -89,16 +90,16 @@ export class AuthRepository extends Repository {
 
   /** True when the secure store holds anything at all, whatever the key. */
   async hasToken(): Promise<boolean> {
-    return Object.keys(await this.store.readAll()).length > 0;
+    return gate.hasToken(this.store);
   }
 
   /** Only a 404 means the token is no longer known; any other answer keeps the customer signed in. */
   async checkAccessToken(): Promise<boolean> {
-    return (await this.api.checkToken()) !== 404;
+    return gate.checkAccessToken(this.api);
   }
 
   async checkAppVersion(body: JsonMap): Promise<JsonMap> {
-    return this.api.post("version", body);
+    return gate.checkAppVersion(this.api, body);
   }
 
   /** Never fails: a failure's text takes the place of the map. */

@@ -31,7 +31,8 @@ describe("AuthScreen before the Google sign-in's code is in", () => {
     expect(platform.googleSignIn.signIns).toBe(0);
 
     arrive();
-    await waitFor(() => expect(platform.googleSignIn.signIns).toBe(1));
+    // The code is loaded for real now (transformed on first import), which a busy machine slows.
+    await waitFor(() => expect(platform.googleSignIn.signIns).toBe(1), { timeout: 5000 });
     await waitFor(() => expect(google.closest("[aria-busy]")).toBeNull());
   });
 });

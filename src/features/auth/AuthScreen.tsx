@@ -6,6 +6,7 @@ import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { Language } from "@/kit/views/Language";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { chunk } from "@/utils/chunkLoad";
+import { whenIdle } from "@/utils/idle";
 import styles from "./AuthScreen.module.css";
 import type { GoogleContinue } from "./googleContinue";
 
@@ -22,19 +23,6 @@ const FACEBOOK_BLUE = { top: "#4267B2", bottom: "#3B5998" } as const;
 const loadGoogle = chunk(() => import("./googleContinue"));
 
 const noListener = () => () => {};
-
-/**
- * Once the screen has been drawn and the page is idle (a second at the latest); without idle
- * callbacks, shortly after.
- */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 100);
-  return () => clearTimeout(timer);
-}
 
 /**
  * The screen's Google sign-in, created when its code arrives. A tap before that is kept and sent

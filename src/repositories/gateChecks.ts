@@ -1,0 +1,19 @@
+// The start-up gate's three checks, on their own so the page can send them before the rest of the
+// app's code is in (`AuthRepository` uses the same functions).
+import type { ApiProvider } from "@/api/ApiProvider";
+import type { JsonMap } from "@/api/types";
+import type { SecureStore } from "@/platform/types";
+
+export function checkAppVersion(api: ApiProvider, body: JsonMap): Promise<JsonMap> {
+  return api.post("version", body);
+}
+
+/** True when the secure store holds anything at all, whatever the key. */
+export async function hasToken(store: SecureStore): Promise<boolean> {
+  return Object.keys(await store.readAll()).length > 0;
+}
+
+/** Only a 404 means the token is no longer known; any other answer keeps the customer signed in. */
+export async function checkAccessToken(api: ApiProvider): Promise<boolean> {
+  return (await api.checkToken()) !== 404;
+}
