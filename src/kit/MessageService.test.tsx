@@ -30,6 +30,8 @@ describe("MessageService.toast", () => {
     expect(box.style.borderRadius).toBe("22px");
     expect(box.style.fontSize).toBe("18px");
     expect(box.style.textAlign).toBe("center");
+    // It covers the top of the screen (the app bar's back button): taps pass through it.
+    expect(box.style.pointerEvents).toBe("none");
     expect(box.style.fontFamily).toContain("TolvarBold");
     expect(box).toHaveAttribute("data-y-position", "top");
     expect(box).toHaveAttribute("data-x-position", "center");

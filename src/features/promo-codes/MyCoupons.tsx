@@ -14,7 +14,7 @@ import { PromoLabel } from "@/kit/labels/PromoLabel";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
-import { type Gradient, gradientCss } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, type Gradient, gradientCss, ON_FILL } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -34,12 +34,13 @@ import {
   PromocodesInitial,
 } from "./promocodesBloc";
 
+// The coupons take the brand's hue in the theme's readable fills.
 const LOOKS: Readonly<Record<string, { fill: Gradient; text: string }>> = {
-  vornex: { fill: { top: "#FFCB31", bottom: "#EAAF00" }, text: "#464646" },
-  ambrel: { fill: { top: "#68B335", bottom: "#559628" }, text: "#FFFFFF" },
-  tolvar: { fill: { top: "#DE5545", bottom: "#A52718" }, text: "#FFFFFF" },
+  vornex: { fill: Fills.yellow, text: DARK_TEXT },
+  ambrel: { fill: Fills.green, text: ON_FILL },
+  tolvar: { fill: Fills.red, text: ON_FILL },
 };
-const OTHER_LOOK = { fill: { top: "#EFEFEF", bottom: "#FFFFFF" }, text: "#464646" };
+const OTHER_LOOK = { fill: Fills.white, text: DARK_TEXT };
 
 const text = (value: unknown) =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
