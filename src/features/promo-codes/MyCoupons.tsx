@@ -1,8 +1,8 @@
 // The customer's coupons: the valid promo codes of the current brand, the new ones marked, each
-// with its QR code, validity and terms. Opening the screen tells the back end they were seen.
+// with its QR code, validity and terms. Showing the list tells the back end they were seen.
 
 import { QRCodeSVG } from "qrcode.react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
@@ -169,11 +169,15 @@ export function MyCoupons() {
   const [seenRepository] = useState(() => new ProfileRepository());
   const state = useBlocState(bloc);
   const refetch = useFetchOnShow(bloc, () => new FetchPromoCodes());
+  const noticeSent = useRef(false);
 
-  // Once, when first shown; the screen does not wait for it.
+  // Once, when the list is first shown; the screen does not wait for it. Sent together with the
+  // list request, it could reach the back end first and the new codes would come back seen.
   useEffect(() => {
+    if (noticeSent.current || !(state instanceof PromoCodesFetched)) return;
+    noticeSent.current = true;
     void markCodesSeen(seenRepository);
-  }, [seenRepository]);
+  }, [state, seenRepository]);
 
   let body: ReactNode = null;
   if (state instanceof PromocodesInitial) body = <Loading withLayout={true} />;
