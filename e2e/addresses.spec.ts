@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type DemoServer, demoApi, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import { type DemoServer, demoApi, expect, expectAccessible, seedSignedIn, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 const PLOVDIV_CENTER = { pageIndex: 0, storeId: 6, name: "Plovdiv Center", name_bg: "Пловдив Център" };
@@ -79,8 +79,14 @@ async function pickPlace(page: Page, locale: TestLocale, query: string, name: st
     .click();
   const picker = topRoute(page);
   await expect(picker).toHaveAttribute("data-route", "");
+  await expect(picker.getByRole("button", { name: text("labels.my_position", locale) })).toBeVisible();
+  await expectAccessible(page);
   await picker.getByRole("searchbox", { name: text("labels.search_place", locale) }).fill(query);
   await picker.getByRole("button", { name: new RegExp(name) }).click();
+  await expect(picker.getByRole("button", { name: new RegExp(name) })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
   await picker.getByRole("button", { name: label("labels.select_place", locale) }).click();
   return picker;
 }
@@ -101,12 +107,14 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
         cart.getByRole("heading", { name: bg ? "Пловдив Център" : "Plovdiv Center" }),
       ).toBeVisible();
       await expect(cart.getByText(text("cart.delivery_address", locale), { exact: true })).toBeVisible();
+      await expectAccessible(page);
       await cart.getByRole("button", { name: "ul. Gladston, 4, Plovdiv" }).click();
 
       const editor = topRoute(page);
       await expect(editor).toHaveAttribute("data-route", "edit_address");
       await expect(editor.getByRole("heading", { name: text("labels.update", locale) })).toBeVisible();
       await expect(editor.getByRole("textbox", { name: text("labels.floor", locale) })).toHaveValue("2");
+      await expectAccessible(page);
 
       await pickPlace(
         page,
@@ -125,6 +133,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
       await editor.getByRole("button", { name: label("buttons.update", locale) }).click();
       const dialog = page.getByRole("dialog");
       await expect(dialog).toContainText(bg ? "Да я преместим ли в Тракия?" : "Move it to Trakia?");
+      await expectAccessible(page);
       const put = page.waitForRequest(
         (r) => r.method() === "PUT" && r.url().endsWith("/api/vornex/addresses"),
       );
@@ -145,6 +154,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
           name: bg ? "бул. Освобождение, 32, Пловдив" : "Osvobozhdenie Blvd, 32, Plovdiv",
         }),
       ).toBeVisible();
+      await expectAccessible(page);
 
       // The menu is the new store's.
       const menu = page.waitForRequest((r) => r.url().endsWith("/api/vornex/menu/pizza/7"));
@@ -154,6 +164,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
         .click();
       await menu;
       await expect(shell.getByRole("tab", { name: text("menu.pizzas", locale) })).toBeVisible();
+      await expectAccessible(page);
       const bound = await demoApi(server, token)("vornex/cart");
       expect(bound).toMatchObject({ store_id: 7, delivery: 1, address: { lat: "42.138", street_num: "32" } });
     });
@@ -175,18 +186,29 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
         bg ? "боянска" : "boyana",
         bg ? "Боянска църква" : "Boyana Church",
       );
-      await expect(
-        page.getByText(
-          bg
-            ? "За съжаление все още не доставяме на този адрес."
-            : "Sorry, we do not deliver to this address yet.",
-        ),
-      ).toBeVisible();
-      // The picker stays for another choice; back on the form nothing has changed.
+      const refusal = page.getByText(
+        bg
+          ? "За съжаление все още не доставяме на този адрес."
+          : "Sorry, we do not deliver to this address yet.",
+      );
+      await expect(refusal).toBeVisible();
+      // The picker stays for another choice. The refusal, at rest at the top of the screen, lies
+      // over the picker's back button: a tap there reaches the button, and the refusal still
+      // leaves on its own.
       await expect(topRoute(page)).toHaveAttribute("data-route", "");
-      await picker.getByRole("button", { name: text("buttons.back_btn", locale) }).click();
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll("[data-sonner-toast]")).every(
+          (toast) => toast.getAnimations({ subtree: true }).length === 0,
+        ),
+      );
+      await expect(refusal).toBeVisible();
+      const back = await picker.getByRole("button", { name: text("buttons.back_btn", locale) }).boundingBox();
+      if (!back) throw new Error("the picker has no back button");
+      await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
       const editor = topRoute(page);
       await expect(editor).toHaveAttribute("data-route", "edit_address");
+      await expect(refusal).toHaveCount(0, { timeout: 10_000 });
+      // Back on the form nothing has changed.
       await expect(editor.getByRole("textbox", { name: text("labels.street", locale) })).toHaveValue(
         "ul. Gladston",
       );

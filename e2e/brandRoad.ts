@@ -38,15 +38,18 @@ export async function openMenu(page: Page, server: DemoServer, brand: BrandWord,
   await seedSignedIn(page, { token, fullname: "Demo Customer" });
   await page.goto("/");
   await atRoute(page, "select-brand");
+  // Each screen is checked once drawn (its code may still be loading when the route is up).
+  const brandButton = topRoute(page).getByRole("button", { name: new RegExp(brand, "i") });
+  await expect(brandButton).toBeVisible();
   await expectAccessible(page);
-  await topRoute(page)
-    .getByRole("button", { name: new RegExp(brand, "i") })
-    .click();
+  await brandButton.click();
   await atRoute(page, "welcome");
+  const carryOut = topRoute(page).getByRole("button", {
+    name: new RegExp(text("labels.take_from_store", locale), "i"),
+  });
+  await expect(carryOut).toBeVisible();
   await expectAccessible(page);
-  await topRoute(page)
-    .getByRole("button", { name: new RegExp(text("labels.take_from_store", locale), "i") })
-    .click();
+  await carryOut.click();
   await atRoute(page, "stores");
   const store = topRoute(page).getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ });
   await expect(store).toBeVisible();

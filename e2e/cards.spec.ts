@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
 import { atRoute, button, drawerEntry, openShell, registerCustomer } from "./account";
-import { test as base, expect, startDemoServer, topRoute } from "./fixtures";
+import { test as base, expect, expectAccessible, startDemoServer, topRoute } from "./fixtures";
 import { type TestLocale, text } from "./i18n";
 
 // The app frames only the payment hosts on its allow-list (http://localhost:8081 by default): the
@@ -63,10 +63,14 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       await button(page, "buttons.saved_cards", locale).click();
       await atRoute(page, "my-saved-cards");
       await expect(topRoute(page).getByText(text("labels.no_stored_cards", locale))).toBeVisible();
+      await expectAccessible(page);
 
       await button(page, "buttons.add_new_card", locale).click();
       await atRoute(page, "add-new-card");
       const frame = topRoute(page).frameLocator("iframe");
+      await expect(frame.getByLabel(/Номер на картата/)).toBeVisible();
+      await expect(topRoute(page).getByRole("status")).toHaveCount(0);
+      await expectAccessible(page);
       await frame.getByLabel(/Номер на картата/).fill("5555 5555 5555 4444");
       await frame.getByLabel(/Валидна до/).fill("11/31");
       await frame.getByRole("button", { name: /Запази/ }).click();
@@ -77,6 +81,7 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       await expect(tile).toHaveCount(1);
       await expect(tile).toContainText("••••4444");
       await expect(tile).toContainText("11/31");
+      await expectAccessible(page);
 
       await tile.getByRole("button").click();
       await expect(page.getByText(text("messages.card_removed", locale))).toBeVisible();

@@ -4,12 +4,13 @@ import {
   demoApi,
   demoToken,
   expect,
+  expectAccessible,
   REMINDER_STORE,
   seedSignedIn,
   test,
   topRoute,
 } from "./fixtures";
-import { label, text } from "./i18n";
+import { label, type TestLocale, text } from "./i18n";
 
 /** A built pizza of the "Pizza duo" combo (medium, white dough) with these toppings. */
 function builtPizza(slotId: number, toppings: { id: string; qty: number; name: string; name_bg: string }[]) {
@@ -66,65 +67,107 @@ async function openCart(page: Page, token: string) {
   await expect(topRoute(page)).toHaveAttribute("data-route", "bottom-navigation");
 }
 
-test.use({ locale: "en-US" });
+const NAMES = {
+  "en-US": {
+    pizzaDuo: "Pizza duo",
+    makeYourOwn: "MAKE YOUR OWN",
+    white: "WHITE",
+    ham: "Ham",
+    mushrooms: "Mushrooms",
+    tomato: "Tomato sauce",
+  },
+  "bg-BG": {
+    pizzaDuo: "Пица дуо",
+    makeYourOwn: "НАПРАВИ СИ САМ",
+    white: "БЯЛО",
+    ham: "Шунка",
+    mushrooms: "Гъби",
+    tomato: "Доматен сос",
+  },
+} as const;
 
-test("editing a combo with two built pizzas posts each pizza's own toppings", async ({ page, server }) => {
-  const token = await cartWithPizzaDuo(server);
-  await openCart(page, token);
-  await topRoute(page).getByRole("button", { name: "Edit Pizza duo" }).click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "promotion");
-  const pizzas = () => topRoute(page).getByRole("button", { name: "MAKE YOUR OWN", exact: true });
-  await expect(pizzas()).toHaveCount(2);
+for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]) {
+  const n = NAMES[locale];
 
-  // The first pizza is looked at and left as it is.
-  await pizzas().first().click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "choose_product");
-  await topRoute(page)
-    .getByRole("button", { name: label("buttons.back_btn") })
-    .click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "promotion");
+  test.describe(locale, () => {
+    test.use({ locale });
 
-  // The second opens with its own toppings: mushrooms, no ham; one more mushroom portion.
-  await pizzas().nth(1).click();
-  await topRoute(page)
-    .getByRole("button", { name: /^MAKE YOUR OWN/ })
-    .click();
-  await page.getByRole("dialog").getByRole("button", { name: "WHITE" }).click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "choose_ingredients");
-  const topping = (name: string) => topRoute(page).getByRole("group", { name, exact: true });
-  await expect(topping("Ham").getByRole("status")).toHaveText("0");
-  await expect(topping("Mushrooms").getByRole("status")).toHaveText("1");
-  await expect(topping("Tomato sauce").getByRole("status")).toHaveText("1");
-  await topping("Mushrooms")
-    .getByRole("button", { name: text("a11y.increase") })
-    .click();
-  await topRoute(page)
-    .getByRole("button", { name: label("buttons.update") })
-    .click();
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: label("buttons.update") })
-    .click();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "promotion");
+    test("editing a combo with two built pizzas posts each pizza's own toppings", async ({
+      page,
+      server,
+    }) => {
+      const token = await cartWithPizzaDuo(server);
+      await openCart(page, token);
+      const edit = text("a11y.edit_line", locale).replace("{{name}}", n.pizzaDuo);
+      await expect(topRoute(page).getByRole("button", { name: edit })).toBeVisible();
+      await expectAccessible(page);
+      await topRoute(page).getByRole("button", { name: edit }).click();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "promotion");
+      const pizzas = () => topRoute(page).getByRole("button", { name: n.makeYourOwn, exact: true });
+      await expect(pizzas()).toHaveCount(2);
+      await expect(
+        topRoute(page).getByRole("button", { name: label("buttons.update", locale) }),
+      ).toBeVisible();
+      await expectAccessible(page);
 
-  const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().endsWith("/api/vornex/cart"));
-  await topRoute(page)
-    .getByRole("button", { name: label("buttons.update") })
-    .click();
-  const body = (await posted).postDataJSON();
-  const ingredients = (slot: number) =>
-    body.products
-      .find((p: { slot_id: number }) => p.slot_id === slot)
-      .ingredients.map((i: { id: unknown; qty: number }) => [String(i.id), i.qty]);
-  expect(ingredients(11)).toEqual([
-    ["1", 1],
-    ["9", 2],
-  ]);
-  expect(ingredients(12)).toEqual([
-    ["1", 1],
-    ["14", 2],
-  ]);
-  expect(body).toMatchObject({ combo: true, edit_combo_id: 1 });
-  await expect(page.getByText(text("messages.combo_cart_updated"))).toBeVisible();
-  await expect(topRoute(page)).toHaveAttribute("data-route", "bottom-navigation");
-});
+      // The first pizza is looked at and left as it is.
+      await pizzas().first().click();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "choose_product");
+      await topRoute(page)
+        .getByRole("button", { name: label("buttons.back_btn", locale) })
+        .click();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "promotion");
+
+      // The second opens with its own toppings: mushrooms, no ham; one more mushroom portion.
+      await pizzas().nth(1).click();
+      await topRoute(page)
+        .getByRole("button", { name: new RegExp(`^${n.makeYourOwn}`) })
+        .click();
+      await page.getByRole("dialog").getByRole("button", { name: n.white }).click();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "choose_ingredients");
+      const topping = (name: string) => topRoute(page).getByRole("group", { name, exact: true });
+      await expect(topping(n.ham).getByRole("status")).toHaveText("0");
+      await expect(topping(n.mushrooms).getByRole("status")).toHaveText("1");
+      await expect(topping(n.tomato).getByRole("status")).toHaveText("1");
+      await topping(n.mushrooms)
+        .getByRole("button", { name: text("a11y.increase", locale) })
+        .click();
+      await expect(topping(n.mushrooms).getByRole("status")).toHaveText("2");
+      await expectAccessible(page);
+      await topRoute(page)
+        .getByRole("button", { name: label("buttons.update", locale) })
+        .click();
+      const update = page.getByRole("dialog").getByRole("button", { name: label("buttons.update", locale) });
+      await expect(update).toBeVisible();
+      await expectAccessible(page);
+      await update.click();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "promotion");
+      await expect(pizzas()).toHaveCount(2);
+      await expectAccessible(page);
+
+      const posted = page.waitForRequest(
+        (r) => r.method() === "POST" && r.url().endsWith("/api/vornex/cart"),
+      );
+      await topRoute(page)
+        .getByRole("button", { name: label("buttons.update", locale) })
+        .click();
+      const body = (await posted).postDataJSON();
+      const ingredients = (slot: number) =>
+        body.products
+          .find((p: { slot_id: number }) => p.slot_id === slot)
+          .ingredients.map((i: { id: unknown; qty: number }) => [String(i.id), i.qty]);
+      expect(ingredients(11)).toEqual([
+        ["1", 1],
+        ["9", 2],
+      ]);
+      expect(ingredients(12)).toEqual([
+        ["1", 1],
+        ["14", 2],
+      ]);
+      expect(body).toMatchObject({ combo: true, edit_combo_id: 1 });
+      await expect(page.getByText(text("messages.combo_cart_updated", locale))).toBeVisible();
+      await expect(topRoute(page)).toHaveAttribute("data-route", "bottom-navigation");
+      await expectAccessible(page);
+    });
+  });
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from "@playwright/test";
 import { atRoute, type BrandWord, openMenu } from "./brandRoad";
-import { expect, test, topRoute } from "./fixtures";
+import { expect, expectAccessible, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 const cartPost = (page: Page, brand: BrandWord) =>
@@ -8,30 +8,40 @@ const cartPost = (page: Page, brand: BrandWord) =>
 const plus = (scope: Locator, name: string) =>
   scope.getByRole("group", { name, exact: true }).getByRole("button").nth(1);
 
-/** Taps a slot row, then a product of its chooser (through its dialog when `viaDialog`), back on a new combo screen. */
+/**
+ * Taps a slot row, then a product of its chooser (through its dialog when `customise` is given),
+ * back on a new combo screen; with `check` the chooser, the dialog and the new screen are checked.
+ */
 async function chooseInSlot(
   page: Page,
   route: string,
   slot: string,
   product: string,
   locale: TestLocale,
-  customise?: (dialog: Locator) => Promise<void>,
+  { customise, check = false }: { customise?: (dialog: Locator) => Promise<void>; check?: boolean } = {},
 ) {
   const chooser = route.replace("combo-menu", "choose_product").replace("-", "_");
   await topRoute(page).getByRole("button", { name: slot.toUpperCase(), exact: true }).click();
   await atRoute(page, chooser);
-  await topRoute(page)
-    .getByRole("button", { name: new RegExp(product.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")) })
-    .click();
+  const choice = topRoute(page).getByRole("button", {
+    name: new RegExp(product.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")),
+  });
+  await expect(choice).toBeVisible();
+  if (check) await expectAccessible(page);
+  await choice.click();
   if (customise) {
     const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("button", { name: label("buttons.add", locale) })).toBeVisible();
+    if (check) await expectAccessible(page);
     await customise(dialog);
+    if (check) await expectAccessible(page);
     await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
   }
   await atRoute(page, route);
   await expect(
     topRoute(page).getByRole("button", { name: product.toUpperCase(), exact: true }),
   ).toBeVisible();
+  if (check) await expectAccessible(page);
 }
 
 const NAMES = {
@@ -111,21 +121,26 @@ for (const locale of ["en-US", "bg-BG"] as const) {
         .click();
       await atRoute(page, route);
       const add = () => topRoute(page).getByRole("button", { name: label("buttons.add", locale) });
+      await expect(topRoute(page).getByRole("button", { name: n.firstBao.toUpperCase() })).toBeVisible();
+      await expectAccessible(page);
 
-      await chooseInSlot(page, route, n.firstBao, n.chickenBao, locale, async (dialog) => {
-        await dialog.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
-        await dialog
-          .getByRole("button", {
-            name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.pickledOnion),
-          })
-          .click();
-        await dialog.getByRole("button", { name: n.sweetChili, exact: true }).click();
+      await chooseInSlot(page, route, n.firstBao, n.chickenBao, locale, {
+        customise: async (dialog) => {
+          await dialog.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
+          await dialog
+            .getByRole("button", {
+              name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.pickledOnion),
+            })
+            .click();
+          await dialog.getByRole("button", { name: n.sweetChili, exact: true }).click();
+        },
+        check: true,
       });
       // Two slots still empty: the add button opens nothing.
       await add().click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
-      await chooseInSlot(page, route, n.secondBao, n.bulgogi, locale, async () => {});
-      await chooseInSlot(page, route, n.side, n.edamame, locale);
+      await chooseInSlot(page, route, n.secondBao, n.bulgogi, locale, { customise: async () => {} });
+      await chooseInSlot(page, route, n.side, n.edamame, locale, { check: true });
 
       await add().click();
       const dialog = page.getByRole("dialog");
@@ -134,6 +149,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await expect(
         dialog.getByRole("group", { name: n.avocado, exact: true }).getByRole("status"),
       ).toHaveText("2");
+      await expectAccessible(page);
       const posted = cartPost(page, "ambrel");
       await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
       expect((await posted).postDataJSON()).toEqual({
@@ -198,18 +214,24 @@ for (const locale of ["en-US", "bg-BG"] as const) {
         topRoute(page).getByRole("button", { name: n.garnish.toUpperCase(), exact: true }),
       ).toBeVisible();
       await expect(topRoute(page).getByRole("button", { name: n.secondSalad.toUpperCase() })).toHaveCount(0);
+      await expectAccessible(page);
       for (const [slot, choice] of [
         [n.garnish, n.fries],
         [n.salad, n.snezhanka],
       ]) {
         await topRoute(page).getByRole("button", { name: slot.toUpperCase(), exact: true }).click();
+        await expect(dialog.getByRole("button", { name: choice.toUpperCase(), exact: true })).toBeVisible();
+        if (slot === n.garnish) await expectAccessible(page);
         await dialog.getByRole("button", { name: choice.toUpperCase(), exact: true }).click();
         await expect(dialog).toHaveCount(0);
       }
+      await expect(topRoute(page).getByRole("button", { name: n.snezhanka.toUpperCase() })).toBeVisible();
+      await expectAccessible(page);
       await topRoute(page)
         .getByRole("button", { name: label("buttons.add", locale) })
         .click();
       await plus(dialog, n.lyutenitsa).click();
+      await expectAccessible(page);
       let posted = cartPost(page, "tolvar");
       await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
       expect((await posted).postDataJSON()).toEqual([
@@ -233,18 +255,27 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await topRoute(page)
         .getByRole("tab", { name: text("promotions.promo", locale) })
         .click();
+      await expect(
+        topRoute(page)
+          .getByRole("button", { name: new RegExp(n.quickLunch) })
+          .first(),
+      ).toBeVisible();
+      await expectAccessible(page);
       await topRoute(page)
         .getByRole("button", { name: new RegExp(n.quickLunch) })
         .first()
         .click();
       await atRoute(page, route);
-      await chooseInSlot(page, route, n.main, n.kebapcheta, locale);
+      await expect(topRoute(page).getByRole("button", { name: n.main.toUpperCase() })).toBeVisible();
+      await expectAccessible(page);
+      await chooseInSlot(page, route, n.main, n.kebapcheta, locale, { check: true });
       await chooseInSlot(page, route, n.salad, n.snezhanka, locale);
       await chooseInSlot(page, route, n.drink, n.ayran, locale);
       await topRoute(page)
         .getByRole("button", { name: label("buttons.add", locale) })
         .click();
       await plus(dialog, n.lyutenitsa).click();
+      await expectAccessible(page);
       posted = cartPost(page, "tolvar");
       await dialog.getByRole("button", { name: label("buttons.add", locale) }).click();
       expect((await posted).postDataJSON()).toMatchObject({
@@ -273,16 +304,23 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       const update = label("buttons.update", locale);
       await expect(topRoute(page).getByRole("button", { name: n.kebapcheta.toUpperCase() })).toBeVisible();
       await expect(topRoute(page).getByRole("button", { name: update })).toBeVisible();
-      await chooseInSlot(page, route, n.kebapcheta, n.chickenSkewer, locale, async (box) => {
-        await box.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
-        await box
-          .getByRole("button", { name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.onion) })
-          .click();
+      await expectAccessible(page);
+      await chooseInSlot(page, route, n.kebapcheta, n.chickenSkewer, locale, {
+        customise: async (box) => {
+          await box.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
+          await box
+            .getByRole("button", {
+              name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.onion),
+            })
+            .click();
+        },
+        check: true,
       });
       await topRoute(page).getByRole("button", { name: update }).click();
       await expect(
         dialog.getByRole("group", { name: n.lyutenitsa, exact: true }).getByRole("status"),
       ).toHaveText("1");
+      await expectAccessible(page);
       posted = cartPost(page, "tolvar");
       await dialog.getByRole("button", { name: update }).click();
       expect((await posted).postDataJSON()).toMatchObject({
@@ -306,6 +344,7 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await expect(topRoute(page).getByRole("article", { name: n.quickLunch })).toContainText(
         n.chickenSkewer,
       );
+      await expectAccessible(page);
       const cart = await api("tolvar/cart");
       expect(cart.combos).toHaveLength(1);
       expect(cart.combos[0]).toMatchObject({

@@ -90,8 +90,11 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await expect(top.getByRole("button", { name: add })).toHaveCount(0);
 
       await top.getByRole("tab", { name: n.buns }).click();
+      await expect(top.getByRole("button", { name: n.chickenBao })).toBeVisible();
+      await expectAccessible(page);
       await top.getByRole("button", { name: n.chickenBao }).click();
       await expect(dialog.getByRole("heading", { name: n.chickenBao.toUpperCase() })).toBeVisible();
+      await expectAccessible(page);
       await dialog.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
       await dialog
         .getByRole("button", {
@@ -127,15 +130,17 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await openMenu(page, server, "tolvar", locale);
       const top = topRoute(page);
       const dialog = page.getByRole("dialog");
-      const pick = async (subMenu: string) => {
+      const pick = async (subMenu: string, check = false) => {
         await top.getByRole("tab", { name: n.menus }).click();
+        await expect(dialog.getByRole("button", { name: subMenu })).toBeVisible();
+        if (check) await expectAccessible(page);
         await dialog.getByRole("button", { name: subMenu }).click();
         await expect(dialog).toHaveCount(0);
         await expect(top.getByRole("tab", { name: n.menus })).toHaveAttribute("aria-selected", "true");
       };
       const tile = (name: string) => top.getByRole("button", { name, exact: true });
 
-      await pick(n.small);
+      await pick(n.small, true);
       await expect(tile(n.smallKebapche)).toHaveAccessibleDescription(price("7.90"));
       await expectAccessible(page);
       await expect(tile(n.kebapche)).toHaveCount(0);
@@ -146,7 +151,11 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       await expect(tile(n.kebapche)).toHaveAccessibleDescription(price("12.90"));
 
       await top.getByRole("tab", { name: n.grill }).click();
+      await expect(tile(n.porkSkewer)).toBeVisible();
+      await expectAccessible(page);
       await tile(n.porkSkewer).click();
+      await expect(dialog.getByRole("button", { name: label("buttons.want_changes", locale) })).toBeVisible();
+      await expectAccessible(page);
       await dialog.getByRole("button", { name: label("buttons.want_changes", locale) }).click();
       await dialog
         .getByRole("button", { name: text("a11y.remove_ingredient", locale).replace("{{name}}", n.onion) })

@@ -1,5 +1,6 @@
 import { createServer } from "node:net";
 import type { Page } from "@playwright/test";
+import { type BrandWord, emptyCart } from "./brandRoad";
 import {
   type DemoServer,
   demoToken,
@@ -265,3 +266,118 @@ test.describe("the browser's back on the payment page", () => {
     await expect(page.locator("iframe")).toHaveCount(0);
   });
 });
+
+/** A cart of the brand with one product at the Vitosha restaurant, and the app signed in at its tab. */
+async function openBrandCart(page: Page, server: DemoServer, brand: BrandWord) {
+  const token = await demoToken(server);
+  const api = await emptyCart(server, token, brand);
+  const filled = await api(`${brand}/cart`, [{ qty: 1, product_id: brand === "ambrel" ? 2404 : 4402 }]);
+  expect(filled.total_qty).toBe(1);
+  await seedSignedIn(page, {
+    token,
+    fullname: "Мария Иванова",
+    local_notf_brand: brand,
+    local_notf_storedata: JSON.stringify(storeData),
+  });
+  await page.goto("/?notification=go_to_cart");
+  await atRoute(page, "bottom-navigation");
+  return api;
+}
+
+async function payOnHostedPage(page: Page) {
+  const frame = paymentPage(page);
+  await frame.getByLabel(/Номер на картата/).fill("4111 1111 1111 1111");
+  await frame.getByLabel(/Валидна до/).fill("12/39");
+  await frame.getByRole("button", { name: /Плати/ }).click();
+}
+
+// The covers of the payment screen for a payment the app remembers, on the Ambrel and Tolvar
+// screens: paid with the order not readable yet, still being confirmed, and declined.
+for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]) {
+  test.describe(`a remembered payment, ${locale}`, () => {
+    test.use({ locale });
+
+    test("Ambrel: paid, but its order cannot be read: the payment went through, then the order is read again", async ({
+      page,
+      server,
+    }) => {
+      const api = await openBrandCart(page, server, "ambrel");
+      await checkOutByNewCard(page, locale);
+      const paymentId = (await topRoute(page).locator("iframe").getAttribute("src"))!.split("/pay/")[1];
+      // The payment's status comes without its order, and the order cannot be read.
+      await page.route("**/api/payment/status/**", async (route) => {
+        const response = await route.fetch();
+        const { order: _order, ...status } = await response.json();
+        await route.fulfill({ response, json: status });
+      });
+      let reads = 0;
+      await page.route("**/api/order/result/**", async (route) => {
+        reads += 1;
+        await route.fulfill({ status: 503, contentType: "text/plain", body: "Service Unavailable" });
+      });
+      await payOnHostedPage(page);
+      await expect.poll(async () => (await api(`payment/status/${paymentId}`)).status).toBe("paid");
+
+      // After a restart the app takes the remembered payment up again.
+      reads = 0;
+      await page.reload();
+      await atRoute(page, "mypos");
+      const payment = topRoute(page);
+      await expect(payment.getByText(text("messages.payment_paid", locale))).toBeVisible();
+      // The start-up check, the screen's read and its one read again by itself.
+      await expect.poll(() => reads).toBe(3);
+      const retry = payment.getByRole("button", { name: label("buttons.retry", locale) });
+      await expect(retry).not.toHaveAttribute("aria-busy", "true");
+      await expect(payment.getByRole("button", { name: label("drawer.10", locale) })).toBeVisible();
+      await expect(payment.getByRole("button", { name: label("drawer.5", locale) })).toBeVisible();
+      await expectAccessible(page);
+
+      await page.unrouteAll();
+      await retry.click();
+      await atRoute(page, "success-order");
+      await expect(topRoute(page).getByText(/^#2\d{4}$/)).toBeVisible();
+      await expectAccessible(page);
+    });
+
+    test("Tolvar: a payment still being confirmed is not paid again, and a declined one closes the screen", async ({
+      page,
+      server,
+    }) => {
+      await openBrandCart(page, server, "tolvar");
+      await checkOutByNewCard(page, locale);
+      // Left unpaid: the payment stays remembered.
+      await topRoute(page)
+        .getByRole("button", { name: text("a11y.close_payment", locale) })
+        .click();
+      await atRoute(page, "bottom-navigation");
+
+      // Its outcome cannot be learnt: the order button opens the payment screen, not a new payment.
+      await page.route("**/api/payment/status/**", (route) => route.fulfill({ status: 503, body: "" }));
+      const checkouts: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().endsWith("/api/tolvar/cart/checkout")) checkouts.push(r.url());
+      });
+      await topRoute(page)
+        .getByRole("button", { name: label("buttons.order", locale) })
+        .click();
+      await atRoute(page, "mypos");
+      const payment = topRoute(page);
+      await expect(payment.getByText(text("messages.payment_checking", locale))).toBeVisible();
+      await expect(payment.locator("iframe")).toHaveCount(0);
+      expect(checkouts).toEqual([]);
+      await expectAccessible(page);
+
+      // Declined meanwhile: the screen says so and closes, back on the cart.
+      await page.unroute("**/api/payment/status/**");
+      await page.route("**/api/payment/status/**", async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), status: "declined" } });
+      });
+      await payment.getByRole("button", { name: label("buttons.check_payment", locale) }).click();
+      await atRoute(page, "bottom-navigation");
+      await expect(page.getByText(text("messages.payment_failed", locale))).toBeVisible();
+      await expect(page.locator('[data-route="mypos"]')).toHaveCount(0);
+      await expectAccessible(page);
+    });
+  });
+}

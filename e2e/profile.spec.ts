@@ -1,5 +1,5 @@
 import { atRoute, button, drawerEntry, loginStatus, openShell, registerCustomer } from "./account";
-import { expect, test, topRoute } from "./fixtures";
+import { expect, expectAccessible, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 const field = (page: import("@playwright/test").Page, key: string, locale: TestLocale) =>
@@ -15,6 +15,7 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       await drawerEntry(page, "drawer.8", locale);
       await atRoute(page, "profile");
       await expect(field(page, "authentication.email", locale)).toHaveValue(customer.email);
+      await expectAccessible(page);
 
       await field(page, "authentication.first_name", locale).fill("Радост");
       await field(page, "authentication.password_new", locale).fill("Ново-Лято-2026");
@@ -49,14 +50,16 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       await drawerEntry(page, "drawer.8", locale);
       await atRoute(page, "profile");
       await button(page, "buttons.delete_profile", locale).click();
-      const dialog = page.getByRole("dialog");
+      const dialog = page.getByRole("dialog", { name: text("messages.attention", locale) });
       await expect(dialog.getByText(text("messages.confirm_delete_profile", locale))).toBeVisible();
+      await expectAccessible(page);
       const deleted = page.waitForResponse((r) => r.url().endsWith("/api/customer/delete"));
       await dialog.getByRole("button", { name: label("buttons.yes", locale) }).click();
       expect((await deleted).status()).toBe(200);
 
       await atRoute(page, "auth-screen");
       await expect(page.getByText(text("messages.delete_profile_success", locale))).toBeVisible();
+      await expectAccessible(page);
       await expect(page.locator("[data-route]")).toHaveCount(1);
       await page.evaluate(() => history.back());
       await expect(page.locator('[data-route="bottom-navigation"], [data-route="profile"]')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { atRoute, drawerEntry, openShell, registerCustomer } from "./account";
-import { demoApi, expect, seedSignedIn, test, topRoute } from "./fixtures";
+import { demoApi, expect, expectAccessible, seedSignedIn, test, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 
 // A printed demo coupon anyone may add once.
@@ -18,6 +18,7 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
         await atRoute(page, "scanner");
         const scanner = topRoute(page);
         await expect(scanner.getByRole("alert")).toBeVisible();
+        await expectAccessible(page);
         const field = scanner.getByPlaceholder(text("authentication.promo_code", locale), { exact: true });
         await field.fill(`  ${PRINTED.toLowerCase()} `);
         await scanner
@@ -61,13 +62,15 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       const coupon = coupons.getByRole("listitem").filter({ hasText: "15%" });
       await expect(coupon).toContainText(text("labels.new_label", locale));
       await expect(menu(page)).toHaveAccessibleName(text("a11y.open_menu", locale));
+      await expectAccessible(page);
 
       await coupon.getByRole("button").click();
-      const dialog = page.getByRole("dialog");
+      const dialog = page.getByRole("dialog", { name: text("promo_codes.coupon_for", locale) });
       await expect(dialog.getByRole("img", { name: text("a11y.qr_code", locale) })).toHaveAttribute(
         "data-qr",
         PRINTED,
       );
+      await expectAccessible(page);
       await dialog.getByRole("button", { name: label("buttons.ok", locale) }).click();
       await expect(dialog).toHaveCount(0);
 

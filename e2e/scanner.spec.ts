@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { atRoute, button, cartWithBread, openShell, registerCustomer } from "./account";
-import { test as base, expect, topRoute } from "./fixtures";
+import { test as base, expect, expectAccessible, topRoute } from "./fixtures";
 import { label, type TestLocale, text } from "./i18n";
 import { writeQrVideo } from "./qrVideo";
 
@@ -59,6 +59,9 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
         timeout: 15_000,
       });
       expect(assigns.slice(0, 2)).toEqual([{ promo_code: PRINTED }, { promo_code: PRINTED }]);
+      // With the camera's picture in its place.
+      await expect(topRoute(page).getByLabel(text("a11y.camera", locale))).toBeVisible();
+      await expectAccessible(page);
 
       // Leaving the tab lets the camera go.
       await tab(page, "bottom_nav.cart", locale).click();
@@ -67,13 +70,22 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       await cart.getByRole("button", { name: label("buttons.promo_code", locale) }).click();
       await atRoute(page, "choose-code");
       const chooser = topRoute(page);
-      // The added coupon is listed (15 % off) and applied.
-      await chooser.getByRole("button", { name: /15%/ }).click();
+      const coupon = chooser.getByRole("button", { name: /15%/ });
+      await expect(coupon).toHaveAttribute("aria-pressed", "false");
+      await expectAccessible(page);
+      // The added coupon is listed (15 % off), chosen and applied.
+      await coupon.click();
+      await expect(coupon).toHaveAttribute("aria-pressed", "true");
+      await expect(chooser.getByRole("status", { name: text("a11y.selected_code", locale) })).toContainText(
+        "15%",
+      );
+      await expectAccessible(page);
       const applied = page.waitForResponse((r) => r.url().endsWith("/api/vornex/cart/set_promocode"));
       await button(page, "cart.add_selected_promo", locale).click();
       expect((await applied).request().postDataJSON()).toEqual({ promo_code: PRINTED });
       await atRoute(page, "bottom-navigation");
       await expect(cart.getByRole("heading", { name: text("cart.promo_code", locale) })).toBeVisible();
+      await expectAccessible(page);
     });
   });
 }

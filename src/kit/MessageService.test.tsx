@@ -21,7 +21,7 @@ describe("MessageService.toast before the toaster's code is in", () => {
     });
     expect(id).not.toBe("");
     expect(await screen.findByText("Early bird")).toBeInTheDocument();
-    expect(toastBox("Early bird").style.background).toBe("rgb(222, 85, 69)");
+    expect(toastBox("Early bird").style.background).toBe("var(--toast-red)");
   });
 });
 
@@ -48,6 +48,8 @@ describe("MessageService.toast", () => {
     expect(box.style.borderRadius).toBe("22px");
     expect(box.style.fontSize).toBe("18px");
     expect(box.style.textAlign).toBe("center");
+    // It covers the top of the screen (the app bar's back button): taps pass through it.
+    expect(box.style.pointerEvents).toBe("none");
     expect(box.style.fontFamily).toContain("TolvarBold");
     expect(box).toHaveAttribute("data-y-position", "top");
     expect(box).toHaveAttribute("data-x-position", "center");

@@ -1,6 +1,6 @@
 // The short coloured message shown over the current screen for every success and failure.
 // Toasts asked for while one is visible stack under it (the toaster's default: newest in front,
-// at most three).
+// at most three). Like the platform's toasts they take no taps.
 //
 // The toaster's code is not in the entry: it loads once the first screen is on its way
 // (`prepareToasts`) or with the first toast, whichever comes first. A toast asked for before the
@@ -75,6 +75,9 @@ export const MessageService = {
       textAlign: "center",
       justifyContent: "center",
       overflow: "hidden",
+      // A toast holds no control: taps go to what lies under it (the app bar's back button at
+      // the top), and a finger resting on it never holds it on the screen.
+      pointerEvents: "none",
     } as const;
     const show = ({ toast }: Sonner) => {
       toast(<span style={{ fontWeight: 700, color: "inherit" }}>{text}</span>, {

@@ -2,12 +2,13 @@
 // The screen closes when the frame reaches the back end's completion or cancellation address;
 // whether a card was stored is then read from the card list, never from the page.
 
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { allowedPaymentPage, completionOf, PaymentFrame } from "@/features/payment";
 import { useTranslation } from "@/i18n";
 import { ChevronBack } from "@/kit/icons/glyphs";
+import { PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -39,6 +40,7 @@ export function AddCard({ args }: { args?: JsonMap }) {
   });
   const [isLoading, setIsLoading] = useState(true);
   const settled = useRef(false);
+  const titleId = useId();
 
   const navHandler = (address: string) => {
     const completion = completionOf(address, ApiProvider.instance().baseUrl);
@@ -58,17 +60,22 @@ export function AddCard({ args }: { args?: JsonMap }) {
         >
           <ChevronBack size={26} />
         </button>
-        <h1 className={styles.title}>{t("buttons.add_new_card")}</h1>
+        <h1 id={titleId} className={styles.title}>
+          {t("buttons.add_new_card")}
+        </h1>
         <div className={styles.leading} />
       </header>
-      <div className={styles.body}>
+      {/* Named by the title: the provider's page in the frame has a main region of its own. */}
+      <main className={styles.body} aria-labelledby={titleId}>
         {page === null ? (
           <div className={styles.cover}>
-            <ErrorScreen
-              message={t("messages.card_page_blocked")}
-              buttonLabel={t("buttons.back_btn").toUpperCase()}
-              onRetry={() => close()}
-            />
+            <PlainLayouts>
+              <ErrorScreen
+                message={t("messages.card_page_blocked")}
+                buttonLabel={t("buttons.back_btn").toUpperCase()}
+                onRetry={() => close()}
+              />
+            </PlainLayouts>
           </div>
         ) : (
           <>
@@ -87,7 +94,7 @@ export function AddCard({ args }: { args?: JsonMap }) {
             ) : null}
           </>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
-import { Fills, gradientCss } from "@/kit/theme/fills";
+import { Fills, gradientCss, ON_FILL } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -125,7 +125,9 @@ export function MySavedCards() {
       <BaseLayout>
         <h1 className={styles.heading}>{t("labels.stored_cards")}</h1>
         {cards.length === 0 ? (
-          <p className={styles.empty}>{t("labels.no_stored_cards")}</p>
+          <p className={styles.empty}>
+            <span className={styles.emptyText}>{t("labels.no_stored_cards")}</span>
+          </p>
         ) : (
           <BaseScrollView>
             <ul className={styles.list}>
@@ -143,7 +145,7 @@ export function MySavedCards() {
         <div className={styles.actions}>
           <AppButtonRounded
             label={t("buttons.add_new_card").toUpperCase()}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             busy={busy}
             onPressed={() => submission.submit(new AddNewCard())}

@@ -16,7 +16,7 @@ import { IconFormField } from "@/kit/form/fields";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, NEAR_BLACK, ON_FILL } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -259,14 +259,14 @@ export function Profile() {
             </button>
             <AppButtonRounded
               label={t("buttons.save")}
-              textColor="#FFFFFF"
+              textColor={ON_FILL}
               fill={Fills.green}
               busy={busy}
               onPressed={() => void save()}
             />
             <AppButtonRounded
               label={t("buttons.saved_cards").toUpperCase()}
-              textColor="#000000"
+              textColor={NEAR_BLACK}
               fill={Fills.white}
               onPressed={() => {
                 rootNavigationService()
@@ -276,7 +276,7 @@ export function Profile() {
             />
             <AppButtonRounded
               label={t("buttons.delete_profile")}
-              textColor="#FFFFFF"
+              textColor={ON_FILL}
               fill={Fills.red}
               onPressed={askToDelete}
             />

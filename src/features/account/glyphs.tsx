@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 
 function Filled({
   size = 24,
-  color = "#464646",
+  color = "var(--color-text)",
   children,
 }: {
   size?: number;
@@ -11,7 +11,14 @@ function Filled({
   children: ReactNode;
 }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true" focusable="false">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ fill: color }}
+      aria-hidden="true"
+      focusable="false"
+    >
       {children}
     </svg>
   );
@@ -51,7 +58,7 @@ export function LockGlyph() {
 
 export function TrashGlyph() {
   return (
-    <Filled size={26} color="#DE5545">
+    <Filled size={26} color="var(--color-red)">
       <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" />
     </Filled>
   );

@@ -1,7 +1,7 @@
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppFormField } from "@/kit/form/fields";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, ON_FILL } from "@/kit/theme/fills";
 import styles from "./addresses.module.css";
 
 /** The seven texts of an address form, by their body keys. */
@@ -115,7 +115,7 @@ export function AddressForm({
       <div className={styles.submit}>
         <AppButtonRounded
           label={submitLabel}
-          textColor="#FFFFFF"
+          textColor={ON_FILL}
           fill={Fills.green}
           busy={busy}
           onPressed={onSubmit}

@@ -10,13 +10,12 @@ import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { CHOSEN, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { FALLBACK_START, platform } from "@/platform";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
-import { GREEN } from "@/utils/constants";
 import { AddressCard } from "./AddressCard";
 import {
   AddressBloc,
@@ -88,7 +87,7 @@ function AddressList({ state, bloc }: { state: AddressesFetched; bloc: AddressBl
         {addresses.length > 0 ? (
           <AppButtonRounded
             label={t("buttons.continue")}
-            textColor={GREEN}
+            textColor={CHOSEN}
             fill={Fills.white}
             busy={binding}
             onPressed={() => bloc.add(new SetAddress(0))}
@@ -96,7 +95,7 @@ function AddressList({ state, bloc }: { state: AddressesFetched; bloc: AddressBl
         ) : null}
         <AppButtonRounded
           label={t("buttons.add_address")}
-          textColor={GREEN}
+          textColor={CHOSEN}
           fill={Fills.white}
           onPressed={openPicker}
         />

@@ -17,7 +17,7 @@ import { InfoOutline } from "@/kit/icons/glyphs";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { CHOSEN, DARK_TEXT, Fills, GREY } from "@/kit/theme/fills";
+import { CHOSEN, DARK_TEXT, Fills, GREY, ON_FILL } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
@@ -392,7 +392,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
             <p className={styles.storePrompt}>{t("cart.choose_store")}</p>
             <AppButtonRounded
               label={t("buttons.choose_store")}
-              textColor="#FFFFFF"
+              textColor={ON_FILL}
               fill={Fills.green}
               onPressed={() => open("stores")}
             />
@@ -472,7 +472,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         {noStore ? null : (
           <AppButtonRounded
             label={t("buttons.order")}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             busy={fetched.busy || checkingPayment}
             // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.

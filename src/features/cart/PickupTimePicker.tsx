@@ -2,7 +2,7 @@ import { useId, useState } from "react";
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import styles from "./Cart.module.css";
 
 export interface PickupTimePickerProps {
@@ -90,7 +90,7 @@ function TimeWheels({ earliest, latest, onDone, onCancel }: PickupTimePickerProp
         </output>
         <AppButtonRounded
           label={t("buttons.done")}
-          textColor="#FFFFFF"
+          textColor={ON_FILL}
           fill={Fills.green}
           width="auto"
           onPressed={() => onDone(picked)}

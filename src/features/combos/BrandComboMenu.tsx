@@ -16,7 +16,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
@@ -236,7 +236,7 @@ function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
           <div className={styles.addButton}>
             <AppButtonRounded
               label={actionLabel()}
-              textColor={ready ? "#FFFFFF" : DARK_TEXT}
+              textColor={ready ? ON_FILL : DARK_TEXT}
               fill={ready ? Fills.green : Fills.white}
               busy={ready && busy}
               onPressed={() => {

@@ -3,13 +3,13 @@ import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { AddonsDialog, IngredientGroups, isMap } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
-import { tr, useLanguage, useTranslation } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { MenuHeader } from "@/kit/views/Titles";
@@ -140,6 +140,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
     const chosen = anyChosen(groups, sizeAddons());
     body = (
       <BaseLayout>
+        <h1 className={styles.srOnly}>{isMap(map.slot) ? pickText(map.slot, "name", lang) : ""}</h1>
         <MenuHeader title={t("menu.choose")} subtitle={t("menu.toppings")} />
         <BaseScrollView>
           <div className={styles.scroll}>
@@ -157,7 +158,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
           <div className={styles.floating}>
             <AppButtonRounded
               label={buttonLabel()}
-              textColor="#FFFFFF"
+              textColor={ON_FILL}
               fill={Fills.green}
               onPressed={openAddons}
             />

@@ -146,6 +146,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
       />
       <div className={styles.body}>
         <BaseLayout>
+          <h1 className={styles.srOnly}>{pickText(slot, "name", lang)}</h1>
           <BaseScrollView>
             <ul className={styles.choices}>
               {recipes.length > 0

@@ -4,7 +4,7 @@ import { pickText, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { optionalMoneyText, recordsOf, textOf } from "@/utils/json";
 import styles from "./BrandComboMenu.module.css";
 import { countOf } from "./brandComboRules";
@@ -41,33 +41,34 @@ export function ComboAddonsDialog(props: ComboAddonsDialogProps) {
               {pickText(group, "group_name", lang)}
             </h3>
             <ul className={styles.addonRows}>
-              {(recordsOf(group.products) as AddonRecord[]).map((addon, i) => (
-                <li key={textOf(addon.product_id) || `at-${i}`} className={styles.addonRow}>
-                  <span className={styles.addonName}>{pickText(addon, "name", lang).toUpperCase()}</span>
-                  <span className={styles.addonPrice}>
-                    {optionalMoneyText(addon.price, t("units.bgn"), "+")}
-                  </span>
-                  <Counter
-                    quantity={countOf(addon.qty)}
-                    label={pickText(addon, "name", lang)}
-                    onDecrease={() => {
-                      props.onMinus(addon);
-                      redraw();
-                    }}
-                    onIncrease={() => {
-                      props.onPlus(addon);
-                      redraw();
-                    }}
-                  />
-                </li>
-              ))}
+              {(recordsOf(group.products) as AddonRecord[]).map((addon, i) => {
+                const price = optionalMoneyText(addon.price, t("units.bgn"), "+");
+                return (
+                  <li key={textOf(addon.product_id) || `at-${i}`} className={styles.addonRow}>
+                    <span className={styles.addonName}>{pickText(addon, "name", lang).toUpperCase()}</span>
+                    {price !== "" ? <span className={styles.addonPrice}>{price}</span> : null}
+                    <Counter
+                      quantity={countOf(addon.qty)}
+                      label={pickText(addon, "name", lang)}
+                      onDecrease={() => {
+                        props.onMinus(addon);
+                        redraw();
+                      }}
+                      onIncrease={() => {
+                        props.onPlus(addon);
+                        redraw();
+                      }}
+                    />
+                  </li>
+                );
+              })}
             </ul>
           </section>
         ))}
       </div>
       <AppButtonRounded
         label={props.actionLabel}
-        textColor="#FFFFFF"
+        textColor={ON_FILL}
         fill={Fills.green}
         busy={busy}
         onPressed={props.onAction}

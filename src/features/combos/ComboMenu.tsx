@@ -13,7 +13,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills, GREY } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import type { Route } from "@/navigation/Navigator";
 import { useCurrentRoute } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -190,10 +190,10 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
             <BaseScrollView>
               <ul className={styles.slots}>{rows}</ul>
             </BaseScrollView>
-            <div className={styles.addButton} style={ready ? undefined : { opacity: 0.6 }}>
+            <div className={styles.addButton}>
               <AppButtonRounded
                 label={t("buttons.add").toUpperCase()}
-                textColor={ready ? "#FFFFFF" : GREY}
+                textColor={ready ? ON_FILL : DARK_TEXT}
                 fill={ready ? Fills.green : Fills.white}
                 onPressed={() => {
                   if (ready) openAddons();

@@ -11,7 +11,7 @@ import { AppButtonSlot } from "@/kit/buttons/AppButtonSlot";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -213,7 +213,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
           <div className={styles.addButton} style={ready ? undefined : { opacity: 0.6 }}>
             <AppButtonRounded
               label={label}
-              textColor={ready ? "#FFFFFF" : DARK_TEXT}
+              textColor={ready ? ON_FILL : DARK_TEXT}
               fill={ready ? Fills.green : Fills.white}
               busy={ready && busy}
               onPressed={() => {

@@ -12,7 +12,7 @@ import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { useCurrentRoute } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
@@ -113,6 +113,7 @@ export function SlotProductChooser({ args, options }: SlotProductChooserProps) {
       />
       <div className={styles.body}>
         <BaseLayout>
+          <h1 className={styles.srOnly}>{pickText(slot, "name", lang)}</h1>
           <BaseScrollView>
             <ul className={styles.choices}>
               {products.map((product, i) => (
@@ -174,7 +175,7 @@ function SlotProductDialog({ product, menu, onAdd }: SlotProductDialogProps) {
       </div>
       <AppButtonRounded
         label={t("buttons.add").toUpperCase()}
-        textColor="#FFFFFF"
+        textColor={ON_FILL}
         fill={Fills.green}
         onPressed={onAdd}
       />

@@ -5,7 +5,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
 import { textsOf } from "@/i18n/bothLanguages";
-import { MessageService } from "@/kit/MessageService";
+import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { NavigatorState } from "@/navigation/Navigator";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
@@ -339,7 +339,7 @@ describe("Ambrel combo flow", () => {
       },
     ]);
     expect(argsAt(0)).toEqual({ storeId: 1, pageIndex: 0, name: "Vitosha", name_bg: "Витоша" });
-    expect(toast).toHaveBeenCalledWith("Added to your cart", "#68B335");
+    expect(toast).toHaveBeenCalledWith("Added to your cart", TOAST_GREEN);
     expect(args.addons[0].products[0].qty).toBe(0);
     expect(flow.ended).toBe(true);
   });
@@ -376,8 +376,8 @@ describe("Ambrel combo flow", () => {
       );
     }
     expect(toast.mock.calls).toEqual([
-      [text, "#DE5545"],
-      [text, "#DE5545"],
+      [text, TOAST_RED],
+      [text, TOAST_RED],
     ]);
     expect(names()).toEqual(["start", "combo-menu-ambrel", undefined]);
     expect(flow.ended).toBe(false);
@@ -513,7 +513,7 @@ describe("Tolvar combo edit", () => {
         },
       },
     ]);
-    expect(toast).toHaveBeenCalledWith("The combo in your cart has been updated", "#68B335");
+    expect(toast).toHaveBeenCalledWith("The combo in your cart has been updated", TOAST_GREEN);
     expect(argsAt(0)).toMatchObject({ pageIndex: 3, storeId: 1 });
   });
 
@@ -683,7 +683,7 @@ describe("Product made of slots", () => {
         ],
       },
     ]);
-    expect(toast).toHaveBeenCalledWith("Added to your cart", "#68B335");
+    expect(toast).toHaveBeenCalledWith("Added to your cart", TOAST_GREEN);
     expect(args.addons[0].products[1].qty).toBe(0);
     expect((args.comboFlow as ComboFlow).ended).toBe(true);
   });
@@ -724,7 +724,7 @@ describe("Product made of slots", () => {
         expect(within(dialog()).getByRole("button", { name: "ADD" })).not.toHaveAttribute("aria-busy"),
       );
     }
-    expect(toast).toHaveBeenLastCalledWith(textsOf("messages.add_to_cart_failed").en, "#DE5545");
+    expect(toast).toHaveBeenLastCalledWith(textsOf("messages.add_to_cart_failed").en, TOAST_RED);
     expect(names()).toEqual(["start", "combo-menu", undefined]);
     expect((args.comboFlow as ComboFlow).slotItems[0].added).toBe(true);
   });

@@ -34,7 +34,7 @@ export const AMBREL_COMBO: BrandComboOptions = {
   addonRequest: null,
   menu: AMBREL_MENU,
   keepRemovals: false,
-  groupLine: "#68B335",
+  groupLine: "var(--brand-color)",
 };
 
 export const TOLVAR_COMBO: BrandComboOptions = {
@@ -46,5 +46,5 @@ export const TOLVAR_COMBO: BrandComboOptions = {
   addonRequest: "getTolvarAddons",
   menu: TOLVAR_MENU,
   keepRemovals: true,
-  groupLine: "#DE5545",
+  groupLine: "var(--brand-color)",
 };

@@ -3,7 +3,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
-import { MessageService } from "@/kit/MessageService";
+import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { chosenStore } from "@/state/chosenStore";
@@ -196,7 +196,7 @@ describe("Combo screen", () => {
     await flush();
     expect(posts).toHaveLength(1);
     expect(posts[0]).toMatchObject({ combo: true, edit_combo_id: 0, edit_combo_key: 0 });
-    expect(toast).toHaveBeenCalledWith("Added to your cart", "#68B335");
+    expect(toast).toHaveBeenCalledWith("Added to your cart", TOAST_GREEN);
     expect(names()).toEqual(["start", "bottom-navigation"]);
     expect(args(1)).toEqual({ storeId: 5, pageIndex: 0, name: "Mall", name_bg: "Мол" });
     expect([flow.ended, flow.slotItems]).toEqual([true, []]);
@@ -211,7 +211,7 @@ describe("Combo screen", () => {
     const { user, names } = await openCombo(menuArgs({ comboFlow: flow }));
     await user.click(addButton());
     await flush();
-    expect(toast).toHaveBeenCalledWith("Choose a drink", "#DE5545");
+    expect(toast).toHaveBeenCalledWith("Choose a drink", TOAST_RED);
     expect(names()).toEqual(["start"]);
     expect(addButton()).not.toHaveAttribute("aria-busy");
     await user.click(addButton());
@@ -295,7 +295,7 @@ describe("Combo screen", () => {
     await flush();
     expect(posts).toHaveLength(1);
     expect(posts[0]).toMatchObject({ edit_combo_id: 77, edit_combo_key: 3 });
-    expect(toast).toHaveBeenCalledWith("The combo in your cart has been updated", "#68B335");
+    expect(toast).toHaveBeenCalledWith("The combo in your cart has been updated", TOAST_GREEN);
     expect(names().at(-1)).toBe("bottom-navigation");
     expect(routeArgs(names().length - 1)).toMatchObject({ pageIndex: 3, storeId: 5 });
   });

@@ -25,15 +25,13 @@ import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
-import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { brandTheme } from "@/kit/theme/brandTheme";
+import { Fills, NEAR_BLACK, ON_FILL } from "@/kit/theme/fills";
 import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import styles from "./LoyaltyProgram.module.css";
-
-const TICK: Readonly<Record<string, string>> = { vornex: "#FFCB31", ambrel: "#68B335", tolvar: "#DE5545" };
 
 /** The text a QR reply's "qr_code" encodes: a text as it is, any other value as its text form. */
 export function qrTextOf(reply: unknown): string | null {
@@ -62,7 +60,7 @@ function LeaveDialog({ onLeave }: { onLeave: () => void }) {
       <div className={styles.dialogActions}>
         <AppButtonRounded
           label={t("buttons.deactivate").toUpperCase()}
-          textColor="#FFFFFF"
+          textColor={ON_FILL}
           fill={Fills.red}
           onPressed={() => {
             onLeave();
@@ -203,19 +201,22 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
               {enabled && !loading ? (
                 <AppButtonRounded
                   label={t("loyalty_program.refresh_qr_code").toUpperCase()}
-                  textColor="#000000"
-                  fill={{ top: "#FFFFFF", bottom: "#FFFFFF" }}
+                  textColor={NEAR_BLACK}
+                  fill={Fills.white}
                   onPressed={refresh}
                 />
               ) : null}
               {!enabled ? (
-                <ItemCheckbox
-                  info={false}
-                  value={termsAccepted}
-                  label={terms}
-                  tickColor={TICK[currentBrandWord()] ?? "#464646"}
-                  onChanged={setTermsAccepted}
-                />
+                <div className={styles.agree}>
+                  <ItemCheckbox
+                    info={false}
+                    value={termsAccepted}
+                    label={terms}
+                    // The brand's colour as it reads on the page (3:1), so the ticked box stands out.
+                    tickColor="var(--brand-ink)"
+                    onChanged={setTermsAccepted}
+                  />
+                </div>
               ) : null}
             </div>
           </BaseScrollView>
@@ -223,7 +224,7 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
             {enabled ? (
               <AppButtonRounded
                 label={t("buttons.deactivate").toUpperCase()}
-                textColor="#FFFFFF"
+                textColor={ON_FILL}
                 fill={Fills.red}
                 busy={busy}
                 onPressed={askToLeave}
@@ -231,7 +232,7 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
             ) : (
               <AppButtonRounded
                 label={t("buttons.activate").toUpperCase()}
-                textColor="#FFFFFF"
+                textColor={ON_FILL}
                 fill={Fills.green}
                 busy={busy}
                 onPressed={join}

@@ -106,7 +106,7 @@ describe("RewardProgress", () => {
     expect(screen.getAllByRole("button")).toHaveLength(2);
     await user.click(screen.getAllByRole("button")[0]);
     await flush();
-    const dialog = screen.getByRole("dialog");
+    const dialog = screen.getByRole("dialog", { name: "You have received a reward: Free garlic dip" });
     expect(within(dialog).getByText("Free garlic dip")).toBeInTheDocument();
     expect(within(dialog).getByRole("img")).toHaveAttribute(
       "src",

@@ -1,6 +1,6 @@
 import { type CSSProperties, useState } from "react";
 import type { JsonMap } from "@/api/types";
-import { useTranslation } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonDrawer } from "@/kit/buttons/AppButtonDrawer";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { assetUrl } from "@/kit/icons/TintedIcon";
@@ -143,10 +143,18 @@ export function RewardStep({ reward, lastReward, lang }: RewardStepProps) {
   );
 }
 
+/** The received reward's name in the language ("_bg" for "bg"). */
+function receivedName(reward: JsonMap, lang: string): string {
+  return String((lang === "bg" ? reward.received_name_bg : reward.received_name) ?? "");
+}
+
 function showReceivedReward(reward: JsonMap, lang: string): Promise<unknown> {
   const nav = rootNavigationService().getContext();
   if (!nav) return Promise.resolve();
-  return nav.showDialog(() => <ReceivedRewardDialog reward={reward} lang={lang} />);
+  // Named as it reads: "You have received a reward: <name>".
+  return nav.showDialog(() => <ReceivedRewardDialog reward={reward} lang={lang} />, {
+    label: `${tr("loyalty_program.rcvd_title")} ${receivedName(reward, lang)}`.trim(),
+  });
 }
 
 const PLACEHOLDER = assetUrl("images/placeholder_product.svg");
@@ -170,7 +178,7 @@ function RewardPicture({ raw, name }: { raw: string; name: string }) {
 
 export function ReceivedRewardDialog({ reward, lang }: { reward: JsonMap; lang: string }) {
   const { t } = useTranslation();
-  const name = String((lang === "bg" ? reward.received_name_bg : reward.received_name) ?? "");
+  const name = receivedName(reward, lang);
   const image = typeof reward.received_image === "string" ? reward.received_image.trim() : "";
   return (
     <div {...brandTheme(styles.received)}>
@@ -178,7 +186,7 @@ export function ReceivedRewardDialog({ reward, lang }: { reward: JsonMap; lang: 
       <p className={styles.receivedName}>{name}</p>
       {image ? <RewardPicture raw={image} name={name} /> : null}
       <p className={styles.receivedText}>{t("loyalty_program.rcvd_chk_my_coupons")}</p>
-      <DialogButton label="OK" onPressed={() => void rootNavigationService().goBack()} />
+      <DialogButton label={t("buttons.ok")} onPressed={() => void rootNavigationService().goBack()} />
     </div>
   );
 }

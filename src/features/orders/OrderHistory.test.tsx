@@ -65,6 +65,8 @@ describe("OrderHistory", () => {
     expect(second).toHaveTextContent("Order No. 10007");
     expect(second.querySelectorAll("li")).toHaveLength(0);
     expect(backend.requests).toEqual(["GET vornex/orders"]);
+    // The list holds no control: a keyboard reaches and scrolls it as a named region.
+    expect(screen.getByRole("region", { name: "Your orders" })).toHaveAttribute("tabindex", "0");
   });
 
   it("shows the Bulgarian names in Bulgarian", async () => {

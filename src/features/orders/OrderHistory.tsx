@@ -75,14 +75,15 @@ function OrdersPage({ orders }: { orders: readonly unknown[] }) {
     <BaseLayout>
       <ScreenTitle bold={t("orders.title")} regular={t("orders.subtitle")} />
       <BaseScrollView>
-        <div className={styles.scroller}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list that holds no control is reached by keyboard only this way */}
+        <section className={styles.scroller} tabIndex={0} aria-label={t("a11y.orders_list")}>
           <ul className={styles.list}>
             {orders.filter(isMap).map((order, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn in the order received and never reordered
               <OrderCard key={i} order={order} />
             ))}
           </ul>
-        </div>
+        </section>
       </BaseScrollView>
     </BaseLayout>
   );

@@ -50,12 +50,13 @@ describe("ChoosePromoCode", () => {
   it("lists the valid codes, filled by their place in the whole list", async () => {
     await show();
     expect(cards().map((c) => c.textContent)).toEqual(["Code 1", "Code 3", "Code 4"]);
-    // Places 0 and 2 are white, place 3 yellow.
-    expect(cards().map((c) => /ffcb31|255, 203, 49/i.test(c.style.backgroundImage))).toEqual([
+    // Places 0 and 2 are white, place 3 yellow; none is chosen yet.
+    expect(cards().map((c) => c.style.backgroundImage.includes("var(--fill-yellow-top)"))).toEqual([
       false,
       false,
       true,
     ]);
+    expect(cards().map((c) => c.getAttribute("aria-pressed"))).toEqual(["false", "false", "false"]);
     expect(selection()).toHaveTextContent("Promo code");
   });
 
@@ -65,6 +66,7 @@ describe("ChoosePromoCode", () => {
     await user.click(screen.getByRole("button", { name: "Code 1" }));
     await user.click(screen.getByRole("button", { name: "Code 3" }));
     expect(selection()).toHaveTextContent("Code 3");
+    expect(cards().map((c) => c.getAttribute("aria-pressed"))).toEqual(["false", "true", "false"]);
     await user.click(screen.getByRole("button", { name: "APPLY THE SELECTED CODE" }));
     await flush();
     expect(backend.bodies[backend.requests.indexOf("POST tolvar/cart/set_promocode")]).toEqual({

@@ -14,7 +14,7 @@ import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
-import { Fills, gradientCss } from "@/kit/theme/fills";
+import { Fills, gradientCss, ON_FILL } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -40,10 +40,7 @@ export { isRecord as isMap } from "@/utils/json";
 
 import { isRecord as isMap } from "@/utils/json";
 
-const CARD_FILLS = {
-  odd: { top: "#FFCB31", bottom: "#EAAF00" },
-  even: { top: "#EFEFEF", bottom: "#FFFFFF" },
-};
+const CARD_FILLS = { odd: Fills.yellow, even: Fills.white };
 
 function go(done: Promise<unknown>, what: string): void {
   done.catch((e: unknown) => console.error(`Could not ${what}:`, e));
@@ -56,7 +53,7 @@ function DoubleCheck() {
       height="26"
       viewBox="0 0 24 24"
       fill="none"
-      stroke="#68B335"
+      stroke="var(--color-green)"
       strokeWidth={2.2}
       aria-hidden="true"
     >
@@ -117,6 +114,7 @@ export function ChoosePromoCode() {
                   <button
                     type="button"
                     className={styles.card}
+                    aria-pressed={code === selected}
                     style={{
                       boxShadow: Decorations.boxShadow,
                       backgroundImage: gradientCss(i % 2 === 1 ? CARD_FILLS.odd : CARD_FILLS.even),
@@ -147,14 +145,14 @@ export function ChoosePromoCode() {
           </div>
           <AppButtonRounded
             label={t("cart.add_selected_promo").toUpperCase()}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             busy={busy}
             onPressed={() => submission.submit(new AddPromoCodeToCart(selected))}
           />
           <AppButtonRounded
             label={t("cart.add_new_promo").toUpperCase()}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             onPressed={() =>
               go(

@@ -87,6 +87,21 @@ describe("MyCoupons", () => {
     expect(screen.getByRole("button", { name: /Open account menu, new/ })).toBeInTheDocument();
   });
 
+  it("the seen notice waits for the list: none while it fails, one once it is shown", async () => {
+    backend.on("GET ambrel/customer/promo_codes", { offline: true });
+    const { user } = await show();
+    expect(await screen.findByRole("button", { name: /try again/i })).toBeInTheDocument();
+    expect(backend.requests).not.toContain("POST rewards/notified_new_promo_codes");
+    backend.on("GET ambrel/customer/promo_codes", { body: [coupon(1, { app_seen: 0 })] });
+    await user.click(screen.getByRole("button", { name: /try again/i }));
+    await flush();
+    expect(coupons()[0].parentElement).toHaveTextContent("New");
+    expect(backend.requests.filter((r) => r === "POST rewards/notified_new_promo_codes")).toHaveLength(1);
+    expect(backend.requests.indexOf("POST rewards/notified_new_promo_codes")).toBeGreaterThan(
+      backend.requests.lastIndexOf("GET ambrel/customer/promo_codes"),
+    );
+  });
+
   it("a tap opens the coupon with its QR code, validity and terms, in Bulgarian too", async () => {
     await act(() => setLocale("bg_BG"));
     const { user } = await show();

@@ -1,8 +1,8 @@
 // The customer's coupons: the valid promo codes of the current brand, the new ones marked, each
-// with its QR code, validity and terms. Opening the screen tells the back end they were seen.
+// with its QR code, validity and terms. Showing the list tells the back end they were seen.
 
 import { QRCodeSVG } from "qrcode.react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
@@ -13,7 +13,7 @@ import { PromoLabel } from "@/kit/labels/PromoLabel";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
-import { type Gradient, gradientCss } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, type Gradient, gradientCss, ON_FILL } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -33,12 +33,13 @@ import {
   PromocodesInitial,
 } from "./promocodesBloc";
 
+// The coupons take the brand's hue in the theme's readable fills.
 const LOOKS: Readonly<Record<string, { fill: Gradient; text: string }>> = {
-  vornex: { fill: { top: "#FFCB31", bottom: "#EAAF00" }, text: "#464646" },
-  ambrel: { fill: { top: "#68B335", bottom: "#559628" }, text: "#FFFFFF" },
-  tolvar: { fill: { top: "#DE5545", bottom: "#A52718" }, text: "#FFFFFF" },
+  vornex: { fill: Fills.yellow, text: DARK_TEXT },
+  ambrel: { fill: Fills.green, text: ON_FILL },
+  tolvar: { fill: Fills.red, text: ON_FILL },
 };
-const OTHER_LOOK = { fill: { top: "#EFEFEF", bottom: "#FFFFFF" }, text: "#464646" };
+const OTHER_LOOK = { fill: Fills.white, text: DARK_TEXT };
 
 const text = (value: unknown) =>
   typeof value === "string" || typeof value === "number" ? String(value) : "";
@@ -167,11 +168,15 @@ export function MyCoupons() {
   const [seenRepository] = useState(() => new ProfileRepository());
   const state = useBlocState(bloc);
   const refetch = useFetchOnShow(bloc, () => new FetchPromoCodes());
+  const noticeSent = useRef(false);
 
-  // Once, when first shown; the screen does not wait for it.
+  // Once, when the list is first shown; the screen does not wait for it. Sent together with the
+  // list request, it could reach the back end first and the new codes would come back seen.
   useEffect(() => {
+    if (noticeSent.current || !(state instanceof PromoCodesFetched)) return;
+    noticeSent.current = true;
     void markCodesSeen(seenRepository);
-  }, [seenRepository]);
+  }, [state, seenRepository]);
 
   let body: ReactNode = null;
   if (state instanceof PromocodesInitial) body = <Loading withLayout={true} />;

@@ -14,7 +14,7 @@ import { AppFormField } from "@/kit/form/fields";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CameraError, type CameraProblem, platform, type QrScanSession } from "@/platform";
@@ -197,7 +197,7 @@ export function ScanQR({ args }: { args?: DrawerArgs }) {
           />
           <AppButtonRounded
             label={t("buttons.add_promo_code")}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             busy={busy}
             onPressed={() => submission.submit(new AddPromoCode(code))}

@@ -11,7 +11,7 @@ import { AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandArtwork } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
-import { Fills, type Gradient } from "@/kit/theme/fills";
+import { Fills, type Gradient, ON_FILL } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -111,7 +111,7 @@ function TrackerContent({ tracker, word }: { tracker: JsonMap; word: string }) {
       {hasPhone ? (
         <AppButtonRoundedIcon
           label={t("buttons.contact_us").toUpperCase()}
-          textColor="#FFFFFF"
+          textColor={ON_FILL}
           fill={CALL_GREEN}
           leading={<PhoneIcon />}
           gap={true}

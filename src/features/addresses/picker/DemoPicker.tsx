@@ -5,7 +5,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
-import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import type { DemoPickerPage, DemoPlace, PickerResult } from "@/platform/types";
 import { PinGlyph } from "./PinGlyph";
 import styles from "./picker.module.css";
@@ -59,7 +59,7 @@ export function DemoPicker({ page, onBack }: { page: DemoPickerPage; onBack: () 
 
   return (
     <div {...brandTheme(styles.page)}>
-      <div className={styles.bar}>
+      <header className={styles.bar}>
         <AppButtonBack label={t("buttons.back_btn")} onPressed={onBack} />
         <input
           className={styles.search}
@@ -70,63 +70,66 @@ export function DemoPicker({ page, onBack }: { page: DemoPickerPage; onBack: () 
           enterKeyHint="search"
           onChange={(e) => setQuery(e.target.value)}
         />
-      </div>
-      <ul className={styles.list} aria-label={page.searchHint}>
-        <li>
-          <button
-            type="button"
-            className={`${styles.place} ${styles.here}`}
-            style={{ boxShadow: Decorations.boxShadow }}
-            aria-pressed={chosen?.id === "here"}
-            aria-busy={locating || undefined}
-            onClick={chooseHere}
-          >
-            <PinGlyph className={styles.pinIcon} />
-            <span className={styles.placeLines}>
-              <span className={styles.placeName}>{t("labels.my_position")}</span>
-              {chosen?.id === "here" ? (
-                <span className={styles.placeAddress}>{chosen.result.formatted_address}</span>
-              ) : null}
-            </span>
-          </button>
-        </li>
-        {(places ?? []).map((place) => (
-          <li key={place.id}>
+      </header>
+      <main className={styles.main}>
+        <h1 className={styles.srOnly}>{t("a11y.place_picker")}</h1>
+        <ul className={styles.list} aria-label={page.searchHint}>
+          <li>
             <button
               type="button"
-              className={styles.place}
+              className={`${styles.place} ${styles.here}`}
               style={{ boxShadow: Decorations.boxShadow }}
-              aria-pressed={chosen?.id === place.id}
-              onClick={() => choose(place)}
+              aria-pressed={chosen?.id === "here"}
+              aria-busy={locating || undefined}
+              onClick={chooseHere}
             >
               <PinGlyph className={styles.pinIcon} />
               <span className={styles.placeLines}>
-                <span className={styles.placeName}>{name(place)}</span>
-                <span className={styles.placeAddress}>{line(place)}</span>
+                <span className={styles.placeName}>{t("labels.my_position")}</span>
+                {chosen?.id === "here" ? (
+                  <span className={styles.placeAddress}>{chosen.result.formatted_address}</span>
+                ) : null}
               </span>
             </button>
           </li>
-        ))}
-        {places?.length === 0 ? <li className={styles.empty}>{t("labels.no_places")}</li> : null}
-      </ul>
-      <div className={styles.card} style={{ boxShadow: Decorations.boxShadow }}>
-        {chosen ? (
-          <p className={styles.cardAddress} aria-live="polite">
-            {chosen.result.formatted_address}
-          </p>
-        ) : (
-          <p className={styles.cardHint}>{t("labels.choose_place")}</p>
-        )}
-        <AppButtonRounded
-          label={page.selectText}
-          textColor={chosen ? "#FFFFFF" : DARK_TEXT}
-          fill={chosen ? Fills.green : Fills.white}
-          busy={busy}
-          onPressed={() => {
-            if (chosen) run(chosen.result);
-          }}
-        />
-      </div>
+          {(places ?? []).map((place) => (
+            <li key={place.id}>
+              <button
+                type="button"
+                className={styles.place}
+                style={{ boxShadow: Decorations.boxShadow }}
+                aria-pressed={chosen?.id === place.id}
+                onClick={() => choose(place)}
+              >
+                <PinGlyph className={styles.pinIcon} />
+                <span className={styles.placeLines}>
+                  <span className={styles.placeName}>{name(place)}</span>
+                  <span className={styles.placeAddress}>{line(place)}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+          {places?.length === 0 ? <li className={styles.empty}>{t("labels.no_places")}</li> : null}
+        </ul>
+        <div className={styles.card} style={{ boxShadow: Decorations.boxShadow }}>
+          {chosen ? (
+            <p className={styles.cardAddress} aria-live="polite">
+              {chosen.result.formatted_address}
+            </p>
+          ) : (
+            <p className={styles.cardHint}>{t("labels.choose_place")}</p>
+          )}
+          <AppButtonRounded
+            label={page.selectText}
+            textColor={chosen ? ON_FILL : DARK_TEXT}
+            fill={chosen ? Fills.green : Fills.white}
+            busy={busy}
+            onPressed={() => {
+              if (chosen) run(chosen.result);
+            }}
+          />
+        </div>
+      </main>
     </div>
   );
 }

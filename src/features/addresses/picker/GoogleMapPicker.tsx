@@ -9,7 +9,7 @@ import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
-import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import type { LatLng, MapPickerPage, PickerResult } from "@/platform/types";
 import { PinGlyph } from "./PinGlyph";
 import styles from "./picker.module.css";
@@ -150,40 +150,44 @@ function MapPage({ page, onBack }: { page: MapPickerPage; onBack: () => void }) 
 
   return (
     <div {...brandTheme(styles.page)}>
-      <GoogleMap
-        className={styles.map}
-        defaultCenter={page.start}
-        defaultZoom={ZOOM}
-        gestureHandling="greedy"
-        disableDefaultUI={true}
-        clickableIcons={false}
-        onIdle={(event) => {
-          const c = event.map.getCenter();
-          if (c) setCentre({ lat: c.lat(), lng: c.lng() });
-        }}
-      />
-      <span className={styles.centrePin}>
-        <PinGlyph size={44} />
-      </span>
-      <div className={styles.bar}>
+      <header className={styles.bar}>
         <AppButtonBack label={t("buttons.back_btn")} onPressed={onBack} />
         <PlaceSearch hint={page.searchHint} region={page.region} onPlace={(p) => map?.panTo(p)} />
-      </div>
-      <div className={styles.spacer} />
-      <div className={styles.card} style={{ boxShadow: Decorations.boxShadow }}>
-        <p className={styles.cardAddress} aria-live="polite">
-          {result?.formatted_address ?? ""}
-        </p>
-        <AppButtonRounded
-          label={page.selectText}
-          textColor={result ? "#FFFFFF" : DARK_TEXT}
-          fill={result ? Fills.green : Fills.white}
-          busy={busy}
-          onPressed={() => {
-            if (result) run(result);
+      </header>
+      <main className={styles.main}>
+        <h1 className={styles.srOnly}>{t("a11y.place_picker")}</h1>
+        {/* The map and its pin fill the whole page, under the bar and the card. */}
+        <GoogleMap
+          className={styles.map}
+          defaultCenter={page.start}
+          defaultZoom={ZOOM}
+          gestureHandling="greedy"
+          disableDefaultUI={true}
+          clickableIcons={false}
+          onIdle={(event) => {
+            const c = event.map.getCenter();
+            if (c) setCentre({ lat: c.lat(), lng: c.lng() });
           }}
         />
-      </div>
+        <span className={styles.centrePin}>
+          <PinGlyph size={44} />
+        </span>
+        <div className={styles.spacer} />
+        <div className={styles.card} style={{ boxShadow: Decorations.boxShadow }}>
+          <p className={styles.cardAddress} aria-live="polite">
+            {result?.formatted_address ?? ""}
+          </p>
+          <AppButtonRounded
+            label={page.selectText}
+            textColor={result ? ON_FILL : DARK_TEXT}
+            fill={result ? Fills.green : Fills.white}
+            busy={busy}
+            onPressed={() => {
+              if (result) run(result);
+            }}
+          />
+        </div>
+      </main>
     </div>
   );
 }

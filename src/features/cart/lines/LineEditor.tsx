@@ -19,7 +19,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills, gradientCss } from "@/kit/theme/fills";
+import { Fills, GREY, gradientCss, ON_FILL } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -166,7 +166,7 @@ export function LineEditor({ args, createBloc, titleFont }: LineEditorProps) {
                         type="button"
                         {...brandTheme(styles.sauce, {
                           background: gradientCss(sauce.selected === 1 ? Fills.green : Fills.white),
-                          color: sauce.selected === 1 ? "#FFFFFF" : "#464646",
+                          color: sauce.selected === 1 ? ON_FILL : GREY,
                         })}
                         aria-pressed={sauce.selected === 1}
                         onClick={() => {
@@ -185,7 +185,7 @@ export function LineEditor({ args, createBloc, titleFont }: LineEditorProps) {
         <div className={styles.action}>
           <AppButtonRounded
             label={t("buttons.done").toUpperCase()}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             busy={saving}
             onPressed={save}

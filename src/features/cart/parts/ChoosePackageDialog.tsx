@@ -3,7 +3,7 @@ import type { JsonMap } from "@/api/types";
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { CHOSEN, DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { CHOSEN, DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
 import { textOf } from "./format";
 import styles from "./parts.module.css";
 
@@ -60,7 +60,7 @@ export function ChoosePackageDialog({ options, onSelect }: ChoosePackageDialogPr
       <div className={styles.dialogActions}>
         <AppButtonRounded
           label={t("buttons.add")}
-          textColor={choice ? "#FFFFFF" : DARK_TEXT}
+          textColor={choice ? ON_FILL : DARK_TEXT}
           fill={choice ? Fills.green : Fills.white}
           onPressed={() => {
             if (choice) onSelect(choice);

@@ -17,7 +17,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { IngredientsList } from "@/kit/ingredients/IngredientsList";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { Fills, GREY } from "@/kit/theme/fills";
+import { Fills, GREY, ON_FILL } from "@/kit/theme/fills";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./ProductDialog.module.css";
@@ -205,7 +205,7 @@ function CreateProductDialog({ bloc, product, addons, onAdd }: CreateProductDial
       <div className={styles.actions}>
         <AppButtonRounded
           label={t("buttons.add").toUpperCase()}
-          textColor="#FFFFFF"
+          textColor={ON_FILL}
           fill={Fills.green}
           busy={state instanceof MenuFetched && state.busy}
           onPressed={onAdd}

@@ -199,6 +199,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     ];
     body = (
       <BaseLayout>
+        <h1 className={styles.srOnly}>{t("bottom_nav.menu")}</h1>
         <MenuTabView groups={menu.menu} pages={pages} flag subMenus={menu.subMenus} />
       </BaseLayout>
     );

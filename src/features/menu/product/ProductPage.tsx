@@ -12,7 +12,7 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { PromoLabel } from "@/kit/labels/PromoLabel";
 import { BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { Decorations } from "@/kit/theme/Decorations";
-import { Fills } from "@/kit/theme/fills";
+import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { MenuHeader } from "@/kit/views/Titles";
 import { menuChoices } from "@/state/menuChoices";
 import { pictureUrl } from "@/utils/pictureUrl";
@@ -94,7 +94,7 @@ export function ProductPage(props: ProductPageProps) {
         <div className={styles.floating}>
           <AppButtonRounded
             label={t("buttons.add")}
-            textColor="#FFFFFF"
+            textColor={ON_FILL}
             fill={Fills.green}
             busy={busy}
             onPressed={props.onAdd}
