@@ -73,11 +73,12 @@ function preloadAppCode(startModule: string): Plugin {
 }
 
 /**
- * One chunk for the app's code at start (the start-up module and everything it imports that the
- * entry does not): the first screens, which the entry fetches too, would otherwise split it into
- * several small chunks, each a request of its own.
+ * The chunks of a start, each a request: the entry; the app's code at start (the start-up module
+ * and everything it imports that the entry does not; the first screens, which the entry fetches
+ * too, would otherwise split it into several small chunks); and the brand choice's own code with
+ * its imports (else a dozen small shared chunks, more requests than the browser sends at once).
  */
-function startChunk(startModule: string, entryModule: string) {
+function startChunk(startModule: string, entryModule: string, brandChoice: string) {
   const graph = (
     ids: Set<string>,
     id: string,
@@ -89,6 +90,7 @@ function startChunk(startModule: string, entryModule: string) {
   };
   const start = new Set<string>();
   const entry = new Set<string>();
+  const brands = new Set<string>();
   const plugin: Plugin = {
     name: "vx-start-chunk",
     apply: "build",
@@ -96,6 +98,7 @@ function startChunk(startModule: string, entryModule: string) {
       const info = (id: string) => this.getModuleInfo(id);
       graph(entry, entryModule, info);
       graph(start, startModule, info);
+      graph(brands, brandChoice, info);
     },
   };
   const groups = [
@@ -105,6 +108,12 @@ function startChunk(startModule: string, entryModule: string) {
       test: (id: string) => start.has(id) && !entry.has(id),
       includeDependenciesRecursively: false,
     },
+    {
+      name: "SelectBrand",
+      // Its styles stay apart: a chunk's CSS comes with it anyway.
+      test: (id: string) => brands.has(id) && !start.has(id) && !entry.has(id),
+      includeDependenciesRecursively: false,
+    },
   ];
   return { plugin, groups };
 }
@@ -112,6 +121,7 @@ function startChunk(startModule: string, entryModule: string) {
 const APP_START = startChunk(
   fileURLToPath(new URL("./src/app/startup.tsx", import.meta.url)),
   fileURLToPath(new URL("./src/main.tsx", import.meta.url)),
+  fileURLToPath(new URL("./src/features/brand-choice/SelectBrand.tsx", import.meta.url)),
 );
 
 export default defineConfig({

@@ -16,6 +16,7 @@ import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
 import { chunk } from "@/utils/chunkLoad";
+import { whenIdle } from "@/utils/idle";
 import "./routeArgs";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
@@ -64,10 +65,13 @@ export function onAuthenticationState(state: AuthenticationState): void {
   } else if (state instanceof AuthenticationAuthenticated) {
     whenLoaded("select-brand", (nav) => nav.pushNamedAndRemoveUntil("select-brand", never));
     // A card payment left open by an earlier run (a reload, a lost connection after the
-    // approval): a paid one is shown over the brand choice, never lost or paid again.
-    loadPayment()
-      .then((payment) => payment.resumePendingPayments())
-      .catch((e) => console.error("Could not check the open payments:", e));
+    // approval): a paid one is shown over the brand choice, never lost or paid again. Looked for
+    // once the brand choice is up, so its code does not compete with the brand choice's.
+    whenIdle(() => {
+      loadPayment()
+        .then((payment) => payment.resumePendingPayments())
+        .catch((e) => console.error("Could not check the open payments:", e));
+    });
   } else if (state instanceof AuthenticationUnauthenticated) {
     whenLoaded("auth-screen", (nav) => nav.pushNamedAndRemoveUntil("auth-screen", never));
   } else if (state instanceof AuthenticationError) {

@@ -9,6 +9,7 @@ import {
   AuthenticationInitial,
   type AuthenticationState,
 } from "@/features/auth/authenticationBloc";
+import { prepareToasts } from "@/kit/MessageService";
 import { Loading } from "@/kit/views/Loading";
 import { createRouteKey, type Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -167,11 +168,13 @@ export async function main(
     </StrictMode>,
   );
 
-  // The notifications and the other screens' loaders are no part of the first screen: they come
-  // once it is up (or, while the splash waits for a slow gate, once the gate has decided).
+  // The toaster, the notifications and the other screens' loaders are no part of the first
+  // screen: they come once it is up (or, while the splash waits for a slow gate, once the gate has
+  // decided). The toaster is there before the connection can go: a toast saying so needs it.
   decided(authentication, wiped).then(
     () =>
       whenIdle(() => {
+        void prepareToasts();
         startNotifications(p);
         preloadLaterScreens();
       }),

@@ -2,7 +2,15 @@
 // drives the pizza flow (size, dough, then the builder or a recipe dialog), the product counters,
 // the add buttons and the toasts that report each outcome.
 
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
@@ -69,12 +77,14 @@ import { PizzaMenu } from "./PizzaMenu";
 import { ProductPicture } from "./ProductPicture";
 import {
   after,
+  CountChanges,
   isRecord,
   type MenuDialog,
   openAllergens,
   openMenuDialog,
   recordsOf,
   textOf,
+  useCount,
   useRedraw,
 } from "./shared";
 
@@ -227,12 +237,35 @@ interface MenuGroupPageProps {
   onAdd: () => void;
 }
 
+/** A product's counter, following its own count (see `CountChanges`). */
+function ProductCounter({
+  product,
+  label,
+  onPlus,
+  onMinus,
+}: {
+  product: JsonMap;
+  label: string;
+  onPlus: (product: JsonMap) => void;
+  onMinus: (product: JsonMap) => void;
+}) {
+  const qty = useCount(() => product.qty ?? 0);
+  return (
+    <Counter
+      quantity={qty}
+      label={label}
+      onDecrease={() => onMinus(product)}
+      onIncrease={() => onPlus(product)}
+    />
+  );
+}
+
 /** One menu group: its header, a row per product, the allergen link and, once chosen, the add button. */
 function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupPageProps) {
   const { t } = useTranslation();
   const products = recordsOf(group.products);
   const unit = t("units.bgn");
-  const chosen = products.some((p) => qtyOf(p) > 0);
+  const chosen = useCount(() => products.some((p) => qtyOf(p) > 0));
   return (
     <div className={styles.tabPage}>
       <MenuHeader
@@ -253,12 +286,7 @@ function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupP
                 <div className={styles.productTexts}>
                   <div className={styles.productNameRow}>
                     <h3 className={styles.productName}>{name}</h3>
-                    <Counter
-                      quantity={product.qty ?? 0}
-                      label={name}
-                      onDecrease={() => onMinus(product)}
-                      onIncrease={() => onPlus(product)}
-                    />
+                    <ProductCounter product={product} label={name} onPlus={onPlus} onMinus={onMinus} />
                   </div>
                   {textOf(product.descr_bg) !== "" ? (
                     <p className={styles.productDescr}>
@@ -304,12 +332,41 @@ function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupP
   );
 }
 
+/** Whether `b` is `a` again with nothing changed but counts (the records are changed in place). */
+function sameMenu(a: MenuState, b: MenuState): boolean {
+  if (a === b) return true;
+  if (!(a instanceof MenuFetched) || !(b instanceof MenuFetched)) return false;
+  const fields = Object.keys(a) as (keyof MenuFetched)[];
+  return fields.every((key) => a[key] === b[key]);
+}
+
+/**
+ * The holder's state for the menu's own draw: a copy of the loaded menu that only follows a counter
+ * tap keeps the previous state, so the menu is not drawn again for it; the counters and what
+ * depends on them follow the counts themselves (`CountChanges`). A new pizza being built (its size
+ * picks the add-ons) is a change.
+ */
+function useMenuState(bloc: MenuBloc): MenuState {
+  const last = useRef<{ state: MenuState; pizza: unknown } | null>(null);
+  const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  const read = () => {
+    const next = bloc.state;
+    const pizza = menuChoices.currentPizza;
+    const kept = last.current;
+    if (kept !== null && kept.pizza === pizza && sameMenu(kept.state, next)) return kept.state;
+    last.current = { state: next, pizza };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** The shell's first tab for the flagship brand: the menu of the chosen restaurant. */
 export function Menu({ args }: { args?: StoreData }) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const bloc = useBloc(() => new MenuBloc(new MenuRepository(), new CartRepository()));
-  const state = useBlocState(bloc);
+  const state = useMenuState(bloc);
+  const countChanges = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const storeId = args?.storeId;
   // The last loaded menu, drawn under the transient states (toasts, dialogs).
   const kept = useRef<MenuFetched | null>(null);
@@ -548,7 +605,9 @@ export function Menu({ args }: { args?: StoreData }) {
           />
         }
       />
-      <div className={styles.body}>{body}</div>
+      <CountChanges.Provider value={countChanges}>
+        <div className={styles.body}>{body}</div>
+      </CountChanges.Provider>
     </div>
   );
 }

@@ -16,7 +16,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { optionalMoneyText } from "@/utils/json";
 import styles from "./Menu.module.css";
 import { type PizzaAddonRecord, type PizzaIngredientRecord, qtyOf } from "./pizzaRules";
-import { groupOf, type MenuDialog, openMenuDialog, textOf, useRedraw } from "./shared";
+import { groupOf, type MenuDialog, openMenuDialog, textOf, useCount, useRedraw } from "./shared";
 
 type Groups<T> = ReadonlyMap<unknown, T[]>;
 
@@ -39,9 +39,9 @@ interface CounterRowProps<R> {
 /**
  * A white card: the name in capitals, an add-on's price, and the quantity counter. Memoised on
  * what it draws (the record is changed in place, so its count comes as a value of its own) and on
- * handlers that stay the same from draw to draw.
+ * handlers that stay the same from draw to draw; under `CountChanges` it follows its own count.
  */
-const CounterRow = memo(function CounterRow<R>({
+const CounterRow = memo(function CounterRow<R extends { qty?: unknown }>({
   record,
   name,
   qty,
@@ -49,19 +49,20 @@ const CounterRow = memo(function CounterRow<R>({
   onAdd,
   onRemove,
 }: CounterRowProps<R>) {
+  const count = useCount(() => record.qty ?? qty);
   return (
     <li className={styles.counterRow} style={{ boxShadow: Decorations.boxShadow }}>
       <span className={styles.counterName}>{name}</span>
       {price ? <span className={styles.addonPrice}>{price}</span> : null}
       <Counter
-        quantity={qty ?? 0}
+        quantity={count ?? 0}
         label={name}
         onDecrease={() => onRemove(record)}
         onIncrease={() => onAdd(record)}
       />
     </li>
   );
-}) as <R>(props: CounterRowProps<R>) => ReactNode;
+}) as <R extends { qty?: unknown }>(props: CounterRowProps<R>) => ReactNode;
 
 function rowName(record: PizzaIngredientRecord | PizzaAddonRecord, lang: string): string {
   return textOf(lang === "bg" ? record.name_bg : record.name).toUpperCase();
@@ -231,7 +232,6 @@ export function PizzaIngredients(props: PizzaIngredientsProps) {
   const { t } = useTranslation();
   const { ingredients, addons, sizeId, lang, editMode, updateMode, busy } = props;
   const label = t(updateMode ? "buttons.update" : "buttons.add").toUpperCase();
-  const chosen = hasChoice(ingredients, addons, sizeId);
   const onAddIngredient = useSteady(props.onAddIngredient);
   const onRemoveIngredient = useSteady(props.onRemoveIngredient);
 
@@ -266,17 +266,36 @@ export function PizzaIngredients(props: PizzaIngredientsProps) {
           ))}
         </div>
       </BaseScrollView>
-      {/* Kept in place and only hidden while nothing is chosen: a counter tap that makes the
-          first choice (or takes back the last) then only toggles it instead of building it. */}
-      <div className={styles.floating} hidden={!chosen}>
-        <AppButtonRounded
-          label={label}
-          textColor="#FFFFFF"
-          fill={Fills.green}
-          busy={busy}
-          onPressed={openAddons}
-        />
-      </div>
+      <ChosenButton
+        chosen={() => hasChoice(ingredients, addons, sizeId)}
+        label={label}
+        busy={busy}
+        onPressed={openAddons}
+      />
+    </div>
+  );
+}
+
+/**
+ * The builder's add button, shown once something is chosen. Kept in place and only hidden while
+ * nothing is: a counter tap that makes the first choice (or takes back the last) only toggles it.
+ */
+function ChosenButton(props: {
+  chosen: () => boolean;
+  label: string;
+  busy?: boolean;
+  onPressed: () => void;
+}) {
+  const chosen = useCount(props.chosen);
+  return (
+    <div className={styles.floating} hidden={!chosen}>
+      <AppButtonRounded
+        label={props.label}
+        textColor="#FFFFFF"
+        fill={Fills.green}
+        busy={props.busy}
+        onPressed={props.onPressed}
+      />
     </div>
   );
 }

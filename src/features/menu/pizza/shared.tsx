@@ -1,7 +1,7 @@
 // Small helpers of the flagship menu's parts: readers of the back end's maps, price texts, the
 // menu's dialogs and its short waits.
 
-import { type ReactNode, useReducer } from "react";
+import { createContext, type ReactNode, useContext, useReducer, useSyncExternalStore } from "react";
 import type { JsonMap } from "@/api/types";
 import { config } from "@/config";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
@@ -38,6 +38,23 @@ export function openAllergens(): void {
 /** Runs `action` after `ms` on the platform clock (tests drive it). */
 export function after(ms: number, action: () => void): void {
   platform().clock.setTimeout(action, ms);
+}
+
+/**
+ * Where the counts of the records drawn below may have changed: the menu holder's states. Counter
+ * rows and what depends on their counts (the add buttons) follow it themselves, so a counter tap
+ * redraws them and not the whole menu. Without it, they show what their owner's draw gives them.
+ */
+export const CountChanges = createContext<((onChange: () => void) => () => void) | null>(null);
+
+const noChanges = () => () => {};
+
+/**
+ * `read()` (a count, or what follows from counts) as of now; the component redraws when it changes
+ * under `CountChanges`. `read` must return a plain value (a number, a flag, a text).
+ */
+export function useCount<T>(read: () => T): T {
+  return useSyncExternalStore(useContext(CountChanges) ?? noChanges, read, read);
 }
 
 /** A function that redraws the component that called the hook. */
