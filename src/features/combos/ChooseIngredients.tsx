@@ -10,6 +10,7 @@ import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, ON_FILL } from "@/kit/theme/fills";
+import { srOnly } from "@/kit/theme/srOnly";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { MenuHeader } from "@/kit/views/Titles";
@@ -140,7 +141,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
     const chosen = anyChosen(groups, sizeAddons());
     body = (
       <BaseLayout>
-        <h1 className={styles.srOnly}>{isMap(map.slot) ? pickText(map.slot, "name", lang) : ""}</h1>
+        <h1 className={srOnly}>{isMap(map.slot) ? pickText(map.slot, "name", lang) : ""}</h1>
         <MenuHeader title={t("menu.choose")} subtitle={t("menu.toppings")} />
         <BaseScrollView>
           <div className={styles.scroll}>

@@ -9,6 +9,7 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { srOnly } from "@/kit/theme/srOnly";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import { optionalMoneyText } from "@/utils/json";
@@ -146,7 +147,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
       />
       <div className={styles.body}>
         <BaseLayout>
-          <h1 className={styles.srOnly}>{pickText(slot, "name", lang)}</h1>
+          <h1 className={srOnly}>{pickText(slot, "name", lang)}</h1>
           <BaseScrollView>
             <ul className={styles.choices}>
               {recipes.length > 0

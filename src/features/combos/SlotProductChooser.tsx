@@ -13,6 +13,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, ON_FILL } from "@/kit/theme/fills";
+import { srOnly } from "@/kit/theme/srOnly";
 import { useCurrentRoute } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
@@ -113,7 +114,7 @@ export function SlotProductChooser({ args, options }: SlotProductChooserProps) {
       />
       <div className={styles.body}>
         <BaseLayout>
-          <h1 className={styles.srOnly}>{pickText(slot, "name", lang)}</h1>
+          <h1 className={srOnly}>{pickText(slot, "name", lang)}</h1>
           <BaseScrollView>
             <ul className={styles.choices}>
               {products.map((product, i) => (

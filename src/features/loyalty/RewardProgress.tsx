@@ -6,6 +6,7 @@ import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT } from "@/kit/theme/fills";
+import { srOnly } from "@/kit/theme/srOnly";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./RewardProgress.module.css";
@@ -126,9 +127,7 @@ export function RewardStep({ reward, lastReward, lang }: RewardStepProps) {
       >
         {name}
       </span>
-      <span className={styles.srOnly}>
-        {reached ? t("a11y.reward_reached") : t("a11y.reward_not_reached")}
-      </span>
+      <span className={srOnly}>{reached ? t("a11y.reward_reached") : t("a11y.reward_not_reached")}</span>
     </>
   );
   if (!received) return <div className={styles.step}>{content}</div>;

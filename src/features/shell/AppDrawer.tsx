@@ -21,6 +21,7 @@ import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { srOnly } from "@/kit/theme/srOnly";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Language } from "@/kit/views/Language";
 import { Loading } from "@/kit/views/Loading";
@@ -211,7 +212,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
               >
                 {entry.id === 4 && unseen > 0 ? (
                   <span className={styles.dot}>
-                    <span className={styles.srOnly}>{t("a11y.new_codes")}</span>
+                    <span className={srOnly}>{t("a11y.new_codes")}</span>
                   </span>
                 ) : null}
                 <span className={styles.rowTitle}>{t(entry.title)}</span>

@@ -3,6 +3,7 @@ import { errorText } from "@/api/exceptions";
 import { useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
+import { srOnly } from "@/kit/theme/srOnly";
 import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
@@ -55,7 +56,7 @@ export function Basket() {
       {count > 0 ? (
         <span className={styles.badge}>
           <span aria-hidden="true">{count}</span>
-          <span className={styles.srOnly}>{t("a11y.cart_items", { count })}</span>
+          <span className={srOnly}>{t("a11y.cart_items", { count })}</span>
         </span>
       ) : null}
     </span>

@@ -14,6 +14,7 @@ import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
+import { srOnly } from "@/kit/theme/srOnly";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -167,7 +168,7 @@ function StoreBox({ store, open, busy, disabled, onTap }: StoreBoxProps) {
           </span>
           <span className={styles.address}>{pickText(store, "address", lang)}</span>
           {distance ? <span className={styles.distance}>{distance}</span> : null}
-          <span className={styles.srOnly}>{t(open ? "a11y.store_open" : "a11y.store_closed")}</span>
+          <span className={srOnly}>{t(open ? "a11y.store_open" : "a11y.store_closed")}</span>
         </span>
         <span className={styles.arrow} aria-hidden="true">
           {busy ? <span className={styles.spinner} /> : <ChevronForward size={20} />}

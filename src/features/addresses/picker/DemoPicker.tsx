@@ -6,6 +6,7 @@ import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
+import { srOnly } from "@/kit/theme/srOnly";
 import type { DemoPickerPage, DemoPlace, PickerResult } from "@/platform/types";
 import { PinGlyph } from "./PinGlyph";
 import styles from "./picker.module.css";
@@ -72,7 +73,7 @@ export function DemoPicker({ page, onBack }: { page: DemoPickerPage; onBack: () 
         />
       </header>
       <main className={styles.main}>
-        <h1 className={styles.srOnly}>{t("a11y.place_picker")}</h1>
+        <h1 className={srOnly}>{t("a11y.place_picker")}</h1>
         <ul className={styles.list} aria-label={page.searchHint}>
           <li>
             <button

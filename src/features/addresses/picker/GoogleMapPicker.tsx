@@ -10,6 +10,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
+import { srOnly } from "@/kit/theme/srOnly";
 import type { LatLng, MapPickerPage, PickerResult } from "@/platform/types";
 import { PinGlyph } from "./PinGlyph";
 import styles from "./picker.module.css";
@@ -155,7 +156,7 @@ function MapPage({ page, onBack }: { page: MapPickerPage; onBack: () => void }) 
         <PlaceSearch hint={page.searchHint} region={page.region} onPlace={(p) => map?.panTo(p)} />
       </header>
       <main className={styles.main}>
-        <h1 className={styles.srOnly}>{t("a11y.place_picker")}</h1>
+        <h1 className={srOnly}>{t("a11y.place_picker")}</h1>
         {/* The map and its pin fill the whole page, under the bar and the card. */}
         <GoogleMap
           className={styles.map}

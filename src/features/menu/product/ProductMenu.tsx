@@ -16,6 +16,7 @@ import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MenuTabView } from "@/kit/layouts/MenuTabs";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { srOnly } from "@/kit/theme/srOnly";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -199,7 +200,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     ];
     body = (
       <BaseLayout>
-        <h1 className={styles.srOnly}>{t("bottom_nav.menu")}</h1>
+        <h1 className={srOnly}>{t("bottom_nav.menu")}</h1>
         <MenuTabView groups={menu.menu} pages={pages} flag subMenus={menu.subMenus} />
       </BaseLayout>
     );
