@@ -2,6 +2,8 @@ import { startEarly } from "./app/earlyStart";
 import { maybeStartGallery } from "./dev";
 import { createWebClock } from "./platform/clock/web";
 import { createWebDeviceInfo } from "./platform/device-info/web";
+import { takeWaitingBuild } from "./platform/notifications/newBuild";
+import type { WorkerContainer } from "./platform/notifications/web";
 import { createWebPreferences } from "./platform/preferences/web";
 import { createWebSecureStore } from "./platform/secure-store/web";
 import { chunk } from "./utils/chunkLoad";
@@ -26,6 +28,10 @@ async function start(): Promise<void> {
     deviceInfo: createWebDeviceInfo({ preferences }),
     clock: createWebClock(),
   };
+  // A newer build waiting in the service worker takes over now, while the page shows its splash.
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    void takeWaitingBuild(navigator.serviceWorker as unknown as WorkerContainer, () => location.reload());
+  }
   const early = startEarly(services, (route) => void FIRST_SCREENS[route]().catch(() => {}));
   // A page of an older build asks for files the server no longer has: reload once onto the new one.
   const app = await chunk(() => import("./app/startup"))();

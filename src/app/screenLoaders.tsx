@@ -2,10 +2,12 @@
 // table's own module, so the start carries no part of them (each loader names its chunk and that
 // chunk's files). Fetched once the first screen is up, or with the first screen that needs it.
 import { type ComponentType, useEffect } from "react";
+import type { StoresProps } from "@/features/stores/Stores";
 import { Brand } from "@/state/Brand";
-import { chunk } from "@/utils/chunkLoad";
+import type { StoreData } from "@/state/chosenStore";
 import { provideAddressHolder } from "./rootBlocs";
 import { preloadRoute } from "./routes";
+import { menuModule, sendMenuAhead } from "./tabScreens";
 
 type Loader = () => Promise<ComponentType<any>>;
 
@@ -22,8 +24,17 @@ function warming<P extends object>(Screen: ComponentType<P>, warm: () => void): 
   };
 }
 
-/** The tab pages' screens (the shell's registry loads them too). */
-const tabScreens = chunk(() => import("./tabScreens"));
+/** The store picker, sending the chosen store's menu requests as soon as the store is bound. */
+function withMenuAhead(Stores: ComponentType<StoresProps>): ComponentType<StoresProps> {
+  return function StoresSendingMenu(props: StoresProps) {
+    return <Stores {...props} onStoreBound={sendChosenMenu} />;
+  };
+}
+
+async function sendChosenMenu(store: StoreData): Promise<void> {
+  const profile = Brand.instance().profile;
+  if (profile) await sendMenuAhead(profile, store.storeId);
+}
 
 /** The ordering shell with the tab registry; the store picker fetches it (see "stores"). */
 const shell: Loader = () => import("./tabs").then((m) => m.BottomNavigation);
@@ -36,10 +47,7 @@ function preloadOrdering(): void {
   void preloadRoute("bottom-navigation");
   const profile = Brand.instance().profile;
   if (profile) {
-    tabScreens().then(
-      (tabs) => void tabs.menuModule(profile)?.preload(),
-      () => {},
-    );
+    void menuModule(profile)?.preload();
   }
 }
 
@@ -58,7 +66,8 @@ export const loaders: Readonly<Record<string, Loader>> = {
   "add-address": withAddressHolder(() => import("@/features/addresses/AddAddress").then((m) => m.AddAddress)),
   edit_address: () => import("@/features/addresses/EditAddress").then((m) => m.EditAddress),
   welcome: () => import("@/features/brand-choice/Welcome").then((m) => m.Welcome),
-  stores: () => import("@/features/stores/Stores").then((m) => warming(m.Stores, preloadOrdering)),
+  stores: () =>
+    import("@/features/stores/Stores").then((m) => warming(withMenuAhead(m.Stores), preloadOrdering)),
   locations: () => import("@/features/stores/Locations").then((m) => m.Locations),
   profile: () => import("@/features/account/Profile").then((m) => m.Profile),
   coupons: () => import("@/features/promo-codes/MyCoupons").then((m) => m.MyCoupons),

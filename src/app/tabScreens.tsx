@@ -1,9 +1,11 @@
 // The tab pages' screens, each loaded on first use. Kept apart from the tab registry (`tabs.tsx`,
 // which brings the shell), so the store picker can fetch a brand's menu before the shell opens.
 import { lazy } from "react";
+import { ApiProvider } from "@/api/ApiProvider";
 import type { CartLines } from "@/features/cart";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
 import type { BrandProfile } from "@/state/brands";
+import { chunk } from "@/utils/chunkLoad";
 
 /** Order history, the same for every brand. */
 export const orderHistory: LazyScreen = lazyScreen(() =>
@@ -44,16 +46,38 @@ export const cart: LazyScreen = lazyScreen(async () => {
   return Cart;
 });
 
-/** The flagship's pizza menu. */
-export const pizzaMenu: LazyScreen = lazyScreen(() =>
-  import("@/features/menu/pizza/Menu").then((m) => m.Menu),
+type PizzaMenuCode = typeof import("@/features/menu/pizza/Menu");
+let pizzaMenuLoaded: PizzaMenuCode | null = null;
+const pizzaMenuCode = chunk(() =>
+  import("@/features/menu/pizza/Menu").then((m) => {
+    pizzaMenuLoaded = m;
+    return m;
+  }),
 );
+
+/** The flagship's pizza menu. */
+export const pizzaMenu: LazyScreen = lazyScreen(() => pizzaMenuCode().then((m) => m.Menu));
 
 /** The Ambrel and Tolvar menus: one product menu, each brand's entry in a small chunk of its own. */
 export const productMenus: Readonly<Partial<Record<BrandProfile["word"], LazyScreen>>> = {
   ambrel: lazyScreen(() => import("@/features/menu/product/MenuAmbrel").then((m) => m.MenuAmbrel)),
   tolvar: lazyScreen(() => import("@/features/menu/product/MenuTolvar").then((m) => m.MenuTolvar)),
 };
+
+/**
+ * Sends the requests of a store's menu for the brand's menu page, before the page is drawn (the
+ * brands whose menu takes none ahead send them as the page opens). Resolves once they are sent.
+ */
+export async function sendMenuAhead(profile: BrandProfile, storeId: unknown): Promise<void> {
+  if (profile.menu !== "pizza") return;
+  // At once when the code is in (the store picker fetched it): the requests start before the
+  // redraws that the bound store brings.
+  (pizzaMenuLoaded ?? (await pizzaMenuCode())).sendPizzaMenuAhead(storeId);
+  // The requests read the token together (one listing of the store): once it is read, each of
+  // them is handed to the browser in the same turn.
+  await ApiProvider.instance().setHeaders();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 /** The menu module each profile names (`BrandProfile.menu`). */
 export function menuModule(profile: BrandProfile): LazyScreen | null {

@@ -278,8 +278,19 @@ function backToWelcome(): void {
     .catch((e) => console.error("Could not open welcome:", e));
 }
 
+/** How long the shell waits for `onStoreBound` before it opens anyway. */
+const BOUND_WAIT_MS = 150;
+
+export interface StoresProps {
+  /**
+   * Called when the cart is bound to the chosen store, before its menu opens (the app level sends
+   * the menu's requests then); the menu opens once it resolves, or after a short wait.
+   */
+  onStoreBound?: (store: StoreData) => Promise<void>;
+}
+
 /** Route "stores": the carry-out store picker. */
-export function Stores() {
+export function Stores({ onStoreBound }: StoresProps = {}) {
   const { t } = useTranslation();
   const bloc = useBloc(
     () => new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository()),
@@ -296,12 +307,20 @@ export function Stores() {
       name_bg: store.name_bg,
     };
     chosenStore.storeData = storeData;
-    rootNavigationService()
-      .navigateTo("bottom-navigation", storeData)
-      // Back from the shell the body would stay empty: load the list again. Deferred, so a stack
-      // cleared with this screen (logout) has unmounted it first and nothing is requested.
-      .then(() => setTimeout(fetchStores, 0))
-      .catch((e) => console.error("Could not open bottom-navigation:", e));
+    const open = () =>
+      rootNavigationService()
+        .navigateTo("bottom-navigation", storeData)
+        // Back from the shell the body would stay empty: load the list again. Deferred, so a
+        // stack cleared with this screen (logout) has unmounted it first and nothing is requested.
+        .then(() => setTimeout(fetchStores, 0))
+        .catch((e) => console.error("Could not open bottom-navigation:", e));
+    if (!onStoreBound) {
+      open();
+      return;
+    }
+    const bound = onStoreBound(storeData).catch((e: unknown) => console.error("Store bound:", e));
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, BOUND_WAIT_MS));
+    void Promise.race([bound, wait]).then(open);
   };
 
   useBlocListener(bloc, (state) => {

@@ -4,6 +4,7 @@ import type {
   NotificationsPlatform,
   PendingNotification,
 } from "@/platform/types";
+import { takeWaitingBuild } from "./newBuild";
 
 /** The message the service worker sends a page when one of our notifications is tapped. */
 export const TAP_MESSAGE = "notification-tap";
@@ -43,8 +44,7 @@ export interface WorkerContainer {
   getRegistration?(): Promise<WorkerRegistration | undefined>;
 }
 
-/** What the page asks a waiting worker of a newer build to take over with. */
-export const SKIP_WAITING_MESSAGE = "skip-waiting";
+export { SKIP_WAITING_MESSAGE } from "./newBuild";
 
 export interface WebNotificationsDeps {
   clock: Clock;
@@ -137,36 +137,13 @@ class WebNotifications implements NotificationsPlatform {
     // Messages sent before the page listened are held until this call.
     worker.startMessages?.();
     if (this.registerWorker) {
-      void this.takeWaitingBuild(worker);
+      void takeWaitingBuild(worker, this.reload);
       this.registration = this.pageLoaded()
         .then(() => worker.register(this.workerUrl, { type: "module" }))
         .catch((error) => {
           console.warn("Service worker not registered:", error instanceof Error ? error.message : error);
           return null;
         });
-    }
-  }
-
-  /**
-   * A newer build's worker installs while the app runs and then waits, so the running app keeps
-   * the files of its own build. At the next start it takes over: the page (still on the splash)
-   * reloads onto the new build once the new worker controls it.
-   */
-  private async takeWaitingBuild(worker: WorkerContainer): Promise<void> {
-    try {
-      const registration = await worker.getRegistration?.();
-      const waiting = registration?.waiting;
-      // Without a controller this is a first install: nothing older runs, nothing to reload.
-      if (!waiting || !worker.controller) return;
-      let reloaded = false;
-      worker.addEventListener("controllerchange", () => {
-        if (reloaded) return;
-        reloaded = true;
-        this.reload();
-      });
-      waiting.postMessage({ type: SKIP_WAITING_MESSAGE });
-    } catch (error) {
-      console.warn("The waiting build could not take over:", error instanceof Error ? error.message : error);
     }
   }
 

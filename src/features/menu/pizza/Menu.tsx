@@ -30,6 +30,7 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
@@ -69,6 +70,7 @@ import {
   RemoveIngredient,
   RemoveMenuItem,
   resetCounters,
+  sendMenuAhead,
   surchargeText,
   toggleIngredient,
 } from "./menuBloc";
@@ -330,6 +332,11 @@ function MenuGroupPage({ group, lang, busy, onPlus, onMinus, onAdd }: MenuGroupP
       ) : null}
     </div>
   );
+}
+
+/** Sends the menu's requests for a store before the menu is drawn (see `sendMenuAhead`). */
+export function sendPizzaMenuAhead(storeId: unknown): void {
+  sendMenuAhead(new MenuRepository(), storeId as Id);
 }
 
 /** Whether `b` is `a` again with nothing changed but counts (the records are changed in place). */

@@ -30,6 +30,7 @@ import {
   RecipeIngredientsFetched,
   RemoveIngredient,
   RemoveMenuItem,
+  sendMenuAhead,
   UpdateCart,
   UpdateIng,
   UpdateSpecialRecipe,
@@ -263,6 +264,30 @@ describe("FetchMenu", () => {
     gate.resolve(undefined);
     await bloc.whenIdle();
     expect(states.map((s) => s.constructor)).toEqual([MenuFetched]);
+    await bloc.close();
+  });
+
+  it("takes the requests sent ahead for its store once; another store or a later load sends its own", async () => {
+    const ahead = fakeMenuRepo();
+    sendMenuAhead(ahead.repo, 1);
+    expect(ahead.calls).toHaveLength(9);
+    const own = fakeMenuRepo();
+    const bloc = new MenuBloc(own.repo, fakeCartRepo().repo);
+    bloc.add(new FetchMenu(1));
+    await bloc.whenIdle();
+    expect(bloc.state).toBeInstanceOf(MenuFetched);
+    expect(own.calls).toEqual([]);
+
+    // Taken: a retry asks again.
+    bloc.add(new FetchMenu(1));
+    await bloc.whenIdle();
+    expect(own.calls).toHaveLength(9);
+
+    // Sent for another store: not this one's.
+    sendMenuAhead(ahead.repo, 2);
+    bloc.add(new FetchMenu(1));
+    await bloc.whenIdle();
+    expect(own.calls).toHaveLength(18);
     await bloc.close();
   });
 

@@ -88,6 +88,52 @@ export type MenuBlocCartRepository = Pick<CartRepository, "addToCart" | "updateP
 const CART_BRAND = "vornex";
 
 /** Starts a call at once; a synchronous throw becomes a rejection like any other failure. */
+/** The requests of one menu load. */
+interface MenuRequests {
+  requests: Promise<unknown>[];
+  promoCodes: Promise<unknown>;
+}
+
+/** Sends the menu's requests for a store: independent ones, together; taken in the listed order. */
+function sendMenuRequests(r: MenuBlocMenuRepository, id: Id, brand: string): MenuRequests {
+  const requests = [
+    start(() => r.getCombos(id, brand)),
+    start(() => r.getPizzas(id)),
+    start(() => r.getMenuCategories(id)),
+    start(() => r.getCustomPizzaSizes(id)),
+    start(() => r.getPizzaIngredients(id)),
+    start(() => r.getAddons(id)),
+    start(() => r.getGluterFreePrice(id)),
+    start(() => r.getCauliflowerPrice(id)),
+  ];
+  for (const request of requests) request.catch(() => {}); // reported where they are taken
+  // Refreshes the unseen promo-code dots; it cannot fail the load.
+  const promoCodes = start(() => r.checkForNotSeenPromoCodes()).catch(() => {});
+  return { requests, promoCodes };
+}
+
+/** How long a menu sent ahead waits for its screen before a load sends its own requests. */
+const SENT_AHEAD_MS = 10_000;
+
+let sentAhead: (MenuRequests & { brand: string; id: string; at: number }) | null = null;
+
+/** The menu sent ahead for this brand and store, once; null when there is none (or it is old). */
+function takeSentAhead(brand: string, id: Id): MenuRequests | null {
+  const ahead = sentAhead;
+  sentAhead = null;
+  if (!ahead || ahead.brand !== brand || ahead.id !== String(id)) return null;
+  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead : null;
+}
+
+/**
+ * Sends the menu's requests for a store before its screen is drawn (the store tap does, as soon as
+ * the store is bound); the screen's first load takes them instead of sending its own.
+ */
+export function sendMenuAhead(r: MenuBlocMenuRepository, storeId: Id): void {
+  const brand = Brand.instance().brandName;
+  sentAhead = { ...sendMenuRequests(r, storeId, brand), brand, id: String(storeId), at: Date.now() };
+}
+
 function start<T>(call: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(call()));
 }
@@ -185,20 +231,8 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     try {
       const brand = Brand.instance().brandName;
       const id = event.storeId as Id;
-      const r = this.menuRepository;
-      // Independent requests go out together; their results are taken in the listed order.
-      const requests = [
-        start(() => r.getCombos(id, brand)),
-        start(() => r.getPizzas(id)),
-        start(() => r.getMenuCategories(id)),
-        start(() => r.getCustomPizzaSizes(id)),
-        start(() => r.getPizzaIngredients(id)),
-        start(() => r.getAddons(id)),
-        start(() => r.getGluterFreePrice(id)),
-        start(() => r.getCauliflowerPrice(id)),
-      ];
-      // Refreshes the unseen promo-code dots; it cannot fail the load.
-      const promoCodes = start(() => r.checkForNotSeenPromoCodes()).catch(() => {});
+      const { requests, promoCodes } =
+        takeSentAhead(brand, id) ?? sendMenuRequests(this.menuRepository, id, brand);
       const [combos, pizzas, groups, sizes, ingredients, addons, glutenFree, cauliflower] =
         await inOrder(requests);
       await promoCodes;
