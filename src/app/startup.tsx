@@ -1,6 +1,5 @@
 import { lazy, StrictMode, Suspense } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { ReplaySubject } from "rxjs";
 import "./global.css";
 import { BlocProvider } from "@/bloc";
 import {
@@ -67,13 +66,9 @@ const loadNotifications = chunk(() => import("@/services/LocalNotificationServic
 
 /** The notification service of the run: a launch from a tap, and the taps while the app runs. */
 function startNotifications(p: Platform): void {
-  loadNotifications().then(
-    ({ LocalNotificationService }) =>
-      new LocalNotificationService(notificationLaunch, p.notifications, new ReplaySubject<string | null>(1))
-        .intialize()
-        .catch((e: unknown) => console.error("Notifications could not be set up:", e)),
-    (e: unknown) => console.error("Notifications could not be set up:", e),
-  );
+  loadNotifications()
+    .then((notifications) => notifications.startLocalNotifications(notificationLaunch, p.notifications))
+    .catch((e: unknown) => console.error("Notifications could not be set up:", e));
 }
 
 /** The gate's repository for a start again after a failure: its code is needed only then. */

@@ -6,43 +6,42 @@ import type { PlacePicker, PlacePickerSession } from "./place-picker/types";
 import type { QrCodeScanner } from "./qr-scanner/types";
 import type { Geolocation, NotificationsPlatform } from "./types";
 
-export function lazyGeolocation(load: () => Promise<Geolocation>): Geolocation {
+/** The methods of `T` that answer with a promise. */
+type AsyncMethods<T> = {
+  [K in keyof T]: T[K] extends (...args: any[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/**
+ * A service made from `load` on its first call: each of `methods` (all of the service's methods,
+ * every one asynchronous) waits for the code, then calls the service.
+ */
+function lazyService<T>(load: () => Promise<T>, methods: readonly AsyncMethods<T>[]): T {
   const service = chunk(load);
-  return {
-    isLocationServiceEnabled: () => service().then((s) => s.isLocationServiceEnabled()),
-    checkPermission: () => service().then((s) => s.checkPermission()),
-    requestPermission: () => service().then((s) => s.requestPermission()),
-    getLastKnownPosition: () => service().then((s) => s.getLastKnownPosition()),
-    getCurrentPosition: () => service().then((s) => s.getCurrentPosition()),
-  };
+  const proxy: Record<string, unknown> = {};
+  for (const name of methods) {
+    proxy[name as string] = (...args: unknown[]) =>
+      service().then((s) => (s[name] as (...a: unknown[]) => Promise<unknown>)(...args));
+  }
+  return proxy as T;
 }
 
-export function lazyNotifications(load: () => Promise<NotificationsPlatform>): NotificationsPlatform {
-  const service = chunk(load);
-  return {
-    initialize: (onTap) => service().then((s) => s.initialize(onTap)),
-    launchedFromNotification: () => service().then((s) => s.launchedFromNotification()),
-    schedule: (request) => service().then((s) => s.schedule(request)),
-    pending: () => service().then((s) => s.pending()),
-    cancel: (id) => service().then((s) => s.cancel(id)),
-  };
-}
+export const lazyGeolocation = (load: () => Promise<Geolocation>): Geolocation =>
+  lazyService(load, [
+    "isLocationServiceEnabled",
+    "checkPermission",
+    "requestPermission",
+    "getLastKnownPosition",
+    "getCurrentPosition",
+  ]);
 
-export function lazyGoogleSignIn(load: () => Promise<GoogleSignIn>): GoogleSignIn {
-  const service = chunk(load);
-  return {
-    signIn: () => service().then((s) => s.signIn()),
-    isSignedIn: () => service().then((s) => s.isSignedIn()),
-    signOut: () => service().then((s) => s.signOut()),
-  };
-}
+export const lazyNotifications = (load: () => Promise<NotificationsPlatform>): NotificationsPlatform =>
+  lazyService(load, ["initialize", "launchedFromNotification", "schedule", "pending", "cancel"]);
 
-export function lazyQrScanner(load: () => Promise<QrCodeScanner>): QrCodeScanner {
-  const service = chunk(load);
-  return {
-    start: (video, onText) => service().then((s) => s.start(video, onText)),
-  };
-}
+export const lazyGoogleSignIn = (load: () => Promise<GoogleSignIn>): GoogleSignIn =>
+  lazyService(load, ["signIn", "isSignedIn", "signOut"]);
+
+export const lazyQrScanner = (load: () => Promise<QrCodeScanner>): QrCodeScanner =>
+  lazyService(load, ["start"]);
 
 /**
  * The place picker, whose code loads with its first page. Its session is handed out at once; a

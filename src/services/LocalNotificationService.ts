@@ -1,6 +1,6 @@
 // The one local notification the app shows: the reminder of an unfinished cart, and the taps on it.
 
-import type { ReplaySubject } from "rxjs";
+import { ReplaySubject } from "rxjs";
 import { config } from "@/config";
 import { platform } from "@/platform";
 import type { NotificationRequest, NotificationsPlatform } from "@/platform/types";
@@ -74,4 +74,12 @@ export class LocalNotificationService {
   onDidReceiveLocalNotification(id: number, _title?: string, _body?: string, _payload?: string | null): void {
     console.log(`local notification id: ${id}`);
   }
+}
+
+/** Sets up the run's notification service: a launch from a tap, and the taps while the app runs. */
+export function startLocalNotifications(
+  launch: NotificationLaunch,
+  notifications: NotificationsPlatform,
+): Promise<void> {
+  return new LocalNotificationService(launch, notifications, new ReplaySubject<string | null>(1)).intialize();
 }
