@@ -1,11 +1,9 @@
 import type { JsonMap } from "@/api/types";
 import type { ComboLineProps } from "@/features/cart/cartLines";
+import { ComboLineFrame } from "@/features/cart/parts/ComboCard";
 import styles from "@/features/cart/parts/parts.module.css";
-import { pickText, useLanguage, useTranslation } from "@/i18n";
-import { SignInCircle } from "@/kit/icons/glyphs";
-import { assetUrl } from "@/kit/icons/TintedIcon";
-import { brandTheme } from "@/kit/theme/brandTheme";
-import { listOf, moneyText, textOf } from "@/utils/json";
+import { pickText, useLanguage } from "@/i18n";
+import { listOf, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
 import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
@@ -24,9 +22,8 @@ function ComboProduct({ product, options, lang }: { product: JsonMap; options: L
 }
 
 /**
- * One combo line of an Ambrel or Tolvar cart: its products with their choices, the combo's
- * add-ons, remove, edit (where the brand's combos are edited from the cart) and the price. A
- * combo has no quantity of its own.
+ * One combo line of an Ambrel or Tolvar cart: its products with their choices and the combo's
+ * add-ons, in the frame every brand's combo line shares.
  */
 export function ComboLineCard({
   combo,
@@ -34,42 +31,19 @@ export function ComboLineCard({
   onRemove,
   onEdit,
 }: ComboLineProps & { options: LineOptions }) {
-  const { t } = useTranslation();
   const lang = useLanguage();
-  const name = pickText(combo, "name", lang);
   return (
-    <article {...brandTheme(`${styles.card} ${styles.comboCard}`)} aria-label={name}>
-      <LinePicture src={combo.image} logo={options.logo} fit="cover" />
-      <div className={styles.texts}>
-        <span className={styles.offer}>{t("promotions.promo_offer")}</span>
-        <h3 className={styles.name}>{name}</h3>
-        {listOf(combo, "products").map((product, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
-          <ComboProduct key={i} product={product} options={options} lang={lang} />
-        ))}
-        {has(combo, "addons") ? addonsSection(combo, lang) : null}
-      </div>
-      <div className={`${styles.controls} ${styles.comboControls}`}>
-        <button
-          type="button"
-          className={`${styles.iconButton} ${styles.remove}`}
-          aria-label={t("a11y.remove_combo", { name })}
-          onClick={onRemove}
-        >
-          <SignInCircle sign="minus" size={28} />
-        </button>
-        {onEdit ? (
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={t("a11y.edit_line", { name })}
-            onClick={() => onEdit(combo)}
-          >
-            <img src={assetUrl("images/ic_edit.png")} alt="" width={24} height={24} />
-          </button>
-        ) : null}
-        <span className={styles.price}>{moneyText(combo.price, t("units.bgn"))}</span>
-      </div>
-    </article>
+    <ComboLineFrame
+      combo={combo}
+      onRemove={onRemove}
+      onEdit={onEdit}
+      picture={<LinePicture src={combo.image} logo={options.logo} fit="cover" />}
+    >
+      {listOf(combo, "products").map((product, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
+        <ComboProduct key={i} product={product} options={options} lang={lang} />
+      ))}
+      {has(combo, "addons") ? addonsSection(combo, lang) : null}
+    </ComboLineFrame>
   );
 }

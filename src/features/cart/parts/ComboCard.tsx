@@ -33,21 +33,37 @@ function comboProducts(product: JsonMap, lang: string): ReactNode {
   );
 }
 
-/** One combo line of the cart: its products, remove and edit, and the combo's price. */
-export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
+export interface ComboLineFrameProps extends ComboCardProps {
+  /** The combo's picture. */
+  picture: ReactNode;
+  /** The combo's products (and whatever the brand shows under them). */
+  children: ReactNode;
+  /** The price at the foot of the controls rather than under the buttons. */
+  priceAtFoot?: boolean;
+}
+
+/**
+ * The frame of a combo line in every brand's cart: picture, offer word, name, the products the
+ * brand draws, remove, edit (when the line can be edited) and the combo's price. A combo has no
+ * quantity of its own.
+ */
+export function ComboLineFrame({
+  combo,
+  onRemove,
+  onEdit,
+  picture,
+  children,
+  priceAtFoot,
+}: ComboLineFrameProps) {
   const { t } = useTranslation();
-  const lang = useLanguage();
-  const name = pickText(combo, "name", lang);
+  const name = pickText(combo, "name", useLanguage());
   return (
     <article {...brandTheme(`${styles.card} ${styles.comboCard}`)} aria-label={name}>
-      <CartPicture src={combo.image} fit="cover" />
+      {picture}
       <div className={styles.texts}>
         <span className={styles.offer}>{t("promotions.promo_offer")}</span>
         <h3 className={styles.name}>{name}</h3>
-        {listOf(combo, "products").map((product, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
-          <div key={i}>{comboProducts(product, lang)}</div>
-        ))}
+        {children}
       </div>
       <div className={`${styles.controls} ${styles.comboControls}`}>
         <button
@@ -68,9 +84,30 @@ export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
             <img src={assetUrl("images/ic_edit.png")} alt="" width={24} height={24} />
           </button>
         ) : null}
-        <span className={`${styles.price} ${styles.pushDown}`}>{moneyText(combo.price, t("units.bgn"))}</span>
+        <span className={priceAtFoot ? `${styles.price} ${styles.pushDown}` : styles.price}>
+          {moneyText(combo.price, t("units.bgn"))}
+        </span>
       </div>
     </article>
+  );
+}
+
+/** One combo line of the flagship cart: its products with their add-ons. */
+export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
+  const lang = useLanguage();
+  return (
+    <ComboLineFrame
+      combo={combo}
+      onRemove={onRemove}
+      onEdit={onEdit}
+      picture={<CartPicture src={combo.image} fit="cover" />}
+      priceAtFoot
+    >
+      {listOf(combo, "products").map((product, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
+        <div key={i}>{comboProducts(product, lang)}</div>
+      ))}
+    </ComboLineFrame>
   );
 }
 
