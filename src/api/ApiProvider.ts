@@ -47,6 +47,11 @@ export class ApiProvider {
     return ApiProvider.shared;
   }
 
+  /** `requestsSent()` of the process-wide instance; at once when none is configured. */
+  static requestsSent(): Promise<void> {
+    return ApiProvider.options ? ApiProvider.instance().requestsSent() : Promise.resolve();
+  }
+
   /** Drops the process-wide instance; the next instance() builds a new one from the same options. */
   static reset(): void {
     ApiProvider.shared = null;
@@ -103,6 +108,16 @@ export class ApiProvider {
     const headers: Record<string, string> = { "Content-Type": JSON_TYPE, Auth: this.appKey };
     if (token !== undefined) headers.Customer = token;
     return headers;
+  }
+
+  /**
+   * Resolves once the requests begun before the call have gone to the browser. Requests begun
+   * together read the stored token together (one listing of the store), then each is handed over
+   * in the same turn; a redraw started before then would hold them back.
+   */
+  async requestsSent(): Promise<void> {
+    await this.store.readAll().catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   /** The stored token, read anew from the secure store every time. */

@@ -73,10 +73,7 @@ export async function sendMenuAhead(profile: BrandProfile, storeId: unknown): Pr
   // At once when the code is in (the store picker fetched it): the requests start before the
   // redraws that the bound store brings.
   (pizzaMenuLoaded ?? (await pizzaMenuCode())).sendPizzaMenuAhead(storeId);
-  // The requests read the token together (one listing of the store): once it is read, each of
-  // them is handed to the browser in the same turn.
-  await ApiProvider.instance().setHeaders();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await ApiProvider.requestsSent();
 }
 
 /** The menu module each profile names (`BrandProfile.menu`). */

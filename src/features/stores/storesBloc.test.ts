@@ -44,7 +44,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
       },
     ]),
   ) as any;
-  return { calls, names: () => calls.map((c) => c[0]), build: () => new StoresBloc(repo, repo, repo) };
+  return { calls, repo, names: () => calls.map((c) => c[0]), build: () => new StoresBloc(repo, repo, repo) };
 }
 
 const store = (extra: JsonMap = {}): JsonMap => ({
@@ -232,6 +232,26 @@ describe("StoresBloc SetStore", () => {
       expect: [new StoresFetched(STORES, POSITION, store()), new SetStoreSuccess(store())],
     });
     expect(repos.names()).toEqual(["setStore"]);
+  });
+
+  it("the binding is on its way before the busy list is drawn", async () => {
+    let answer!: (value: unknown) => void;
+    const repos = fakeRepos({ setStore: () => new Promise((resolve) => (answer = resolve)) });
+    let sent!: () => void;
+    const requestsSent = () => new Promise<void>((resolve) => (sent = resolve));
+    await blocTest({
+      build: () => new StoresBloc(repos.repo, repos.repo, repos.repo, requestsSent),
+      seed: fetched,
+      act: async (b) => {
+        b.add(new SetStore(store(), 0));
+        await vi.waitFor(() => expect(repos.names()).toEqual(["setStore"]));
+        expect(b.state).toEqual(fetched());
+        sent();
+        await vi.waitFor(() => expect(b.state).toEqual(new StoresFetched(STORES, POSITION, store())));
+        answer({ done: "ok" });
+      },
+      expect: [new StoresFetched(STORES, POSITION, store()), new SetStoreSuccess(store())],
+    });
   });
 
   it.each<[string, (() => StoresState) | undefined]>([

@@ -1,6 +1,7 @@
 // The carry-out store picker: the brand's restaurants with the device position, and the binding of
 // the server-side cart to the chosen one, with the customer's agreement when the cart moves.
 
+import { ApiProvider } from "@/api/ApiProvider";
 import { CustomException, errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
@@ -31,6 +32,8 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
     private readonly storeRepository: StoreCalls,
     private readonly cartRepository: CartCalls,
     private readonly menuRepository: MenuCalls,
+    /** Resolves once the requests begun so far have gone out (see `ApiProvider.requestsSent`). */
+    private readonly requestsSent: () => Promise<void> = () => ApiProvider.requestsSent(),
   ) {
     super(new StoresInitial(), { name: "StoresBloc" });
     this.on(FetchStores, (_event, emit) => this.onFetchStores(emit));
@@ -64,12 +67,18 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
     const fetched = this.state;
     if (!(fetched instanceof StoresFetched)) return;
     const { store, agree } = event;
+    const binding = this.cartRepository.setStore(
+      { store_id: store.storeId, substore_id: store.substoreId, delivery: 0, change_store_agree: agree },
+      Brand.instance().brandName,
+    );
+    // Its answer is taken below; a refusal meanwhile is not an unhandled one.
+    binding.catch(() => undefined);
+    // The row's busy mark is drawn once the request is out: drawn first, its redraw would hold
+    // the request back while it reads the stored token.
+    await this.requestsSent();
     emit(new StoresFetched(fetched.stores, fetched.position, store));
     try {
-      await this.cartRepository.setStore(
-        { store_id: store.storeId, substore_id: store.substoreId, delivery: 0, change_store_agree: agree },
-        Brand.instance().brandName,
-      );
+      await binding;
       emit(new SetStoreSuccess(store));
     } catch (error) {
       const payload = error instanceof CustomException ? error.toMap() : undefined;
