@@ -30,29 +30,28 @@
     return null;
   };
 
-  // The time after the next frame has been painted: a task posted from the frame's callback runs
+  // The time once the frame being drawn has been painted: a task posted during the frame runs
   // once the frame is done.
-  const afterPaint = () =>
+  const afterThisFrame = () =>
     new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      });
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
     });
 
-  /** performance.now() after the paint that first shows the target. */
+  /**
+   * performance.now() after the paint that first shows the target. Looked for at the start of
+   * each frame, where the page's changes are about to be drawn: looking on every change would
+   * force style and layout between the page's own steps and slow the page being measured (more
+   * so a page with more changes), and would miss a target that only an animation makes visible.
+   */
   const when = (target) =>
     new Promise((resolve) => {
-      const observer = new MutationObserver(() => check());
-      const check = () => {
-        if (!find(target)) return false;
-        observer.disconnect();
-        afterPaint().then(resolve);
-        return true;
+      const look = () => {
+        if (find(target)) afterThisFrame().then(resolve);
+        else requestAnimationFrame(look);
       };
-      if (check()) return;
-      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      requestAnimationFrame(look);
     });
 
   const bench = {
