@@ -32,6 +32,25 @@ async function openStores(page: Page, locale: TestLocale, start = "/") {
 const rowTitles = (page: Page) =>
   topRoute(page).getByRole("listitem").getByRole("button").locator("span > span:first-child");
 
+for (const locale of ["en-US", "bg-BG"] as const) {
+  test.describe(`late at night (${locale})`, () => {
+    test.use({ locale });
+
+    test("the restaurants closed at this hour are grey and readable", async ({ page, server }) => {
+      // 23:30 in Sofia: past some restaurants' closing time, whatever hour the suite runs at.
+      await page.clock.setFixedTime(new Date("2026-12-22T21:30:00Z"));
+      const token = await demoToken(server);
+      await seedSignedIn(page, { token, fullname: "Demo Customer" });
+      await openStores(page, locale);
+      const closed = topRoute(page)
+        .getByRole("listitem")
+        .filter({ hasText: text("a11y.store_closed", locale) });
+      await expect(closed.first()).toBeVisible();
+      await expectAccessible(page);
+    });
+  });
+}
+
 test.describe("in English", () => {
   test.use({ locale: "en-US" });
 
