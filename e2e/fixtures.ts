@@ -124,6 +124,14 @@ export async function demoToken(server: DemoServer, appKey = "VxDemo2024"): Prom
   return body.token;
 }
 
+/**
+ * Today at noon in Sofia (10:00 UTC): for a page whose offer depends on the restaurants' hours,
+ * so a test reads the same whatever hour the suite runs at.
+ */
+export function sofiaNoon(): Date {
+  return new Date(`${new Date().toISOString().slice(0, 10)}T10:00:00Z`);
+}
+
 /** The restaurant a reminder remembers in these tests (store 1, bound by `prepareCart`). */
 export const REMINDER_STORE = { pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Витоша" };
 

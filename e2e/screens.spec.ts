@@ -8,6 +8,7 @@ import {
   prepareCart,
   REMINDER_STORE,
   seedSignedIn,
+  sofiaNoon,
   test,
   topRoute,
 } from "./fixtures";
@@ -161,6 +162,8 @@ for (const locale of ["en-US", "bg-BG"] as const) {
       page,
       server,
     }) => {
+      // The time wheel offers the rest of the restaurant's day.
+      await page.clock.setFixedTime(sofiaNoon());
       const token = await demoToken(server);
       await prepareCart(server, token, 1);
       const api = demoApi(server, token);
