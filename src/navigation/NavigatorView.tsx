@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -52,6 +53,16 @@ export function useReturnToTop(action: () => void): void {
       }
     });
   }, [nav, own]);
+}
+
+/** Whether a page lies above the page this component is on (dialogs do not count). */
+export function useCoveredByPage(): boolean {
+  const nav = useContext(NavigatorContext);
+  const own = useContext(RouteContext);
+  const subscribe = useCallback((listener: () => void) => nav?.subscribe(listener) ?? (() => {}), [nav]);
+  const covered = () =>
+    nav !== null && own !== null && nav.routes.findLast((route) => route.kind === "page") !== own;
+  return useSyncExternalStore(subscribe, covered, covered);
 }
 
 /** The arguments object of the route this component is in: the very object that was pushed. */

@@ -148,6 +148,34 @@ describe("Stores", () => {
     expect(chosenStore.storeData).toBe(nav.routes[1].settings.arguments);
   });
 
+  it("the chosen row stays busy until the shell covers the picker; back there the body is empty until the list is in again", async () => {
+    let bound = () => {};
+    const boundHeld = new Promise<void>((resolve) => {
+      bound = resolve;
+    });
+    const { names, nav } = renderInNavigator(
+      () => <Stores onStoreBound={() => boundHeld} boundWaitMs={60_000} />,
+      [standIn("bottom-navigation"), standIn("welcome")],
+    );
+    await flush();
+    await userEvent.click(row(/Vitosha/));
+    await flush();
+    // Bound, the shell not yet open: the list stays as it was, the row busy.
+    expect(names()).toEqual(["start"]);
+    expect(row(/Vitosha/)).toHaveAttribute("aria-busy", "true");
+    expect(rowNames()).toHaveLength(4);
+    bound();
+    await flush();
+    expect(names()).toEqual(["start", "bottom-navigation"]);
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+    await flush();
+    expect(rowNames()).toHaveLength(4);
+    expect(row(/Vitosha/)).not.toHaveAttribute("aria-busy");
+  });
+
   it("quick taps on rows send one binding and open one shell", async () => {
     let release = () => {};
     held = new Promise((resolve) => {

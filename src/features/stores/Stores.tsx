@@ -1,7 +1,7 @@
 // The carry-out store picker: the brand's restaurants nearest first, open ones marked, and a tap
 // that binds the cart to one and opens its menu.
 
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import { errorBodyText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -18,6 +18,7 @@ import { srOnly } from "@/kit/theme/srOnly";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
+import { useCoveredByPage } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
@@ -178,7 +179,8 @@ function StoreBox({ store, open, busy, disabled, onTap }: StoreBoxProps) {
   );
 }
 
-function StoresPage({
+/** The list of one `StoresFetched`; drawn again only for another state or language. */
+const StoresPage = memo(function StoresPage({
   state,
   bloc,
   locationService,
@@ -249,10 +251,14 @@ function StoresPage({
       </BaseScrollView>
     </BaseLayout>
   );
-}
+});
 
 function StoresBody({ bloc, locationService }: { bloc: StoresBloc; locationService: LocationService }) {
   const state = useBlocState(bloc);
+  const covered = useCoveredByPage();
+  const shownList = useRef<StoresFetched | null>(null);
+  if (state instanceof StoresFetched) shownList.current = state;
+  else if (covered) shownList.current = null;
   if (state instanceof StoresInitial) return <Loading withLayout={true} />;
   if (state instanceof StoresError) {
     return (
@@ -267,7 +273,13 @@ function StoresBody({ bloc, locationService }: { bloc: StoresBloc; locationServi
   if (state instanceof StoresFetched) {
     return <StoresPage state={state} bloc={bloc} locationService={locationService} />;
   }
-  // After a success the body stays empty.
+  // After a success the body stays empty, and a return to the picker finds it so until the list
+  // is loaded again. Until the shell covers the picker the list stays as it was: emptied at once
+  // it would show a blank page while the shell waits to open, and its redraw would hold back the
+  // menu's requests sent meanwhile.
+  if (state instanceof SetStoreSuccess && !covered && shownList.current) {
+    return <StoresPage state={shownList.current} bloc={bloc} locationService={locationService} />;
+  }
   return <BaseLayout />;
 }
 
@@ -287,10 +299,12 @@ export interface StoresProps {
    * the menu's requests then); the menu opens once it resolves, or after a short wait.
    */
   onStoreBound?: (store: StoreData) => Promise<void>;
+  /** How long the shell waits for `onStoreBound` (`BOUND_WAIT_MS` unless given). */
+  boundWaitMs?: number;
 }
 
 /** Route "stores": the carry-out store picker. */
-export function Stores({ onStoreBound }: StoresProps = {}) {
+export function Stores({ onStoreBound, boundWaitMs = BOUND_WAIT_MS }: StoresProps = {}) {
   const { t } = useTranslation();
   const bloc = useBloc(
     () => new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository()),
@@ -319,7 +333,7 @@ export function Stores({ onStoreBound }: StoresProps = {}) {
       return;
     }
     const bound = onStoreBound(storeData).catch((e: unknown) => console.error("Store bound:", e));
-    const wait = new Promise<void>((resolve) => setTimeout(resolve, BOUND_WAIT_MS));
+    const wait = new Promise<void>((resolve) => setTimeout(resolve, boundWaitMs));
     void Promise.race([bound, wait]).then(open);
   };
 
