@@ -6,10 +6,16 @@ import { createWebClock } from "./clock/web";
 import { FakeDeviceInfo } from "./device-info/fake";
 import { createWebDeviceInfo } from "./device-info/web";
 import { FakeFirebase } from "./firebase/fake";
-import { createWebFirebase } from "./firebase/web";
 import { FakeGeolocation } from "./geolocation/fake";
 import { FakeGoogleSignIn } from "./google-sign-in/fake";
-import { lazyGeolocation, lazyGoogleSignIn, lazyNotifications, lazyPlacePicker, lazyQrScanner } from "./lazy";
+import {
+  lazyFirebase,
+  lazyGeolocation,
+  lazyGoogleSignIn,
+  lazyNotifications,
+  lazyPlacePicker,
+  lazyQrScanner,
+} from "./lazy";
 import { FakeLifecycle } from "./lifecycle/fake";
 import { createWebLifecycle } from "./lifecycle/web";
 import { FakeNotifications } from "./notifications/fake";
@@ -27,7 +33,6 @@ import type { DemoAccountChoice, Platform } from "./types";
 import { FakeUrlLauncher } from "./url-launcher/fake";
 import { createWebUrlLauncher } from "./url-launcher/web";
 
-export { extractResult, FALLBACK_START, normaliseStart } from "./place-picker/extract";
 export type * from "./types";
 export {
   CameraError,
@@ -78,7 +83,8 @@ function noPickerPage(): PlacePickerSession {
 
 /**
  * The browser's services. Call once, in main. The ones the first screens do not use (location,
- * notifications, Google sign-in, the place picker, the QR scanner) load their code on first use.
+ * notifications, Google sign-in, the place picker, the QR scanner, Firebase) load their code on
+ * first use.
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const made = options.services ?? {};
@@ -94,7 +100,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     preferences,
     orientation: createWebOrientation(),
     deviceInfo: made.deviceInfo ?? createWebDeviceInfo({ preferences }),
-    firebase: createWebFirebase(),
+    firebase: lazyFirebase(config.firebase !== null, () =>
+      import("./firebase/web").then((m) => m.createWebFirebase()),
+    ),
     notifications: lazyNotifications(() =>
       import("./notifications/web").then((m) => m.createWebNotifications({ clock })),
     ),

@@ -4,7 +4,7 @@ import { chunk } from "@/utils/chunkLoad";
 import type { GoogleSignIn } from "./google-sign-in/types";
 import type { PlacePicker, PlacePickerSession } from "./place-picker/types";
 import type { QrCodeScanner } from "./qr-scanner/types";
-import type { Geolocation, NotificationsPlatform } from "./types";
+import type { FirebaseCore, Geolocation, NotificationsPlatform } from "./types";
 
 /** The methods of `T` that answer with a promise. */
 type AsyncMethods<T> = {
@@ -70,6 +70,28 @@ export function lazyPlacePicker(kind: PlacePicker["kind"], load: () => Promise<P
           else closeAsked = true;
         },
       };
+    },
+  };
+}
+
+/**
+ * Firebase, whose code loads with its initialisation; without settings it never loads (there is
+ * nothing to initialise, and a user to delete exists only once initialised).
+ */
+export function lazyFirebase(configured: boolean, load: () => Promise<FirebaseCore>): FirebaseCore {
+  const core = chunk(load);
+  let loaded: FirebaseCore | null = null;
+  return {
+    get initialized() {
+      return loaded?.initialized ?? false;
+    },
+    async initialize() {
+      if (!configured) return;
+      loaded = await core();
+      await loaded.initialize();
+    },
+    async deleteCurrentUser() {
+      await loaded?.deleteCurrentUser();
     },
   };
 }

@@ -14,7 +14,8 @@ import { CHOSEN, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import { FALLBACK_START, platform } from "@/platform";
+import { platform } from "@/platform";
+import { FALLBACK_START } from "@/platform/place-picker/extract";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { AddressCard } from "./AddressCard";
 import {
