@@ -1,5 +1,5 @@
-import { Observable, Subject, type Subscription } from "rxjs";
 import { valueEquals } from "./equatable";
+import { Observable, Subject, type Subscription } from "./stream";
 import { concurrent, type EventTransformer } from "./transformers";
 
 /** What a handler emits with. Calls are ignored once `isDone`. */

@@ -1,4 +1,4 @@
-import { Observable, type Subscriber, type Subscription } from "rxjs";
+import { Observable, type Subscriber, type Subscription } from "./stream";
 
 /** Runs one event's handler; the observable completes when the handler has settled. */
 export type EventMapper<E> = (event: E) => Observable<never>;
