@@ -12,7 +12,7 @@ export interface Observer<T> {
 
 export type PartialObserver<T> = Partial<Observer<T>>;
 
-export type Teardown = (() => void) | undefined | void;
+export type Teardown = (() => void) | undefined;
 
 export class Subscription {
   #closed = false;
