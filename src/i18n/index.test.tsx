@@ -40,6 +40,21 @@ function Probe() {
   );
 }
 
+describe("the start texts", () => {
+  it("a part drawn before they are in shows them once they arrive, in the same locale", async () => {
+    vi.resetModules();
+    const fresh = await import("./index");
+    function Early() {
+      const { t } = fresh.useTranslation();
+      return <p>{t("buttons.close")}</p>;
+    }
+    render(<Early />);
+    expect(screen.getByText("buttons.close")).toBeInTheDocument();
+    await act(() => fresh.initLocalisation(new FakePreferences(), "bg-BG"));
+    expect(screen.getByText("Затвори")).toBeInTheDocument();
+  });
+});
+
 describe("the language switch", () => {
   it("shows the other language only once its texts are in, redraws and remembers it", async () => {
     const prefs = new FakePreferences({ [LOCALE_PREFERENCE]: "en_US" });

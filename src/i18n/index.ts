@@ -32,6 +32,9 @@ const TEXTS: Record<AppLocale, () => Promise<Texts>> = {
 };
 
 let locale: AppLocale = SUPPORTED_LOCALES[0];
+// Replaced each time texts are shown, also for the same locale (the start texts coming in), so
+// a part drawn before then is drawn again.
+let shown: { readonly locale: AppLocale } = { locale };
 const loaded = new Map<AppLocale, Texts>();
 const translators = new Map<AppLocale, Translate>();
 const listeners = new Set<() => void>();
@@ -88,6 +91,7 @@ async function ensureTexts(lang: AppLocale): Promise<void> {
 
 function show(lang: AppLocale): void {
   locale = lang;
+  shown = { locale: lang };
   applyDocumentLanguage(lang);
   for (const listener of [...listeners]) listener();
 }
@@ -136,9 +140,11 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The current locale inside React; redraws on a language change. */
+const shownNow = () => shown;
+
+/** The current locale inside React; redraws on a language change and when its texts come in. */
 function useLocale(): AppLocale {
-  return useSyncExternalStore(subscribe, currentLocale, currentLocale);
+  return useSyncExternalStore(subscribe, shownNow, shownNow).locale;
 }
 
 /** `t` of the current language, and that language; redraws on a language change. */
