@@ -40,15 +40,17 @@ function Probe() {
   );
 }
 
+/** Draws a text through the given hook (of a freshly loaded layer). */
+function Early({ useTranslation: use }: { useTranslation: typeof useTranslation }) {
+  const { t } = use();
+  return <p>{t("buttons.close")}</p>;
+}
+
 describe("the start texts", () => {
   it("a part drawn before they are in shows them once they arrive, in the same locale", async () => {
     vi.resetModules();
     const fresh = await import("./index");
-    function Early() {
-      const { t } = fresh.useTranslation();
-      return <p>{t("buttons.close")}</p>;
-    }
-    render(<Early />);
+    render(<Early useTranslation={fresh.useTranslation} />);
     expect(screen.getByText("buttons.close")).toBeInTheDocument();
     await act(() => fresh.initLocalisation(new FakePreferences(), "bg-BG"));
     expect(screen.getByText("Затвори")).toBeInTheDocument();
