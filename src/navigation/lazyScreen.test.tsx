@@ -1,3 +1,4 @@
+import { deferred } from "@test/deferred";
 import { cleanup, render, screen } from "@testing-library/react";
 import { page, RELOAD_KEY } from "@/utils/chunkLoad";
 import { lazyScreen } from "./lazyScreen";
@@ -8,16 +9,6 @@ function Splash() {
 }
 function Failed({ error }: { error?: unknown }) {
   return <p>failed: {String((error as Error)?.message)}</p>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function show(Screen: ReturnType<typeof lazyScreen>) {

@@ -1,3 +1,4 @@
+import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
@@ -109,16 +110,6 @@ function heldCart(overrides: JsonMap = {}): JsonMap {
 
 const fetched = (cart: JsonMap, x: CartExtras = extras(), busy = false) =>
   new CartFetched(cart, x.storeDelay, x.position, x.storedCards, x.bag, busy);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => resetSharedState());
 

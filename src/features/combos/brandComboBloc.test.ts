@@ -1,3 +1,4 @@
+import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { AddonGroupRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
@@ -102,14 +103,6 @@ function cartCalls(reply: () => Promise<unknown> = async () => ({ total_qty: 1 }
     },
   };
   return { repo, posts };
-}
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  const promise = new Promise((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 type BrandWord = "ambrel" | "tolvar";

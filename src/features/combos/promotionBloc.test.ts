@@ -1,4 +1,5 @@
 import en from "@resources/langs/en-US.json";
+import { deferred } from "@test/deferred";
 import { setupTexts } from "@test/screen";
 import { BadRequestException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
@@ -87,14 +88,6 @@ const skeleton = (slotId: number) => ({
   recipes: [null],
   added: false,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 beforeAll(() => setupTexts("en_US"));
 let flow: ComboFlow;

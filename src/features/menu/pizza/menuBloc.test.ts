@@ -1,3 +1,4 @@
+import { deferred } from "@test/deferred";
 import { setupTexts } from "@test/screen";
 import { BadRequestException, errorBodyText, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
@@ -180,16 +181,6 @@ function copyOf(menu: MenuFetched, showBuilder = menu.showBuilder, busy = false)
 const products = (menu: MenuFetched, group: number) => menu.menuCategories[group].products as JsonMap[];
 const toppingsOf = (menu: MenuFetched) => [...menu.pizzaIngredients.values()].flat();
 const addonsOf = (menu: MenuFetched) => [...menu.addons.values()].flat();
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,3 +1,4 @@
+import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
@@ -30,17 +31,6 @@ import { saladsOf, shownPrice, shownProducts } from "./productRules";
 const ERROR_BODY = { error: "Refused", error_bg: "Отказано" };
 
 type Brand = "ambrel" | "tolvar";
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function menuRepository(replies: Partial<Record<keyof ProductMenuRepository, () => Promise<unknown>>> = {}) {
   const calls: string[] = [];
