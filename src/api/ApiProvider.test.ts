@@ -8,7 +8,9 @@ import {
   BadRequestException,
   CustomException,
   FetchDataException,
+  TimeoutException,
   UnauthorisedException,
+  UnreadableReplyException,
 } from "./exceptions";
 
 const BASE = "https://api.test/v1/";
@@ -165,16 +167,18 @@ describe("ApiProvider status mapping", () => {
   it.each([
     ["an empty", ""],
     ["a non-JSON", "<html>oops</html>"],
-  ])("a 200 with %s body fails with the JSON format error, not a CustomException", async (_, body) => {
+    ["a truncated JSON", '{"error": "x"'],
+  ])("a 200 with %s body fails as an unreadable reply", async (_, body) => {
     reply(text(body, 200, "application/json"));
     const e = await failure(api.get("menu"));
-    expect(e).toBeInstanceOf(SyntaxError);
-    expect(e).not.toBeInstanceOf(CustomException);
+    expect(e).toBeInstanceOf(UnreadableReplyException);
+    expect(e).toBeInstanceOf(FetchDataException);
+    expect(String(e)).toMatch(/^Error During Communication: Unreadable reply with StatusCode : 200 \(/);
   });
 
-  it("a 400 with a non-JSON body fails with the JSON format error", async () => {
+  it("a 400 with a non-JSON body fails as an unreadable reply", async () => {
     reply(text("Bad", 400, "text/plain"));
-    expect(await failure(api.get("menu"))).toBeInstanceOf(SyntaxError);
+    expect(await failure(api.get("menu"))).toBeInstanceOf(UnreadableReplyException);
   });
 });
 
@@ -300,7 +304,7 @@ describe("ApiProvider time limit", () => {
   ];
 
   it.each(calls)(
-    "%s without an answer fails as a lost connection when the limit is reached, not before",
+    "%s without an answer fails as a time-out when the limit is reached, not before",
     async (_name, call) => {
       const clock = new FakeClock();
       const silent = silentFetch(true);
@@ -317,8 +321,9 @@ describe("ApiProvider time limit", () => {
       expect(silent.signals[0].aborted).toBe(false);
       clock.advance(1);
       const e = await failure(result);
+      expect(e).toBeInstanceOf(TimeoutException);
       expect(e).toBeInstanceOf(FetchDataException);
-      expect((e as FetchDataException).toMap()).toBe("No Internet connection");
+      expect((e as FetchDataException).toMap()).toBe("No answer in time");
       expect(silent.signals[0].aborted).toBe(true);
       expect(clock.pendingTimers).toBe(0);
     },
@@ -334,7 +339,7 @@ describe("ApiProvider time limit", () => {
     await vi.waitFor(() => expect(clock.pendingTimers).toBe(1));
     clock.advance(LIMIT);
     expect(((await result) as FetchDataException).toString()).toBe(
-      "Error During Communication: No Internet connection",
+      "Error During Communication: No answer in time",
     );
   });
 

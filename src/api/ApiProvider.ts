@@ -4,7 +4,16 @@
 import { config } from "@/config";
 import { createWebClock } from "@/platform/clock/web";
 import type { Clock, SecureStore } from "@/platform/types";
-import { BadRequestException, FetchDataException, UnauthorisedException } from "./exceptions";
+import {
+  BadRequestException,
+  FetchDataException,
+  NO_ANSWER,
+  NO_CONNECTION,
+  STATUS_MESSAGE,
+  TimeoutException,
+  UnauthorisedException,
+  UnreadableReplyException,
+} from "./exceptions";
 
 export interface ApiProviderOptions {
   /** Where the sign-in token lives (key "token"). */
@@ -137,7 +146,7 @@ export class ApiProvider {
       ({ response, bytes } = await this.exchange(request, true));
     } catch (e) {
       // fetch reports a connection failure (no network, refused, reset) as a TypeError.
-      if (e instanceof TypeError) throw new FetchDataException("No Internet connection");
+      if (e instanceof TypeError) throw new FetchDataException(NO_CONNECTION);
       throw e;
     }
     return mapReply(response.status, decodeText(new Uint8Array(bytes), response.headers.get("Content-Type")));
@@ -145,8 +154,8 @@ export class ApiProvider {
 
   /**
    * Sends the request and (with `read`) reads the whole reply. Without an answer in time the
-   * request is aborted and fails as a lost connection, whether or not the fetch heeds the abort:
-   * a request must never leave a screen waiting for ever.
+   * request is aborted and fails as a `TimeoutException`, whether or not the fetch heeds the
+   * abort: a request must never leave a screen waiting for ever.
    */
   private async exchange(
     request: { url: string; init: RequestInit },
@@ -157,7 +166,7 @@ export class ApiProvider {
     const deadline = new Promise<never>((_resolve, reject) => {
       handle = this.clock.setTimeout(() => {
         controller.abort();
-        reject(new FetchDataException("No Internet connection"));
+        reject(new TimeoutException(NO_ANSWER));
       }, this.timeoutMs);
     });
     const work = (async () => {
@@ -198,23 +207,31 @@ export class ApiProvider {
   }
 }
 
+/** A reply's JSON; a body that is empty or not JSON fails as an unreadable reply. */
+function decodeJson(status: number, text: string): any {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new UnreadableReplyException(`Unreadable reply with StatusCode : ${status} (${reason})`);
+  }
+}
+
 function mapReply(status: number, text: string): any {
   switch (status) {
     case 200:
     case 201:
     case 202:
-      return JSON.parse(text);
+      return decodeJson(status, text);
     case 400:
     case 404:
     case 406:
-      throw new BadRequestException(JSON.parse(text), status);
+      throw new BadRequestException(decodeJson(status, text), status);
     case 401:
     case 403:
       throw new UnauthorisedException(text);
     default:
-      throw new FetchDataException(
-        `Error occured while Communication with Server with StatusCode : ${status}`,
-      );
+      throw new FetchDataException(`${STATUS_MESSAGE}${status}`);
   }
 }
 

@@ -4,7 +4,9 @@ import {
   errorBodyText,
   errorText,
   FetchDataException,
+  TimeoutException,
   UnauthorisedException,
+  UnreadableReplyException,
 } from "./exceptions";
 
 describe("exception family", () => {
@@ -12,6 +14,8 @@ describe("exception family", () => {
     [FetchDataException, "FetchDataException", "Error During Communication: "],
     [BadRequestException, "BadRequestException", "Invalid Request: "],
     [UnauthorisedException, "UnauthorisedException", "Unauthorised: "],
+    [TimeoutException, "TimeoutException", "Error During Communication: "],
+    [UnreadableReplyException, "UnreadableReplyException", "Error During Communication: "],
   ])("%o keeps its name and prefix", (Kind, name, prefix) => {
     const e = new Kind("text");
     expect(e).toBeInstanceOf(CustomException);

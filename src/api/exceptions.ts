@@ -1,5 +1,13 @@
 // The failures of the HTTP client. Each keeps the raw message it was built with (the decoded error
-// body or a text) and a prefix naming the kind of failure.
+// body or a text) and a prefix naming the kind of failure. These texts are for logs; what the
+// customer reads comes from `failureWords` (./failureWords.ts).
+
+/** The message of a failed connection. */
+export const NO_CONNECTION = "No Internet connection";
+/** The message of a request that got no whole answer in time. */
+export const NO_ANSWER = "No answer in time";
+/** The start of the message of a reply with a status outside the known ones. */
+export const STATUS_MESSAGE = "Error occured while Communication with Server with StatusCode : ";
 
 /** Text form of a message: a text as it is, anything else as JSON. */
 function textOf(message: unknown): string {
@@ -39,6 +47,25 @@ export class FetchDataException extends CustomException {
   constructor(detail: unknown) {
     super(detail, "Error During Communication: ");
     this.name = "FetchDataException";
+  }
+}
+
+/** No whole answer within the request time limit: the request was given up, the server may be up. */
+export class TimeoutException extends FetchDataException {
+  constructor(detail: unknown) {
+    super(detail);
+    this.name = "TimeoutException";
+  }
+}
+
+/**
+ * A reply that came but cannot be read: an empty body, malformed JSON, or a reply of another shape
+ * than the one asked for.
+ */
+export class UnreadableReplyException extends FetchDataException {
+  constructor(detail: unknown) {
+    super(detail);
+    this.name = "UnreadableReplyException";
   }
 }
 
