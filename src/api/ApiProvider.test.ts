@@ -115,6 +115,15 @@ describe("ApiProvider status mapping", () => {
     expect(ex.status).toBe(status);
   });
 
+  it("429 with an error body raises BadRequestException with that body and the status", async () => {
+    const body = { error: "Too many attempts", error_bg: "Твърде много опити" };
+    reply(json(body, 429));
+    const e = (await failure(api.post("login", {}))) as BadRequestException;
+    expect(e).toBeInstanceOf(BadRequestException);
+    expect(e.toMap()).toEqual(body);
+    expect(e.status).toBe(429);
+  });
+
   it.each([401, 403])("%i raises UnauthorisedException with the reply text undecoded", async (status) => {
     reply(text('{"error":"no"}', status, "application/json"));
     const e = (await failure(api.get("customer"))) as UnauthorisedException;
@@ -131,6 +140,8 @@ describe("ApiProvider status mapping", () => {
     [204, null],
     [402, "{}"],
     [405, '{"error":"x"}'],
+    [429, "Too many"],
+    [429, '{"retry":1}'],
     [500, "boom"],
     [503, ""],
   ])("%i raises FetchDataException naming the status", async (status, body) => {

@@ -217,6 +217,18 @@ function decodeJson(status: number, text: string): any {
   }
 }
 
+/** The error body ("error" or "error_bg") that a reply's text is, if it is one. */
+function errorBodyIn(text: string): Record<string, unknown> | undefined {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (typeof body !== "object" || body === null || Array.isArray(body)) return undefined;
+    const map = body as Record<string, unknown>;
+    return typeof map.error === "string" || typeof map.error_bg === "string" ? map : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function mapReply(status: number, text: string): any {
   switch (status) {
     case 200:
@@ -230,8 +242,13 @@ function mapReply(status: number, text: string): any {
     case 401:
     case 403:
       throw new UnauthorisedException(text);
-    default:
+    default: {
+      // An attempt limit (429) that says why in an error body is a refusal like 400: its body
+      // travels with it, so the customer reads the back end's words and not a status.
+      const body = status === 429 ? errorBodyIn(text) : undefined;
+      if (body) throw new BadRequestException(body, status);
       throw new FetchDataException(`${STATUS_MESSAGE}${status}`);
+    }
   }
 }
 

@@ -71,8 +71,8 @@ export class UnreadableReplyException extends FetchDataException {
 
 export class BadRequestException extends CustomException {
   /**
-   * @param status the reply's status code (400, 404 or 406) when it came from a reply; callers
-   *   that must tell "no such record" from a refusal read it.
+   * @param status the reply's status code (400, 404, 406, or 429 with an error body) when it came
+   *   from a reply; callers that must tell "no such record" from a refusal read it.
    */
   constructor(
     detail: unknown,
