@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { OutputChunk } from "rolldown";
-import { defaultClientConditions, defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
 import { precompressDir } from "./server/precompress.js";
@@ -126,8 +126,6 @@ const APP_START = startChunk(
 
 export default defineConfig({
   resolve: {
-    // RxJS's ES2015 build: native classes instead of the ES5 one's helpers (smaller entry).
-    conditions: ["es2015", ...defaultClientConditions],
     alias: {
       "@": fileURLToPath(new URL("./src", import.meta.url)),
       "@resources": fileURLToPath(new URL("./resources", import.meta.url)),
@@ -144,7 +142,12 @@ export default defineConfig({
       strategies: "injectManifest",
       srcDir: "src",
       filename: "sw.ts",
-      injectManifest: { globPatterns: ["**/*.{js,css,html,svg,png,woff2}"] },
+      injectManifest: {
+        globPatterns: ["**/*.{js,css,html,svg,png,woff2}"],
+        // A self-contained script (registered as a module worker all the same): the module format
+        // has the plugin set a bundler option that Vite 8 deprecates.
+        rollupFormat: "iife",
+      },
       manifest: {
         name: "Vornex Family",
         short_name: "Vornex",

@@ -130,7 +130,10 @@ export async function serveApp(
     if (matchesEtag(request.headers["if-none-match"], shell.etag)) return reply.code(304).send();
     const encoding = pickEncoding(request.headers["accept-encoding"]);
     if (encoding) reply.header("content-encoding", encoding);
-    return reply.send(shell.bodies[encoding ?? "identity"]);
+    const body = shell.bodies[encoding ?? "identity"];
+    // HEAD: the headers of the page, its length included, and no body.
+    if (request.method === "HEAD") return reply.header("content-length", String(body.length)).send();
+    return reply.send(body);
   };
 
   await app.register(fastifyStatic, {

@@ -1,4 +1,4 @@
-import { ReplaySubject } from "rxjs";
+import { ReplaySubject } from "@/bloc/stream";
 import { createFakePlatform, FakeClock, FakeNotifications, setPlatform } from "@/platform";
 import { notificationLaunch } from "@/state/notificationLaunch";
 import { resetSharedState } from "@/state/sharedState";

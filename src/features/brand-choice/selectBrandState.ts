@@ -1,8 +1,8 @@
 // The app-wide duties of the brand-choice screen: the won-reward check, the unfinished-cart
 // reminder when the app goes to the background, and the reminder's tap that opens the cart.
 
-import { ReplaySubject } from "rxjs";
 import type { JsonMap } from "@/api/types";
+import { ReplaySubject } from "@/bloc/stream";
 import { TimerService } from "@/features/loyalty";
 import { tr } from "@/i18n";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
