@@ -77,3 +77,20 @@ describe("the language switch", () => {
     expect(prefs.getString(LOCALE_PREFERENCE)).toBe("bg_BG");
   });
 });
+
+describe("switches asked for while texts load", () => {
+  it.each<[string, ("bg_BG" | "en_US")[], string]>([
+    ["back to the language shown", ["bg_BG", "en_US"], "en_US"],
+    ["there and back and there again", ["bg_BG", "en_US", "bg_BG"], "bg_BG"],
+  ])("%s: the last one asked for is shown and remembered", async (_name, asked, last) => {
+    vi.resetModules();
+    const fresh = await import("./index");
+    const prefs = new FakePreferences({ [fresh.LOCALE_PREFERENCE]: "en_US" });
+    await fresh.initLocalisation(prefs, "en-US");
+    // Asked one after another before the Bulgarian texts are in.
+    await Promise.all(asked.map((lang) => fresh.setLocale(lang)));
+    expect(fresh.currentLocale()).toBe(last);
+    expect(prefs.getString(fresh.LOCALE_PREFERENCE)).toBe(last);
+    expect(document.documentElement.lang).toBe(last.replace("_", "-"));
+  });
+});

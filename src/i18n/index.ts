@@ -40,6 +40,9 @@ const translators = new Map<AppLocale, Translate>();
 const listeners = new Set<() => void>();
 let preferences: Preferences | null = null;
 let ready: Promise<void> | null = null;
+// Counts the start and every switch asked for: texts that arrive for an earlier request are kept
+// but not shown, so the language asked for last wins whichever texts come in last.
+let requests = 0;
 
 function lookup(texts: Texts | undefined, key: string): unknown {
   return key.split(".").reduce<unknown>((node, part) => (node as Texts | undefined)?.[part], texts);
@@ -104,7 +107,10 @@ function show(lang: AppLocale): void {
 export function initLocalisation(prefs: Preferences, deviceLocale: string | null): Promise<void> {
   preferences = prefs;
   const lang = startLocale(prefs.getString(LOCALE_PREFERENCE), deviceLocale);
-  ready = ensureTexts(lang).then(() => show(lang));
+  const request = ++requests;
+  ready = ensureTexts(lang).then(() => {
+    if (request === requests) show(lang);
+  });
   return ready;
 }
 
@@ -113,10 +119,23 @@ export function localisationReady(): Promise<unknown> {
   return ready ?? Promise.resolve();
 }
 
-/** Switches the language for the whole app and remembers the choice for later starts. */
+/**
+ * Switches the language for the whole app and remembers the choice for later starts. The
+ * language asked for last wins: a switch still waiting for its texts is dropped by a later one,
+ * also by asking for the language shown (which then stays, and nothing is written). A dropped
+ * switch resolves without showing or remembering anything, and its failure is not reported.
+ */
 export async function setLocale(lang: AppLocale): Promise<void> {
-  // The texts first: the switch shows only once the new language can be drawn.
-  await ensureTexts(lang);
+  const request = ++requests;
+  if (lang === locale && loaded.has(lang)) return;
+  try {
+    // The texts first: the switch shows only once the new language can be drawn.
+    await ensureTexts(lang);
+  } catch (error) {
+    if (request === requests) throw error;
+    return;
+  }
+  if (request !== requests) return;
   show(lang);
   await preferences?.setString(LOCALE_PREFERENCE, lang);
 }

@@ -10,7 +10,7 @@ export function Language({ style }: { style?: CSSProperties }) {
   const [bg, en] = SUPPORTED_LOCALES;
   const current = currentLocale();
   const choose = (locale: AppLocale) => {
-    if (locale === currentLocale()) return;
+    // Also for the language shown: a switch to the other one still loading is then dropped.
     // The other language's texts may have to be fetched first: without a connection the screen
     // stays in its language and says why.
     setLocale(locale).catch((error: unknown) => {
