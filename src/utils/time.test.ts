@@ -33,3 +33,15 @@ describe("nearest5minutesPlease", () => {
     }
   });
 });
+
+describe("nearest5minutesPlease on another zone's clock", () => {
+  it.each([
+    // Sofia's midnight carries into its next day, whatever the device's date is then.
+    ["2026-07-14T20:58:10Z", "Europe/Sofia", "2026-07-14T21:00:00Z"],
+    // Kathmandu's clock is 5:45 ahead: 15:47 there gives 15:50 there.
+    ["2026-07-14T10:02:00Z", "Asia/Kathmandu", "2026-07-14T10:05:00Z"],
+    ["2026-07-14T10:00:00Z", "Asia/Kathmandu", "2026-07-14T10:05:00Z"],
+  ])("%s in %s gives %s", (given, zone, expected) => {
+    expect(nearest5minutesPlease(new Date(given), zone).toISOString()).toBe(new Date(expected).toISOString());
+  });
+});

@@ -53,6 +53,11 @@ class Backend {
 }
 
 const STORE_DELAY = { delay: 20, close: "22:00" };
+
+const two = (n: number) => String(n).padStart(2, "0");
+/** A March 2026 moment by the restaurants' clock (Sofia, two hours ahead of UTC then). */
+const sofia = (day: number, hour: number, minute: number, second = 0) =>
+  new Date(`2026-03-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}+02:00`);
 const BAG = { product_id: 2, price: 0.3 };
 
 function cartRecord(overrides: JsonMap = {}): JsonMap {
@@ -491,7 +496,7 @@ describe("Package dialog", () => {
 describe("Pickup time", () => {
   it("the picker opens at the next five-minute mark after now plus the delay and sends the picked time", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 2, 10, 12, 3, 40));
+    vi.setSystemTime(sofia(10, 12, 3, 40));
     serveCart(cartRecord());
     backend.on("POST vornex/cart/set_cart_data", { body: {} });
     await showCart();
@@ -510,7 +515,7 @@ describe("Pickup time", () => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
     await flush();
     expect(backend.sent("POST vornex/cart/set_cart_data")).toEqual([
-      { for_now: 0, delivery_time: new Date(2026, 2, 10, 13, 5).getTime() / 1000 },
+      { for_now: 0, delivery_time: sofia(10, 13, 5).getTime() / 1000 },
     ]);
     expect(screen.getByRole("button", { name: "13:05" })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getByRole("button", { name: "As soon as possible" })).toHaveAttribute(
@@ -872,11 +877,11 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
   it.each<[string, Date, JsonMap, string[] | null]>([
     [
       "a store closing after midnight offers the hours past it",
-      new Date(2026, 2, 13, 23, 10),
+      sofia(13, 23, 10),
       { delay: 20, close: "01:00" },
       ["23", "00", "01"],
     ],
-    ["no slot left: closed", new Date(2026, 2, 13, 23, 50), { delay: 20, close: "00:00" }, null],
+    ["no slot left: closed", sofia(13, 23, 50), { delay: 20, close: "00:00" }, null],
   ])("the pickup time: %s", async (_name, now, delay, hours) => {
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(now);
@@ -901,7 +906,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     await userEvent.click(within(dialog).getByRole("button", { name: "Done" }));
     await flush();
     expect(backend.sent(`POST ${word}/cart/set_cart_data`)).toEqual([
-      { for_now: 0, delivery_time: new Date(2026, 2, 14, 0, 45).getTime() / 1000 },
+      { for_now: 0, delivery_time: sofia(14, 0, 45).getTime() / 1000 },
     ]);
     expect(screen.getByRole("button", { name: "00:45" })).toHaveAttribute("aria-pressed", "true");
   });

@@ -29,6 +29,7 @@ import { Brand } from "@/state/Brand";
 import { type BrandProfile, FLAGSHIP } from "@/state/brands";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { moneyText, optionalMoneyText } from "@/utils/json";
+import { clockText } from "@/utils/zonedTime";
 import styles from "./Cart.module.css";
 import {
   AddComment,
@@ -65,8 +66,6 @@ import { pickupMinutes, pickupSlotLeft, pickupWindow } from "./pickupTime";
 
 /** A back-end flag or choice equal to `n` (sent as a number, sometimes as its digits). */
 const is = (value: unknown, n: number) => value === n || value === String(n);
-
-const pad = (n: number) => String(n).padStart(2, "0");
 
 function logFailure(what: string) {
   return (e: unknown) => console.error(`${what} failed:`, e);
@@ -404,9 +403,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
               firstSelected={is(cart.for_now, 1)}
               secondSelected={is(cart.for_now, 0)}
               firstLabel={t("buttons.take_now")}
-              secondLabel={
-                chosen ? `${pad(chosen.getHours())}:${pad(chosen.getMinutes())}` : t("buttons.take_later")
-              }
+              secondLabel={chosen ? clockText(chosen) : t("buttons.take_later")}
               onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
               onSecond={selectTime}
             />

@@ -3,6 +3,7 @@ import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
+import { clockText, wallTime } from "@/utils/zonedTime";
 import styles from "./Cart.module.css";
 
 export interface PickupTimePickerProps {
@@ -19,15 +20,19 @@ export interface PickupTimePickerProps {
 const pad = (n: number) => String(n).padStart(2, "0");
 const MINUTE = 60_000;
 
-/** The hours from the earliest one to the latest one, each as the local start of that hour. */
+/**
+ * The hours from the earliest one to the latest one, each as the start of that hour on the
+ * restaurants' clock (the times offered and shown are theirs, whatever zone the phone is in).
+ */
 export function hourStarts(earliest: Date, latest: Date): Date[] {
   const hours: Date[] = [];
-  const hour = new Date(earliest.getFullYear(), earliest.getMonth(), earliest.getDate(), earliest.getHours());
+  const { minute, second } = wallTime(earliest);
+  let hour = earliest.getTime() - (minute * 60 + second) * 1000 - earliest.getMilliseconds();
   const end = Math.max(latest.getTime(), earliest.getTime());
   // 48 hours at most, whatever the range says.
-  while (hour.getTime() <= end && hours.length < 48) {
+  while (hour <= end && hours.length < 48) {
     hours.push(new Date(hour));
-    hour.setHours(hour.getHours() + 1);
+    hour += 60 * MINUTE;
   }
   return hours;
 }
@@ -86,7 +91,7 @@ function TimeWheels({ earliest, latest, onDone, onCancel }: PickupTimePickerProp
           onPressed={onCancel}
         />
         <output className={styles.sheetTime} aria-live="polite">
-          {`${pad(picked.getHours())}:${pad(picked.getMinutes())}`}
+          {clockText(picked)}
         </output>
         <AppButtonRounded
           label={t("buttons.done")}
@@ -107,7 +112,7 @@ function TimeWheels({ earliest, latest, onDone, onCancel }: PickupTimePickerProp
           >
             {hours.map((h, i) => (
               <option key={h.getTime()} value={i}>
-                {pad(h.getHours())}
+                {pad(wallTime(h).hour)}
               </option>
             ))}
           </select>

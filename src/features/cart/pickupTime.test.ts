@@ -1,6 +1,9 @@
-import { pickupMinutes, pickupWindow } from "./pickupTime";
+import { pickupMinutes, pickupSlotLeft, pickupWindow } from "./pickupTime";
 
-const at = (h: number, mi: number, s = 0, ms = 0, day = 14) => new Date(2026, 2, day, h, mi, s, ms);
+const two = (n: number) => String(n).padStart(2, "0");
+/** A moment by Sofia's clock on a March day (winter time, two hours ahead of UTC). */
+const at = (h: number, mi: number, s = 0, ms = 0, day = 14) =>
+  new Date(`2026-03-${two(day)}T${two(h)}:${two(mi)}:${two(s)}.${String(ms).padStart(3, "0")}+02:00`);
 const seconds = (date: Date) => date.getTime() / 1000;
 
 describe("pickupWindow", () => {
@@ -50,7 +53,20 @@ describe("pickupWindow", () => {
       at(2, 0),
     ],
   ])("%s", (_name, delay, now, earliest, latest) => {
-    expect(pickupWindow(delay as any, now)).toEqual({ earliest, latest });
+    expect(pickupWindow(delay as any, now, "Europe/Sofia")).toEqual({ earliest, latest });
+  });
+
+  it("is the restaurants' clock, not the phone's: the same moments in every zone the phone may be in", () => {
+    const delay = { delay: 20, close: "23:00" };
+    // 06:31 in New York (summer time there already) is 12:31 in Sofia, which closes at 17:00
+    // New York time.
+    const now = new Date("2026-03-14T06:31:40-04:00");
+    expect(pickupWindow(delay, now, "Europe/Sofia")).toEqual({
+      earliest: new Date("2026-03-14T06:55:00-04:00"),
+      latest: new Date("2026-03-14T17:00:00-04:00"),
+    });
+    // At 22:50 in Sofia nothing is left, though the phone's clock says 16:50.
+    expect(pickupSlotLeft(delay, new Date("2026-03-14T16:50:00-04:00"), "Europe/Sofia")).toBe(false);
   });
 });
 

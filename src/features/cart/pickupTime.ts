@@ -1,8 +1,12 @@
 // The cart's pickup time: the range the time picker offers and the minutes figure shown under the
 // time buttons, from the cart and the store's delay record ({"delay": minutes, "close": "HH:mm"}).
+// The closing time and the five-minute marks are the restaurants' wall clock (their time zone, a
+// setting), as their opening hours are: a phone set to another zone is offered the same moments.
 
 import type { JsonMap } from "@/api/types";
+import { config } from "@/config";
 import { nearest5minutesPlease } from "@/utils/time";
+import { wallTime, zonedMoment } from "@/utils/zonedTime";
 
 export interface PickupWindow {
   /** The next five-minute mark after now plus the store's delay. */
@@ -18,17 +22,22 @@ export function delayMinutes(storeDelay: JsonMap | null | undefined): number {
 }
 
 /**
- * Today's closing moment from "HH:mm" (or "HH:mm:ss"); null when the text is not a time. A
- * small-hours closing time that today has already passed is tonight's, after midnight ("00:00"
- * included): such hours are open until then, not closed.
+ * Today's closing moment from "HH:mm" (or "HH:mm:ss") on the restaurants' clock; null when the
+ * text is not a time. A small-hours closing time that today has already passed is tonight's,
+ * after midnight ("00:00" included): such hours are open until then, not closed.
  */
-export function closingMoment(close: unknown, now: Date): Date | null {
+export function closingMoment(
+  close: unknown,
+  now: Date,
+  timeZone: string = config.storeTimeZone,
+): Date | null {
   const match = typeof close === "string" ? /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(close) : null;
   if (!match) return null;
-  const [hours, minutes, seconds] = [match[1], match[2], match[3] ?? "0"].map(Number);
-  if (hours > 23 || minutes > 59 || seconds > 59) return null;
-  const moment = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, seconds);
-  if (moment < now && hours < 12) moment.setDate(moment.getDate() + 1);
+  const [hour, minute, second] = [match[1], match[2], match[3] ?? "0"].map(Number);
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const today = { ...wallTime(now, timeZone), hour, minute, second };
+  const moment = zonedMoment(today, timeZone);
+  if (moment < now && hour < 12) return zonedMoment({ ...today, day: today.day + 1 }, timeZone);
   return moment;
 }
 
@@ -37,9 +46,16 @@ export function closingMoment(close: unknown, now: Date): Date | null {
  * its closing time is unknown, the picker offers the earliest time alone: the back end decides
  * whether it still takes the order.
  */
-export function pickupWindow(storeDelay: JsonMap | null | undefined, now: Date = new Date()): PickupWindow {
-  const earliest = nearest5minutesPlease(new Date(now.getTime() + delayMinutes(storeDelay) * 60_000));
-  const close = closingMoment(storeDelay?.close, now);
+export function pickupWindow(
+  storeDelay: JsonMap | null | undefined,
+  now: Date = new Date(),
+  timeZone: string = config.storeTimeZone,
+): PickupWindow {
+  const earliest = nearest5minutesPlease(
+    new Date(now.getTime() + delayMinutes(storeDelay) * 60_000),
+    timeZone,
+  );
+  const close = closingMoment(storeDelay?.close, now, timeZone);
   return { earliest, latest: close && close > earliest ? close : earliest };
 }
 
@@ -48,9 +64,13 @@ export function pickupWindow(storeDelay: JsonMap | null | undefined, now: Date =
  * time (hours running past midnight included). Without a readable closing time the back end
  * decides, so a slot is assumed.
  */
-export function pickupSlotLeft(storeDelay: JsonMap | null | undefined, now: Date = new Date()): boolean {
-  const close = closingMoment(storeDelay?.close, now);
-  return close === null || close >= pickupWindow(storeDelay, now).earliest;
+export function pickupSlotLeft(
+  storeDelay: JsonMap | null | undefined,
+  now: Date = new Date(),
+  timeZone: string = config.storeTimeZone,
+): boolean {
+  const close = closingMoment(storeDelay?.close, now, timeZone);
+  return close === null || close >= pickupWindow(storeDelay, now, timeZone).earliest;
 }
 
 /**

@@ -8,7 +8,8 @@ import { Brand } from "@/state/Brand";
 import { getCustomerName, orderTime, SuccessOrder } from "./SuccessOrder";
 
 // 18:45 local time, whatever the zone of the machine running the tests.
-const AT = new Date(2024, 4, 10, 18, 45).getTime() / 1000;
+// 18:45 in Sofia (summer time).
+const AT = new Date("2024-05-10T18:45:00+03:00").getTime() / 1000;
 
 const order = (extra: JsonMap = {}): JsonMap => ({
   order_id: 10012,
@@ -65,13 +66,10 @@ describe("getCustomerName", () => {
 });
 
 describe("orderTime", () => {
-  it("is the local 24-hour time with two digits each", () => {
-    expect(orderTime(new Date(2024, 0, 1, 7, 5).getTime() / 1000)).toBe("07:05");
+  it("is the restaurants' 24-hour time with two digits each, whatever the phone's zone", () => {
+    expect(orderTime(new Date("2024-01-01T07:05:00+02:00").getTime() / 1000)).toBe("07:05");
     expect(orderTime(AT)).toBe("18:45");
-    const epoch = new Date(0);
-    expect(orderTime(0)).toBe(
-      `${String(epoch.getHours()).padStart(2, "0")}:${String(epoch.getMinutes()).padStart(2, "0")}`,
-    );
+    expect(orderTime(0)).toBe("02:00");
     expect(orderTime(null)).toBe("");
   });
 });

@@ -9,6 +9,7 @@ import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { moneyText } from "@/utils/json";
+import { clockText } from "@/utils/zonedTime";
 import styles from "./SuccessOrder.module.css";
 
 const LOGOS: Readonly<Record<string, { src: string; width: number; alt: string }>> = {
@@ -38,13 +39,14 @@ export function getLogo(brandWord: string) {
   );
 }
 
-/** Seconds since the epoch as the local "HH:mm" (24-hour); "" when it is no number. */
+/**
+ * Seconds since the epoch as "HH:mm" (24-hour) on the restaurants' clock, as the cart offered the
+ * pickup time; "" when it is no number.
+ */
 export function orderTime(seconds: unknown): string {
   const ms = Number(seconds) * 1000;
   if (seconds === null || seconds === "" || !Number.isFinite(ms)) return "";
-  const at = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return clockText(new Date(ms));
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
