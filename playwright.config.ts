@@ -19,7 +19,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: process.env.CI ? 1 : 0,
-  reporter: [["list"]],
+  globalSetup: "./e2e/freshBuild.ts",
+  // The HTML report (playwright-report/) is written for every run and never opened on its own.
+  reporter: [["list"], ["html", { open: "never" }]],
   timeout: 60_000,
   use: {
     ...devices["Pixel 7"],
@@ -29,7 +31,9 @@ export default defineConfig({
     locale: "bg-BG",
     geolocation: { latitude: 42.6977, longitude: 23.3219 },
     permissions: ["geolocation"],
-    trace: "off",
+    // A failed test leaves its trace and a screenshot in test-results/.
+    trace: "retain-on-failure",
+    screenshot: "only-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
