@@ -58,7 +58,7 @@ describe("MyApp", () => {
     expect(routes()).toEqual(["/"]);
     await act(async () => {});
     // The screen's code is loaded for real (transformed on first import): slow on a busy machine.
-    await vi.waitFor(() => expect(routes()).toEqual([route]), { timeout: 5000 });
+    await waitFor(() => expect(routes()).toEqual([route]), { timeout: 5000 });
     expect(app.created()).toBe(1);
   });
 

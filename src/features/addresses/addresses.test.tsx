@@ -1,5 +1,5 @@
 import { type FakeBackend, flush, setupBackend, setupTexts, standIn } from "@test/screen";
-import { render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -77,6 +77,8 @@ beforeEach(() => {
   resetSharedState();
 });
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   Brand.reset();
   vi.restoreAllMocks();
 });
@@ -157,7 +159,7 @@ describe("EditAddress", () => {
     await userEvent.click(await view.findByRole("button", { name: /^Street: ul\. Gladston/ }));
     expect(platform.placePicker.last.start).toEqual({ lat: 42.14521, lng: 24.74873 });
     expect(platform.placePicker.last.searchHint).toBe("Search for a place");
-    await platform.placePicker.pick(TRAKIA_PLACE);
+    await act(() => platform.placePicker.pick(TRAKIA_PLACE));
     await waitFor(() => expect(platform.placePicker.isOpen).toBe(false));
     expect(view.getByRole("textbox", { name: "Street" })).toHaveValue("Osvobozhdenie Blvd");
     expect(view.getByRole("textbox", { name: "City" })).toHaveValue("Plovdiv");
@@ -209,8 +211,8 @@ describe("EditAddress", () => {
     const { address } = openEditor();
     const view = topPage();
     await userEvent.click(await view.findByRole("button", { name: /^City: Plovdiv/ }));
-    await platform.placePicker.pick(TRAKIA_PLACE);
-    await platform.placePicker.pick(TRAKIA_PLACE);
+    await act(() => platform.placePicker.pick(TRAKIA_PLACE));
+    await act(() => platform.placePicker.pick(TRAKIA_PLACE));
     await waitFor(() => expect(screen.getAllByText(NO_ZONE.error)).toHaveLength(2));
     expect(platform.placePicker.isOpen).toBe(true);
     expect(view.getByRole("textbox", { name: "Street" })).toHaveValue("ul. Gladston");
@@ -229,10 +231,12 @@ describe("EditAddress", () => {
     openEditor();
     const view = topPage();
     await userEvent.click(await view.findByRole("button", { name: /^Number: 4/ }));
-    await platform.placePicker.pick({
-      ...TRAKIA_PLACE,
-      address_components: [TRAKIA_PLACE.address_components[1]],
-    });
+    await act(() =>
+      platform.placePicker.pick({
+        ...TRAKIA_PLACE,
+        address_components: [TRAKIA_PLACE.address_components[1]],
+      }),
+    );
     await waitFor(() =>
       expect(view.getByRole("textbox", { name: "Street" })).toHaveValue("Osvobozhdenie Blvd"),
     );
@@ -307,7 +311,7 @@ describe("SelectAddress and AddAddress", () => {
       return { status: 201, body: stored };
     });
     const { nav, names } = renderApp(Start, routes());
-    void nav.pushNamed("select-address");
+    act(() => void nav.pushNamed("select-address"));
     const office = await (await pageOf("select-address")).findByRole("button", { name: /Офис/ });
     expect(office).toHaveAttribute("aria-pressed", "false");
     await userEvent.click(office);
@@ -318,10 +322,12 @@ describe("SelectAddress and AddAddress", () => {
 
     await userEvent.click(topPage().getByRole("button", { name: "Add an address" }));
     expect(platform.placePicker.last.start).toEqual({ lat: 42.696985, lng: 23.321655 });
-    await platform.placePicker.pick({
-      ...TRAKIA_PLACE,
-      address_components: TRAKIA_PLACE.address_components.slice(1),
-    });
+    await act(() =>
+      platform.placePicker.pick({
+        ...TRAKIA_PLACE,
+        address_components: TRAKIA_PLACE.address_components.slice(1),
+      }),
+    );
     await waitFor(() => expect(nav.top?.settings.name).toBe("add-address"));
     const form = await pageOf("add-address");
     expect(form.getByRole("textbox", { name: "Street" })).toHaveValue("Osvobozhdenie Blvd");
@@ -359,9 +365,9 @@ describe("SelectAddress and AddAddress", () => {
     );
     const { nav } = renderApp(Start, routes());
     // Two lists on the stack: only the top one reacts.
-    void nav.pushNamed("select-address");
+    act(() => void nav.pushNamed("select-address"));
     await (await pageOf("select-address")).findByRole("button", { name: /Вкъщи/ });
-    void nav.pushNamed("select-address");
+    act(() => void nav.pushNamed("select-address"));
     await waitFor(() => expect(document.querySelectorAll('[data-route="select-address"]')).toHaveLength(2));
     await userEvent.click(await (await pageOf("select-address")).findByRole("button", { name: "Continue" }));
     await waitFor(() => expect(screen.getAllByRole("dialog")).toHaveLength(1));
@@ -391,7 +397,7 @@ describe("SelectAddress and AddAddress", () => {
   it("an empty list shows only the titles and the add button", async () => {
     list = [];
     const { nav } = renderApp(Start, routes());
-    void nav.pushNamed("select-address");
+    act(() => void nav.pushNamed("select-address"));
     expect(
       await (await pageOf("select-address")).findByRole("button", { name: "Add an address" }),
     ).toBeInTheDocument();

@@ -1,5 +1,5 @@
 import { renderInNavigator, setupTexts } from "@test/screen";
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import { createDemoGoogleSignIn } from "@/platform/google-sign-in/demo";
@@ -38,7 +38,11 @@ afterEach(() => ApiProvider.configure(null));
 
 async function open() {
   const google = createDemoGoogleSignIn({ pickAccount: showDemoAccountPicker });
-  const result = google.signIn();
+  // The picker is pushed onto the navigator as the sign-in starts.
+  let result!: ReturnType<typeof google.signIn>;
+  act(() => {
+    result = google.signIn();
+  });
   await screen.findByRole("dialog", { name: "Choose a Google account (demo)" }, { timeout: 4000 });
   return { google, result };
 }

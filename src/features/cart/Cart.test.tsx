@@ -1,5 +1,5 @@
 import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
@@ -149,6 +149,8 @@ beforeEach(() => {
   toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
 });
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   vi.restoreAllMocks();
   vi.useRealTimers();
   resetSharedState();

@@ -1,5 +1,5 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
@@ -73,6 +73,8 @@ beforeEach(() => {
   toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
 });
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   vi.restoreAllMocks();
   Brand.reset();
   resetSharedState();

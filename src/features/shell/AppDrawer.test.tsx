@@ -1,5 +1,5 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import { MessageService } from "@/kit/MessageService";
@@ -43,6 +43,8 @@ beforeEach(() => {
   toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
 });
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   vi.restoreAllMocks();
   Brand.reset();
   resetSharedState();

@@ -1,5 +1,5 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
-import { act, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { MessageService } from "@/kit/MessageService";
@@ -44,6 +44,8 @@ beforeEach(() => {
   Brand.instance().setBrandName("vornex");
 });
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   vi.restoreAllMocks();
   Brand.reset();
   resetSharedState();

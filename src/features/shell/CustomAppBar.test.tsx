@@ -1,5 +1,5 @@
 import { renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { act, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
@@ -10,6 +10,8 @@ import { CustomAppBar } from "./CustomAppBar";
 beforeAll(() => setupTexts("en_US"));
 beforeEach(() => Brand.instance().setBrandName("vornex"));
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   vi.restoreAllMocks();
   Brand.reset();
   resetSharedState();

@@ -7,7 +7,7 @@ import {
   setupTexts,
   standIn,
 } from "@test/screen";
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
@@ -95,6 +95,8 @@ beforeEach(() => {
   Brand.instance().setBrandName("vornex");
 });
 afterEach(() => {
+  // The screens go before the shared state they listen to is reset.
+  cleanup();
   vi.useRealTimers();
   Brand.reset();
   resetSharedState();

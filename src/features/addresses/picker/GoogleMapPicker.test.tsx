@@ -1,5 +1,5 @@
 import { setupTexts } from "@test/screen";
-import { render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import type { MapPickerPage, PickerResult } from "@/platform/types";
@@ -101,7 +101,7 @@ describe("GoogleMapPicker", () => {
       expect.objectContaining({ input: "Trakia", region: "bg" }),
     );
 
-    idle?.(); // the map came to rest on the place
+    act(() => idle?.()); // the map came to rest on the place
     expect(await screen.findByText("bul. Osvobozhdenie 32, Plovdiv")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Select this place" }));
     await waitFor(() => expect(selected).toHaveLength(1));

@@ -1,5 +1,5 @@
 import { setupTexts } from "@test/screen";
-import { render, screen, within } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { CHOSEN, DARK_TEXT, GREY } from "@/kit/theme/fills";
@@ -126,6 +126,8 @@ describe("ProductCard", () => {
       expect(screen.getByRole("heading", { name: "Пица" })).toBeVisible();
       expect(screen.getByText("Сос, Шунка")).toBeVisible();
     } finally {
+      // The card goes before the language it is drawn in changes back.
+      cleanup();
       await setupTexts("en_US");
     }
   });
