@@ -76,7 +76,7 @@ export type MenuGroupRecord = {
   group_title_bg?: string;
   group_text?: string;
   group_text_bg?: string;
-  products: MenuProductRecord[];
+  products?: MenuProductRecord[] | null;
 };
 
 export type ComboRecord = Named & {
@@ -100,7 +100,8 @@ export type ComboSlotRecord = Named & {
   combo_id?: WireId;
   image?: string | null;
   products: MenuProductRecord[];
-  recipes: SlotRecipeRecord[];
+  /** A pizza slot's recipes; empty or absent for any other slot. */
+  recipes?: SlotRecipeRecord[] | null;
 };
 
 /** The brand's paid bag. */
@@ -109,7 +110,7 @@ export type BagRecord = Named & { product_id: WireId; image?: string | null; pri
 /** One pizza recipe in one size. */
 export type PizzaRecord = {
   recipe_id: WireId;
-  size_id: WireId;
+  size_id?: WireId;
   price?: WireNumber;
   size_name?: string;
   size_name_bg?: string;
@@ -165,7 +166,7 @@ export type CartLineSlot = Named & {
 
 export type CartProductLine = Named & {
   item_id: WireId;
-  product_id: WireId;
+  product_id?: WireId;
   group_id?: WireId;
   qty: WireNumber;
   price?: WireNumber;
@@ -224,8 +225,8 @@ export type CartRecord = {
   store_id: WireId | null;
   store_name?: string | null;
   store_name_bg?: string | null;
-  products: CartProductLine[];
-  combos: CartComboLine[];
+  products?: CartProductLine[] | null;
+  combos?: CartComboLine[] | null;
   promotions_data?: unknown[];
   promo_code?: string | null;
   promo?: unknown;
@@ -346,12 +347,12 @@ export type RewardRecord = Named & {
   received_image?: string | null;
 };
 
-export type RewardProgramRecord = Named & { enabled: boolean; rewards: RewardRecord[] };
+export type RewardProgramRecord = Named & { enabled: boolean; rewards?: RewardRecord[] | null };
 
 export type LastRewardRecord = { bar_percentage: WireNumber; unused_amount?: WireNumber; reward_id?: WireId };
 
 export type PromoCodeRecord = Named & {
-  id: WireId;
+  id?: WireId;
   promo_code: string;
   valid?: boolean;
   app_seen?: WireId;
@@ -363,4 +364,70 @@ export type PromoCodeRecord = Named & {
   app_terms?: string;
   app_terms_bg?: string;
   discount?: { percent?: number; amount?: number };
+};
+
+/** Where a card payment stands ("paid", "cancelled", "declined", "voided", "pending"). */
+export type PaymentStatusRecord = {
+  payment_id?: WireId;
+  kind?: string;
+  status: string;
+  /** The order result of a paid order payment. */
+  order?: OrderResult | null;
+};
+
+/** The restaurant that delivers to a point. */
+export type DeliveryStoreRecord = Named & {
+  store_id: WireId;
+  substore_id?: WireId;
+  delivery_price?: WireNumber;
+};
+
+/** A sign-in or registration reply. */
+export type SignInReply = {
+  token?: string | null;
+  firstname?: string;
+  lastname?: string;
+  fullname?: string | null;
+};
+
+/** The start-up version check. */
+export type VersionReply = {
+  current?: boolean;
+  continue?: boolean;
+  required?: string;
+  error?: string;
+  error_bg?: string;
+};
+
+export type ProfileRecord = {
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  phone?: string;
+};
+
+/** The payment provider's page that registers a card. */
+export type CardRegistrationRecord = { payment_url: string; payment_id?: WireId };
+
+/** The oldest won reward not yet announced; "tellmeback" is "" when there is none. */
+export type WonRewardRecord = {
+  tellmeback?: WireId;
+  brand?: string;
+  app_name1?: string;
+  app_name1_bg?: string;
+  app_name2?: string;
+  app_name2_bg?: string;
+  txt?: string;
+  txt_bg?: string;
+};
+
+/** A reply that says it was done, with texts to show. */
+export type DoneReply = {
+  done?: string;
+  message?: string;
+  message_bg?: string;
+  enabled?: boolean;
+  email?: string;
+  phone_number?: string;
+  empty?: string;
 };

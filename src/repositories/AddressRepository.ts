@@ -1,15 +1,18 @@
 import { idSeg, seg } from "@/api/ApiProvider";
+import { decode } from "@/api/decode";
+import type { AddressRecord, DeliveryStoreRecord } from "@/api/records";
+import * as reply from "@/api/replies";
 import type { JsonMap } from "@/api/types";
 import { type Id, Repository } from "./base";
 
 /** The customer's delivery addresses and the store that delivers to a point. */
 export class AddressRepository extends Repository {
-  async getAll(brand: string): Promise<JsonMap[]> {
-    return this.api.get(`${seg(brand)}/addresses`);
+  async getAll(brand: string): Promise<AddressRecord[]> {
+    return decode(await this.api.get(`${seg(brand)}/addresses`), reply.addresses, "addresses");
   }
 
-  async storeAddress(body: JsonMap, brand: string): Promise<JsonMap> {
-    return this.api.post(`${seg(brand)}/addresses`, body);
+  async storeAddress(body: JsonMap, brand: string): Promise<AddressRecord> {
+    return decode(await this.api.post(`${seg(brand)}/addresses`, body), reply.address, "address");
   }
 
   async updateAddress(body: JsonMap, brand: string): Promise<unknown> {
@@ -21,7 +24,8 @@ export class AddressRepository extends Repository {
   }
 
   /** A point no store serves is refused with a BadRequestException carrying the error body. */
-  async checkForValidAddress(body: JsonMap, brand: string): Promise<JsonMap> {
-    return this.api.post(`${seg(brand)}/delivery/get_store`, body);
+  async checkForValidAddress(body: JsonMap, brand: string): Promise<DeliveryStoreRecord> {
+    const store = await this.api.post(`${seg(brand)}/delivery/get_store`, body);
+    return decode(store, reply.deliveryStore, "delivery store");
   }
 }

@@ -107,7 +107,13 @@ const rows: CallRow<AuthRepository>[] = [
     body: { phone_number: "+359888123456" },
     reply: { done: "updated" },
   },
-  { call: "getProgram", run: (r) => r.getProgram("vornex"), method: "GET", path: "vornex/rewards" },
+  {
+    call: "getProgram",
+    run: (r) => r.getProgram("vornex"),
+    method: "GET",
+    path: "vornex/rewards",
+    reply: { enabled: false, rewards: [] },
+  },
   {
     call: "activateProgram",
     run: (r) => r.activateProgram({ enabled: 1 }, "ambrel"),
@@ -120,6 +126,7 @@ const rows: CallRow<AuthRepository>[] = [
     run: (r) => r.getLastReward("tolvar"),
     method: "GET",
     path: "tolvar/customer/last_reward",
+    reply: { bar_percentage: 25, unused_amount: "12.40", reward_id: 2 },
   },
   { call: "getReward", run: (r) => r.getReward(), method: "GET", path: "rewards/notify_won_rewards" },
   {

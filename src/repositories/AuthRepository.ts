@@ -1,5 +1,15 @@
 import { type ApiProvider, seg } from "@/api/ApiProvider";
+import { decode } from "@/api/decode";
 import { errorText } from "@/api/exceptions";
+import type {
+  DoneReply,
+  LastRewardRecord,
+  RewardProgramRecord,
+  SignInReply,
+  VersionReply,
+  WonRewardRecord,
+} from "@/api/records";
+import * as reply from "@/api/replies";
 import type { JsonMap } from "@/api/types";
 import { platform } from "@/platform";
 import type { DeviceInfo as DeviceInfoSource, SecureStore } from "@/platform/types";
@@ -68,16 +78,16 @@ export class AuthRepository extends Repository {
     return this.injectedStore ?? platform().secureStore;
   }
 
-  async logIn(body: JsonMap): Promise<JsonMap> {
-    return this.api.post("customer/login", body);
+  async logIn(body: JsonMap): Promise<SignInReply> {
+    return decode(await this.api.post("customer/login", body), reply.signIn, "sign-in");
   }
 
-  async register(body: JsonMap): Promise<JsonMap> {
-    return this.api.post("customer", body);
+  async register(body: JsonMap): Promise<SignInReply> {
+    return decode(await this.api.post("customer", body), reply.signIn, "registration");
   }
 
   /** Keeps the token and the name of who signed in; a missing value removes an earlier one. */
-  async storeCustomer(map: JsonMap): Promise<void> {
+  async storeCustomer(map: SignInReply): Promise<void> {
     await this.keep("token", map.token);
     await this.keep("fullname", map.fullname);
   }
@@ -98,7 +108,7 @@ export class AuthRepository extends Repository {
     return gate.checkAccessToken(this.api);
   }
 
-  async checkAppVersion(body: JsonMap): Promise<JsonMap> {
+  async checkAppVersion(body: JsonMap): Promise<VersionReply> {
     return gate.checkAppVersion(this.api, body);
   }
 
@@ -113,16 +123,16 @@ export class AuthRepository extends Repository {
   }
 
   /** The address goes in as one path segment, so "/", "?" or "#" in it cannot change the request. */
-  async validateEmail(email: string): Promise<JsonMap> {
-    return this.api.get(`customer/email/${seg(email.trim())}`);
+  async validateEmail(email: string): Promise<DoneReply> {
+    return decode(await this.api.get(`customer/email/${seg(email.trim())}`), reply.done, "e-mail");
   }
 
   async forgotPassword(body: JsonMap): Promise<unknown> {
     return this.api.post("customer/forgot", body);
   }
 
-  async changePhoneNumber(body: JsonMap): Promise<JsonMap> {
-    return this.api.put("customer/change_phone_number", body);
+  async changePhoneNumber(body: JsonMap): Promise<DoneReply> {
+    return decode(await this.api.put("customer/change_phone_number", body), reply.done, "phone");
   }
 
   /**
@@ -163,28 +173,28 @@ export class AuthRepository extends Repository {
     await this.store.deleteAll();
   }
 
-  async getProgram(brand: string): Promise<JsonMap> {
-    return this.api.get(`${seg(brand)}/rewards`);
+  async getProgram(brand: string): Promise<RewardProgramRecord> {
+    return decode(await this.api.get(`${seg(brand)}/rewards`), reply.rewardProgram, "loyalty program");
   }
 
-  async activateProgram(body: JsonMap, brand: string): Promise<JsonMap> {
-    return this.api.post(`${seg(brand)}/customer/rewards`, body);
+  async activateProgram(body: JsonMap, brand: string): Promise<DoneReply> {
+    return decode(await this.api.post(`${seg(brand)}/customer/rewards`, body), reply.done, "loyalty program");
   }
 
-  async getLastReward(brand: string): Promise<JsonMap> {
-    return this.api.get(`${seg(brand)}/customer/last_reward`);
+  async getLastReward(brand: string): Promise<LastRewardRecord> {
+    return decode(await this.api.get(`${seg(brand)}/customer/last_reward`), reply.lastReward, "last reward");
   }
 
-  async getReward(): Promise<JsonMap> {
-    return this.api.get("rewards/notify_won_rewards");
+  async getReward(): Promise<WonRewardRecord> {
+    return decode(await this.api.get("rewards/notify_won_rewards"), reply.wonReward, "won reward");
   }
 
   async postReward(body: JsonMap): Promise<unknown> {
     return this.api.post("rewards/notified_rewards_won", body);
   }
 
-  async isCartEmpty(body: JsonMap): Promise<JsonMap> {
-    return this.api.post("rewards/is_cart_empty", body);
+  async isCartEmpty(body: JsonMap): Promise<DoneReply> {
+    return decode(await this.api.post("rewards/is_cart_empty", body), reply.done, "cart check");
   }
 
   private async keep(key: string, value: unknown): Promise<void> {

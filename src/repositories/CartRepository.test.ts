@@ -91,6 +91,7 @@ const rows: CallRow<CartRepository>[] = [
     run: (r) => r.getBag("ambrel", 10001),
     method: "GET",
     path: "ambrel/menu/torbichka/10001",
+    reply: { product_id: 10001, price: "0.30" },
   },
   {
     call: "getOrders",
@@ -99,12 +100,19 @@ const rows: CallRow<CartRepository>[] = [
     path: "vornex/orders",
     reply: [{ id: 1 }],
   },
-  { call: "getTracker", run: (r) => r.getTracker("tolvar"), method: "GET", path: "tolvar/track" },
+  {
+    call: "getTracker",
+    run: (r) => r.getTracker("tolvar"),
+    method: "GET",
+    path: "tolvar/track",
+    reply: { status_code: null },
+  },
   {
     call: "getOrderDetails",
     run: (r) => r.getOrderDetails("VX 12/3"),
     method: "GET",
     path: "order/result/VX%2012%2F3",
+    reply: { order_id: 10001 },
   },
   {
     call: "getPaymentStatus",
@@ -191,7 +199,7 @@ describe("basket count", () => {
   ])("%s leaves the badge alone even when its reply has total_qty", async (_name, call) => {
     basketCount.set(5);
     notified = 0;
-    backend.reply({ json: { total_qty: 9 } });
+    backend.reply({ json: { total_qty: 9, order_id: 10001 } });
     await call(repo);
     expect([basketCount.count, notified]).toEqual([5, 0]);
   });

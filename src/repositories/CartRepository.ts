@@ -1,20 +1,22 @@
 import { idSeg, seg } from "@/api/ApiProvider";
+import { decode } from "@/api/decode";
 import type {
   BagRecord,
   CartRecord,
   CheckoutReply,
   OrderRecord,
   OrderResult,
+  PaymentStatusRecord,
   TrackerRecord,
 } from "@/api/records";
+import * as reply from "@/api/replies";
 import type { JsonMap } from "@/api/types";
 import { basketCount } from "@/state/basketCount";
 import { type Id, Repository } from "./base";
 
 /** The item count of a cart reply, when it carries one as an integer (a number or its digits). */
-function totalQty(reply: unknown): number | undefined {
-  if (reply === null || typeof reply !== "object") return undefined;
-  const value = (reply as JsonMap).total_qty;
+function totalQty(cart: CartRecord): number | undefined {
+  const value = cart.total_qty;
   if (typeof value === "number" && Number.isSafeInteger(value)) return value;
   if (typeof value === "string" && /^\d+$/.test(value.trim())) return Number(value.trim());
   return undefined;
@@ -51,29 +53,30 @@ export class CartRepository extends Repository {
   }
 
   async checkout(body: JsonMap, brand: string): Promise<CheckoutReply> {
-    return this.api.post(`${seg(brand)}/cart/checkout`, body);
+    return decode(await this.api.post(`${seg(brand)}/cart/checkout`, body), reply.checkout, "checkout");
   }
 
   async getBag(brand: string, productId: Id): Promise<BagRecord> {
-    return this.api.get(`${seg(brand)}/menu/torbichka/${idSeg(productId)}`);
+    return decode(await this.api.get(`${seg(brand)}/menu/torbichka/${idSeg(productId)}`), reply.bag, "bag");
   }
 
   async getOrders(brand: string): Promise<OrderRecord[]> {
-    return this.api.get(`${seg(brand)}/orders`);
+    return decode(await this.api.get(`${seg(brand)}/orders`), reply.orders, "orders");
   }
 
   async getTracker(brand: string): Promise<TrackerRecord> {
-    return this.api.get(`${seg(brand)}/track`);
+    return decode(await this.api.get(`${seg(brand)}/track`), reply.tracker, "tracker");
   }
 
   /** The payment id comes from the payment flow and may be any text: it goes in as one segment. */
   async getOrderDetails(paymentId: Id): Promise<OrderResult> {
-    return this.api.get(`order/result/${seg(paymentId)}`);
+    return decode(await this.api.get(`order/result/${seg(paymentId)}`), reply.orderResult, "order result");
   }
 
   /** Where a card payment stands: {"payment_id", "kind", "status", "order"?}; no brand segment. */
-  async getPaymentStatus(paymentId: Id): Promise<JsonMap> {
-    return this.api.get(`payment/status/${seg(paymentId)}`);
+  async getPaymentStatus(paymentId: Id): Promise<PaymentStatusRecord> {
+    const status = await this.api.get(`payment/status/${seg(paymentId)}`);
+    return decode(status, reply.paymentStatus, "payment status");
   }
 
   async updatePizza(body: JsonMap): Promise<unknown> {
@@ -84,9 +87,10 @@ export class CartRepository extends Repository {
    * Every reply of the cart itself carries the new item count for the basket badge. A reply
    * without an integer count leaves the badge as it was rather than failing the cart change.
    */
-  private counted(reply: CartRecord): CartRecord {
-    const count = totalQty(reply);
+  private counted(body: unknown): CartRecord {
+    const cart = decode<CartRecord>(body, reply.cart, "cart");
+    const count = totalQty(cart);
     if (count !== undefined) basketCount.set(count);
-    return reply;
+    return cart;
   }
 }

@@ -16,34 +16,62 @@ beforeEach(() => {
 const pizzaBody = { recipe_id: 4, size_id: 2, dough: "thin", ingredients: [1, 2] };
 
 const rows: CallRow<MenuRepository>[] = [
-  { call: "getMenu", run: (r) => r.getMenu(12, "ambrel"), method: "GET", path: "ambrel/menu/store/12" },
+  {
+    call: "getMenu",
+    run: (r) => r.getMenu(12, "ambrel"),
+    method: "GET",
+    path: "ambrel/menu/store/12",
+    reply: [{ group_id: 1, products: [{ product_id: 7 }] }],
+  },
   {
     call: "getCombos",
     run: (r) => r.getCombos("12", "tolvar"),
     method: "GET",
     path: "tolvar/combos/store/12",
+    reply: [{ id: 3, the_price: "19.90" }],
   },
-  { call: "getSlots", run: (r) => r.getSlots(31, "vornex"), method: "GET", path: "vornex/combos/slots/31" },
+  {
+    call: "getSlots",
+    run: (r) => r.getSlots(31, "vornex"),
+    method: "GET",
+    path: "vornex/combos/slots/31",
+    reply: [{ slot_id: 1, products: [], recipes: [{ recipe_id: 1 }] }],
+  },
   {
     call: "getMenuCategories",
     run: (r) => r.getMenuCategories(5),
     method: "GET",
     path: "vornex/menu/store/5",
+    reply: [],
   },
-  { call: "getPizzas", run: (r) => r.getPizzas(5), method: "GET", path: "vornex/menu/pizza/5" },
+  {
+    call: "getPizzas",
+    run: (r) => r.getPizzas(5),
+    method: "GET",
+    path: "vornex/menu/pizza/5",
+    reply: [{ recipe_id: 2, size_id: "1" }],
+  },
   {
     call: "getCustomPizzaSizes",
     run: (r) => r.getCustomPizzaSizes(5),
     method: "GET",
     path: "vornex/menu/make_your_own_pizza/5",
+    reply: [{ recipe_id: 1, size_id: "2" }],
   },
   {
     call: "getPizzaIngredients",
     run: (r) => r.getPizzaIngredients(5),
     method: "GET",
     path: "vornex/menu/ingredients/5",
+    reply: [{ id: "1", prices: { "1": "1.50" } }],
   },
-  { call: "getAddons", run: (r) => r.getAddons(5), method: "GET", path: "vornex/menu/addons/5" },
+  {
+    call: "getAddons",
+    run: (r) => r.getAddons(5),
+    method: "GET",
+    path: "vornex/menu/addons/5",
+    reply: [{ id: 4, size_id: "1" }],
+  },
   {
     call: "getGluterFreePrice",
     run: (r) => r.getGluterFreePrice(5),
@@ -62,21 +90,36 @@ const rows: CallRow<MenuRepository>[] = [
     method: "POST",
     path: "vornex/menu/pizza_price",
     body: pizzaBody,
+    reply: { product_id: 6021, price: "12.90" },
   },
   {
     call: "getRecipeIngredients",
     run: (r) => r.getRecipeIngredients(77),
     method: "GET",
     path: "vornex/menu/recipe_ingredients/77",
+    reply: { can_edit: 0, ingredients: [{ id: "3", qty: 1, name: "Ham" }] },
   },
-  { call: "getAmbrelAddons", run: (r) => r.getAmbrelAddons(5), method: "GET", path: "ambrel/menu/addons/5" },
+  {
+    call: "getAmbrelAddons",
+    run: (r) => r.getAmbrelAddons(5),
+    method: "GET",
+    path: "ambrel/menu/addons/5",
+    reply: [{ group_name: "Sauces", products: [] }],
+  },
   {
     call: "getTolvarSubMenus",
     run: (r) => r.getTolvarSubMenus(5),
     method: "GET",
     path: "tolvar/menu/submenus/5",
+    reply: [{ id: 0, name: "Small menu" }],
   },
-  { call: "getTolvarAddons", run: (r) => r.getTolvarAddons(5), method: "GET", path: "tolvar/menu/addons/5" },
+  {
+    call: "getTolvarAddons",
+    run: (r) => r.getTolvarAddons(5),
+    method: "GET",
+    path: "tolvar/menu/addons/5",
+    reply: [],
+  },
   {
     call: "getTolvar2SaladsPrice",
     run: (r) => r.getTolvar2SaladsPrice(5),
@@ -102,6 +145,7 @@ describe("MenuRepository requests", () => {
   });
 
   it("keeps a brand word with path characters in its own segment", async () => {
+    backend.reply({ json: [] });
     await repo.getMenu(1, "../admin?x");
     expect(backend.sent[0].path).toBe("..%2Fadmin%3Fx/menu/store/1");
   });

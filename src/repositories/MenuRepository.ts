@@ -1,4 +1,5 @@
 import { idSeg, seg } from "@/api/ApiProvider";
+import { decode } from "@/api/decode";
 import type {
   AddonGroupRecord,
   AddonRecord,
@@ -12,6 +13,7 @@ import type {
   RecipeIngredientsRecord,
   SlotChoiceRecord,
 } from "@/api/records";
+import * as reply from "@/api/replies";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
@@ -20,67 +22,91 @@ import { type Id, Repository } from "./base";
 /** Menus, combos and their slots of the three brands, and the unseen promo-code counts. */
 export class MenuRepository extends Repository {
   async getMenu(storeId: Id, brand: string): Promise<MenuGroupRecord[]> {
-    return this.api.get(`${seg(brand)}/menu/store/${idSeg(storeId)}`);
+    return decode(await this.api.get(`${seg(brand)}/menu/store/${idSeg(storeId)}`), reply.menu, "menu");
   }
 
   async getCombos(storeId: Id, brand: string): Promise<ComboRecord[]> {
-    return this.api.get(`${seg(brand)}/combos/store/${idSeg(storeId)}`);
+    return decode(await this.api.get(`${seg(brand)}/combos/store/${idSeg(storeId)}`), reply.combos, "combos");
   }
 
   async getSlots(comboId: Id, brand: string): Promise<ComboSlotRecord[]> {
-    return this.api.get(`${seg(brand)}/combos/slots/${idSeg(comboId)}`);
+    return decode(
+      await this.api.get(`${seg(brand)}/combos/slots/${idSeg(comboId)}`),
+      reply.comboSlots,
+      "slots",
+    );
   }
 
   async getMenuCategories(storeId: Id): Promise<MenuGroupRecord[]> {
-    return this.api.get(`vornex/menu/store/${idSeg(storeId)}`);
+    return decode(await this.api.get(`vornex/menu/store/${idSeg(storeId)}`), reply.menu, "menu");
   }
 
   async getPizzas(storeId: Id): Promise<PizzaRecord[]> {
-    return this.api.get(`vornex/menu/pizza/${idSeg(storeId)}`);
+    return decode(await this.api.get(`vornex/menu/pizza/${idSeg(storeId)}`), reply.pizzas, "pizzas");
   }
 
   async getCustomPizzaSizes(storeId: Id): Promise<PizzaRecord[]> {
-    return this.api.get(`vornex/menu/make_your_own_pizza/${idSeg(storeId)}`);
+    return decode(
+      await this.api.get(`vornex/menu/make_your_own_pizza/${idSeg(storeId)}`),
+      reply.pizzas,
+      "pizza sizes",
+    );
   }
 
   async getPizzaIngredients(storeId: Id): Promise<PizzaIngredientRecord[]> {
-    return this.api.get(`vornex/menu/ingredients/${idSeg(storeId)}`);
+    return decode(
+      await this.api.get(`vornex/menu/ingredients/${idSeg(storeId)}`),
+      reply.pizzaIngredients,
+      "ingredients",
+    );
   }
 
   async getAddons(storeId: Id): Promise<AddonRecord[]> {
-    return this.api.get(`vornex/menu/addons/${idSeg(storeId)}`);
+    return decode(await this.api.get(`vornex/menu/addons/${idSeg(storeId)}`), reply.pizzaAddons, "add-ons");
   }
 
   async getGluterFreePrice(storeId: Id): Promise<PriceRecord> {
-    return this.api.get(`vornex/menu/glutenfree_price/${idSeg(storeId)}`);
+    return decode(await this.api.get(`vornex/menu/glutenfree_price/${idSeg(storeId)}`), reply.price, "price");
   }
 
   async getCauliflowerPrice(storeId: Id): Promise<PriceRecord> {
-    return this.api.get(`vornex/menu/cauliflower_price/${idSeg(storeId)}`);
+    return decode(
+      await this.api.get(`vornex/menu/cauliflower_price/${idSeg(storeId)}`),
+      reply.price,
+      "price",
+    );
   }
 
   async getPizzaProduct(body: JsonMap): Promise<PizzaProductRecord> {
-    return this.api.post("vornex/menu/pizza_price", body);
+    return decode(await this.api.post("vornex/menu/pizza_price", body), reply.pizzaProduct, "pizza");
   }
 
   async getRecipeIngredients(recipeId: Id): Promise<RecipeIngredientsRecord> {
-    return this.api.get(`vornex/menu/recipe_ingredients/${idSeg(recipeId)}`);
+    return decode(
+      await this.api.get(`vornex/menu/recipe_ingredients/${idSeg(recipeId)}`),
+      reply.recipeIngredients,
+      "recipe",
+    );
   }
 
   async getAmbrelAddons(storeId: Id): Promise<AddonGroupRecord[]> {
-    return this.api.get(`ambrel/menu/addons/${idSeg(storeId)}`);
+    return decode(await this.api.get(`ambrel/menu/addons/${idSeg(storeId)}`), reply.addonGroups, "add-ons");
   }
 
   async getTolvarSubMenus(storeId: Id): Promise<SlotChoiceRecord[]> {
-    return this.api.get(`tolvar/menu/submenus/${idSeg(storeId)}`);
+    return decode(await this.api.get(`tolvar/menu/submenus/${idSeg(storeId)}`), reply.subMenus, "sub-menus");
   }
 
   async getTolvarAddons(storeId: Id): Promise<AddonGroupRecord[]> {
-    return this.api.get(`tolvar/menu/addons/${idSeg(storeId)}`);
+    return decode(await this.api.get(`tolvar/menu/addons/${idSeg(storeId)}`), reply.addonGroups, "add-ons");
   }
 
   async getTolvar2SaladsPrice(storeId: Id): Promise<PriceRecord> {
-    return this.api.get(`tolvar/menu/submenu_two_salads_price/${idSeg(storeId)}`);
+    return decode(
+      await this.api.get(`tolvar/menu/submenu_two_salads_price/${idSeg(storeId)}`),
+      reply.price,
+      "price",
+    );
   }
 
   /**

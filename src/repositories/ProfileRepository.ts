@@ -1,5 +1,8 @@
 import { type ApiProvider, seg } from "@/api/ApiProvider";
+import { decode } from "@/api/decode";
 import { BadRequestException } from "@/api/exceptions";
+import type { ProfileRecord, PromoCodeRecord, StoredCardRecord } from "@/api/records";
+import * as reply from "@/api/replies";
 import type { JsonMap } from "@/api/types";
 import { platform } from "@/platform";
 import type { SecureStore } from "@/platform/types";
@@ -18,8 +21,8 @@ export class ProfileRepository extends Repository {
     return this.injectedStore ?? platform().secureStore;
   }
 
-  async getProfile(): Promise<JsonMap> {
-    return this.api.get("customer");
+  async getProfile(): Promise<ProfileRecord> {
+    return decode(await this.api.get("customer"), reply.profile, "profile");
   }
 
   async updateProfile(body: JsonMap): Promise<unknown> {
@@ -53,16 +56,16 @@ export class ProfileRepository extends Repository {
     }
   }
 
-  async getStoredCards(): Promise<JsonMap[]> {
-    return this.api.get("customer/stored_cards");
+  async getStoredCards(): Promise<StoredCardRecord[]> {
+    return decode(await this.api.get("customer/stored_cards"), reply.storedCards, "stored cards");
   }
 
   async verifyCode(body: JsonMap, brand: string): Promise<unknown> {
     return this.api.post(`${seg(brand)}/qrcode/assign`, body);
   }
 
-  async getPromoCodes(brand: string): Promise<JsonMap[]> {
-    return this.api.get(`${seg(brand)}/customer/promo_codes`);
+  async getPromoCodes(brand: string): Promise<PromoCodeRecord[]> {
+    return decode(await this.api.get(`${seg(brand)}/customer/promo_codes`), reply.promoCodes, "promo codes");
   }
 
   async notifyRewardsSeen(body: JsonMap): Promise<unknown> {

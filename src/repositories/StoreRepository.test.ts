@@ -10,7 +10,7 @@ const rows: CallRow<StoreRepository>[] = [
     run: (r) => r.getStores("vornex"),
     method: "GET",
     path: "vornex/stores",
-    reply: [{ store_id: 4, name: "Lozenets" }],
+    reply: [{ id: 4, name: "Lozenets" }],
   },
   {
     call: "getStoreDelayTime",

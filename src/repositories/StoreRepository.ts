@@ -1,5 +1,7 @@
 import { type ApiProvider, idSeg, seg } from "@/api/ApiProvider";
+import { decode } from "@/api/decode";
 import type { StoreDelayRecord, StoreRecord } from "@/api/records";
+import * as reply from "@/api/replies";
 import { platform } from "@/platform";
 import type { Geolocation, Position } from "@/platform/types";
 import { determinePosition } from "@/services/LocationService";
@@ -15,11 +17,15 @@ export class StoreRepository extends Repository {
   }
 
   async getStores(brand: string): Promise<StoreRecord[]> {
-    return this.api.get(`${seg(brand)}/stores`);
+    return decode(await this.api.get(`${seg(brand)}/stores`), reply.stores, "stores");
   }
 
   async getStoreDelayTime(storeId: Id, brand: string): Promise<StoreDelayRecord> {
-    return this.api.get(`${seg(brand)}/stores/delay/${idSeg(storeId)}`);
+    return decode(
+      await this.api.get(`${seg(brand)}/stores/delay/${idSeg(storeId)}`),
+      reply.storeDelay,
+      "store delay",
+    );
   }
 
   async determinePosition(): Promise<Position | null> {

@@ -1,11 +1,15 @@
 // The start-up gate's three checks, on their own so the page can send them before the rest of the
 // app's code is in (`AuthRepository` uses the same functions).
 import type { ApiProvider } from "@/api/ApiProvider";
+import { decode, map } from "@/api/decode";
+import type { VersionReply } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import type { SecureStore } from "@/platform/types";
 
-export function checkAppVersion(api: ApiProvider, body: JsonMap): Promise<JsonMap> {
-  return api.post("version", body);
+export async function checkAppVersion(api: ApiProvider, body: JsonMap): Promise<VersionReply> {
+  // Only its flags and texts are read: any object will do. The reply checks stay out of this
+  // early code, which the first screen waits for.
+  return decode(await api.post("version", body), map, "version");
 }
 
 /** True when the secure store holds anything at all, whatever the key. */

@@ -1,5 +1,6 @@
 import { setupTexts } from "@test/screen";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
+import type { RewardProgramRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
@@ -15,7 +16,7 @@ import {
 } from "./loginBloc";
 import { fakeLoginRepository } from "./testing";
 
-function fakeRepo(program: JsonMap, overrides: Partial<LoginRepository> = {}) {
+function fakeRepo(program: RewardProgramRecord, overrides: Partial<LoginRepository> = {}) {
   const calls: string[] = [];
   const repo: LoginRepository = {
     ...fakeLoginRepository(),
@@ -104,7 +105,7 @@ describe("LoginBloc drawer header", () => {
     ],
     ['an "enabled" that is not a truth value', {}, { enabled: "yes" }, expect.stringContaining("enabled")],
   ] as const)("reports %s as a text", async (_name, overrides, program, text) => {
-    const { repo } = fakeRepo(program as JsonMap, overrides as Partial<LoginRepository>);
+    const { repo } = fakeRepo(program as RewardProgramRecord, overrides as Partial<LoginRepository>);
     await blocTest({
       build: () => new LoginBloc(repo),
       act: (bloc) => bloc.add(new FetchDrawerHeader()),

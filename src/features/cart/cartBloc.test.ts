@@ -1,5 +1,6 @@
 import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
+import type { StoredCardRecord } from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { brandProfile, FLAGSHIP } from "@/state/brands";
@@ -75,7 +76,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
     names: () => calls.map((c) => c[0]),
     cart: repo as CartCalls,
     store: repo as StoreCalls,
-    cards: repo as { getStoredCards: () => Promise<JsonMap[]> },
+    cards: repo as { getStoredCards: () => Promise<StoredCardRecord[]> },
     build: () => new CartBloc(FLAGSHIP, repo, repo, repo),
   };
 }

@@ -85,7 +85,7 @@ function loaded(brand: Brand) {
 }
 
 const find = (state: MenuFetched, id: number): any =>
-  state.menu.flatMap((g) => g.products).find((p) => p.product_id === id)!;
+  state.menu.flatMap((g) => g.products ?? []).find((p) => p.product_id === id)!;
 const addonQty = (state: MenuFetched) => state.addons.flatMap((g) => g.products.map((a) => a.qty));
 
 afterEach(() => resetSharedState());
@@ -270,7 +270,7 @@ describe("the page's post", () => {
       const cart = cartRepository();
       const seed = loaded(brand);
       for (const [id, qty] of Object.entries(counts)) {
-        const p = seed.menu.flatMap((g) => g.products).find((x) => x.product_id === Number(id));
+        const p = seed.menu.flatMap((g) => g.products ?? []).find((x) => x.product_id === Number(id));
         if (p) p.qty = qty;
       }
       const group = seed.menu[0];
@@ -312,7 +312,7 @@ describe("the page's post", () => {
         new MenuFetched(seed.menu, seed.combos, seed.addons, null, null, false),
       ],
     });
-    expect(seed.menu[0].products.map((p) => p.qty)).toEqual([0, 0, 0, 0]);
+    expect(seed.menu[0].products?.map((p) => p.qty)).toEqual([0, 0, 0, 0]);
     expect(addonQty(seed)).toEqual([0, 0, 0]);
   });
 });
