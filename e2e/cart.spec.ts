@@ -97,7 +97,7 @@ for (const locale of ["en-US", "bg-BG"] as const satisfies readonly TestLocale[]
 
       await page.context().setOffline(true);
       await line.getByRole("button", { name: text("a11y.increase", locale) }).click();
-      await expect(page.getByText("No Internet connection")).toBeVisible();
+      await expect(page.getByText(text("failures.no_connection", locale))).toBeVisible();
       await expect(line.getByRole("status")).toHaveText("2");
       await expect(line.getByText(`9.00 ${unit}`)).toBeVisible();
       await expect(total).toBeVisible();

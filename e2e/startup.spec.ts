@@ -7,7 +7,7 @@ import {
   test,
   topRoute,
 } from "./fixtures";
-import { label } from "./i18n";
+import { label, text } from "./i18n";
 
 test.describe("start-up", () => {
   test("a fresh install checks the version and opens the entry screen", async ({ page }) => {
@@ -44,12 +44,10 @@ test.describe("start-up", () => {
     await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
   });
 
-  test("a lost connection shows the red toast over the splash, which offers to try again", async ({
-    page,
-  }) => {
+  test("a lost connection is said on the splash, which offers to try again", async ({ page }) => {
     await page.route("**/api/version", (route) => route.abort("internetdisconnected"));
     await page.goto("/");
-    await expect(page.getByText("Error During Communication: No Internet connection")).toBeVisible();
+    await expect(page.getByRole("alert")).toHaveText(text("failures.no_connection", "bg-BG"));
     await expect(topRoute(page)).toHaveAttribute("data-route", "/");
     await expectAccessible(page);
     await page.unroute("**/api/version");

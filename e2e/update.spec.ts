@@ -30,7 +30,7 @@ test.describe("a file of an older build", () => {
       if (r.resourceType() === "document") loads.push(r.url());
     });
     await page.goto("/");
-    await expect(page.getByText("Error During Communication: No Internet connection")).toBeVisible();
+    await expect(page.getByText(text("failures.no_connection"))).toBeVisible();
     await expect(page.getByRole("button", { name: text("buttons.retry").toUpperCase() })).toBeVisible();
     expect(loads).toHaveLength(2);
   });

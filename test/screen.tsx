@@ -1,5 +1,7 @@
 // Shared set-up of the screen-part tests: texts, a fake back end and a root navigator.
 
+import bg from "@resources/langs/bg-BG.json";
+import en from "@resources/langs/en-US.json";
 import { FakeBackend } from "@test/fakeBackend";
 import { act, render } from "@testing-library/react";
 import type { ComponentType } from "react";
@@ -13,6 +15,10 @@ import { createRouteGenerator, type RouteTableEntry } from "@/navigation/routeTa
 import { createFakePlatform, type FakePlatform, FakePreferences, setPlatform } from "@/platform";
 
 export { FakeBackend, type FakeReply } from "@test/fakeBackend";
+
+/** The words the screens show for each kind of failure, in English and in Bulgarian. */
+export const FAILURE_WORDS = en.failures;
+export const FAILURE_WORDS_BG = bg.failures;
 
 /** Loads the real translations in the given locale. */
 export async function setupTexts(locale: "en_US" | "bg_BG" = "en_US"): Promise<void> {

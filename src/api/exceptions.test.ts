@@ -1,7 +1,6 @@
 import {
   BadRequestException,
   CustomException,
-  errorBodyText,
   errorText,
   FetchDataException,
   TimeoutException,
@@ -45,23 +44,5 @@ describe("errorText", () => {
     [404, "404"],
   ])("%o gives %j", (e, expected) => {
     expect(errorText(e)).toBe(expected);
-  });
-});
-
-describe("errorBodyText", () => {
-  const both = { error: "Store closed", error_bg: "Магазинът е затворен" };
-  it.each([
-    [both, "bg", "Магазинът е затворен"],
-    [both, "bg-BG", "Магазинът е затворен"],
-    [both, "en", "Store closed"],
-    [both, "en-US", "Store closed"],
-    [{ error: "Only English" }, "bg", "Only English"],
-    [{ error: null, error_bg: "Само български" }, "en", "Само български"],
-    ["No Internet connection", "bg", "No Internet connection"],
-    ['{"error":"raw 403 text"}', "en", '{"error":"raw 403 text"}'],
-    [{ message: "other" }, "en", '{"message":"other"}'],
-    [null, "en", ""],
-  ])("%j in %s shows %j", (body, lang, expected) => {
-    expect(errorBodyText(body, lang)).toBe(expected);
   });
 });

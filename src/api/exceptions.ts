@@ -96,25 +96,3 @@ export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
 }
-
-function present(value: unknown): value is NonNullable<unknown> {
-  return value !== undefined && value !== null;
-}
-
-/**
- * The text to show for an error body in the given language ("bg" or a locale such as "bg-BG" picks
- * "error_bg", any other "error"); falls back to the other language. A body that arrived as text
- * (a 401/403 reply, a lost connection) is shown as it is.
- */
-export function errorBodyText(body: unknown, lang: string): string {
-  if (typeof body === "string") return body;
-  if (!present(body)) return "";
-  if (typeof body === "object" && !Array.isArray(body)) {
-    const map = body as Record<string, unknown>;
-    const [first, second] =
-      lang.slice(0, 2).toLowerCase() === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
-    if (present(map[first])) return textOf(map[first]);
-    if (present(map[second])) return textOf(map[second]);
-  }
-  return textOf(body);
-}

@@ -40,6 +40,10 @@ const FETCH_PREFIX = new FetchDataException("").prefix;
 const BAD_REQUEST_PREFIX = new BadRequestException("").prefix;
 const UNAUTHORISED_PREFIX = new UnauthorisedException("").prefix;
 
+// What browsers' fetch says of a lost connection (Chromium, Firefox, Safari), for the one request
+// that passes the platform's failure on unchanged (the token probe).
+const FETCH_FAILED = /^(Failed to fetch|NetworkError when attempting to fetch resource\.|Load failed)$/;
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
@@ -92,9 +96,12 @@ function readText(text: string, lang: string): FailureReading | undefined {
   if (text.startsWith(FETCH_PREFIX)) return { kind: communicationKind(text.slice(FETCH_PREFIX.length)) };
   if (text.startsWith(BAD_REQUEST_PREFIX)) return readRefusal(text.slice(BAD_REQUEST_PREFIX.length), lang);
   if (text.startsWith(UNAUTHORISED_PREFIX)) return readRefusal(text.slice(UNAUTHORISED_PREFIX.length), lang);
+  if (FETCH_FAILED.test(text)) return { kind: "no_connection" };
   if (text === NO_CONNECTION || text === NO_ANSWER || text.startsWith(STATUS_MESSAGE)) {
     return { kind: communicationKind(text) };
   }
+  // A 401/403 reply's raw text that travelled on as a message.
+  if (/^\s*[{[]/.test(text) && parsed(text) !== undefined) return readRefusal(text, lang);
   return undefined;
 }
 
@@ -108,6 +115,7 @@ export function readFailure(failure: unknown, lang: string = currentLanguage()):
   }
   if (failure instanceof CustomException) return readBody(failure.toMap(), lang, "unexpected");
   if (failure instanceof SyntaxError) return { kind: "unreadable" };
+  if (failure instanceof TypeError && FETCH_FAILED.test(failure.message)) return { kind: "no_connection" };
   if (typeof failure === "string") return readText(failure, lang) ?? { kind: "unexpected" };
   if (typeof failure === "object" && failure !== null && !(failure instanceof Error)) {
     return readBody(failure, lang, "refused");
@@ -125,8 +133,14 @@ export const FAILURE_KEYS: Record<FailureKind, string> = {
   unexpected: "failures.unexpected",
 };
 
-/** The words for a failure in the current language (call it while drawing to follow a switch). */
-export function failureWords(failure: unknown): string {
+/**
+ * The words for a failure in the current language (call it while drawing to follow a switch).
+ * `otherwise`: the screen's own words for a refusal that gives no message and for a fault on the
+ * device, where the screen can say more than "something went wrong".
+ */
+export function failureWords(failure: unknown, otherwise?: string): string {
   const reading = readFailure(failure, currentLanguage());
-  return reading.kind === "message" ? (reading.text ?? "") : tr(FAILURE_KEYS[reading.kind]);
+  if (reading.kind === "message") return reading.text ?? "";
+  if (otherwise && (reading.kind === "refused" || reading.kind === "unexpected")) return otherwise;
+  return tr(FAILURE_KEYS[reading.kind]);
 }

@@ -1,4 +1,4 @@
-import { errorText, FetchDataException } from "@/api/exceptions";
+import { FetchDataException, NO_CONNECTION } from "@/api/exceptions";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { isChunkLoadError } from "@/utils/chunkLoad";
 
@@ -7,8 +7,6 @@ import { isChunkLoadError } from "@/utils/chunkLoad";
  * missing after the one reload) or failed while drawing; its button starts the app anew.
  */
 export function LoadFailed({ error }: { error?: unknown }) {
-  const message = isChunkLoadError(error)
-    ? errorText(new FetchDataException("No Internet connection"))
-    : errorText(error);
-  return <ErrorScreen message={message} onRetry={() => location.reload()} />;
+  const failure = isChunkLoadError(error) ? new FetchDataException(NO_CONNECTION) : error;
+  return <ErrorScreen failure={failure} onRetry={() => location.reload()} />;
 }

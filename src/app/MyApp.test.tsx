@@ -1,7 +1,7 @@
-import { setupBackend, setupTexts } from "@test/screen";
+import { FAILURE_WORDS, FAILURE_WORDS_BG, setupBackend, setupTexts } from "@test/screen";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { FetchDataException } from "@/api/exceptions";
+import { FetchDataException, TimeoutException } from "@/api/exceptions";
 import { BlocProvider } from "@/bloc";
 import { AppStarted, AuthenticationBloc, type AuthGateRepository } from "@/features/auth/authenticationBloc";
 import { resetRootNavigationService } from "@/navigation/RootNavigationService";
@@ -62,19 +62,32 @@ describe("MyApp", () => {
     expect(app.created()).toBe(1);
   });
 
-  it("keeps the splash and shows the failure in a toast", async () => {
-    renderApp(gate(null, { fail: new FetchDataException("No Internet connection") }));
-    const text = await screen.findByText("Error During Communication: No Internet connection");
-    expect(text.closest<HTMLElement>("[data-sonner-toast]")?.style.background).toBe("var(--toast-red)");
-    expect(routes()).toEqual(["/"]);
-    expect(screen.getByRole("img", { name: "Vornex" })).toBeInTheDocument();
-  });
+  it.each([
+    ["en_US", new FetchDataException("No Internet connection"), FAILURE_WORDS.no_connection],
+    ["bg_BG", new TimeoutException("No answer in time"), FAILURE_WORDS_BG.timeout],
+  ] as const)(
+    "in %s keeps the splash and says there why it could not start, in words",
+    async (locale, fail, words) => {
+      await setupTexts(locale);
+      renderApp(gate(null, { fail }));
+      const message = await screen.findByRole("alert");
+      expect(message).toHaveTextContent(words);
+      // On the splash, not in a toast that goes.
+      expect(message.closest("[data-sonner-toast]")).toBeNull();
+      expect(screen.queryByText(/Error During Communication/)).toBeNull();
+      expect(routes()).toEqual(["/"]);
+      expect(screen.getByRole("img", { name: "Vornex" })).toBeInTheDocument();
+      await setupTexts("en_US");
+    },
+  );
 
-  it("a start that got no answer offers to start again, shows the same failure again, and goes on once answered", async () => {
+  it("a start that got no answer offers to start again, says so again after the same failure, and goes on once answered", async () => {
     const lost = new FetchDataException("No Internet connection");
     const answers: unknown[] = [lost, lost, { current: true }];
+    let asked = 0;
     const repo: AuthGateRepository = {
       checkAppVersion: async () => {
+        asked += 1;
         const answer = answers.shift();
         if (answer instanceof Error) throw answer;
         return answer;
@@ -84,15 +97,17 @@ describe("MyApp", () => {
     };
     setupBackend();
     renderApp(repo);
-    const failure = "Error During Communication: No Internet connection";
-    await screen.findAllByText(failure);
-    const shown = screen.getAllByText(failure).length;
+    expect(await screen.findByRole("alert")).toHaveTextContent(FAILURE_WORDS.no_connection);
     await userEvent.click(await screen.findByRole("button", { name: "TRY AGAIN" }));
-    await waitFor(() => expect(screen.getAllByText(failure)).toHaveLength(shown + 1));
+    // The same failure a second time: asked again, and the splash still says why and offers a retry.
+    await waitFor(() => expect(asked).toBe(2));
+    expect(await screen.findByRole("alert")).toHaveTextContent(FAILURE_WORDS.no_connection);
     expect(routes()).toEqual(["/"]);
     await userEvent.click(await screen.findByRole("button", { name: "TRY AGAIN" }));
     await waitFor(() => expect(routes()).toEqual(["select-brand"]), { timeout: 5000 });
+    expect(asked).toBe(3);
     expect(screen.queryByRole("button", { name: "TRY AGAIN" })).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("once signed in, a payment an earlier run left paid shows its confirmation over the brand choice", async () => {

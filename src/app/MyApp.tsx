@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { failureWords } from "@/api/failureWords";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { config } from "@/config";
 import {
@@ -19,7 +20,7 @@ import { chunk } from "@/utils/chunkLoad";
 import { whenIdle } from "@/utils/idle";
 import "./routeArgs";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
-import { AppToaster, MessageService, prepareToasts, TOAST_RED } from "@/kit/MessageService";
+import { AppToaster, prepareToasts } from "@/kit/MessageService";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import styles from "./MyApp.module.css";
@@ -74,9 +75,9 @@ export function onAuthenticationState(state: AuthenticationState): void {
     });
   } else if (state instanceof AuthenticationUnauthenticated) {
     whenLoaded("auth-screen", (nav) => nav.pushNamedAndRemoveUntil("auth-screen", never));
-  } else if (state instanceof AuthenticationError) {
-    MessageService.toast(state.message, TOAST_RED);
   }
+  // A failed start (`AuthenticationError`) is said on the splash itself, beside "try again"
+  // (see `MyApp`): a toast would go after a few seconds and leave the splash explaining nothing.
 }
 
 /**
@@ -135,6 +136,9 @@ export function MyApp({ firstRoute = "/" }: { firstRoute?: string }) {
       <NavigatorView navigator={nav} />
       {stuckOnSplash ? (
         <div className={styles.retry}>
+          <p className={styles.failure} role="alert">
+            {failureWords(gate.message)}
+          </p>
           <AppButtonRounded
             label={t("buttons.retry").toUpperCase()}
             textColor={DARK_TEXT}

@@ -1,4 +1,11 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+} from "@test/screen";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
@@ -145,7 +152,7 @@ describe("MySavedCards", () => {
     const { user } = await show();
     await user.click(screen.getByRole("button", { name: "ADD A NEW CARD" }));
     await flush();
-    expect(screen.getByText(/No Internet connection/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();
     expect(screen.getAllByRole("listitem")).toHaveLength(2);

@@ -118,7 +118,7 @@ export function MySavedCards() {
   if (state instanceof CardInitial) {
     body = <Loading withLayout={true} />;
   } else if (state instanceof CardsError) {
-    body = <ErrorScreen message={state.message} onRetry={() => fetchCards()} />;
+    body = <ErrorScreen failure={state.message} onRetry={() => fetchCards()} />;
   } else if (state instanceof CardsFetched) {
     const cards = state.cards.filter((card) => card !== null && typeof card === "object");
     body = (

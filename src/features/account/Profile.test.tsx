@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
@@ -110,7 +118,7 @@ describe("Profile", () => {
   it("a failed load shows its text; retry loads again", async () => {
     backend.on("GET customer", { offline: true });
     const { user, field } = await show();
-    expect(screen.getByText(/No Internet connection/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     backend.on("GET customer", { body: PROFILE });
     await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

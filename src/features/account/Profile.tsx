@@ -2,13 +2,13 @@
 // the personal-data page and the account deletion.
 
 import { type ReactNode, useEffect, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { finishSignOut, useBusy, useSubmission } from "@/features/auth";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, tr, useTranslation } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
@@ -125,8 +125,7 @@ function onState(state: ProfileState, refetch: () => void): void {
     MessageService.toast(tr("messages.profile_updated"), TOAST_GREEN);
     refetch();
   } else if (state instanceof UpdateProfileFail) {
-    const text = errorBodyText(state.error, currentLanguage());
-    MessageService.toast(text || tr("messages.request_failed"), TOAST_RED);
+    MessageService.toast(failureWords(state.error, tr("messages.request_failed")), TOAST_RED);
   } else if (state instanceof DeleteProfileSuccess) {
     MessageService.toast(tr("messages.delete_profile_success"), TOAST_GREEN);
     finishSignOut();
@@ -197,7 +196,7 @@ export function Profile() {
   if (state instanceof ProfileInitial) {
     body = <Loading withLayout={true} />;
   } else if (state instanceof ProfileError) {
-    body = <ErrorScreen message={state.message} onRetry={refetch} />;
+    body = <ErrorScreen failure={state.message} onRetry={refetch} />;
   } else {
     body = (
       <BaseLayout>

@@ -79,7 +79,7 @@ export function AddAddress({ args }: { args: PickedPlace }) {
       />
       <div className={styles.body}>
         {state instanceof AddressError ? (
-          <ErrorScreen message={state.message} onRetry={() => bloc.add(new FetchAddresses())} />
+          <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchAddresses())} />
         ) : (
           <BaseLayout>
             <div className={styles.scroller}>

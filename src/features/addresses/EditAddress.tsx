@@ -133,7 +133,7 @@ export function EditAddress({ args }: { args: EditAddressArgs }) {
       />
       <div className={styles.body}>
         {state instanceof AddressError ? (
-          <ErrorScreen message={state.message} onRetry={() => bloc.add(new FetchAddresses())} />
+          <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchAddresses())} />
         ) : (
           <BaseLayout>
             <div className={styles.scroller}>

@@ -107,7 +107,7 @@ function AddressList({ state, bloc }: { state: AddressesFetched; bloc: AddressBl
 
 function Body({ state, bloc }: { state: AddressState; bloc: AddressBloc }) {
   if (state instanceof AddressError) {
-    return <ErrorScreen message={state.message} onRetry={() => bloc.add(new FetchAddresses())} />;
+    return <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchAddresses())} />;
   }
   if (state instanceof AddressesFetched) {
     return (

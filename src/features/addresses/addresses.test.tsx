@@ -1,4 +1,4 @@
-import { type FakeBackend, flush, setupBackend, setupTexts, standIn } from "@test/screen";
+import { FAILURE_WORDS, type FakeBackend, flush, setupBackend, setupTexts, standIn } from "@test/screen";
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
@@ -270,7 +270,7 @@ describe("EditAddress", () => {
     const view = topPage();
     await userEvent.type(await view.findByRole("textbox", { name: /Address name/ }), " 2");
     await userEvent.click(view.getByRole("button", { name: "Update" }));
-    expect(await view.findByText("Error During Communication: No Internet connection")).toBeInTheDocument();
+    expect(await view.findByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     await userEvent.click(view.getByRole("button", { name: /try again/i }));
     expect(await view.findByRole("textbox", { name: /Address name/ })).toHaveValue("Home 2");
   });

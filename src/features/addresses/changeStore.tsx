@@ -1,4 +1,4 @@
-import { errorBodyText } from "@/api/exceptions";
+import { errorBodyMessage, failureWords } from "@/api/failureWords";
 import type { ErrorBody } from "@/api/types";
 import { currentLanguage } from "@/i18n";
 import { MyDialog } from "@/kit/dialogs/MyDialog";
@@ -8,13 +8,12 @@ import { Brand } from "@/state/Brand";
 
 /** The refusal's text in the current language. */
 export function refusalText(error: ErrorBody): string {
-  return errorBodyText(error, currentLanguage());
+  return errorBodyMessage(error, currentLanguage());
 }
 
-/** A refusal as a red toast. */
+/** A refusal as a red toast, in the customer's words. */
 export function toastRefusal(error: ErrorBody): void {
-  const text = refusalText(error);
-  if (text !== "") MessageService.toast(text, TOAST_RED);
+  MessageService.toast(failureWords(error), TOAST_RED);
 }
 
 /**

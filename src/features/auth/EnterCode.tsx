@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener } from "@/bloc";
 import { tr, useTranslation } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
@@ -26,7 +27,7 @@ const CODE_LENGTH = 6;
 
 function onState(state: LoginState): void {
   if (state instanceof CodeFail) {
-    MessageService.toast(state.message, TOAST_RED);
+    MessageService.toast(failureWords(state.message), TOAST_RED);
   } else if (state instanceof LoginError) {
     showErrorToast(state.error);
   } else if (state instanceof LoginSuccess) {

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener } from "@/bloc";
-import { currentLanguage, tr, useTranslation } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { createRouteKey } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
@@ -46,7 +46,7 @@ function givenPhone(args: EnterPhoneArgs | undefined): string | null {
 
 function onState(state: LoginState): void {
   if (state instanceof ValidatePhoneFail) {
-    MessageService.toast(errorBodyText(state.error, currentLanguage()), TOAST_RED);
+    MessageService.toast(failureWords(state.error), TOAST_RED);
   } else if (state instanceof PhoneUpdateSuccess) {
     MessageService.toast(tr("messages.phone_update_success"), TOAST_GREEN);
     // The shared map itself: the shell opens on the cart tab of the same store.

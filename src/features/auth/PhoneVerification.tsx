@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener } from "@/bloc";
-import { currentLanguage, tr, useTranslation } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";
 import { Loading } from "@/kit/views/Loading";
@@ -77,7 +77,7 @@ export function PhoneVerification({ args }: { args?: PhoneVerificationArgs }) {
     if (state instanceof AgreementsLoaded) {
       setAgreements({ list: state.agreements, allChecked: state.allChecked });
     } else if (state instanceof ValidatePhoneFail) {
-      MessageService.toast(errorBodyText(state.error, currentLanguage()), YELLOW);
+      MessageService.toast(failureWords(state.error), YELLOW);
     } else if (state instanceof SuccessPhoneEntered) {
       user.phone = state.phone;
       bloc.add(new SkipSmsPart(user));

@@ -1,4 +1,4 @@
-import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
+import { FAILURE_WORDS, flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
@@ -104,8 +104,8 @@ describe("UpdateAppScreen", () => {
     await flush();
     await userEvent.click(cont);
     await flush();
-    // The token probe reports a lost connection as the network layer words it.
-    expect(toast.mock.calls).toEqual([["Failed to fetch", TOAST_RED]]);
+    // The token probe passes the network layer's failure on; the customer reads it as no connection.
+    expect(toast.mock.calls).toEqual([[FAILURE_WORDS.no_connection, TOAST_RED]]);
     expect(names()).toEqual(["start"]);
   });
 });

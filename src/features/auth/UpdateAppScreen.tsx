@@ -1,3 +1,4 @@
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener } from "@/bloc";
 import { config } from "@/config";
@@ -49,7 +50,7 @@ function onTokenChecked(state: AuthenticationState): void {
   } else if (state instanceof AuthenticationUnauthenticated) {
     void nav.pushNamedAndRemoveUntil("auth-screen", never);
   } else if (state instanceof AuthenticationError) {
-    MessageService.toast(state.message, TOAST_RED);
+    MessageService.toast(failureWords(state.message), TOAST_RED);
   }
 }
 

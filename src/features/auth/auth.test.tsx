@@ -1,4 +1,4 @@
-import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
+import { FAILURE_WORDS, flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { HttpResponse, http } from "msw";
@@ -111,7 +111,7 @@ describe("AuthScreen", () => {
     const { names } = renderInNavigator(AuthScreen, routes);
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
     await waitFor(() => expect(names()).toEqual(["start"]));
-    expect(toast).toHaveBeenCalledWith("Error During Communication: No Internet connection", TOAST_RED);
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED);
   });
 
   it("stays silent when the Google picker is cancelled, and the button works again", async () => {
@@ -157,7 +157,7 @@ describe("EnterEmail", () => {
 
   it.each([
     ["an invalid address", "not-an-address", null, "Please enter a valid e-mail address"],
-    ["no connection", "demo@vornex.example", "offline", "No Internet connection"],
+    ["no connection", "demo@vornex.example", "offline", FAILURE_WORDS.no_connection],
   ] as const)("stays with a red toast on %s", async (_case, email, reply, text) => {
     if (reply) replies.set(`GET customer/email/${encodeURIComponent(email)}`, reply);
     const { names } = await submit(email);
@@ -216,13 +216,13 @@ describe("Login", () => {
     },
   );
 
-  it("shows a failure that arrived as text", async () => {
+  it("shows a failure that arrived as plain text in the customer's words", async () => {
     replies.set("POST customer/login", { status: 401, text: "Session refused" });
     const user = userEvent.setup();
     show();
     await user.type(screen.getByPlaceholderText("Password"), "x");
     await user.click(next());
-    await waitFor(() => expect(toast).toHaveBeenCalledWith("Session refused", TOAST_RED));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.unexpected, TOAST_RED));
   });
 
   it("signs in and opens the brand choice", async () => {
@@ -263,7 +263,7 @@ describe("Login", () => {
     show();
     await user.click(screen.getByRole("button", { name: "Forgot your password?" }));
     await user.click(screen.getByRole("button", { name: "Send password" }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED));
     expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 });

@@ -1,7 +1,8 @@
-import { BadRequestException, CustomException, errorBodyText, errorText } from "@/api/exceptions";
+import { BadRequestException, CustomException, errorText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
-import { currentLanguage, tr } from "@/i18n";
+import { tr } from "@/i18n";
 import { platform } from "@/platform";
 import type { GoogleSignIn } from "@/platform/types";
 import type { AuthRepository } from "@/repositories/AuthRepository";
@@ -204,7 +205,7 @@ export class SuccessPhoneEntered extends LoginState {
   }
 }
 export class ValidatePhoneFail extends LoginState {
-  /** A text (agreements) or an error body map (phone change); a text when a failure had no body. */
+  /** An error body map (the back end's, or one made here); a text when a failure had no body. */
   constructor(readonly error: unknown) {
     super();
   }
@@ -303,9 +304,9 @@ function failureDetail(error: unknown): unknown {
   return errorText(error);
 }
 
-/** A failure as one text in the current language. */
+/** A failure as one text in the customer's words, in the current language. */
 function failureMessage(error: unknown): string {
-  return errorBodyText(failureDetail(error), currentLanguage()) || errorText(error);
+  return failureWords(error);
 }
 
 function fullName(first: unknown, last: unknown): string {
@@ -505,7 +506,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     const phone = event.phone === "" ? "" : withCountryCode(event.phone);
     // Every agreement, the newsletter included, must be ticked.
     if (event.agreements.some((a) => a.value !== true)) {
-      emit(new ValidatePhoneFail(tr("authentication.accept_terms_of_registration")));
+      emit(new ValidatePhoneFail(bothLanguages(tr("authentication.accept_terms_of_registration"))));
     } else {
       emit(new SuccessPhoneEntered(phone));
     }

@@ -2,7 +2,7 @@
 // fields, the green next button, one-submission-at-a-time and the error toast.
 
 import { type ReactNode, useState, useSyncExternalStore } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { errorBodyMessage, failureWords } from "@/api/failureWords";
 import type { Bloc } from "@/bloc";
 import { currentLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -17,7 +17,7 @@ import styles from "./auth.module.css";
 
 export { asMap, textOf as asText } from "@/utils/json";
 
-import { asMap, textOf as asText } from "@/utils/json";
+import { asMap } from "@/utils/json";
 
 /** The country code put in front of the typed phone digits. */
 export const PHONE_PREFIX = "+359";
@@ -34,14 +34,10 @@ export function goBack(): void {
   navigate((nav) => nav.goBack());
 }
 
-/**
- * A red toast with the back end's message in the current language ("error_bg" in Bulgarian,
- * "error" otherwise, the other one when that is missing); a failure that arrived as text is shown
- * as it is.
- */
+/** A red toast with a failure in the customer's words (a refusal: the back end's own message). */
 export function showErrorToast(error: unknown): void {
-  const text = errorBodyText(error, currentLanguage());
-  if (text !== "") MessageService.toast(text, TOAST_RED);
+  if (error === "" || error === null || error === undefined) return;
+  MessageService.toast(failureWords(error), TOAST_RED);
 }
 
 /**
@@ -50,9 +46,7 @@ export function showErrorToast(error: unknown): void {
  */
 export function replyText(reply: unknown): string {
   if (typeof reply === "string") return reply;
-  const map = asMap(reply);
-  const [first, second] = currentLanguage() === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
-  return asText(map[first]) || asText(map[second]);
+  return errorBodyMessage(asMap(reply), currentLanguage());
 }
 
 /**

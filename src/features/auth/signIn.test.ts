@@ -1,11 +1,6 @@
 import { createHash } from "node:crypto";
-import { setupTexts } from "@test/screen";
-import {
-  BadRequestException,
-  errorBodyText,
-  FetchDataException,
-  UnauthorisedException,
-} from "@/api/exceptions";
+import { FAILURE_WORDS, setupTexts } from "@test/screen";
+import { BadRequestException, FetchDataException, UnauthorisedException } from "@/api/exceptions";
 import { blocTest } from "@/bloc/testing";
 import { config } from "@/config";
 import { createFakePlatform, setPlatform } from "@/platform";
@@ -127,19 +122,19 @@ describe("ValidateEmail", () => {
       name: "a lost connection shows its error instead of opening registration",
       event: new ValidateEmail("ana@mail.bg"),
       answers: { validateEmail: offline() },
-      states: [new ValidateEmailFail("No Internet connection")],
+      states: [new ValidateEmailFail(FAILURE_WORDS.no_connection)],
     },
     {
       name: "a server fault shows its error",
       event: new ValidateEmail("ana@mail.bg"),
       answers: { validateEmail: serverFault() },
-      states: [new ValidateEmailFail("Error occured while Communication with Server with StatusCode : 503")],
+      states: [new ValidateEmailFail(FAILURE_WORDS.server)],
     },
     {
-      name: "a refused app key (text body) shows that text",
+      name: "a refused app key (text body) says the request was not accepted",
       event: new ValidateEmail("ana@mail.bg"),
       answers: { validateEmail: new UnauthorisedException("Forbidden") },
-      states: [new ValidateEmailFail("Forbidden")],
+      states: [new ValidateEmailFail(FAILURE_WORDS.refused)],
     },
   ])("$name", run);
 });
@@ -226,7 +221,7 @@ describe("LoginUser", () => {
       act: (bloc) => bloc.add(new LoginUser("email", "ana@mail.bg", "x")),
       expect: (states) => {
         const error = (states[0] as LoginError).error;
-        expect(errorBodyText(error, "bg")).toBe("Access denied");
+        expect(error).toBe("Access denied");
       },
     });
   });
@@ -485,7 +480,12 @@ describe("agreements", () => {
     {
       name: "one unticked agreement (the newsletter) stops the road",
       event: new ValidatePhone(ticked([true, true, false, true]), "888123456"),
-      states: [new ValidatePhoneFail("Please accept all terms of registration")],
+      states: [
+        new ValidatePhoneFail({
+          error: "Please accept all terms of registration",
+          error_bg: "Please accept all terms of registration",
+        }),
+      ],
     },
     {
       name: "all ticked, no phone",

@@ -1,4 +1,4 @@
-import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
+import { FAILURE_WORDS, flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -400,7 +400,7 @@ describe("Cart choices and failures", () => {
     backend.on("PUT vornex/cart", { offline: true }).on("GET vornex/cart", { offline: true });
     await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
     await flush();
-    expect(toast).toHaveBeenCalledWith("No Internet connection", TOAST_RED);
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED);
     expect(within(card("Margherita")).getByRole("status", { name: "Quantity 2" })).toBeVisible();
     expect(within(card("Margherita")).getByText("12.50 BGN")).toBeVisible();
     expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
@@ -664,8 +664,8 @@ describe("Checkout", () => {
   });
 
   it.each([
-    ["a lost connection", { offline: true }, "No Internet connection"],
-    ["a server error", { status: 502 }, expect.stringContaining("StatusCode : 502")],
+    ["a lost connection", { offline: true }, FAILURE_WORDS.no_connection],
+    ["a server error", { status: 502 }, FAILURE_WORDS.server],
   ])(
     "after %s the placed order shows as an empty cart, not as an order to send again",
     async (_case, failure, shown) => {
@@ -841,12 +841,8 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
   });
 
   it.each([
-    ["no connection", { offline: true }, "No Internet connection"],
-    [
-      "a server error",
-      { status: 503 },
-      "Error occured while Communication with Server with StatusCode : 503",
-    ],
+    ["no connection", { offline: true }, FAILURE_WORDS.no_connection],
+    ["a server error", { status: 503 }, FAILURE_WORDS.server],
   ])(
     "a cash checkout failing with %s ends its spinner, shows the text and reloads the cart",
     async (_name, failure, text) => {

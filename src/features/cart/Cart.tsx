@@ -1,5 +1,5 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
-import { errorBodyText, errorText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
@@ -8,7 +8,7 @@ import { pushEnterPhone } from "@/features/auth";
 import { settlePendingPayment, showPaymentCheck } from "@/features/payment";
 import { openPromoCodeChooser } from "@/features/promo-codes";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
@@ -142,8 +142,7 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
 
   useBlocListener(bloc, (s: CartState) => {
     if (s instanceof CartFail || s instanceof CheckoutFail) {
-      const text = errorBodyText(s.error, currentLanguage());
-      if (text !== "") MessageService.toast(text, TOAST_RED);
+      MessageService.toast(failureWords(s.error), TOAST_RED);
       // A checkout whose reply was lost may still have been placed: the cart is loaded again so
       // the screen shows what the restaurant has (no lines once the order went through) rather
       // than inviting the same order a second time.
@@ -174,7 +173,7 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
 
   let body: ReactNode;
   if (state instanceof CartError) {
-    body = <ErrorScreen message={state.message} onRetry={() => bloc.add(new FetchCart())} />;
+    body = <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchCart())} />;
   } else if (state instanceof CheckoutLoading || !kept.current) {
     body = <Loading withLayout={false} />;
   } else {
@@ -220,7 +219,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         if (check.outcome === "none") bloc.add(new Checkout(cart));
         else showPaymentCheck(check);
       })
-      .catch((e: unknown) => MessageService.toast(errorText(e), TOAST_RED))
+      .catch((e: unknown) => MessageService.toast(failureWords(e), TOAST_RED))
       .finally(() => {
         checking.current = false;
         setCheckingPayment(false);

@@ -5,7 +5,7 @@
 // what differs.
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { AddonRecord, ComboSlotRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -155,8 +155,7 @@ function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
       );
       leaveFlow(map, s.wasEdit ? 3 : 0);
     } else if (s instanceof AddComboFail) {
-      const text = errorBodyText(s.error, lang);
-      MessageService.toast(text.trim() !== "" ? text : tr("messages.add_to_cart_failed"), TOAST_RED);
+      MessageService.toast(failureWords(s.error, tr("messages.add_to_cart_failed")), TOAST_RED);
     }
   });
 
@@ -196,7 +195,7 @@ function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
   let body: ReactNode;
   const fetched = kept.current;
   if (state instanceof ComboError) {
-    body = <ErrorScreen message={state.message} onRetry={fetchSlots} />;
+    body = <ErrorScreen failure={state.message} onRetry={fetchSlots} />;
   } else if (state instanceof ComboInitial || !fetched) {
     body = <Loading withLayout={false} />;
   } else {

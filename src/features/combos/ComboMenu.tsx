@@ -3,7 +3,7 @@
 // The choices live in the screen's flow object, so nothing of another product's visit is posted.
 
 import { type ReactNode, useReducer, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import type { ComboMenuProductArgs } from "@/features/menu";
 import { CustomAppBar } from "@/features/shell";
@@ -113,7 +113,7 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
       popIfTop(route);
       flow.end();
     } catch (error) {
-      MessageService.toast(errorBodyText(failureBody(error), lang), TOAST_RED);
+      MessageService.toast(failureWords(failureBody(error)), TOAST_RED);
     } finally {
       posting.current = false;
     }

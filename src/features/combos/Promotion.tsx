@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { isMap } from "@/features/menu";
@@ -148,8 +148,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
       );
       void rootNavigationService().navigateTo("bottom-navigation", shellArgs(map, s.wasEdit ? 3 : 0));
     } else if (s instanceof AddComboFail) {
-      const text = errorBodyText(s.error, lang);
-      if (text !== "") MessageService.toast(text, TOAST_RED);
+      MessageService.toast(failureWords(s.error, tr("messages.add_to_cart_failed")), TOAST_RED);
     }
   });
 
@@ -183,7 +182,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
   if (state instanceof PromotionInitial) {
     body = <Loading withLayout={false} />;
   } else if (state instanceof PromotionsError) {
-    body = <ErrorScreen message={state.message} onRetry={fetchSlots} />;
+    body = <ErrorScreen failure={state.message} onRetry={fetchSlots} />;
   } else {
     const { slots, items, unfilled, busy } = kept.current;
     const label = t(flow.isEdit ? "buttons.update" : "buttons.add").toUpperCase();

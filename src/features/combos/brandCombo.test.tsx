@@ -1,4 +1,11 @@
-import { type FakeBackend, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -357,7 +364,7 @@ describe("Ambrel combo flow", () => {
       { status: 406, body: null },
       textsOf("messages.add_to_cart_failed").en,
     ],
-    ["a lost connection shows its text", { offline: true }, "No Internet connection"],
+    ["a lost connection shows its text", { offline: true }, FAILURE_WORDS.no_connection],
   ])("%s, again on a second failure, and keeps the dialog", async (_name, reply, text) => {
     backend.on("POST ambrel/cart", reply);
     const flow = new ComboFlow(comboFlowKey("combo", 31));

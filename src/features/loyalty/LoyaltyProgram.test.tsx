@@ -1,4 +1,11 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+} from "@test/screen";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -85,7 +92,7 @@ describe("LoyaltyProgram", () => {
     await user.click(button("JOIN"));
     await flush();
     expect(backend.requests).toEqual(["POST vornex/customer/rewards"]);
-    expect(toast).toHaveBeenCalledWith(expect.stringContaining("No Internet connection"), TOAST_RED);
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED);
     expect(args.enabled).toBe(false);
     expect(screen.getByRole("checkbox")).toBeChecked();
   });
@@ -103,7 +110,7 @@ describe("LoyaltyProgram", () => {
     backend.on("GET customer/qr_code", { status: 500 });
     await user.click(button("REFRESH QR CODE"));
     await flush();
-    expect(toast).toHaveBeenCalledWith(expect.stringContaining("StatusCode : 500"), TOAST_RED);
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.server, TOAST_RED);
     expect(screen.queryByRole("status")).toBeNull();
   });
 

@@ -4,7 +4,7 @@
 import { QRCodeSVG } from "qrcode.react";
 import { useEffect, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
-import { errorText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener } from "@/bloc";
 import { openPersonalDataPage } from "@/features/account";
 import {
@@ -102,7 +102,7 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
         (e: unknown) => {
           if (!alive.current || run !== fetchRun.current) return;
           setLoading(false);
-          MessageService.toast(errorText(e), TOAST_RED);
+          MessageService.toast(failureWords(e), TOAST_RED);
         },
       );
   };
@@ -119,7 +119,7 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
 
   useBlocListener(bloc, (s: LoginState) => {
     if (s instanceof ProgramError) {
-      MessageService.toast(s.message, TOAST_RED);
+      MessageService.toast(failureWords(s.message), TOAST_RED);
     } else if (s instanceof ActivateDeactivateFail) {
       MessageService.toast(s.message, TOAST_RED);
     } else if (s instanceof ActivateDeactivateSuccess) {

@@ -1,4 +1,4 @@
-import { setupTexts } from "@test/screen";
+import { FAILURE_WORDS_BG, setupTexts } from "@test/screen";
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { setLocale } from "@/i18n";
@@ -119,30 +119,20 @@ describe("reward check", () => {
   });
 
   it.each([
-    [
-      "the announcement cannot be fetched",
-      ["offline" as const],
-      "Error During Communication: No Internet connection",
-      1,
-    ],
+    ["the announcement cannot be fetched", ["offline" as const], FAILURE_WORDS_BG.no_connection, 1],
     [
       "the acknowledgement is refused",
       [{ json: reward }, { status: 406, json: { error: "Already told" } }],
-      'Invalid Request: {"error":"Already told"}',
+      "Already told",
       2,
     ],
-    [
-      "the acknowledgement fails",
-      [{ json: reward }, { status: 500, json: {} }],
-      "Error During Communication: Error occured while Communication with Server with StatusCode : 500",
-      2,
-    ],
-    ["the reply has no tellmeback", [{ json: { txt: "?" } }], /tellmeback/, 1],
-  ])("when %s: a red toast with the failure's text and no dialog", async (_name, replies, text, sent) => {
+    ["the acknowledgement fails", [{ json: reward }, { status: 500, json: {} }], FAILURE_WORDS_BG.server, 2],
+    ["the reply has no tellmeback", [{ json: { txt: "?" } }], FAILURE_WORDS_BG.unexpected, 1],
+  ])("when %s: a red toast with the failure in words and no dialog", async (_name, replies, text, sent) => {
     backend.reply(...(replies as Parameters<typeof backend.reply>));
     await timer().checkForReward();
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith(expect.stringMatching(text), TOAST_RED);
+    expect(toast).toHaveBeenCalledWith(text, TOAST_RED);
     expect(TOAST_RED).toBe("#DE5545");
     expect(backend.sent).toHaveLength(sent);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();

@@ -1,7 +1,7 @@
 // The won-reward check: fetch the back end's announcement, acknowledge it, congratulate.
 
 import { createElement } from "react";
-import { errorText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { currentLanguage } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
@@ -74,7 +74,7 @@ export class TimerService {
       acknowledged.add(key);
       await this.showWonRewardDialog(reply);
     } catch (e) {
-      MessageService.toast(errorText(e), TOAST_RED);
+      MessageService.toast(failureWords(e), TOAST_RED);
     }
   }
 }

@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
@@ -90,7 +98,7 @@ describe("OrderHistory", () => {
       body: { error: "Server down", error_bg: "Сървърът не работи" },
     });
     await show({ drawer: true });
-    expect(screen.getByText(/StatusCode : 500/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.server)).toBeInTheDocument();
     backend.on("GET vornex/orders", { body: [ORDER] });
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

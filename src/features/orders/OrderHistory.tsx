@@ -95,7 +95,7 @@ function OrdersBody({ bloc }: { bloc: OrderBloc }) {
   if (state instanceof OrdersError) {
     return (
       <ErrorScreen
-        message={state.message}
+        failure={state.message}
         onRetry={() => {
           if (!bloc.isClosed) bloc.add(new FetchOrders());
         }}

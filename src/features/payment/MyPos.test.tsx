@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -232,7 +240,7 @@ describe("MyPos", () => {
     await userEvent.click(screen.getByRole("button", { name: "CHECK THE PAYMENT" }));
     await flush();
     expect(screen.getByText(/still confirming your payment/)).toBeInTheDocument();
-    expect(screen.getByText("Error During Communication: No Internet connection")).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
 
     backend.on(`GET payment/status/${ID}`, { body: { payment_id: ID, status: "paid", order: ORDER } });
     await userEvent.click(screen.getByRole("button", { name: "CHECK THE PAYMENT" }));
@@ -247,7 +255,7 @@ describe("MyPos", () => {
     const { names } = await show();
     await land(OK);
     expect(await screen.findByText(/Your payment went through/)).toBeInTheDocument();
-    expect(screen.getByText("Error During Communication: No Internet connection")).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "HOME" })).toBeNull();
     expect(screen.getByRole("button", { name: "TRACK ORDER" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "ORDER HISTORY" })).toBeInTheDocument();

@@ -8,6 +8,7 @@
 
 import { useEffect, useId, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
+import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import type { DrawerArgs } from "@/features/shell";
 import { openTracker } from "@/features/tracker";
@@ -44,7 +45,7 @@ function StillChecking({ reason, onCheck }: { reason: string; onCheck: () => voi
     <BaseLayout>
       <div className={styles.checking} role="status">
         <p className={styles.checkingText}>{t("messages.payment_checking")}</p>
-        {reason ? <p className={styles.reason}>{reason}</p> : null}
+        {reason ? <p className={styles.reason}>{failureWords(reason)}</p> : null}
         <AppButtonRounded
           label={t("buttons.check_payment").toUpperCase()}
           textColor={DARK_TEXT}
@@ -64,7 +65,7 @@ function PaidView({ reason, reading, onRetry }: { reason: string; reading: boole
     <BaseLayout>
       <div className={styles.checking} role="status">
         <p className={styles.checkingText}>{t("messages.payment_paid")}</p>
-        {reason ? <p className={styles.reason}>{reason}</p> : null}
+        {reason ? <p className={styles.reason}>{failureWords(reason)}</p> : null}
         <AppButtonRounded
           label={t("buttons.retry").toUpperCase()}
           textColor={DARK_TEXT}

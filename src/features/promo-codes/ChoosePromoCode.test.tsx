@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
@@ -114,7 +122,7 @@ describe("ChoosePromoCode", () => {
   it("a failed list shows its text; retry loads it", async () => {
     backend.on("GET tolvar/customer/promo_codes", { offline: true });
     const { user } = await show();
-    expect(screen.getByText(/No Internet connection/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     backend.on("GET tolvar/customer/promo_codes", { body: [code(1)] });
     await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

@@ -2,12 +2,12 @@
 // which is applied to the cart; or on to the scanner for a new one.
 
 import { type ReactNode, useRef } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import type { DrawerArgs } from "@/features/shell";
-import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
+import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
@@ -79,10 +79,7 @@ export function ChoosePromoCode() {
       MessageService.toast(tr("messages.promo_added"), TOAST_GREEN);
       go(rootNavigationService().goBack(true), "close the chooser");
     } else if (s instanceof AddCodeFail) {
-      MessageService.toast(
-        errorBodyText(s.error, currentLanguage()) || tr("messages.request_failed"),
-        TOAST_RED,
-      );
+      MessageService.toast(failureWords(s.error, tr("messages.request_failed")), TOAST_RED);
       refetch();
     } else if (s instanceof SelectCodeFail) {
       MessageService.toast(tr("messages.choose_code"), TOAST_RED);
@@ -93,7 +90,7 @@ export function ChoosePromoCode() {
   if (state instanceof PromocodesInitial) {
     body = <Loading withLayout={true} />;
   } else if (state instanceof PromoCodesError) {
-    body = <ErrorScreen message={state.message} onRetry={refetch} />;
+    body = <ErrorScreen failure={state.message} onRetry={refetch} />;
   } else {
     const { codes, selected } = shown.current;
     body = (

@@ -180,7 +180,7 @@ export function MyCoupons() {
 
   let body: ReactNode = null;
   if (state instanceof PromocodesInitial) body = <Loading withLayout={true} />;
-  else if (state instanceof PromoCodesError) body = <ErrorScreen message={state.message} onRetry={refetch} />;
+  else if (state instanceof PromoCodesError) body = <ErrorScreen failure={state.message} onRetry={refetch} />;
   else if (state instanceof PromoCodesFetched) body = <CouponPage codes={state.codes} />;
 
   return (

@@ -3,11 +3,11 @@
 // tab. The camera is on only while the screen is shown; without one the typed field still works.
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import { CustomAppBar, type DrawerArgs, EndDrawerContext } from "@/features/shell";
-import { currentLanguage, tr, useTranslation } from "@/i18n";
+import { tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppFormField } from "@/kit/form/fields";
@@ -149,10 +149,7 @@ export function ScanQR({ args }: { args?: DrawerArgs }) {
     if (s instanceof AddCodeSuccess) {
       MessageService.toast(tr("messages.promo_added"), TOAST_GREEN);
     } else if (s instanceof AddCodeFail) {
-      MessageService.toast(
-        errorBodyText(s.error, currentLanguage()) || tr("messages.request_failed"),
-        TOAST_RED,
-      );
+      MessageService.toast(failureWords(s.error, tr("messages.request_failed")), TOAST_RED);
     }
     resumeLater();
   });

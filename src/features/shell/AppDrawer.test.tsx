@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -126,9 +134,7 @@ describe("AppDrawer", () => {
   it("shows the header failure with a retry while the menu stays usable", async () => {
     backend.on("GET vornex/rewards", { offline: true });
     const { user, drawer } = await openDrawer();
-    expect(
-      within(drawer).getByText("Error During Communication: No Internet connection"),
-    ).toBeInTheDocument();
+    expect(within(drawer).getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     backend.on("GET vornex/rewards", { body: program });
     await user.click(within(drawer).getByRole("button", { name: "TRY AGAIN" }));
     await flush();
@@ -157,7 +163,7 @@ describe("AppDrawer logout", () => {
       "Session expired",
       "#DE5545",
     ],
-    ["there is no network", { offline: true }, "No Internet connection", "#DE5545"],
+    ["there is no network", { offline: true }, FAILURE_WORDS.no_connection, "#DE5545"],
   ])("signs out on this device when %s", async (_name, reply, text, colour) => {
     backend.on("POST customer/logout", reply);
     basketCount.set(3);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import {
@@ -16,7 +16,7 @@ import {
 } from "@/features/auth";
 import { RewardProgress } from "@/features/loyalty";
 import { openTracker } from "@/features/tracker";
-import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
+import { tr, useLanguage, useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { PlainLayouts } from "@/kit/layouts/BaseLayout";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
@@ -111,7 +111,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
       finishSignOut();
     } else if (s instanceof LogoutFail) {
       // Signed out on this device all the same; the toast says what the server answered.
-      MessageService.toast(errorBodyText(s.error, currentLanguage()), TOAST_RED);
+      MessageService.toast(failureWords(s.error), TOAST_RED);
       finishSignOut();
     }
   });
@@ -163,7 +163,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
   if (state instanceof LoginInitial) {
     headerView = <Loading withLayout={false} />;
   } else if (state instanceof LoginError) {
-    headerView = <ErrorScreen message={String(state.error)} onRetry={fetchHeader} />;
+    headerView = <ErrorScreen failure={state.error} onRetry={fetchHeader} />;
   } else if (header.current) {
     const data = header.current;
     headerView = (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { errorText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import { useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
@@ -39,7 +39,7 @@ export function Basket() {
           if (total !== undefined) service.set(total);
         },
         (e: unknown) => {
-          if (shown) MessageService.toast(errorText(e), TOAST_RED);
+          if (shown) MessageService.toast(failureWords(e), TOAST_RED);
         },
       );
     }

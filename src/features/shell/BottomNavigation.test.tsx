@@ -1,4 +1,11 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+} from "@test/screen";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
@@ -138,7 +145,7 @@ describe("Basket", () => {
     backend.on("GET vornex/cart", { offline: true });
     renderInNavigator(() => <BottomNavigation args={store(3)} />);
     await flush();
-    expect(toast).toHaveBeenCalledWith("Error During Communication: No Internet connection", "#DE5545");
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, "#DE5545");
     expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
   });
 });

@@ -1,4 +1,11 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+} from "@test/screen";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
@@ -113,7 +120,7 @@ describe("Locations", () => {
   it("a failure shows its text and retry fetches again; back pops the screen", async () => {
     backend.on("GET vornex/stores", { status: 500, body: {} });
     const { names } = await show();
-    expect(screen.getByText(/StatusCode : 500/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.server)).toBeInTheDocument();
     backend.on("GET vornex/stores", () => ({ body: STORES() }));
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

@@ -146,7 +146,7 @@ function LocationsBody({ bloc, locationService }: { bloc: LocationBloc; location
   if (state instanceof LocationsError) {
     return (
       <ErrorScreen
-        message={state.message}
+        failure={state.message}
         onRetry={() => {
           if (!bloc.isClosed) bloc.add(new FetchLocations());
         }}

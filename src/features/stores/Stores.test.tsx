@@ -1,4 +1,5 @@
 import {
+  FAILURE_WORDS,
   type FakeBackend,
   type FakeReply,
   flush,
@@ -276,7 +277,7 @@ describe("Stores", () => {
     setStoreReplies({ offline: true });
     await show();
     await userEvent.click(row(/Vitosha/));
-    expect(await screen.findByText("Error During Communication: No Internet connection")).toBeVisible();
+    expect(await screen.findByText(FAILURE_WORDS.no_connection)).toBeVisible();
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     expect(await screen.findByRole("button", { name: /Vitosha/ })).toBeVisible();
   });
@@ -285,7 +286,7 @@ describe("Stores", () => {
     platform.geolocation.serviceEnabled = false;
     backend.on("GET vornex/stores", { offline: true });
     await show();
-    expect(screen.getByText("Error During Communication: No Internet connection")).toBeVisible();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeVisible();
     backend.on("GET vornex/stores", () => ({ body: STORES() }));
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

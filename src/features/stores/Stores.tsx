@@ -2,7 +2,7 @@
 // that binds the cart to one and opens its menu.
 
 import { memo, type ReactNode, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { errorBodyMessage, failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { CustomAppBar } from "@/features/shell";
@@ -125,9 +125,7 @@ export function showSubstoreDialog(store: JsonMap, onChoose: (substore: JsonMap)
 
 /** The refusal's question in the current language, or in the other one when it has only that. */
 function refusalText(change: JsonMap): string {
-  const [first, second] = currentLanguage() === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
-  const text = change[first] ?? change[second];
-  return text == null ? "" : String(text);
+  return errorBodyMessage(change, currentLanguage());
 }
 
 /** Asks whether the cart may move to the chosen restaurant; yes repeats the choice with consent. */
@@ -263,7 +261,7 @@ function StoresBody({ bloc, locationService }: { bloc: StoresBloc; locationServi
   if (state instanceof StoresError) {
     return (
       <ErrorScreen
-        message={state.message}
+        failure={state.message}
         onRetry={() => {
           if (!bloc.isClosed) bloc.add(new FetchStores());
         }}
@@ -341,7 +339,7 @@ export function Stores({ onStoreBound, boundWaitMs = BOUND_WAIT_MS }: StoresProp
     if (state instanceof SetStoreSuccess) {
       openShell(state.store);
     } else if (state instanceof SetStoreFail) {
-      MessageService.toast(errorBodyText(state.error, currentLanguage()), TOAST_RED);
+      MessageService.toast(failureWords(state.error), TOAST_RED);
     } else if (state instanceof ChangeStore) {
       const change = state.store;
       void showChangeStoreDialog(change, () => {

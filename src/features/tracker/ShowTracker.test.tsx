@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
@@ -121,7 +129,7 @@ describe("ShowTracker", () => {
   it("a failure shows the error view until a retry brings the record", async () => {
     backend.on("GET vornex/track", { offline: true });
     await show();
-    expect(screen.getByText("Error During Communication: No Internet connection")).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     backend.on("GET vornex/track", { body: TRACK });
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

@@ -165,7 +165,7 @@ function TrackerBody({ bloc }: { bloc: TrackerBloc }) {
   if (state instanceof TrackerError) {
     return (
       <ErrorScreen
-        message={state.message}
+        failure={state.message}
         onRetry={() => {
           if (!bloc.isClosed) bloc.add(new FetchTracker());
         }}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
-import { errorText, FetchDataException } from "@/api/exceptions";
+import { FetchDataException, NO_CONNECTION } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import { type AppLocale, currentLocale, SUPPORTED_LOCALES, setLocale, useTranslation } from "@/i18n";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import styles from "./views.module.css";
@@ -15,10 +16,7 @@ export function Language({ style }: { style?: CSSProperties }) {
     // stays in its language and says why.
     setLocale(locale).catch((error: unknown) => {
       const offline = error instanceof Error && /fetch|import/i.test(error.message);
-      MessageService.toast(
-        errorText(offline ? new FetchDataException("No Internet connection") : error),
-        TOAST_RED,
-      );
+      MessageService.toast(failureWords(offline ? new FetchDataException(NO_CONNECTION) : error), TOAST_RED);
     });
   };
   return (

@@ -1,4 +1,13 @@
-import { type FakeReply, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  FAILURE_WORDS_BG,
+  type FakeReply,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -163,8 +172,8 @@ describe("Ambrel line editor", () => {
     [
       "a lost connection shows its text",
       { offline: true },
-      "No Internet connection",
-      "No Internet connection",
+      FAILURE_WORDS.no_connection,
+      FAILURE_WORDS_BG.no_connection,
     ],
   ])("%s; retry shows the choices made, and the next save goes through", async (_name, failure, en, bg) => {
     const line = ambrelBun();

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useReducer, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
 import type { CartProductLine, IngredientRecord, SauceRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import {
@@ -122,10 +121,7 @@ export function LineEditor({ args, createBloc, titleFont }: LineEditorProps) {
     );
   } else if (state instanceof ProductMenuError) {
     body = (
-      <ErrorScreen
-        message={errorBodyText(state.error ?? state.message, lang)}
-        onRetry={() => bloc.add(new GetProduct(draft))}
-      />
+      <ErrorScreen failure={state.error ?? state.message} onRetry={() => bloc.add(new GetProduct(draft))} />
     );
   } else if (state instanceof ProductGot) {
     const ingredients = state.ingredients.filter((i: IngredientRecord) => count(i.can_change_it) > 0);

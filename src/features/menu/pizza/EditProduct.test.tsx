@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -175,7 +183,7 @@ describe("EditProduct", () => {
   it("a failed load shows the error with a retry that loads again", async () => {
     backend.on("GET vornex/menu/addons/5", { offline: true });
     const { user } = await openEdit({ can_edit: 1, size_id: "2" });
-    expect(screen.getByText(/No Internet connection/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     backend.on("GET vornex/menu/addons/5", { body: addons() });
     await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     await flush();

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { anyChosen, recordsOf } from "@/features/combos";
@@ -82,7 +82,7 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
 
   useBlocListener(bloc, (s) => {
     if (s instanceof AddIngredientFail) toastText(s.message);
-    else if (s instanceof AddtoCartFail) toastText(errorBodyText(s.error, lang));
+    else if (s instanceof AddtoCartFail) toastText(failureWords(s.error, tr("messages.add_to_cart_failed")));
     else if (s instanceof AddtoCartSuccess) {
       const shell: StoreData = { pageIndex: 3, storeId };
       void rootNavigationService().navigateTo("bottom-navigation", shell);
@@ -102,7 +102,7 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
     body = <Loading withLayout={false} />;
   } else if (state instanceof MenuError) {
     body = (
-      <ErrorScreen message={state.message} onRetry={() => bloc.add(new FetchIngredients(storeId, line))} />
+      <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchIngredients(storeId, line))} />
     );
   } else {
     const { groups, addons, ingredients } = held.current;

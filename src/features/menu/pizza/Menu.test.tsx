@@ -1,4 +1,12 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -125,7 +133,7 @@ describe("Menu: loading and tabs", () => {
     backend.on(`GET vornex/menu/pizza/${STORE_ID}`, { offline: true });
     renderInNavigator(() => <Menu args={storeData()} />);
     await flush();
-    expect(screen.getByText(/No Internet connection/)).toBeInTheDocument();
+    expect(screen.getByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     expect(screen.queryByRole("tab")).toBeNull();
 
     serveMenu(backend);
@@ -251,7 +259,7 @@ describe("Menu: menu pages", () => {
     await user.click(plus("Cola"));
     await user.click(screen.getByRole("button", { name: "Add" }));
     await flush();
-    expect(toast).toHaveBeenCalledWith(expect.stringContaining("No Internet connection"), TOAST_RED);
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED);
   });
 
   it("opens the allergen list from a menu page and, after 100 ms, from the pizza list", async () => {
@@ -575,7 +583,7 @@ describe("Menu: pizza flow", () => {
       "a failed recipe request",
       "GET vornex/menu/recipe_ingredients/2",
       { offline: true },
-      "No Internet connection",
+      FAILURE_WORDS.no_connection,
     ],
   ] as const)(
     "%s shows its error and keeps the menu with the counters not yet sent",

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
@@ -80,7 +81,6 @@ import { ProductPicture } from "./ProductPicture";
 import {
   after,
   CountChanges,
-  isRecord,
   type MenuDialog,
   openAllergens,
   openMenuDialog,
@@ -90,27 +90,9 @@ import {
   useRedraw,
 } from "./shared";
 
-/** The text of a refused add in the given language; a failure without a refusal body says so plainly. */
-export function refusalText(error: unknown, lang: string): string {
-  if (typeof error === "string" && error.trim() !== "") return error;
-  if (isRecord(error)) {
-    const [first, second] = lang === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
-    const text = textOf(error[first]) || textOf(error[second]);
-    if (text !== "") return text;
-  }
-  return tr("messages.add_to_cart_failed");
-}
-
-/** The text of a failed pricing or recipe request: the refusal's, else the failure's own. */
-function failureText(error: unknown, lang: string): string {
-  if (typeof error === "string" && error.trim() !== "") return error;
-  if (isRecord(error)) {
-    const [first, second] = lang === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
-    const text = textOf(error[first]) || textOf(error[second]);
-    if (text !== "") return text;
-    return JSON.stringify(error);
-  }
-  return textOf(error);
+/** The text of a refused add; a failure without a refusal body says so plainly. */
+export function refusalText(error: unknown): string {
+  return failureWords(error, tr("messages.add_to_cart_failed"));
 }
 
 /** The arguments of the combo screen, in the order it reads them. */
@@ -501,9 +483,9 @@ export function Menu({ args }: { args?: StoreData }) {
     if (next instanceof AddIngredientFail) {
       MessageService.toast(next.message, TOAST_RED);
     } else if (next instanceof AddtoCartFail) {
-      MessageService.toast(refusalText(next.error, currentLanguage()), TOAST_RED);
+      MessageService.toast(refusalText(next.error), TOAST_RED);
     } else if (next instanceof CreateProductFail) {
-      MessageService.toast(failureText(next.error, currentLanguage()), TOAST_RED);
+      MessageService.toast(failureWords(next.error), TOAST_RED);
     } else if (next instanceof AddtoCartSuccess) {
       MessageService.toast(tr("messages.has_been_added"), TOAST_GREEN);
     } else if (next instanceof RecipeIngredientsFetched) {
@@ -540,7 +522,7 @@ export function Menu({ args }: { args?: StoreData }) {
   let body: ReactNode;
   const menu = kept.current;
   if (state instanceof MenuError) {
-    body = <ErrorScreen message={state.message} onRetry={fetchMenu} />;
+    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
   } else if (state instanceof MenuInitial || !menu) {
     body = <Loading withLayout={true} />;
   } else {

@@ -1,6 +1,6 @@
 import { deferred } from "@test/deferred";
 import { setupTexts } from "@test/screen";
-import { BadRequestException, errorBodyText, FetchDataException } from "@/api/exceptions";
+import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
@@ -473,7 +473,7 @@ describe("CreateProduct", () => {
         },
         expect: (states) => {
           expect(states.map((s) => s.constructor)).toEqual([CreateProductFail, MenuFetched]);
-          expect(errorBodyText((states[0] as CreateProductFail).error, "en")).toContain(message);
+          expect(JSON.stringify((states[0] as CreateProductFail).error)).toContain(message);
           expect((states[1] as MenuFetched).menuCategories).toBe(menu.menuCategories);
         },
       });

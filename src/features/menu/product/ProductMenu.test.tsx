@@ -1,4 +1,5 @@
 import {
+  FAILURE_WORDS,
   type FakeBackend,
   type FakeReply,
   renderInNavigator,
@@ -122,7 +123,7 @@ describe("loading", () => {
     backend.on(`GET tolvar/menu/submenus/${STORE_ID}`, { offline: true });
     const user = userEvent.setup();
     renderInNavigator(() => <MenuTolvar args={storeData()} />);
-    expect(await screen.findByText(/No Internet connection/)).toBeInTheDocument();
+    expect(await screen.findByText(FAILURE_WORDS.no_connection)).toBeInTheDocument();
     expect(screen.queryByRole("tab")).toBeNull();
     serveProductMenu(backend, "tolvar");
     await user.click(screen.getByRole("button", { name: "TRY AGAIN" }));
@@ -204,13 +205,8 @@ describe("the page's add", () => {
       { status: 406, body: { error: "Closed", error_bg: "Затворено" } },
       "Затворено",
     ],
-    ["a lost connection", "en_US", { offline: true }, "No Internet connection"],
-    [
-      "a server error without a body",
-      "en_US",
-      { status: 500 },
-      "Error occured while Communication with Server with StatusCode : 500",
-    ],
+    ["a lost connection", "en_US", { offline: true }, FAILURE_WORDS.no_connection],
+    ["a server error without a body", "en_US", { status: 500 }, FAILURE_WORDS.server],
     [
       "a refusal without a text",
       "en_US",

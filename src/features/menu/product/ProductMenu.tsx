@@ -3,14 +3,14 @@
 // brands; the holder's options say what differs.
 
 import { type ReactNode, useEffect, useRef } from "react";
-import { errorBodyText } from "@/api/exceptions";
+import { failureWords } from "@/api/failureWords";
 import type { ComboRecord, MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { ComboGrid } from "@/features/menu/ComboGrid";
 import { CustomAppBar } from "@/features/shell";
-import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
+import { tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { MenuTabView } from "@/kit/layouts/MenuTabs";
@@ -22,7 +22,6 @@ import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import type { StoreData } from "@/state/chosenStore";
-import { isRecord as isMap } from "@/utils/json";
 import { showProductDialog } from "./ProductDialog";
 import styles from "./ProductMenu.module.css";
 import { ProductPage } from "./ProductPage";
@@ -52,12 +51,9 @@ export function allergensUrl(brand: "ambrel" | "tolvar"): string {
   return `${config.sites[brand].replace(/\/+$/, "")}/upload/uploads/allergens-info-list.pdf`;
 }
 
-/** What a failed add shows: the refusal's text in the language, a failure's own text, or a plain sorry. */
-export function failureText(error: unknown, lang: string): string {
-  const text = errorBodyText(error, lang);
-  const shown =
-    typeof error === "string" || (isMap(error) && (error.error != null || error.error_bg != null));
-  return shown && text.trim() !== "" ? text : tr("messages.add_to_cart_failed");
+/** What a failed add shows: the refusal's text in the language, else the failure in plain words. */
+export function failureText(error: unknown): string {
+  return failureWords(error, tr("messages.add_to_cart_failed"));
 }
 
 /** A pushed route's promise that settles when the route is gone; a failure to push is only logged. */
@@ -156,7 +152,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   useBlocListener(bloc, (next) => {
     if (next instanceof MenuFetched || next instanceof ProductMenuError) loading.current = false;
     if (next instanceof AddtoCartFail) {
-      MessageService.toast(failureText(next.error, currentLanguage()), TOAST_RED);
+      MessageService.toast(failureText(next.error), TOAST_RED);
     } else if (next instanceof AddtoCartSuccess) {
       MessageService.toast(tr("messages.has_been_added"), TOAST_GREEN);
     }
@@ -165,7 +161,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   let body: ReactNode;
   const menu = kept.current;
   if (state instanceof ProductMenuError) {
-    body = <ErrorScreen message={state.message} onRetry={fetchMenu} />;
+    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
   } else if (state instanceof ProductMenuInitial || !menu) {
     body = <Loading withLayout={true} />;
   } else {
