@@ -67,7 +67,8 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
       });
       // The brand choice looks for won rewards: joining reached the first step.
       await page.goto("/");
-      await atRoute(page, "select-brand");
+      // The dialog may already be up (the page under it then takes no input): the page is there.
+      await expect(page.locator('[data-route="select-brand"]')).toBeAttached();
       const won = page.getByRole("dialog", { name: CONGRATULATIONS[locale] });
       await expect(won.getByRole("heading")).toBeVisible();
       await expectAccessible(page);
