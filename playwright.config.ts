@@ -17,7 +17,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // Four browsers at once: more only slows each test on a shared or small machine. E2E_WORKERS overrides.
+  workers: Number(process.env.E2E_WORKERS) || 4,
   retries: process.env.CI ? 1 : 0,
   globalSetup: "./e2e/freshBuild.ts",
   // The HTML report (playwright-report/) is written for every run and never opened on its own.
