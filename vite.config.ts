@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { OutputChunk } from "rolldown";
+import { tsImport } from "tsx/esm/api";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
@@ -24,6 +25,28 @@ function precompress(): Plugin {
         const count = await precompressDir(outDir);
         this.info?.(`${count} compressed files written`);
       },
+    },
+  };
+}
+
+/**
+ * `npm run dev`: the app and the demo back end on one port (`server/dev.ts`). The back end's
+ * modules are loaded through tsx when the dev server starts, not bundled with this config.
+ */
+function demoBackend(): Plugin {
+  let dev: typeof import("./server/dev") | null = null;
+  return {
+    name: "vx-demo-backend",
+    apply: "serve",
+    async config() {
+      dev = await tsImport("./server/dev.ts", import.meta.url);
+      return { server: dev?.serverOptions() };
+    },
+    configureServer(server) {
+      return dev?.mount(server);
+    },
+    transformIndexHtml(html) {
+      return dev?.page(html) ?? html;
     },
   };
 }
@@ -134,6 +157,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    demoBackend(),
     APP_START.plugin,
     preloadAppCode(fileURLToPath(new URL("./src/app/startup.tsx", import.meta.url))),
     VitePWA({
@@ -163,9 +187,6 @@ export default defineConfig({
     // Last: the worker and its precache list are written in the PWA plugin's closeBundle.
     precompress(),
   ],
-  server: {
-    proxy: { "/api": "http://localhost:8080" },
-  },
   build: {
     target: "es2022",
     sourcemap: false,

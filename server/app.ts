@@ -1,6 +1,7 @@
 // The demo back end: the API under /api/, the built app at /, and the demo payment provider's
 // hosted pages on a second instance (its own origin). Nothing listens until `listen` is called.
 import { existsSync, readFileSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import Fastify, {
@@ -65,6 +66,14 @@ export interface DemoServer {
   ctx: ServerContext;
   /** Listens on both ports (0 picks a free one) and fills in origins that were not given. */
   listen(opts?: { host?: string }): Promise<{ url: string; paymentUrl: string }>;
+  /**
+   * For another HTTP server that serves the app at `appUrl` (the dev server) and hands this one
+   * its requests through `handle`: only the payment page listens.
+   */
+  listenBeside(
+    appUrl: string,
+    opts?: { host?: string },
+  ): Promise<{ paymentUrl: string; handle: (req: IncomingMessage, res: ServerResponse) => void }>;
   close(): Promise<void>;
 }
 
@@ -306,6 +315,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
       if (!explicit.paymentOrigin) settings.paymentOrigin = `http://${shown}:${settings.paymentPort}`;
       served?.refresh();
       return { url: settings.publicOrigin, paymentUrl: settings.paymentOrigin };
+    },
+    async listenBeside(appUrl, opts = {}) {
+      const host = opts.host ?? "localhost";
+      await app.ready();
+      await payment.listen({ port: settings.paymentPort, host });
+      const origin = new URL(appUrl);
+      settings.port = Number(origin.port);
+      settings.paymentPort = (payment.server.address() as { port: number }).port;
+      const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+      if (!explicit.publicOrigin) settings.publicOrigin = origin.origin;
+      if (!explicit.paymentOrigin) settings.paymentOrigin = `http://${shown}:${settings.paymentPort}`;
+      return { paymentUrl: settings.paymentOrigin, handle: (req, res) => app.routing(req, res) };
     },
     async close() {
       await Promise.all([app.close(), payment.close()]);

@@ -1,59 +1,8 @@
 // `npm start`: serves the built app with the demo back end and the demo payment page.
 import { existsSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { buildServer } from "./app";
-import type { ServerSettings } from "./context";
-import { originSetting } from "./settings";
-
-function envInt(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, got "${raw}"`);
-  }
-  return value;
-}
-
-function envNumber(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0)
-    throw new Error(`${name} must be a positive number, got "${raw}"`);
-  return value;
-}
-
-function envBool(name: string, fallback: boolean): boolean {
-  const raw = process.env[name]?.trim().toLowerCase();
-  if (raw === undefined || raw === "") return fallback;
-  return !["0", "false", "no", "off"].includes(raw);
-}
-
-function envText(name: string): string | undefined {
-  const raw = process.env[name];
-  return raw === undefined || raw === "" ? undefined : raw;
-}
-
-function settingsFromEnv(): Partial<ServerSettings> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-  const settings: Partial<ServerSettings> = {
-    port: envInt("PORT", 8080),
-    paymentPort: envInt("PAYMENT_PORT", 8081),
-    appKey: envText("APP_KEY") ?? "VxDemo2024",
-    requiredVersion: envText("REQUIRED_VERSION") ?? "4.1.2",
-    allowContinue: envBool("ALLOW_CONTINUE", true),
-    trackerSpeedup: envNumber("TRACKER_SPEEDUP", 1),
-    passwordSalt: envText("PASSWORD_SALT") ?? "vornex-demo-salt",
-    staticDir: join(root, "dist"),
-  };
-  const publicOrigin = envText("PUBLIC_ORIGIN");
-  const paymentOrigin = envText("PAYMENT_ORIGIN");
-  if (publicOrigin) settings.publicOrigin = originSetting("PUBLIC_ORIGIN", publicOrigin);
-  if (paymentOrigin) settings.paymentOrigin = originSetting("PAYMENT_ORIGIN", paymentOrigin);
-  return settings;
-}
+import { demoBanner, envText, settingsFromEnv } from "./env";
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
@@ -67,23 +16,7 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", close);
   process.on("SIGTERM", close);
-  console.log(
-    [
-      "",
-      `  Vornex Family demo:   ${url}/`,
-      `  API base URL:         ${url}/api/`,
-      `  Demo payment page:    ${paymentUrl}/`,
-      "",
-      "  Demo sign-in:         demo@vornex.example  /  Demo-2024",
-      "  Second customer:      second@vornex.example  /  Second-2024",
-      "  Google sign-in:       any e-mail on the demo account picker (demo@vornex.example links to the demo customer)",
-      "  Demo card:            4111 1111 1111 1111, any future expiry",
-      "  Declined demo card:   4000 0000 0000 0002",
-      `  Application key:      ${server.ctx.settings.appKey}`,
-      `  Required app version: ${server.ctx.settings.requiredVersion}`,
-      "",
-    ].join("\n"),
-  );
+  console.log(demoBanner(url, paymentUrl, server.ctx.settings));
 }
 
 main().catch((error) => {

@@ -115,13 +115,18 @@ describe("served app", () => {
 });
 
 describe("production serving", () => {
-  it("answers a missing asset with 404, never with the page", async () => {
+  it("answers a missing file with 404, never with the page", async () => {
     for (const url of [
       "/assets/Menu-OldHash1.js",
       "/assets/Menu-OldHash1.js?v=2",
       "/assets/app.js.br",
       "/assets/",
       "/%61ssets/gone.css",
+      "/images/missing.svg",
+      "/images/pizzas/gone",
+      "/favicon.ico",
+      "/robots.txt",
+      "/some/route/old.webmanifest",
     ]) {
       const res = await get(url, { "accept-encoding": "br, gzip" });
       expect(res.statusCode, url).toBe(404);
@@ -129,7 +134,7 @@ describe("production serving", () => {
       expect(res.headers["cache-control"], url).not.toBe(ASSET_CACHE);
     }
     // Other addresses are the app's pages.
-    for (const url of ["/stores", "/assetsfoo", "/images/missing.svg"]) {
+    for (const url of ["/stores", "/assetsfoo", "/imagesfoo/x", "/some/app/route?at=1.5"]) {
       expect((await get(url)).headers["content-type"], url).toContain("text/html");
     }
   });

@@ -1,7 +1,7 @@
 // The built app, served the way a production host would: compressed twins chosen by
 // Accept-Encoding, hashed assets cached for good, the shell and the worker always revalidated,
-// and a missing asset answered 404 so an old app's lazy import fails clearly instead of
-// receiving the page.
+// and a missing file answered 404 (an old app's lazy import fails clearly instead of receiving the
+// page): only page loads get the page.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
@@ -103,12 +103,23 @@ function pathOf(request: FastifyRequest): string {
 }
 
 const isApi = (path: string) => path === "/api" || path.startsWith("/api/");
-const isAsset = (path: string) => path === "/assets" || path.startsWith("/assets/");
+
+/** Folders that hold only files: the build's hashed assets and the pictures. */
+const FILE_FOLDERS = ["/assets", "/images"];
+
+/**
+ * An address of a file rather than of a page: one in a folder of files, or whose last part has an
+ * extension (`/robots.txt`, `/favicon.ico`). A missing one is answered 404, never with the page.
+ */
+export function isFilePath(path: string): boolean {
+  if (FILE_FOLDERS.some((folder) => path === folder || path.startsWith(`${folder}/`))) return true;
+  return path.slice(path.lastIndexOf("/") + 1).includes(".");
+}
 
 export interface ServedApp {
   /** Rebuilds the page if the public settings changed (the origins are final only after listen). */
   refresh(): void;
-  /** Answers a page address nothing else matched with the app shell; null when it is not one. */
+  /** Answers a page load nothing else matched with the app shell; null for any other request. */
   fallback(request: FastifyRequest, reply: FastifyReply): FastifyReply | null;
 }
 
@@ -161,7 +172,7 @@ export async function serveApp(
     fallback(request, reply) {
       const path = pathOf(request);
       if (request.method !== "GET" && request.method !== "HEAD") return null;
-      if (isApi(path) || isAsset(path)) return null;
+      if (isApi(path) || isFilePath(path)) return null;
       return sendShell(request, reply);
     },
   };
