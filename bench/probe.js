@@ -1,7 +1,10 @@
 // Runs in the page before its own scripts (as an init script): times the paint that first shows a
-// screen, and a tap's paint. Plain JS so the text reaches the page as written.
-// A target is `{ route?, selector, textNot? }`: an element matching `selector` that is shown (in
-// the top route when `route` is given) and whose text is not `textNot`.
+// screen, and a tap's paint, and lists what the page fetched. Plain JS so the text reaches the
+// page as written.
+// A target is `{ route?, selector, text?, textNot?, pictures?, idle? }`: an element matching `selector`
+// that is shown (in the top route when `route` is given), whose text matches `text` (a
+// case-insensitive pattern) and is not `textNot`, and, with `pictures`, holds a picture and has
+// every picture in view loaded and decoded; with `idle`, no spinner shows in the top route.
 (() => {
   performance.setResourceTimingBufferSize(5000);
 
@@ -16,6 +19,16 @@
     return box.width > 0 && box.height > 0;
   };
 
+  const inView = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+
+  const picturesIn = (el) => {
+    const pictures = [...el.querySelectorAll("img")].filter(inView);
+    return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+  };
+
   const find = (target) => {
     let scope = document;
     if (target.route) {
@@ -23,8 +36,15 @@
       if (!top || top.getAttribute("data-route") !== target.route) return null;
       scope = top;
     }
+    if (target.idle) {
+      const top = topRoute();
+      if (top && [...top.querySelectorAll('[role="status"]')].some(shown)) return null;
+    }
+    const pattern = target.text === undefined ? null : new RegExp(target.text, "i");
     for (const el of scope.querySelectorAll(target.selector)) {
       if (target.textNot !== undefined && el.textContent === target.textNot) continue;
+      if (pattern && !pattern.test(el.textContent ?? "")) continue;
+      if (target.pictures && !picturesIn(el)) continue;
       if (shown(el)) return el;
     }
     return null;
@@ -54,13 +74,18 @@
       requestAnimationFrame(look);
     });
 
+  const pathOf = (name) => {
+    const url = new URL(name);
+    return url.origin === location.origin ? url.pathname : url.href;
+  };
+
   const bench = {
     /** Set when a start target was given: resolves at the paint that first shows it. */
     shown: null,
     /**
-     * Milliseconds from the end of the next tap (its pointerup, where the click fires) to the
-     * paint that shows the target. Playwright's touch start and end are two commands apart, so
-     * the press itself is no part of the figure.
+     * The next tap: `{ start, painted }`, from the end of the tap (its pointerup, where the click
+     * fires) to the paint that shows the target. Playwright's touch start and end are two
+     * commands apart, so the press itself is no part of the figure.
      */
     tap(target) {
       return new Promise((resolve) => {
@@ -68,7 +93,7 @@
           "pointerup",
           (event) => {
             const start = event.timeStamp;
-            when(target).then((painted) => resolve(painted - start));
+            when(target).then((painted) => resolve({ start, painted }));
           },
           { capture: true, once: true },
         );
@@ -80,6 +105,25 @@
         .getEntriesByType("resource")
         .filter((e) => e.startTime <= until && /\.m?js$/.test(new URL(e.name).pathname))
         .map((e) => new URL(e.name).pathname);
+    },
+    /**
+     * What the page fetched from `from` on and had in by `until` (performance.now() times): the
+     * page itself when it was loaded in that time, then its resources.
+     */
+    fetched(from, until) {
+      const entries = [
+        ...performance.getEntriesByType("navigation"),
+        ...performance.getEntriesByType("resource"),
+      ];
+      return entries
+        .filter((e) => e.startTime >= from && e.responseEnd <= until)
+        .map((e) => ({
+          path: pathOf(e.name),
+          type: e.entryType === "navigation" ? "document" : e.initiatorType,
+          start: e.startTime,
+          end: e.responseEnd,
+          bytes: e.transferSize,
+        }));
     },
   };
   window.__bench = bench;

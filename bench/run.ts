@@ -1,49 +1,95 @@
 // `npm run bench`: builds the app, serves it with the demo server and measures what a customer on a
-// phone waits for, each figure next to its floor measured in the same run. Exits non-zero when a
-// figure is over its budget.
+// phone waits for at every step of each brand's road, each figure next to its floor measured in
+// the same run. Exits non-zero when a figure is over its budget.
 //
 // Screens run cold (a fresh browser context: empty cache and storage, no service worker) under a
-// slow phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU 4x slower. Each screen time is the
-// median of five runs, compared with (round-trip time x the fewest dependent round trips the
-// screen needs) and with a bare React page doing the same requests on a server of its own.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+// slow phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU 4x slower. The floor of a screen is
+// F = the round-trip time of a small request measured in the run x the screen's dependent request
+// waves (at most six requests per host at once, HTTP/1.1) + the bytes it fetched / the bandwidth
+// (see `floorOf` in report.ts). Figures are medians over the runs, with their spread; the app's
+// and the floor pages alternate within each run, and runs alternate English and Bulgarian.
+//
+// Options: --runs=N (default 5), --brands=vornex,ambrel (default all three), --only=a,b (parts:
+// first, road, growth, repeat, builder; default all), --trace (each step's fetches).
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
-import { demoToken, seedSignedIn } from "../e2e/fixtures";
-import { text } from "../e2e/i18n";
+import { demoApi, demoToken, seedSignedIn } from "../e2e/fixtures";
+import { type TestLocale, text } from "../e2e/i18n";
 import playwrightConfig from "../playwright.config";
 import { buildServer, type DemoServer } from "../server/app";
 import { precompressDir } from "../server/precompress";
-import { figures, kb, median, renderTable, sizesOf } from "./report";
+import { CART_LINES, GROWTH, growMenus, grownOrders, ORDERS } from "./grow";
+import {
+  emptySamples,
+  type Fetch,
+  floorMs,
+  floorOf,
+  kb,
+  type Levels,
+  median,
+  percentile,
+  type ScreenSamples,
+  sizesOf,
+  Table,
+} from "./report";
+import {
+  atRoute,
+  BRAND_CHOICE,
+  BRAND_NAMES,
+  BRANDS,
+  type BrandWord,
+  CART_START,
+  COMBO_GRID,
+  cartShown,
+  DRAWER_SCREENS,
+  ENTRY,
+  FLOOR_READY,
+  historyShown,
+  LEVELS,
+  MENU,
+  names,
+  navButton,
+  productShown,
+  type Target,
+  topRoute,
+} from "./road";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
-const RUNS = 5;
-const TAPS = 20;
 const LATENCY_MS = 150;
+const DOWN_BPS = 1.6 * 1_000_000;
 const NETWORK = {
   offline: false,
   latency: LATENCY_MS,
-  downloadThroughput: (1.6 * 1_000_000) / 8,
+  downloadThroughput: DOWN_BPS / 8,
   uploadThroughput: (750 * 1000) / 8,
   connectionType: "cellular4g",
 } as const;
 const CPU_SLOWDOWN = 4;
+const TAPS = 20;
 
-/** What must be on screen, as the probe reads it (see probe.js). */
-interface Target {
-  route?: string;
-  selector: string;
-  textNot?: string;
+// Budgets.
+const FIRST_SCREEN_F = 1.3;
+const IN_APP_F = 1.2;
+const BARE = 1.2;
+const BUILDER_TAP = 1.1;
+const GROWN = 1.3;
+const ENTRY_JS = 100_000;
+const ROAD_JS = 250_000;
+
+function option(name: string): string | undefined {
+  return process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1];
 }
-
-const ENTRY: Target = { route: "auth-screen", selector: "main button" };
-const BRAND_CHOICE: Target = { route: "select-brand", selector: 'li[data-brand="vornex"] button' };
-const MENU: Target = { route: "bottom-navigation", selector: '[role="tab"]' };
-const FLOOR_READY: Target = { selector: "[data-bench-ready]" };
+const RUNS = Number(option("runs") ?? 5);
+const WALKED: BrandWord[] = (option("brands")?.split(",") as BrandWord[] | undefined) ?? [...BRANDS];
+const PARTS = new Set(option("only")?.split(",") ?? ["first", "road", "growth", "repeat", "builder"]);
+const LOCALES: TestLocale[] = ["en-US", "bg-BG"];
+/** --trace: each step's fetches, for a look at what a step waits for. */
+const TRACE = process.argv.includes("--trace");
 
 const probeSource = readFileSync(join(ROOT, "bench", "probe.js"), "utf8");
 
@@ -52,8 +98,14 @@ interface Served {
   url: string;
 }
 
-async function serve(staticDir: string): Promise<Served> {
-  const server = await buildServer({ staticDir, port: 0, paymentPort: 0 });
+async function serve(staticDir: string, grown = false): Promise<Served> {
+  const server = await buildServer({
+    staticDir,
+    port: 0,
+    paymentPort: 0,
+    ...(grown ? { seed: { orders: grownOrders() } } : {}),
+  });
+  if (grown) growMenus(server);
   const { url } = await server.listen();
   return { server, url };
 }
@@ -70,7 +122,7 @@ async function buildFloor(outDir: string): Promise<void> {
   await precompressDir(outDir);
 }
 
-function contextOptions(baseURL: string) {
+function contextOptions(baseURL: string, locale: TestLocale) {
   const use = playwrightConfig.use ?? {};
   return {
     baseURL,
@@ -79,7 +131,7 @@ function contextOptions(baseURL: string) {
     deviceScaleFactor: use.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
-    locale: "en-US",
+    locale,
     geolocation: use.geolocation,
     permissions: use.permissions,
     // Cold runs: no worker precaching in the background, no cache from an earlier run.
@@ -87,12 +139,19 @@ function contextOptions(baseURL: string) {
   };
 }
 
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
 async function newPage(
   browser: Browser,
   baseURL: string,
+  locale: TestLocale,
   target?: Target,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext(contextOptions(baseURL));
+): Promise<Opened> {
+  const context = await browser.newContext(contextOptions(baseURL, locale));
   const page = await context.newPage();
   await page.addInitScript({
     content: `window.__benchTarget = ${JSON.stringify(target ?? null)};\n${probeSource}`,
@@ -105,19 +164,6 @@ async function newPage(
 async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
   if (network) await cdp.send("Network.emulateNetworkConditions", NETWORK);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-}
-
-const topRoute = (page: Page) => page.locator("[data-route]:not([inert]):not([hidden])").last();
-
-async function atRoute(page: Page, route: string, timeout = 60_000): Promise<void> {
-  await page.waitForFunction(
-    (name) => {
-      const all = document.querySelectorAll("[data-route]:not([inert]):not([hidden])");
-      return all.length > 0 && all[all.length - 1].getAttribute("data-route") === name;
-    },
-    route,
-    { timeout },
-  );
 }
 
 /** Fails with a clear message instead of waiting forever for a screen that never comes. */
@@ -133,21 +179,34 @@ async function within<T>(what: string, promise: Promise<T>, ms = 60_000): Promis
   }
 }
 
-/** Milliseconds from navigation start to the paint that showed the page's start target. */
-async function shownAt(page: Page, what: string): Promise<number> {
-  return within(what, page.evaluate("window.__bench.shown") as Promise<number>);
-}
+const fetched = (page: Page, from: number, until: number) =>
+  page.evaluate(`window.__bench.fetched(${from}, ${until})`) as Promise<Fetch[]>;
 
 async function scripts(page: Page, until?: number): Promise<string[]> {
   return (await page.evaluate(`window.__bench.scripts(${until ?? "undefined"})`)) as string[];
 }
 
-async function armTap(page: Page, target: Target): Promise<void> {
-  await page.evaluate(`window.__benchTap = window.__bench.tap(${JSON.stringify(target)}); 0`);
+/** One measured screen: its time and what it fetched in that time. */
+interface Shot {
+  time: number;
+  fetched: Fetch[];
 }
 
-async function tapResult(page: Page, what: string): Promise<number> {
-  return within(what, page.evaluate("window.__benchTap") as Promise<number>);
+/** From navigation start to the paint that showed the page's start target. */
+async function shown(page: Page, what: string): Promise<Shot> {
+  const at = await within(what, page.evaluate("window.__bench.shown") as Promise<number>);
+  return { time: at, fetched: await fetched(page, 0, at) };
+}
+
+/** From the end of the tap `tap` makes to the paint that shows `target`. */
+async function timedTap(page: Page, what: string, target: Target, tap: () => Promise<void>): Promise<Shot> {
+  await page.evaluate(`window.__benchTap = window.__bench.tap(${JSON.stringify(target)}); 0`);
+  await tap();
+  const { start, painted } = await within(
+    what,
+    page.evaluate("window.__benchTap") as Promise<{ start: number; painted: number }>,
+  );
+  return { time: painted - start, fetched: await fetched(page, start, painted) };
 }
 
 /** Waits until no new resource has started for `quiet` ms (at most about ten seconds). */
@@ -159,6 +218,20 @@ async function settle(page: Page, quiet = 750): Promise<void> {
     last = count;
     await page.waitForTimeout(quiet);
   }
+}
+
+/** The round-trip time of a small API request on the page's open connections (median of five). */
+async function roundTrip(page: Page): Promise<number> {
+  const times = (await page.evaluate(`(async () => {
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const start = performance.now();
+      await fetch("/api/version", { method: "POST", headers: { "Content-Type": "application/json", Auth: "VxDemo2024" }, body: '{"check":"4.1.2"}' }).then((r) => r.text());
+      times.push(performance.now() - start);
+    }
+    return times;
+  })()`)) as number[];
+  return median(times);
 }
 
 /** The customer's token and the secure store filled as the app writes it, without booting the app. */
@@ -173,87 +246,274 @@ async function signedIn(page: Page, served: Served): Promise<string> {
   return token;
 }
 
-/** From the brand choice through the flagship's welcome screen to the store list. */
-async function walkToStores(page: Page): Promise<void> {
+/** The demo customer's cart of the brand bound to Vitosha with `lines` (or `count` lines of the menu). */
+async function prepareCart(served: Served, token: string, brand: BrandWord, count?: number): Promise<void> {
+  const api = demoApi({ url: served.url, paymentUrl: "", stop: async () => {} }, token);
+  await api(`${brand}/cart/set_store`, { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
+  if (count === undefined) {
+    await api(`${brand}/cart`, CART_START[brand]);
+    return;
+  }
+  // Each product of the menu on a line of its own, as many as the cart takes; a product that
+  // needs choices is refused and left out.
+  const menu: { products?: { product_id: number }[] }[] = await api(`${brand}/menu/store/1`);
+  let lines = 0;
+  for (const group of menu) {
+    for (const product of group.products ?? []) {
+      if (lines >= count) return;
+      const reply = await api(`${brand}/cart`, [{ qty: 1, product_id: product.product_id }]);
+      if (Array.isArray(reply?.products)) lines = reply.products.length;
+    }
+  }
+  if (lines < count) throw new Error(`the ${brand} cart took ${lines} lines, not ${count}`);
+}
+
+/** From the brand choice through the brand's welcome screen to the store list. */
+async function walkToStores(page: Page, brand: BrandWord, locale: TestLocale): Promise<void> {
   await topRoute(page)
-    .getByRole("button", { name: /vornex/i })
+    .getByRole("button", { name: new RegExp(brand, "i") })
     .tap();
   await atRoute(page, "welcome");
   await topRoute(page)
-    .getByRole("button", { name: new RegExp(text("labels.take_from_store"), "i") })
+    .getByRole("button", { name: new RegExp(text("labels.take_from_store", locale), "i") })
     .tap();
   await atRoute(page, "stores");
   await topRoute(page)
-    .getByRole("button", { name: /Vitosha/ })
+    .getByRole("button", { name: new RegExp(names(locale).store) })
     .waitFor({ timeout: 60_000 });
 }
 
-interface Samples {
-  entry: number[];
-  signin: number[];
-  storeTap: number[];
-  floorEntry: number[];
-  floorSignin: number[];
-  floorTap: number[];
-  rtt: number[];
+const storeButton = (page: Page, locale: TestLocale) =>
+  topRoute(page).getByRole("button", { name: new RegExp(names(locale).store) });
+
+/** Opens the brand's product: the builder (size and dough chosen) or the product dialog. */
+async function openProduct(page: Page, brand: BrandWord, locale: TestLocale): Promise<Shot> {
+  const top = topRoute(page);
+  const n = names(locale);
+  const target = productShown(brand, locale);
+  if (brand === "vornex") {
+    await top.getByRole("tab", { name: text("menu.pizzas", locale) }).tap();
+    await top.getByRole("button", { name: new RegExp(`^${n.makeYourOwn}`) }).tap();
+    await page.getByRole("dialog").locator("li button").first().tap();
+    const dough = page.getByRole("dialog").getByRole("button", { name: n.white, exact: true });
+    await dough.waitFor();
+    return timedTap(page, "The builder", target, () => dough.tap());
+  }
+  const [tab, product] = brand === "ambrel" ? [n.buns, n.chickenBao] : [n.grill, n.porkSkewer];
+  await top.getByRole("tab", { name: tab }).tap();
+  const tile = top.getByRole("button", { name: product, exact: true });
+  await tile.waitFor();
+  return timedTap(page, "The product dialog", target, () => tile.tap());
 }
 
-async function coldEntry(browser: Browser, app: Served, road: Set<string>) {
-  const { context, page, cdp } = await newPage(browser, app.url, ENTRY);
-  await throttle(cdp, true);
-  await page.goto("/", { waitUntil: "commit" });
-  const at = await shownAt(page, "The entry screen");
-  const entryScripts = await scripts(page, at);
-  for (const s of await scripts(page)) road.add(s);
-  await context.close();
-  return { at, entryScripts };
+async function closeProduct(page: Page, brand: BrandWord): Promise<void> {
+  if (brand === "vornex") return; // the builder is the menu's own page; the tabs stay
+  await page.keyboard.press("Escape");
+  await page.getByRole("dialog").waitFor({ state: "detached" });
 }
 
-async function coldSignInAndStoreTap(browser: Browser, app: Served, road: Set<string>) {
-  const { context, page, cdp } = await newPage(browser, app.url, BRAND_CHOICE);
-  await signedIn(page, app);
-  await cdp.send("Network.clearBrowserCache");
-  await throttle(cdp, true);
-  await page.goto("/", { waitUntil: "commit" });
-  const signin = await shownAt(page, "The brand choice");
-  await walkToStores(page);
-  await armTap(page, MENU);
+async function openDrawer(page: Page, locale: TestLocale): Promise<void> {
   await topRoute(page)
-    .getByRole("button", { name: /Vitosha/ })
+    .getByRole("button", { name: new RegExp(`^${text("a11y.open_menu", locale)}`) })
     .tap();
-  const storeTap = await tapResult(page, "The menu");
-  for (const s of await scripts(page)) road.add(s);
-  await context.close();
-  return { signin, storeTap };
+}
+
+async function drawerEntry(page: Page, key: string, locale: TestLocale) {
+  const name = new RegExp(`${text(key, locale).replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\s*$`, "i");
+  const entry = page.getByRole("dialog").getByRole("button", { name });
+  await entry.waitFor();
+  return entry;
+}
+
+async function back(page: Page, locale: TestLocale, to: string): Promise<void> {
+  await page.goBack();
+  await atRoute(page, to).catch(async () => {
+    await topRoute(page)
+      .getByRole("button", { name: new RegExp(text("buttons.back_btn", locale), "i") })
+      .first()
+      .tap();
+    await atRoute(page, to);
+  });
+}
+
+/** Checks out in cash: the package and the takeaway confirmed, the order tapped. */
+async function checkout(page: Page, locale: TestLocale): Promise<Shot> {
+  const cart = topRoute(page);
+  const packages = ["cart.for_home", "cart.from_place", "cart.with_bag"].map((k) =>
+    text(k, locale).replace(/[.*+?^${}()|[\]\\]/g, "\\$&"),
+  );
+  await cart
+    .getByRole("button", { name: new RegExp(`^(${packages.join("|")})$`, "i") })
+    .first()
+    .tap();
+  const dialog = page.getByRole("dialog");
+  await dialog.getByRole("button", { name: text("cart.from_place", locale), exact: true }).tap();
+  await dialog
+    .getByRole("button", { name: new RegExp(`^\\s*${text("buttons.add", locale)}\\s*$`, "i") })
+    .tap();
+  await dialog.waitFor({ state: "detached" });
+  const takeaway = text("buttons.confirm_takeaway", locale).replace("{{store}}", names(locale).store);
+  await cart.getByRole("button", { name: takeaway, exact: true }).tap();
+  const cash = cart.getByRole("button", {
+    name: new RegExp(`^\\s*${text("buttons.pay_in_cash", locale)}\\s*$`, "i"),
+  });
+  await cash.tap();
+  await page.waitForFunction((el) => el?.getAttribute("aria-pressed") === "true", await cash.elementHandle());
+  const order = cart.getByRole("button", {
+    name: new RegExp(`^\\s*${text("buttons.order", locale)}\\s*$`, "i"),
+  });
+  return timedTap(page, "The order confirmation", { route: "success-order", selector: "h1" }, () =>
+    order.tap(),
+  );
+}
+
+/** What one walk of a brand's road measured, by step. */
+type Walk = Map<string, Shot>;
+
+const STEP = {
+  signin: "Stored sign-in → brand choice",
+  storeTap: "Store tap → usable menu",
+  product: "Product → open",
+  cartFirst: "Cart tab → cart, first",
+  cartLater: "Cart tab → cart, later",
+  history: "History tab → orders",
+  checkout: "Order (cash) → confirmation",
+  repeat: "Repeat visit: store tap → combo grid with pictures",
+  entry: "Cold start → entry screen",
+} as const;
+
+const STEP_LEVELS: Record<string, Levels> = {
+  [STEP.signin]: LEVELS.first,
+  [STEP.entry]: LEVELS.first,
+  [STEP.storeTap]: LEVELS.storeTap,
+  [STEP.repeat]: LEVELS.storeTap,
+  [STEP.product]: LEVELS.product,
+  [STEP.cartFirst]: LEVELS.cart,
+  [STEP.cartLater]: LEVELS.cart,
+  [STEP.history]: LEVELS.screen,
+  [STEP.checkout]: LEVELS.checkout,
+  ...Object.fromEntries(DRAWER_SCREENS.map((d) => [d.step, LEVELS.screen])),
+};
+
+/**
+ * One brand's road, signed in and cold: the brand choice, the store tap, the product, the cart tab
+ * twice, the history, the account screens from the drawer and the checkout; with `grown`, only the
+ * steps whose data grew. Then, with `repeat`, a repeat visit to the combo grid.
+ */
+async function walk(
+  browser: Browser,
+  app: Served,
+  brand: BrandWord,
+  locale: TestLocale,
+  road: Set<string>,
+  opts: { grown?: boolean; repeat?: boolean },
+): Promise<{ shots: Walk; rtt: number }> {
+  const shots: Walk = new Map();
+  const { context, page, cdp } = await newPage(browser, app.url, locale, BRAND_CHOICE);
+  try {
+    const token = await signedIn(page, app);
+    await prepareCart(app, token, brand, opts.grown ? CART_LINES : undefined);
+    await cdp.send("Network.clearBrowserCache");
+    await throttle(cdp, true);
+    await page.goto("/", { waitUntil: "commit" });
+    shots.set(STEP.signin, await shown(page, "The brand choice"));
+    await walkToStores(page, brand, locale);
+    const store = storeButton(page, locale);
+    shots.set(STEP.storeTap, await timedTap(page, "The menu", MENU, () => store.tap()));
+    await settle(page);
+    if (!opts.grown) {
+      shots.set(STEP.product, await openProduct(page, brand, locale));
+      await closeProduct(page, brand);
+      await settle(page);
+    }
+    const cartTab = navButton(page, "bottom_nav.cart", locale);
+    shots.set(STEP.cartFirst, await timedTap(page, "The cart", cartShown(locale), () => cartTab.tap()));
+    await settle(page);
+    if (!opts.grown) {
+      await navButton(page, "bottom_nav.menu", locale).tap();
+      await topRoute(page).getByRole("tab").first().waitFor();
+      await settle(page);
+      shots.set(
+        STEP.cartLater,
+        await timedTap(page, "The cart again", cartShown(locale), () => cartTab.tap()),
+      );
+      await settle(page);
+    }
+    const history = navButton(page, "bottom_nav.history", locale);
+    shots.set(
+      STEP.history,
+      await timedTap(page, "The order history", historyShown(locale), () => history.tap()),
+    );
+    await settle(page);
+    if (!opts.grown) {
+      for (const screen of DRAWER_SCREENS) {
+        await openDrawer(page, locale);
+        const entry = await drawerEntry(page, screen.key, locale);
+        shots.set(screen.step, await timedTap(page, screen.step, screen.target, () => entry.tap()));
+        await settle(page);
+        await back(page, locale, "bottom-navigation");
+      }
+      await cartTab.tap();
+      await topRoute(page)
+        .getByRole("button", { name: new RegExp(`^\\s*${text("buttons.order", locale)}\\s*$`, "i") })
+        .waitFor();
+      shots.set(STEP.checkout, await checkout(page, locale));
+      await settle(page);
+    }
+    for (const s of await scripts(page)) road.add(s);
+    const rtt = await roundTrip(page);
+    if (opts.repeat) {
+      // A repeat visit: the same device later, its cache kept, the app started anew.
+      await page.goto("/", { waitUntil: "commit" });
+      await atRoute(page, "select-brand");
+      await walkToStores(page, brand, locale);
+      const again = storeButton(page, locale);
+      shots.set(STEP.repeat, await timedTap(page, "The combo grid", COMBO_GRID, () => again.tap()));
+    }
+    return { shots, rtt };
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldEntry(browser: Browser, app: Served, locale: TestLocale) {
+  const { context, page, cdp } = await newPage(browser, app.url, locale, ENTRY);
+  try {
+    await throttle(cdp, true);
+    await page.goto("/", { waitUntil: "commit" });
+    const shot = await shown(page, "The entry screen");
+    return { shot, entryScripts: await scripts(page, shot.time) };
+  } finally {
+    await context.close();
+  }
 }
 
 async function floorScreen(browser: Browser, floor: Served, screen: "entry" | "signin", token: string) {
-  const { context, page, cdp } = await newPage(browser, floor.url, FLOOR_READY);
-  await throttle(cdp, true);
-  await page.goto(`/?screen=${screen}#token=${token}`, { waitUntil: "commit" });
-  const at = await shownAt(page, `The bare ${screen} page`);
-  const floorScripts = await scripts(page, at);
-  await context.close();
-  return { at, floorScripts };
+  const { context, page, cdp } = await newPage(browser, floor.url, "en-US", FLOOR_READY);
+  try {
+    await throttle(cdp, true);
+    await page.goto(`/?screen=${screen}#token=${token}`, { waitUntil: "commit" });
+    const shot = await shown(page, `The bare ${screen} page`);
+    return { shot, floorScripts: await scripts(page, shot.time) };
+  } finally {
+    await context.close();
+  }
 }
 
-async function floorTapAndRtt(browser: Browser, floor: Served, token: string) {
-  const { context, page, cdp } = await newPage(browser, floor.url);
-  await throttle(cdp, true);
-  await page.goto(`/?screen=tap#token=${token}`);
-  await page.getByRole("button", { name: "Vitosha" }).waitFor();
-  await armTap(page, FLOOR_READY);
-  await page.getByRole("button", { name: "Vitosha" }).tap();
-  const tap = await tapResult(page, "The bare menu");
-  // One round trip as this page sees it: a small API request on the open connection.
-  const rtt = (await page.evaluate(`(async () => {
-    const start = performance.now();
-    await fetch("/api/version", { method: "POST", headers: { "Content-Type": "application/json", Auth: "VxDemo2024" }, body: '{"check":"4.1.2"}' }).then((r) => r.text());
-    return performance.now() - start;
-  })()`)) as number;
-  await context.close();
-  return { tap, rtt };
+async function floorTap(browser: Browser, floor: Served, token: string): Promise<number> {
+  const { context, page, cdp } = await newPage(browser, floor.url, "en-US");
+  try {
+    await throttle(cdp, true);
+    await page.goto(`/?screen=tap#token=${token}`);
+    const store = page.getByRole("button", { name: "Vitosha" });
+    await store.waitFor();
+    return (await timedTap(page, "The bare menu", FLOOR_READY, () => store.tap())).time;
+  } finally {
+    await context.close();
+  }
 }
+
+// ---- Builder taps ---------------------------------------------------------------------------------
 
 /** `count` taps alternating + and - on a counter, each timed from the end of the tap to its paint. */
 async function tapCounter(page: Page, group: string, count: number): Promise<number[]> {
@@ -262,140 +522,283 @@ async function tapCounter(page: Page, group: string, count: number): Promise<num
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
     const before = (await output.textContent()) ?? "";
-    await armTap(page, { selector: `fieldset[aria-label="${group}"] output`, textNot: before });
-    await fieldset.getByRole("button", { name: text(i % 2 === 0 ? "a11y.increase" : "a11y.decrease") }).tap();
-    times.push(await tapResult(page, `The ${group} count`));
+    const target = { selector: `fieldset[aria-label="${group}"] output`, textNot: before };
+    const button = fieldset.getByRole("button", {
+      name: text(i % 2 === 0 ? "a11y.increase" : "a11y.decrease"),
+    });
+    times.push((await timedTap(page, `The ${group} count`, target, () => button.tap())).time);
     // Let the tap's follow-up work (a price request, toasts) finish before the next one.
     await page.waitForTimeout(150);
   }
   return times;
 }
 
-async function builderTaps(browser: Browser, app: Served, road: Set<string>): Promise<number[]> {
-  const { context, page, cdp } = await newPage(browser, app.url);
-  await signedIn(page, app);
+/**
+ * The builder open in the app, and the floor page holding its markup and styles as they are drawn
+ * (written into the floor's folder), with one live counter.
+ */
+async function openBuilder(browser: Browser, app: Served, floorDir: string): Promise<Opened> {
+  const opened = await newPage(browser, app.url, "en-US");
+  const { page } = opened;
+  const token = await signedIn(page, app);
+  await prepareCart(app, token, "vornex");
   await page.goto("/");
   await atRoute(page, "select-brand");
-  await walkToStores(page);
-  await topRoute(page)
-    .getByRole("button", { name: /Vitosha/ })
-    .tap();
-  const top = topRoute(page);
-  await top.getByRole("tab", { name: text("menu.pizzas") }).tap();
-  await top.getByRole("button", { name: /^MAKE YOUR OWN/ }).tap();
-  await page
-    .getByRole("dialog")
-    .getByRole("button", { name: /^SMALL/ })
-    .tap();
-  await page.getByRole("dialog").getByRole("button", { name: "WHITE" }).tap();
-  await top.getByRole("heading", { name: "Sauces" }).waitFor();
+  await walkToStores(page, "vornex", "en-US");
+  await storeButton(page, "en-US").tap();
+  await atRoute(page, "bottom-navigation");
+  await openProduct(page, "vornex", "en-US");
+  await page.getByRole("heading", { name: "Sauces" }).waitFor();
   await settle(page);
-  await throttle(cdp, false);
-  const times = await tapCounter(page, "MOZZARELLA", TAPS);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  // The rest of the road the bench walks: the cart.
-  await topRoute(page)
-    .getByRole("navigation")
-    .getByRole("button", { name: new RegExp(`${text("bottom_nav.cart")}$`) })
-    .tap();
-  await settle(page);
-  for (const s of await scripts(page)) road.add(s);
-  await context.close();
-  return times;
+  const snapshot = await page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((r) => r.cssText).join("\n");
+        } catch {
+          return "";
+        }
+      })
+      .join("\n");
+    const body = document.body.cloneNode(true) as HTMLElement;
+    for (const s of body.querySelectorAll("script")) s.remove();
+    // Pictures from the floor's own server (the app's are copied there).
+    const html = body.innerHTML.replaceAll(location.origin, "");
+    return { css, html, htmlAttrs: [...document.documentElement.attributes].map((a) => [a.name, a.value]) };
+  });
+  writeFileSync(join(floorDir, "builder.json"), JSON.stringify(snapshot));
+  return opened;
 }
 
-async function floorCounter(browser: Browser, floor: Served): Promise<number[]> {
-  const { context, page, cdp } = await newPage(browser, floor.url);
-  await page.goto("/?screen=counter");
-  await page.locator("fieldset").waitFor();
-  await throttle(cdp, false);
-  const times = await tapCounter(page, "COUNTER", TAPS);
-  await context.close();
-  return times;
+async function builderTaps(browser: Browser, app: Served, floor: Served, floorDir: string) {
+  // The app's fonts, so the floor page draws the same glyphs.
+  cpSync(join(ROOT, "dist", "assets"), join(floorDir, "assets"), {
+    recursive: true,
+    filter: (src) => !/\.(m?js|css|map)(\.gz|\.br)?$/.test(src),
+  });
+  cpSync(join(ROOT, "dist", "images"), join(floorDir, "images"), { recursive: true });
+  const appPage = await openBuilder(browser, app, floorDir);
+  const floorPage = await newPage(browser, floor.url, "en-US");
+  await floorPage.page.goto("/?screen=builder");
+  await floorPage.page.locator(`fieldset[aria-label="MOZZARELLA"] output`).first().waitFor();
+  await settle(floorPage.page);
+  await throttle(appPage.cdp, false);
+  await throttle(floorPage.cdp, false);
+  const builder: number[] = [];
+  const same: number[] = [];
+  // Alternating in rounds, so a load change on the machine hits both alike.
+  // Rounds of an even count of taps, so each starts where the last one began (a topping has a limit).
+  for (let round = 0; round < TAPS / 4; round++) {
+    builder.push(...(await tapCounter(appPage.page, "MOZZARELLA", 4)));
+    same.push(...(await tapCounter(floorPage.page, "MOZZARELLA", 4)));
+  }
+  await appPage.context.close();
+  await floorPage.context.close();
+  return { builder, same };
+}
+
+// ---- The run --------------------------------------------------------------------------------------
+
+/** The samples of one step of one brand. */
+class Samples {
+  private readonly bySteps = new Map<string, ScreenSamples>();
+
+  of(step: string, brand: string): ScreenSamples {
+    const key = `${step}|${brand}`;
+    let s = this.bySteps.get(key);
+    if (!s) {
+      s = emptySamples();
+      this.bySteps.set(key, s);
+    }
+    return s;
+  }
+
+  add(step: string, brand: string, shot: Shot, rtt: number): void {
+    const floor = floorOf(shot.fetched, STEP_LEVELS[step]);
+    if (TRACE) {
+      const first = Math.min(...shot.fetched.map((f) => f.start), Number.POSITIVE_INFINITY);
+      console.log(
+        `  ${step}, ${brand}: ${shot.time.toFixed(0)} ms, F ${floorMs(floor, rtt, DOWN_BPS).toFixed(0)} ms`,
+      );
+      for (const f of shot.fetched) {
+        const at = `${(f.start - first).toFixed(0)}–${(f.end - first).toFixed(0)}`;
+        console.log(`    ${at.padStart(11)} ms ${String(f.bytes).padStart(7)} B ${f.path}`);
+      }
+    }
+    const s = this.of(step, brand);
+    s.times.push(shot.time);
+    s.floors.push(floorMs(floor, rtt, DOWN_BPS));
+    s.waves.push(floor.waves);
+    s.bytes.push(floor.bytes);
+  }
 }
 
 async function main(): Promise<void> {
   const floorDir = mkdtempSync(join(tmpdir(), "vx-bench-floor-"));
-  let app: Served | null = null;
   let floor: Served | null = null;
   let browser: Browser | null = null;
+  const started = Date.now();
   try {
     console.log("Building the app…");
     await build({ root: ROOT, logLevel: "warn" });
     console.log("Building the bare React floor…");
     await buildFloor(floorDir);
+    const dist = join(ROOT, "dist");
 
-    app = await serve(join(ROOT, "dist"));
     floor = await serve(floorDir);
     browser = await chromium.launch(playwrightConfig.use?.launchOptions);
     const floorToken = await demoToken({ url: floor.url, paymentUrl: "", stop: async () => {} });
 
-    const road = new Set<string>();
-    const samples: Samples = {
-      entry: [],
-      signin: [],
-      storeTap: [],
-      floorEntry: [],
-      floorSignin: [],
-      floorTap: [],
-      rtt: [],
-    };
-    let entryScripts: string[] = [];
-    let floorScripts: string[] = [];
-    for (let run = 1; run <= RUNS; run++) {
-      process.stdout.write(`Cold run ${run}/${RUNS}…\n`);
-      const entry = await coldEntry(browser, app, road);
-      samples.entry.push(entry.at);
-      entryScripts = entry.entryScripts;
-      const fEntry = await floorScreen(browser, floor, "entry", floorToken);
-      samples.floorEntry.push(fEntry.at);
-      floorScripts = fEntry.floorScripts;
-      const walk = await coldSignInAndStoreTap(browser, app, road);
-      samples.signin.push(walk.signin);
-      samples.storeTap.push(walk.storeTap);
-      samples.floorSignin.push((await floorScreen(browser, floor, "signin", floorToken)).at);
-      const fTap = await floorTapAndRtt(browser, floor, floorToken);
-      samples.floorTap.push(fTap.tap);
-      samples.rtt.push(fTap.rtt);
-    }
-    console.log(`Builder taps (${TAPS}) and the bare counter…`);
-    const builder = await builderTaps(browser, app, road);
-    const counter = await floorCounter(browser, floor);
+    const samples = new Samples();
+    const grownSamples = new Samples();
+    const entryScripts = new Map<TestLocale, string[]>();
+    const roads = new Map<string, Set<string>>();
+    const rtts: number[] = [];
+    const bare = { entry: [] as number[], signin: [] as number[], tap: [] as number[] };
+    let bareScripts: string[] = [];
 
-    const dist = join(ROOT, "dist");
-    const { rows, failed } = figures({
-      rtt: LATENCY_MS,
-      entryJs: sizesOf(dist, entryScripts),
-      roadJs: sizesOf(dist, [...road]),
-      bareJs: sizesOf(floorDir, floorScripts),
-      screens: [
-        { name: "Cold start → entry screen", times: samples.entry, trips: 3, bare: samples.floorEntry },
-        { name: "Stored sign-in → brand choice", times: samples.signin, trips: 3, bare: samples.floorSignin },
-        { name: "Store tap → usable menu", times: samples.storeTap, trips: 2, bare: samples.floorTap },
-      ],
-      builderTaps: builder,
-      counterTaps: counter,
-    });
+    for (let run = 1; run <= RUNS; run++) {
+      const locale = LOCALES[(run - 1) % LOCALES.length];
+      for (const brand of WALKED) {
+        const brandName = BRAND_NAMES[brand];
+        process.stdout.write(`Run ${run}/${RUNS}, ${brandName}, ${locale}…\n`);
+        const app = await serve(dist);
+        try {
+          let rtt = 0;
+          const road = roads.get(`${brand}|${locale}`) ?? new Set<string>();
+          roads.set(`${brand}|${locale}`, road);
+          if (PARTS.has("road") || PARTS.has("first") || PARTS.has("repeat")) {
+            const walked = await walk(browser, app, brand, locale, road, { repeat: PARTS.has("repeat") });
+            rtt = walked.rtt;
+            rtts.push(rtt);
+            for (const [step, shot] of walked.shots) samples.add(step, brandName, shot, rtt);
+          }
+          if (PARTS.has("first")) {
+            const entry = await coldEntry(browser, app, locale);
+            entryScripts.set(locale, entry.entryScripts);
+            samples.add(STEP.entry, brandName, entry.shot, rtt);
+            const fEntry = await floorScreen(browser, floor, "entry", floorToken);
+            bare.entry.push(fEntry.shot.time);
+            bareScripts = fEntry.floorScripts;
+            bare.signin.push((await floorScreen(browser, floor, "signin", floorToken)).shot.time);
+            if (brand === "vornex") bare.tap.push(await floorTap(browser, floor, floorToken));
+          }
+          if (PARTS.has("growth")) {
+            const grownApp = await serve(dist, true);
+            try {
+              const grown = await walk(browser, grownApp, brand, locale, new Set(), { grown: true });
+              for (const [step, shot] of grown.shots) grownSamples.add(step, brandName, shot, grown.rtt);
+            } finally {
+              await grownApp.server.close();
+            }
+          }
+        } finally {
+          await app.server.close();
+        }
+      }
+    }
+
+    let builder: { builder: number[]; same: number[] } | null = null;
+    if (PARTS.has("builder")) {
+      console.log(`Builder taps (${TAPS}) beside a page of the builder's markup with one counter…`);
+      const app = await serve(dist);
+      try {
+        builder = await builderTaps(browser, app, floor, floorDir);
+      } finally {
+        await app.server.close();
+      }
+    }
+
+    const table = new Table();
+    const bareJs = sizesOf(floorDir, bareScripts).gzip;
+    for (const locale of LOCALES) {
+      const entry = entryScripts.get(locale);
+      if (entry) table.size(`Entry JS, gzip, ${locale}`, "all", sizesOf(dist, entry).gzip, ENTRY_JS, bareJs);
+    }
+    for (const brand of WALKED) {
+      for (const locale of LOCALES) {
+        const road = roads.get(`${brand}|${locale}`);
+        if (!road || road.size === 0) continue;
+        const all = new Set([...road, ...(entryScripts.get(locale) ?? [])]);
+        table.size(`Road JS, gzip, ${locale}`, BRAND_NAMES[brand], sizesOf(dist, all).gzip, ROAD_JS);
+      }
+    }
+    const firstSteps: string[] = [STEP.entry, STEP.signin];
+    const inAppSteps = [
+      STEP.storeTap,
+      STEP.product,
+      STEP.cartFirst,
+      STEP.cartLater,
+      STEP.history,
+      ...DRAWER_SCREENS.map((d) => d.step),
+      STEP.checkout,
+      STEP.repeat,
+    ];
+    for (const step of [...firstSteps, ...inAppSteps]) {
+      for (const brand of WALKED) {
+        const s = samples.of(step, BRAND_NAMES[brand]);
+        const first = firstSteps.includes(step);
+        if (step === STEP.entry) s.bare = bare.entry;
+        if (step === STEP.signin) s.bare = bare.signin;
+        if (step === STEP.storeTap && brand === "vornex") s.bare = bare.tap;
+        table.screen(
+          step,
+          BRAND_NAMES[brand],
+          s,
+          first ? FIRST_SCREEN_F : IN_APP_F,
+          s.bare ? BARE : undefined,
+        );
+      }
+    }
+    const growth: [string, string][] = [
+      [STEP.storeTap, `Growth: menu with ${GROWTH}x the products`],
+      [STEP.cartFirst, `Growth: cart of ${CART_LINES} lines, first`],
+      [STEP.history, `Growth: ${ORDERS} orders in the history`],
+    ];
+    for (const [step, name] of growth) {
+      for (const brand of WALKED) {
+        const b = BRAND_NAMES[brand];
+        table.versus(name, b, grownSamples.of(step, b).times, samples.of(step, b).times, "normal", GROWN);
+      }
+    }
+    if (builder) {
+      table.versus(
+        "Builder tap → paint, p50",
+        "Vornex",
+        builder.builder,
+        builder.same,
+        "same markup",
+        BUILDER_TAP,
+      );
+      console.log(
+        `Builder tap p95: ${percentile(builder.builder, 95).toFixed(1)} ms, same markup ${percentile(builder.same, 95).toFixed(1)} ms.`,
+      );
+    }
+
     console.log("");
     console.log(
-      `Slow phone: ${LATENCY_MS} ms latency, 1.6 Mbps down, CPU ${CPU_SLOWDOWN}x; screens are medians ` +
-        `(min–max) of ${RUNS} cold runs; a small request took ${median(samples.rtt).toFixed(0)} ms.`,
+      `Slow phone: ${LATENCY_MS} ms latency, 1.6 Mbps down, CPU ${CPU_SLOWDOWN}x; medians (min–max) of ${RUNS} ` +
+        `cold runs alternating ${LOCALES.join(" and ")}; a small request took ${
+          rtts.length
+            ? `${median(rtts).toFixed(0)} ms (${Math.min(...rtts).toFixed(0)}–${Math.max(...rtts).toFixed(0)})`
+            : "—"
+        }. Floor F = round trip x waves (w, at most 6 per host) + bytes / 1.6 Mbps; ratio = measured / F.`,
     );
-    console.log("Road: entry screen, stored sign-in, brand choice, welcome, stores, menu, builder, cart.");
-    console.log(renderTable(rows));
+    console.log(table.render());
     console.log("");
     console.log(`All JS in the build: ${kb(sizesOf(dist, allAssetScripts(dist)).gzip)} gzip.`);
-    if (failed.length) {
-      console.log(`Over budget (${failed.length}): ${failed.join("; ")}`);
+    console.log(`Bench time: ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
+    if (table.failed.length) {
+      console.log(`Over budget (${table.failed.length}): ${table.failed.join("; ")}`);
       process.exitCode = 1;
     } else {
       console.log("Every figure is within its budget.");
     }
   } finally {
     await browser?.close();
-    await app?.server.close();
     await floor?.server.close();
-    rmSync(floorDir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP) console.log(`Floor pages kept in ${floorDir}`);
+    else rmSync(floorDir, { recursive: true, force: true });
   }
 }
 

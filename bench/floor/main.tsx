@@ -102,7 +102,90 @@ function Counter() {
   );
 }
 
+interface BuilderSnapshot {
+  css: string;
+  html: string;
+  htmlAttrs: [string, string][];
+}
+
+/** The builder's markup as the app drew it, static: React draws it once and never again. */
+function StaticMarkup({ html }: { html: string }) {
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own markup, saved by the bench
+  return <div style={{ display: "contents" }} dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+/** The one live counter, in place of the builder's first MOZZARELLA counter, with its buttons' looks. */
+function LiveCounter({
+  decrease,
+  increase,
+  output,
+}: {
+  decrease: Element;
+  increase: Element;
+  output: Element;
+}) {
+  const [count, setCount] = useState(Number(output.textContent) || 0);
+  const button = (el: Element, step: number) => (
+    <button
+      type="button"
+      className={el.className}
+      aria-label={el.getAttribute("aria-label") ?? ""}
+      onClick={() => setCount((n) => Math.max(0, n + step))}
+      // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own button icon
+      dangerouslySetInnerHTML={{ __html: el.innerHTML }}
+    />
+  );
+  return (
+    <>
+      {button(decrease, -1)}
+      <output className={output.className} aria-live="polite">
+        {count}
+      </output>
+      {button(increase, 1)}
+    </>
+  );
+}
+
+function Builder() {
+  const [snapshot, setSnapshot] = useState<BuilderSnapshot | null>(null);
+  useEffect(() => {
+    fetch("/builder.json")
+      .then((r) => r.json())
+      .then((s: BuilderSnapshot) => {
+        for (const [name, value] of s.htmlAttrs) document.documentElement.setAttribute(name, value);
+        const style = document.createElement("style");
+        style.textContent = s.css;
+        document.head.append(style);
+        setSnapshot(s);
+      });
+  }, []);
+  useEffect(() => {
+    if (!snapshot) return;
+    const fieldset = [...document.querySelectorAll('fieldset[aria-label="MOZZARELLA"]')].find((f) =>
+      f.checkVisibility(),
+    );
+    if (!fieldset) return;
+    const buttons = fieldset.querySelectorAll("button");
+    const output = fieldset.querySelector("output");
+    if (buttons.length < 2 || !output) return;
+    const [decrease, increase] = [buttons[0], buttons[buttons.length - 1]];
+    const [dec, inc, out] = [
+      decrease.cloneNode(true),
+      increase.cloneNode(true),
+      output.cloneNode(true),
+    ] as Element[];
+    // The counter's own parts become React's; the rest of the fieldset stays as drawn.
+    const host = document.createElement("span");
+    host.style.display = "contents";
+    decrease.before(host);
+    for (const el of fieldset.querySelectorAll("button, output")) el.remove();
+    createRoot(host).render(<LiveCounter decrease={dec} increase={inc} output={out} />);
+  }, [snapshot]);
+  return snapshot ? <StaticMarkup html={snapshot.html} /> : null;
+}
+
 const screens: Record<string, () => ReactNode> = {
+  builder: () => <Builder />,
   entry: () => <Entry signedIn={false} />,
   signin: () => <Entry signedIn={true} />,
   tap: () => <StoreTap />,
