@@ -171,6 +171,9 @@ export default defineConfig({
         // A self-contained script (registered as a module worker all the same): the module format
         // has the plugin set a bundler option that Vite 8 deprecates.
         rollupFormat: "iife",
+        // Not the app shell: the picture index's worker (with its wasm, it loads on first use) and
+        // the demo back end's artwork, which the picture cache keeps like any back end's pictures.
+        globIgnores: ["**/indexWorker-*.js", "**/sqlite3-*.js", "images/{combos,pizzas,products,slots}/**"],
       },
       manifest: {
         name: "Vornex Family",
@@ -187,6 +190,10 @@ export default defineConfig({
     // Last: the worker and its precache list are written in the PWA plugin's closeBundle.
     precompress(),
   ],
+  // SQLite finds its wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+  // The picture index's worker is a module worker.
+  worker: { format: "es" },
   build: {
     target: "es2022",
     sourcemap: false,

@@ -8,10 +8,12 @@ import { createWebDeviceInfo } from "./device-info/web";
 import { FakeFirebase } from "./firebase/fake";
 import { FakeGeolocation } from "./geolocation/fake";
 import { FakeGoogleSignIn } from "./google-sign-in/fake";
+import { FakeImageCache } from "./image-cache/fake";
 import {
   lazyFirebase,
   lazyGeolocation,
   lazyGoogleSignIn,
+  lazyImageCache,
   lazyNotifications,
   lazyPlacePicker,
   lazyQrScanner,
@@ -41,6 +43,7 @@ export {
   FakeFirebase,
   FakeGeolocation,
   FakeGoogleSignIn,
+  FakeImageCache,
   FakeLifecycle,
   FakeNotifications,
   FakeOrientation,
@@ -83,8 +86,8 @@ function noPickerPage(): PlacePickerSession {
 
 /**
  * The browser's services. Call once, in main. The ones the first screens do not use (location,
- * notifications, Google sign-in, the place picker, the QR scanner, Firebase) load their code on
- * first use.
+ * notifications, Google sign-in, the place picker, the QR scanner, Firebase, the picture cache)
+ * load their code on first use.
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const made = options.services ?? {};
@@ -126,6 +129,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         : import("./google-sign-in/demo").then((m) => m.createDemoGoogleSignIn({ pickAccount })),
     ),
     qrScanner: lazyQrScanner(() => import("./qr-scanner/web").then((m) => m.createWebQrScanner())),
+    imageCache: lazyImageCache(() => import("./image-cache/web").then((m) => m.createWebImageCache())),
     clock,
   };
 }
@@ -144,6 +148,7 @@ export interface FakePlatform extends Platform {
   placePicker: FakePlacePicker;
   googleSignIn: FakeGoogleSignIn;
   qrScanner: FakeQrScanner;
+  imageCache: FakeImageCache;
   clock: FakeClock;
 }
 
@@ -161,6 +166,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     placePicker: new FakePlacePicker(),
     googleSignIn: new FakeGoogleSignIn(),
     qrScanner: new FakeQrScanner(),
+    imageCache: new FakeImageCache(),
     clock: new FakeClock(),
     ...overrides,
   };

@@ -2,6 +2,7 @@
 // services is asynchronous, so a call simply waits for the code as well.
 import { chunk } from "@/utils/chunkLoad";
 import type { GoogleSignIn } from "./google-sign-in/types";
+import type { ImageCache } from "./image-cache/types";
 import type { PlacePicker, PlacePickerSession } from "./place-picker/types";
 import type { QrCodeScanner } from "./qr-scanner/types";
 import type { FirebaseCore, Geolocation, NotificationsPlatform } from "./types";
@@ -93,5 +94,36 @@ export function lazyFirebase(configured: boolean, load: () => Promise<FirebaseCo
     async deleteCurrentUser() {
       await loaded?.deleteCurrentUser();
     },
+  };
+}
+
+/**
+ * The picture cache, whose code loads with the first picture asked for. Until it is in, nothing
+ * is ready at once; a cache that cannot be loaded draws every picture from its address.
+ */
+export function lazyImageCache(load: () => Promise<ImageCache>): ImageCache {
+  const cache = chunk(load);
+  let loaded: ImageCache | null = null;
+  const withCache = (use: (c: ImageCache) => void) =>
+    cache().then(
+      (c) => {
+        loaded = c;
+        use(c);
+      },
+      () => {},
+    );
+  return {
+    ready: (url) => loaded?.ready(url) ?? null,
+    open: (url) =>
+      cache().then(
+        (c) => {
+          loaded = c;
+          return c.open(url);
+        },
+        () => url,
+      ),
+    // After the open it follows: both wait for the same code, in the order they were asked.
+    release: (url) => void withCache((c) => c.release(url)),
+    keep: (url) => void withCache((c) => c.keep(url)),
   };
 }

@@ -1,10 +1,12 @@
 // Interfaces of the device services. Screens and holders use only these, through platform().
 
 import type { GoogleSignIn } from "./google-sign-in/types";
+import type { ImageCache } from "./image-cache/types";
 import type { PlacePicker } from "./place-picker/types";
 import type { QrCodeScanner } from "./qr-scanner/types";
 
 export type { DemoAccountChoice, GoogleAccount, GoogleSignIn } from "./google-sign-in/types";
+export type { ImageCache } from "./image-cache/types";
 export type {
   AddressComponent,
   DemoPickerPage,
@@ -138,5 +140,6 @@ export interface Platform {
   placePicker: PlacePicker;
   googleSignIn: GoogleSignIn;
   qrScanner: QrCodeScanner;
+  imageCache: ImageCache;
   clock: Clock;
 }

@@ -1,0 +1,153 @@
+// The browser's picture cache. Pictures are read from Cache Storage by the page itself, so a kept
+// picture shows without the index; the index (SQLite, in its own worker) starts only when the
+// page is idle after a picture was drawn, and is told of every picture kept or drawn.
+
+import { whenIdle } from "@/utils/idle";
+import { type IndexMessage, PICTURE_CACHE } from "./protocol";
+import { IMAGE_CACHE_CAP, type ImageCache } from "./types";
+
+/** How long a device copy no picture shows stays open, for one that comes back soon. */
+const RELEASE_AFTER_MS = 10_000;
+
+interface Copy {
+  src: Promise<string>;
+  /** The answer, once there is one. */
+  ready: string | null;
+  holds: number;
+  releaseTimer: ReturnType<typeof setTimeout> | null;
+}
+
+export interface WebImageCacheOptions {
+  storage?: CacheStorage | null;
+  /** Starts the index's worker (a seam for tests). */
+  startIndex?: () => Pick<Worker, "postMessage">;
+}
+
+function startIndexWorker(): Pick<Worker, "postMessage"> {
+  const worker = new Worker(new URL("./indexWorker.ts", import.meta.url), {
+    type: "module",
+    name: "picture-index",
+  });
+  worker.addEventListener("error", (event) => console.error("The picture index stopped:", event.message));
+  return worker;
+}
+
+function isPicture(response: Response | undefined): response is Response {
+  if (!response?.ok) return false;
+  return (
+    (response.type === "basic" || response.type === "cors" || response.type === "default") &&
+    (response.headers.get("content-type") ?? "").startsWith("image/")
+  );
+}
+
+/** The index's messages, held until the page is idle and its worker is up. */
+function indexQueue(startIndex: () => Pick<Worker, "postMessage">) {
+  let worker: Pick<Worker, "postMessage"> | null = null;
+  let held: IndexMessage[] | null = [];
+  let asked = false;
+  const start = () => {
+    try {
+      worker = startIndex();
+      for (const message of held ?? []) worker.postMessage(message);
+      held = [];
+    } catch (error) {
+      // Without an index nothing is dropped; the pictures still show.
+      console.error("The picture index could not be started:", error);
+      held = null;
+    }
+  };
+  return (message: IndexMessage) => {
+    if (worker) return worker.postMessage(message);
+    if (!held) return;
+    held.push(message);
+    if (!asked) {
+      asked = true;
+      whenIdle(start, 5000);
+    }
+  };
+}
+
+export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCache {
+  const storage =
+    options.storage !== undefined ? options.storage : typeof caches === "undefined" ? null : caches;
+  const tell = indexQueue(options.startIndex ?? startIndexWorker);
+  const copies = new Map<string, Copy>();
+  const kept = new Set<string>();
+  let cache: Promise<Cache> | null = null;
+  const pictures = () => {
+    if (!storage) throw new Error("no Cache Storage");
+    cache ??= storage.open(PICTURE_CACHE);
+    return cache;
+  };
+
+  async function deviceCopy(url: string): Promise<string> {
+    try {
+      const hit = await (await pictures()).match(url);
+      if (!isPicture(hit)) return url;
+      const blob = await hit.blob();
+      if (blob.size === 0) return url;
+      tell({ kind: "used", url });
+      return URL.createObjectURL(blob);
+    } catch {
+      // No Cache Storage, a quota or a broken entry: the picture comes from the network.
+      return url;
+    }
+  }
+
+  async function store(url: string): Promise<void> {
+    try {
+      // Just drawn, so the browser's own cache has it: no second download.
+      const response = await fetch(url, { cache: "force-cache", credentials: "same-origin" });
+      if (!isPicture(response)) return;
+      const blob = await response.blob();
+      if (blob.size === 0 || blob.size > IMAGE_CACHE_CAP.bytes) return;
+      const type = response.headers.get("content-type") ?? blob.type;
+      await (await pictures()).put(url, new Response(blob, { headers: { "content-type": type } }));
+      tell({ kind: "stored", url, size: blob.size });
+    } catch {
+      // Not kept (another origin without CORS, the quota, no Cache Storage): drawn from the
+      // network next time too.
+      kept.delete(url);
+    }
+  }
+
+  return {
+    ready(url) {
+      return copies.get(url)?.ready ?? null;
+    },
+    open(url) {
+      let copy = copies.get(url);
+      if (!copy) {
+        const made: Copy = { src: Promise.resolve(url), ready: null, holds: 0, releaseTimer: null };
+        made.src = storage
+          ? deviceCopy(url).then((src) => {
+              made.ready = src;
+              return src;
+            })
+          : made.src;
+        if (!storage) made.ready = url;
+        copies.set(url, made);
+        copy = made;
+      }
+      copy.holds += 1;
+      if (copy.releaseTimer) clearTimeout(copy.releaseTimer);
+      copy.releaseTimer = null;
+      return copy.src;
+    },
+    release(url) {
+      const copy = copies.get(url);
+      if (!copy || --copy.holds > 0) return;
+      copy.releaseTimer = setTimeout(() => {
+        copies.delete(url);
+        void copy.src.then((src) => {
+          if (src !== url) URL.revokeObjectURL(src);
+        });
+      }, RELEASE_AFTER_MS);
+    },
+    keep(url) {
+      if (!storage || kept.has(url)) return;
+      kept.add(url);
+      whenIdle(() => void store(url));
+    },
+  };
+}
