@@ -238,7 +238,7 @@ describe("Cart lines", () => {
     await showCart();
     const picture = (name: string) => card(name).querySelector("img")!;
     expect(picture("Margherita").getAttribute("src")).toMatch(/placeholder_product\.svg$/);
-    expect(picture("Cola").getAttribute("src")).toBe("/images/products/vornex-cola.svg");
+    expect(picture("Cola").getAttribute("src")).toBe(`${location.origin}/images/products/vornex-cola.svg`);
     act(() => {
       picture("Cola").dispatchEvent(new Event("error"));
     });

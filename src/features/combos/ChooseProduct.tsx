@@ -5,7 +5,6 @@ import { CustomAppBar } from "@/features/shell";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
-import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
@@ -189,11 +188,7 @@ function ChoiceCard({ record, description, lang, onTap }: ChoiceCardProps) {
   return (
     <li>
       <button type="button" className={styles.card} onClick={onTap}>
-        <Picture
-          src={record.image}
-          fallback={assetUrl("images/vornex_logo.png")}
-          className={styles.cardPicture}
-        />
+        <Picture src={record.image} fallback="images/vornex_logo.png" className={styles.cardPicture} />
         <span className={styles.cardTexts}>
           <span className={styles.cardTitle}>
             <span className={styles.cardName}>{pickText(record, "name", lang).toUpperCase()}</span>

@@ -1,15 +1,20 @@
 // Views and a hook shared by the combo screen and the slot product chooser.
 
-import { useRef, useState } from "react";
-import { assetUrl } from "@/kit/icons/TintedIcon";
+import { useRef } from "react";
+import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
 import styles from "./Promotion.module.css";
-
-const PLACEHOLDER = assetUrl("images/placeholder_product.svg");
 
 /** The address of a record's picture, or null when it has none. */
 export function pictureAddress(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value : null;
 }
+
+const PICTURE: NetworkPictureLook = {
+  box: styles.picture,
+  image: styles.pictureImage,
+  boxPending: styles.loadingPicture,
+  failed: <ErrorMark className={styles.errorMark} />,
+};
 
 export interface PictureProps {
   /** The record's "image" as the back end sent it; may be empty or point nowhere. */
@@ -24,38 +29,13 @@ export interface PictureProps {
  * to load gives way to the placeholder, and when even that fails an error mark is shown.
  */
 export function Picture({ src, fallback, className }: PictureProps) {
-  const own = pictureAddress(src);
-  // Keyed on the address, so a record that gets another picture starts again from its own.
-  return <PictureStages key={own ?? ""} own={own ?? fallback ?? PLACEHOLDER} className={className} />;
+  return <NetworkPicture src={src} logo={fallback} look={PICTURE} className={className} lazy={false} />;
 }
 
-function PictureStages({ own, className }: { own: string; className?: string }) {
-  const [stage, setStage] = useState<"own" | "placeholder" | "failed">("own");
-  const [loaded, setLoaded] = useState(false);
-  const url = stage === "own" ? own : stage === "placeholder" ? PLACEHOLDER : null;
+/** The mark of a picture that could not be loaded. */
+export function ErrorMark({ className }: { className: string }) {
   return (
-    <span
-      className={`${styles.picture} ${loaded ? "" : styles.loadingPicture} ${className ?? ""}`}
-      aria-hidden="true"
-    >
-      {url ? (
-        <img
-          className={styles.pictureImage}
-          src={url}
-          alt=""
-          onLoad={() => setLoaded(true)}
-          onError={() => setStage(stage === "own" && own !== PLACEHOLDER ? "placeholder" : "failed")}
-        />
-      ) : (
-        <ErrorMark />
-      )}
-    </span>
-  );
-}
-
-function ErrorMark() {
-  return (
-    <svg className={styles.errorMark} viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+    <svg className={className} viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
       <path d="M12 6.5v7M12 16.5v1" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
     </svg>

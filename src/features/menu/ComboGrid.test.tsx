@@ -1,6 +1,7 @@
 import { setupTexts } from "@test/screen";
 import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { ComboGrid } from "./ComboGrid";
 
@@ -28,6 +29,7 @@ const combos = () => [
 ];
 
 beforeAll(() => setupTexts("en_US"));
+beforeEach(() => setPlatform(createFakePlatform()));
 afterEach(() => Brand.reset());
 
 describe("ComboGrid", () => {
@@ -61,10 +63,13 @@ describe("ComboGrid", () => {
     const stage = () =>
       [...container.querySelectorAll("[data-picture]")].map((e) => e.getAttribute("data-picture"));
     // Only the first combo has a picture; the second's area stays empty.
-    expect(stage()).toEqual(["loading"]);
+    expect(stage()).toEqual(["own", "empty"]);
+    expect(container.querySelectorAll('[role="status"]')).toHaveLength(1);
     fireEvent.error(container.querySelector("img")!);
-    expect(stage()).toEqual(["failed"]);
+    expect(stage()).toEqual(["failed", "empty"]);
     expect(container.querySelector("img")).toBeNull();
+    expect(container.querySelector('[role="status"]')).toBeNull();
+    expect(container.querySelectorAll("[data-picture] svg")).toHaveLength(1);
   });
 
   it("loads a picture only over https or from the app's origin; any other address shows the error icon", () => {

@@ -1,16 +1,15 @@
 // The combos page of every brand's menu: a header and a two-column grid of combo cards. Only the
 // header's title and the height of the cards' text area follow the brand.
 
-import { useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { useTranslation } from "@/i18n";
 import { BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { Loading } from "@/kit/views/Loading";
+import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
 import { MenuHeader } from "@/kit/views/Titles";
 import { optionalMoneyText } from "@/utils/json";
-import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./ComboGrid.module.css";
 
 /** A combo of the restaurant: "id", "name"/"name_bg", "descr"/"descr_bg", "image", "the_price", "you_save_bg". */
@@ -56,7 +55,7 @@ export function ComboGrid({ combos, onTap, lang }: ComboGridProps) {
                   style={{ boxShadow: Decorations.boxShadow }}
                   onClick={() => onTap(combo)}
                 >
-                  <ComboPicture src={combo.image} />
+                  <NetworkPicture src={combo.image} placeholder={false} look={COMBO_PICTURE} />
                   <span className={styles.texts} style={{ height: textHeight }}>
                     <span className={styles.name}>{name}</span>
                     <span className={styles.descr}>{text(lang === "bg" ? combo.descr_bg : combo.descr)}</span>
@@ -77,53 +76,22 @@ export function ComboGrid({ combos, onTap, lang }: ComboGridProps) {
   );
 }
 
-type Stage = "loading" | "loaded" | "failed";
-
-/**
- * The combo's picture covering its area: a spinner while it loads, an error icon if it cannot or
- * may not be loaded (only https and the app's own origin are).
- */
-function ComboPicture({ src }: { src: unknown }) {
-  const given = typeof src === "string" && src.trim() !== "";
-  const url = given ? pictureUrl(src) : null;
-  return (
-    <span className={styles.picture} aria-hidden="true">
-      {url ? <LoadedPicture key={url} url={url} /> : given ? <FailedPicture /> : null}
+/** The combo's picture covering its area: a spinner while it loads, an error icon if it cannot. */
+const COMBO_PICTURE: NetworkPictureLook = {
+  box: styles.picture,
+  image: styles.image,
+  pending: styles.pending,
+  spinner: (
+    <span className={styles.overlay}>
+      <Loading withLayout={false} />
     </span>
-  );
-}
-
-function FailedPicture() {
-  return (
-    <span className={styles.overlay} data-picture="failed">
+  ),
+  failed: (
+    <span className={styles.overlay}>
       <BrokenImage />
     </span>
-  );
-}
-
-function LoadedPicture({ url }: { url: string }) {
-  const [stage, setStage] = useState<Stage>("loading");
-  return (
-    <>
-      {stage !== "failed" ? (
-        <img
-          className={stage === "loaded" ? styles.image : `${styles.image} ${styles.pending}`}
-          src={url}
-          alt=""
-          loading="lazy"
-          onLoad={() => setStage("loaded")}
-          onError={() => setStage("failed")}
-        />
-      ) : null}
-      {stage === "loading" ? (
-        <span className={styles.overlay} data-picture="loading">
-          <Loading withLayout={false} />
-        </span>
-      ) : null}
-      {stage === "failed" ? <FailedPicture /> : null}
-    </>
-  );
-}
+  ),
+};
 
 function BrokenImage() {
   return (

@@ -1,9 +1,7 @@
-import { useState } from "react";
 import styles from "@/features/cart/parts/parts.module.css";
-import { assetUrl } from "@/kit/icons/TintedIcon";
-import { pictureUrl } from "@/utils/pictureUrl";
+import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
 
-const PLACEHOLDER = assetUrl("images/placeholder_product.svg");
+const LINE_PICTURE: NetworkPictureLook = { box: styles.picture, image: styles.pictureImage };
 
 export interface LinePictureProps {
   /** The line's "image" as the back end sent it; may be absent, empty or point anywhere. */
@@ -14,31 +12,9 @@ export interface LinePictureProps {
 }
 
 /**
- * A brand line's small square picture: its own (only from https or the app's origin), the brand
- * logo when it has none, the placeholder when its own may not or cannot load; empty when even
- * the placeholder fails.
+ * A brand line's small square picture: its own, the brand logo when it has none, the placeholder
+ * when its own may not or cannot load; empty when even the placeholder fails.
  */
 export function LinePicture({ src, logo, fit = "contain" }: LinePictureProps) {
-  const given = typeof src === "string" && src.trim() !== "";
-  const first = given ? pictureUrl(src) : assetUrl(logo);
-  // Keyed on the address, so a line that gets another picture starts again from its own.
-  return <Picture key={`${given}:${first ?? ""}`} first={first} fit={fit} />;
-}
-
-function Picture({ first, fit }: { first: string | null; fit: "contain" | "cover" }) {
-  const [url, setUrl] = useState<string | null>(first ?? PLACEHOLDER);
-  return (
-    <div className={styles.picture} aria-hidden="true">
-      {url ? (
-        <img
-          className={styles.pictureImage}
-          style={{ objectFit: fit }}
-          src={url}
-          alt=""
-          loading="lazy"
-          onError={() => setUrl(url === PLACEHOLDER ? null : PLACEHOLDER)}
-        />
-      ) : null}
-    </div>
-  );
+  return <NetworkPicture as="div" src={src} logo={logo} look={LINE_PICTURE} fit={fit} />;
 }

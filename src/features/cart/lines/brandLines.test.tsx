@@ -3,10 +3,12 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
+import { createFakePlatform, setPlatform } from "@/platform";
 import { ambrelCartLines, tolvarCartLines } from "./brandLines";
 import { ambrelBun, brandCombo, tolvarMenu, tolvarSkewer } from "./brandLinesFixture";
 
 beforeAll(() => setupTexts("en_US"));
+beforeEach(() => setPlatform(createFakePlatform()));
 
 const lines = { ambrel: ambrelCartLines, tolvar: tolvarCartLines };
 

@@ -180,7 +180,7 @@ describe("Menu: menu pages", () => {
     expect(screen.queryByText("English only text")).toBeNull();
     expect(screen.getByText("Price: 4.50 BGN")).toBeInTheDocument();
     expect(screen.getAllByText("Promo")).toHaveLength(1);
-    const pictures = [...document.querySelectorAll("img[data-picture]")].map((i) =>
+    const pictures = [...document.querySelectorAll("[data-picture]")].map((i) =>
       i.getAttribute("data-picture"),
     );
     expect(pictures).toEqual(["logo", "own"]);

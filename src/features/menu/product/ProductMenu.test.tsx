@@ -142,11 +142,11 @@ describe("loading", () => {
     // Edamame has no Bulgarian description, so none in English either.
     expect(screen.queryByText("Edamame described")).toBeNull();
     expect(screen.getByText("Chicken bao described")).toBeInTheDocument();
-    const pictures = [...document.querySelectorAll("img[data-picture]")].map((i) =>
+    const pictures = [...document.querySelectorAll("[data-picture]")].map((i) =>
       i.getAttribute("data-picture"),
     );
     expect(pictures).toEqual(["logo", "placeholder", "own", "logo"]);
-    expect(document.querySelector('img[data-picture="own"]')).toHaveAttribute(
+    expect(document.querySelector('[data-picture="own"] img')).toHaveAttribute(
       "src",
       `${location.origin}/images/products/edamame.svg`,
     );

@@ -2,20 +2,19 @@
 import { optionalMoneyText } from "@/utils/json";
 // and, once a plain product is counted, the floating add button.
 
-import { useId, useState } from "react";
+import { useId } from "react";
 import type { MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { ChevronForward } from "@/kit/icons/glyphs";
-import { assetUrl } from "@/kit/icons/TintedIcon";
 import { PromoLabel } from "@/kit/labels/PromoLabel";
 import { BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { Decorations } from "@/kit/theme/Decorations";
 import { Fills, ON_FILL } from "@/kit/theme/fills";
+import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
 import { MenuHeader } from "@/kit/views/Titles";
 import { menuChoices } from "@/state/menuChoices";
-import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./ProductMenu.module.css";
 import type { ProductMenuOptions } from "./productMenuOptions";
 import {
@@ -29,8 +28,6 @@ import {
   shownProducts,
   textOf,
 } from "./productRules";
-
-const PLACEHOLDER = "images/placeholder_product.svg";
 
 export interface ProductPageProps {
   group: MenuGroupRecord;
@@ -177,48 +174,16 @@ function ProductTile({ product, price, salads, options, lang, logo, ...on }: Pro
   );
 }
 
-type Stage = "own" | "logo" | "placeholder" | "none";
+const TILE_PICTURE: NetworkPictureLook = {
+  box: styles.picture,
+  image: styles.pictureImage,
+  logo: styles.logoImage,
+};
 
 /**
  * The product's picture: without one the brand logo; one that may not be loaded (see
  * `pictureUrl`) or fails to load, the neutral placeholder.
  */
 function TilePicture({ src, logo }: { src: unknown; logo: string }) {
-  const missing = typeof src !== "string" || src.trim() === "";
-  const own = missing ? null : pictureUrl(src);
-  // Keyed on the address, so a record that gets another picture starts again from its own.
-  return (
-    <Picture
-      key={own ?? textOf(src)}
-      own={own}
-      first={own ? "own" : missing ? "logo" : "placeholder"}
-      logo={logo}
-    />
-  );
-}
-
-function Picture({ own, first, logo }: { own: string | null; first: Stage; logo: string }) {
-  const [stage, setStage] = useState<Stage>(first);
-  const url =
-    stage === "own"
-      ? own
-      : stage === "logo"
-        ? assetUrl(logo)
-        : stage === "placeholder"
-          ? assetUrl(PLACEHOLDER)
-          : null;
-  return (
-    <span className={styles.picture} aria-hidden="true">
-      {url ? (
-        <img
-          className={stage === "logo" ? `${styles.pictureImage} ${styles.logoImage}` : styles.pictureImage}
-          src={url}
-          alt=""
-          loading="lazy"
-          data-picture={stage}
-          onError={() => setStage(stage === "own" ? "placeholder" : "none")}
-        />
-      ) : null}
-    </span>
-  );
+  return <NetworkPicture src={src} logo={logo} look={TILE_PICTURE} />;
 }
