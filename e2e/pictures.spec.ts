@@ -104,7 +104,8 @@ test("the cache stays within its cap: the least recently used go first, the pict
   // The index is on the device's private file system, not in memory.
   const stores = await page.evaluate(async () => {
     const names: string[] = [];
-    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
     return names;
   });
   expect(stores).toContain(".picture-index");

@@ -151,7 +151,8 @@ function useDeviceCopy(url: string | null) {
     const cache = platform().imageCache;
     let live = true;
     void cache.open(url).then((src) => {
-      if (live) setAnswer({ url, src });
+      // The same answer as drawn already changes nothing (and schedules no redraw).
+      if (live) setAnswer((shown) => (shown?.url === url && shown.src === src ? shown : { url, src }));
     });
     return () => {
       live = false;
