@@ -176,15 +176,24 @@ export default defineConfig({
         globIgnores: ["**/indexWorker-*.js", "**/sqlite3-*.js", "images/{combos,pizzas,products,slots}/**"],
       },
       manifest: {
+        id: "/",
         name: "Vornex Family",
         short_name: "Vornex",
+        description:
+          "Пица от Vornex, хлебчета на пара от Ambrel и скара от Tolvar с един профил: поръчайте за вземане от ресторанта, платете в брой или с карта и следете поръчката.",
         lang: "bg",
         display: "standalone",
         orientation: "portrait",
         background_color: "#F8F8F8",
         theme_color: "#FFCB31",
         start_url: "/",
-        icons: [{ src: "/images/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        // PNGs drawn from icon.svg by `npm run icons`.
+        icons: [
+          { src: "/images/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
       },
     }),
     // Last: the worker and its precache list are written in the PWA plugin's closeBundle.

@@ -1,5 +1,5 @@
 import { FAILURE_WORDS, FAILURE_WORDS_BG, setupBackend, setupTexts } from "@test/screen";
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FetchDataException, TimeoutException } from "@/api/exceptions";
 import { BlocProvider } from "@/bloc";
@@ -77,6 +77,8 @@ describe("MyApp", () => {
       expect(screen.queryByText(/Error During Communication/)).toBeNull();
       expect(routes()).toEqual(["/"]);
       expect(screen.getByRole("img", { name: "Vornex" })).toBeInTheDocument();
+      // The app goes before the language it is drawn in changes back.
+      cleanup();
       await setupTexts("en_US");
     },
   );
