@@ -7,7 +7,7 @@ import {
   setupTexts,
   standIn,
 } from "@test/screen";
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
@@ -75,9 +75,9 @@ describe("Profile", () => {
     await user.type(secret("Confirm password"), "Нова-2026");
     backend.on("GET customer", { body: { ...PROFILE, firstname: "Ана" } });
     await user.click(screen.getByRole("button", { name: "SAVE" }));
-    await flush();
 
-    expect(backend.requests).toEqual(["GET customer", "PUT customer", "GET customer"]);
+    // The digest is worked out before the request goes: wait for the reload, not for some ticks.
+    await waitFor(() => expect(backend.requests).toEqual(["GET customer", "PUT customer", "GET customer"]));
     expect(backend.bodies[1]).toEqual({
       ...PROFILE,
       firstname: "Ана",
@@ -87,7 +87,7 @@ describe("Profile", () => {
     });
     expect(toast).toHaveBeenCalledWith("Your profile has been updated", TOAST_GREEN);
     expect(platform.secureStore.values.get("fullname")).toBe("Ана Иванова");
-    expect(field("First name").value).toBe("Ана");
+    await waitFor(() => expect(field("First name").value).toBe("Ана"));
     // The password fields keep what was typed.
     expect(secret("New password").value).toBe("Нова-2026");
   });
