@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import { localisationReady } from "@/i18n";
+import { registerAppDrawer } from "@/kit/layouts/appDrawer";
 import { Intro } from "@/kit/views/Intro";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
 import type { RouteFactory } from "@/navigation/Navigator";
@@ -12,6 +13,10 @@ import { chunk } from "@/utils/chunkLoad";
 import { LoadFailed } from "./LoadFailed";
 
 export type { RouteTableEntry };
+
+// Every app bar's drawer button opens the account drawer, which comes with the shell's code.
+const shellCode = chunk(() => import("@/features/shell"));
+registerAppDrawer(() => shellCode().then((m) => m.openAppDrawer()));
 
 /**
  * A screen loaded on first use (or ahead, by `preloadRoute`), in a chunk of its own. It shows only

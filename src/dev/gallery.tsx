@@ -10,7 +10,6 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { createRouteGenerator, routeTable } from "@/app/routes";
 import { RewardProgress } from "@/features/loyalty/RewardProgress";
-import { CustomAppBar, renderLogo } from "@/features/shell/CustomAppBar";
 import {
   type AppLocale,
   initLocalisation,
@@ -45,7 +44,9 @@ import {
   UserAvatar,
 } from "@/kit";
 import { assetUrl } from "@/kit/icons/TintedIcon";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { AppToaster } from "@/kit/MessageService";
+import { renderLogo } from "@/kit/theme/brandLogos";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { DARK_TEXT, Fills, gradientCss } from "@/kit/theme/fills";

@@ -5,10 +5,10 @@
 import { useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { CustomAppBar } from "@/features/shell";
 import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";

@@ -4,11 +4,11 @@
 import { useEffect } from "react";
 import type { JsonMap } from "@/api/types";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
-import { CustomAppBar } from "@/features/shell";
 import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { CHOSEN, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";

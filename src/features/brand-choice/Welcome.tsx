@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
-import { CustomAppBar } from "@/features/shell";
 import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import { assetUrl } from "@/kit/icons/TintedIcon";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteName } from "@/navigation/routeArgs";

@@ -1,11 +1,11 @@
 import { useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { AddonsDialog, isMap, mapsOf, surchargeText } from "@/features/menu";
-import { CustomAppBar } from "@/features/shell";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { srOnly } from "@/kit/theme/srOnly";

@@ -9,9 +9,9 @@ import {
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
-import type { ProgramArgs } from "@/features/shell";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
+import type { ProgramArgs } from "@/navigation/drawerArgs";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { LoyaltyProgram, qrTextOf } from "./LoyaltyProgram";

@@ -17,18 +17,19 @@ import {
   useBusy,
   useSubmission,
 } from "@/features/auth";
-import { CustomAppBar, type ProgramArgs } from "@/features/shell";
 import { currentLanguage, tr, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { ItemCheckbox } from "@/kit/form/ItemCheckbox";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, NEAR_BLACK, ON_FILL } from "@/kit/theme/fills";
 import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
+import type { ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import styles from "./LoyaltyProgram.module.css";

@@ -10,8 +10,8 @@ import {
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
-import type { DrawerArgs } from "@/features/shell";
 import { setLocale } from "@/i18n";
+import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { Brand } from "@/state/Brand";
 import { OrderHistory, quantityText } from "./OrderHistory";
 

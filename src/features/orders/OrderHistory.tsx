@@ -3,11 +3,10 @@
 
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
-import type { DrawerArgs } from "@/features/shell";
-import { CustomAppBar } from "@/features/shell";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { Fills, gradientCss } from "@/kit/theme/fills";
@@ -15,6 +14,7 @@ import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
+import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { moneyText } from "@/utils/json";

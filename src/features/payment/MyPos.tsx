@@ -10,7 +10,6 @@ import { useEffect, useId, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
 import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import type { DrawerArgs } from "@/features/shell";
 import { openTracker } from "@/features/tracker";
 import { tr, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -21,6 +20,7 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
+import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import {

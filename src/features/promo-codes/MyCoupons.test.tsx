@@ -1,8 +1,8 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { CustomAppBar } from "@/features/shell";
 import { setLocale } from "@/i18n";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { Brand } from "@/state/Brand";
 import { resetSharedState } from "@/state/sharedState";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";

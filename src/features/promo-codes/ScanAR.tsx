@@ -3,9 +3,9 @@
 
 import { useEffect, useState } from "react";
 import { config } from "@/config";
-import type { DrawerArgs } from "@/features/shell";
 import { useTranslation } from "@/i18n";
 import { ScreenTitle } from "@/kit/views/Titles";
+import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { ScanFrame } from "./ScanQR";
 import styles from "./ScanQR.module.css";
 

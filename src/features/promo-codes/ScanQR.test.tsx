@@ -1,8 +1,8 @@
 import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
 import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { DrawerArgs } from "@/features/shell";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
+import type { DrawerArgs } from "@/navigation/drawerArgs";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { AR_SANDBOX, arPage, ScanAR } from "./ScanAR";

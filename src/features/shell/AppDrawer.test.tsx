@@ -10,12 +10,14 @@ import {
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
+import { registerAppDrawer } from "@/kit/layouts/appDrawer";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService } from "@/kit/MessageService";
 import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
 import { resetSharedState } from "@/state/sharedState";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
-import { CustomAppBar } from "./CustomAppBar";
+import { openAppDrawer } from "./AppDrawer";
 
 const program = {
   enabled: true,
@@ -40,6 +42,7 @@ let backend: FakeBackend;
 let secure: Map<string, string>;
 let toast: ReturnType<typeof vi.spyOn>;
 
+beforeAll(() => registerAppDrawer(openAppDrawer));
 beforeAll(() => setupTexts("en_US"));
 beforeEach(() => {
   const setup = setupBackend({ token: "t-1", fullname: "Ivan Petrov" });

@@ -19,6 +19,7 @@ import { openTracker } from "@/features/tracker";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { PlainLayouts } from "@/kit/layouts/BaseLayout";
+import { unseenCodes } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { srOnly } from "@/kit/theme/srOnly";
@@ -26,13 +27,12 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Language } from "@/kit/views/Language";
 import { Loading } from "@/kit/views/Loading";
 import { UserAvatar } from "@/kit/views/UserAvatar";
+import type { DrawerArgs, ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
-import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import styles from "./AppDrawer.module.css";
-import type { DrawerArgs, ProgramArgs } from "./drawerArgs";
 
 export interface DrawerEntry {
   id: number;
@@ -55,13 +55,6 @@ export function drawerEntries(): DrawerEntry[] {
 }
 
 /** The unseen promo codes of the current brand, 0 when there are none or no count yet. */
-export function unseenCodes(): number {
-  const brand = Brand.instance();
-  if (!brand.hasBrand) return 0;
-  const count = unseenPromoCodes.counts[brand.brandName];
-  return typeof count === "number" && count > 0 ? count : 0;
-}
-
 interface HeaderData {
   name: string;
   program: JsonMap;

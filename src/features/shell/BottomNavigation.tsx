@@ -3,10 +3,10 @@ import { useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Intro } from "@/kit/views/Intro";
+import type { DrawerArgs } from "@/navigation/drawerArgs";
 import type { StoreData } from "@/state/chosenStore";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
-import type { DrawerArgs } from "./drawerArgs";
 import { PendingTab } from "./PendingTab";
 import { brandNumber, tabPages } from "./tabRegistry";
 

@@ -1,6 +1,7 @@
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { renderLogo } from "@/kit/theme/brandLogos";
 import { currentBrandWord } from "@/kit/theme/brandTheme";
-import { CustomAppBar, renderLogo } from "./CustomAppBar";
 import styles from "./PendingTab.module.css";
 
 /**

@@ -4,12 +4,12 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
-import { CustomAppBar } from "@/features/shell";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRoundedIcon } from "@/kit/buttons/AppButtonRounded";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandArtwork } from "@/kit/layouts/BaseLayout";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Fills, type Gradient, ON_FILL } from "@/kit/theme/fills";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";

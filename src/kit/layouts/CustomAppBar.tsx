@@ -8,17 +8,22 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
-import { openAppDrawer, unseenCodes } from "./AppDrawer";
+import { openAppDrawer } from "./appDrawer";
 import styles from "./CustomAppBar.module.css";
-
-// The logos live in the kit, so a screen that shows them needs none of the bar's code.
-export { BRAND_WORDS, renderLogo } from "@/kit/theme/brandLogos";
 
 /**
  * What the drawer button opens. Screens carry the app's drawer by default; a screen without one
  * provides `null` (the button is then drawn but opens nothing).
  */
 export const EndDrawerContext = createContext<(() => unknown) | null>(openAppDrawer);
+
+/** The current brand's unseen promo codes, 0 without a brand. */
+export function unseenCodes(): number {
+  const brand = Brand.instance();
+  if (!brand.hasBrand) return 0;
+  const count = unseenPromoCodes.counts[brand.brandName];
+  return typeof count === "number" && count > 0 ? count : 0;
+}
 
 /** Refreshes the unseen promo-code counts; a failure is only logged. */
 export async function checkNotSeenPromoCodes(repository: MenuRepository): Promise<void> {

@@ -1,11 +1,11 @@
 import { renderInNavigator, setupTexts, standIn } from "@test/screen";
 import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { resetSharedState } from "@/state/sharedState";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
-import { CustomAppBar } from "./CustomAppBar";
 
 beforeAll(() => setupTexts("en_US"));
 beforeEach(() => Brand.instance().setBrandName("vornex"));
