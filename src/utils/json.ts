@@ -13,8 +13,8 @@ export function asMap(value: unknown): JsonMap {
 }
 
 /** The maps of a list; anything else (null, a missing key, a map) reads as an empty list. */
-export function recordsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+export function recordsOf<T extends JsonMap = JsonMap>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
 }
 
 /** A record's list under `key`, as `recordsOf`. */

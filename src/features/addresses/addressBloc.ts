@@ -3,7 +3,8 @@
 // that store for delivery. One app-wide holder serves the list and add screens; each edit screen
 // has its own.
 
-import { CustomException, errorText } from "@/api/exceptions";
+import { refusalBodyOf } from "@/api/errorBody";
+import { errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter, Equatable } from "@/bloc";
 import { tr } from "@/i18n";
@@ -13,6 +14,7 @@ import type { CartRepository } from "@/repositories/CartRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
 import type { StoreData } from "@/state/chosenStore";
+import { isRecord } from "@/utils/json";
 
 /**
  * A delivery address as the back end sends it: "id", "current" (1 for the current one),
@@ -165,15 +167,6 @@ export class UpdateSuccess extends AddressState {
 
 /** Stands between two list states after the list was changed in place, so the second is delivered. */
 export class Update extends AddressState {}
-
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
-/** The error body of a refusal: a map whose "error" is present and not null; otherwise null. */
-export function errorBodyOf(error: unknown): ErrorBody | null {
-  const payload = error instanceof CustomException ? error.toMap() : undefined;
-  return isMap(payload) && payload.error != null ? (payload as ErrorBody) : null;
-}
 
 const storeDataOf = (reply: DeliveryStoreReply): StoreData => ({
   pageIndex: 0,
@@ -333,7 +326,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
       emit(new InfoMessage(tr("messages.add_address_success")));
       emit(new AddressesFetched(list));
     } catch (error) {
-      const body = errorBodyOf(error);
+      const body = refusalBodyOf(error);
       if (!body) return emit(new AddressError(errorText(error)));
       emit(new ValidationMessage(body));
       emit(new AddressesFetched(list));
@@ -349,7 +342,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
       emit(new ValidAddress(event.place));
       emit(new AddressesFetched(list));
     } catch (error) {
-      const body = errorBodyOf(error);
+      const body = refusalBodyOf(error);
       if (!body) return emit(new AddressError(errorText(error)));
       emit(new InvalidAddress(body));
       emit(new AddressesFetched(list));
@@ -367,7 +360,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
       emit(new ValidAddress(event.place));
       emit(rest);
     } catch (error) {
-      const body = errorBodyOf(error);
+      const body = refusalBodyOf(error);
       if (!body) return emit(new AddressError(errorText(error)));
       emit(new InvalidAddress(body));
       emit(rest);
@@ -411,7 +404,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
       );
       emit(new SetAddressSuccess(storeDataOf(reply)));
     } catch (error) {
-      const body = errorBodyOf(error);
+      const body = refusalBodyOf(error);
       if (!body) return emit(new AddressError(errorText(error)));
       emit(body.changing_store != null ? new ChangeAddress(body) : new InvalidAddress(body));
       emit(new AddressesFetched(list));
@@ -449,7 +442,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
       emit(rest);
     } catch (error) {
       if (bound) await this.#bindToSavedAddress(body.id);
-      const refusal = errorBodyOf(error);
+      const refusal = refusalBodyOf(error);
       if (!refusal) return emit(new AddressError(errorText(error)));
       emit(refusal.changing_store != null ? new ChangeAddress(refusal) : new InvalidAddress(refusal));
       emit(rest);
@@ -460,7 +453,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
   async #bindToSavedAddress(id: unknown): Promise<void> {
     try {
       const saved = (await this.addressRepository.getAll(brandWord())).find(
-        (a) => isMap(a) && String(a.id) === String(id),
+        (a) => isRecord(a) && String(a.id) === String(id),
       );
       if (!saved) return;
       const reply = await this.addressRepository.checkForValidAddress(

@@ -4,7 +4,8 @@
 // differs between the brands (brand word, bag, quantity key, checks, ...) is the brand profile's;
 // every brand-scoped request uses the profile's word, whatever brand is current.
 
-import { CustomException, errorText } from "@/api/exceptions";
+import { errorBodyOf } from "@/api/errorBody";
+import { errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import { textsOf } from "@/i18n/bothLanguages";
@@ -14,10 +15,7 @@ import { ProfileRepository } from "@/repositories/ProfileRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import type { BrandProfile, CartProfile, CheckoutCheck } from "@/state/brands";
 import { phoneCheck } from "@/state/phoneCheck";
-
-export { isRecord as isMap } from "@/utils/json";
-
-import { isRecord as isMap } from "@/utils/json";
+import { isRecord } from "@/utils/json";
 
 /** A local refusal of the checkout, in both languages, as the back end's refusals come. */
 export function refusalOf(key: string): ErrorBody {
@@ -230,22 +228,8 @@ export class MyPosPayment extends CartState {
   }
 }
 
-/**
- * The error body of a failure, for a toast: the back end's own body of a refused request, else
- * the failure's text under both languages' keys (a lost connection has no body to show).
- */
-export function errorBodyOf(error: unknown): ErrorBody {
-  if (error instanceof CustomException) {
-    const detail = error.toMap();
-    if (isMap(detail)) return detail as ErrorBody;
-    if (typeof detail === "string" && detail !== "") return { error: detail, error_bg: detail };
-  }
-  const text = errorText(error);
-  return { error: text, error_bg: text };
-}
-
 function cartOf(reply: unknown): JsonMap {
-  if (!isMap(reply)) throw new TypeError(`The cart reply is not an object: ${JSON.stringify(reply)}`);
+  if (!isRecord(reply)) throw new TypeError(`The cart reply is not an object: ${JSON.stringify(reply)}`);
   return reply;
 }
 
@@ -399,7 +383,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
           .catch(() => null)
       : Promise.resolve(null);
     const delayRequest = cartRequest.then((reply) =>
-      isMap(reply) && reply.store_id != null
+      isRecord(reply) && reply.store_id != null
         ? this.storeRepository.getStoreDelayTime(reply.store_id, this.word)
         : null,
     );
@@ -423,10 +407,10 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       const position = await positionRequest;
       const storeDelay: unknown = await delayRequest;
       this.publish(emit, cart, {
-        storeDelay: isMap(storeDelay) ? storeDelay : null,
+        storeDelay: isRecord(storeDelay) ? storeDelay : null,
         position: position ?? null,
         storedCards,
-        bag: isMap(bag) ? bag : null,
+        bag: isRecord(bag) ? bag : null,
       });
     } catch (error) {
       emit(new CartError(errorText(error)));
@@ -439,7 +423,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     emit: Emitter<CartState>,
   ): Promise<void> {
     const line = event.product;
-    const current = isMap(line) ? Number(line.qty) : Number.NaN;
+    const current = isRecord(line) ? Number(line.qty) : Number.NaN;
     // A quick second tap on a line already on its way out (0) would send a negative quantity.
     if (!Number.isFinite(current) || current + step < 0) return;
     const qty = current + step;
@@ -471,7 +455,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     const { combo, cart } = event;
     const body = { combo_id: combo?.combo_id ?? null, combo_key: combo?.combo_key ?? null };
     const matches = (line: unknown) =>
-      isMap(line) && sameId(line.combo_id, body.combo_id) && sameId(line.combo_key, body.combo_key);
+      isRecord(line) && sameId(line.combo_id, body.combo_id) && sameId(line.combo_key, body.combo_key);
     const lines: unknown = cart?.combos;
     let undo: (() => void) | undefined;
     if (Array.isArray(lines)) {
@@ -527,7 +511,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   private async onSelectPackage(event: SelectPackage, emit: Emitter<CartState>): Promise<void> {
     const { cart } = event;
-    const id = isMap(event.option) ? Number(event.option.id) : Number.NaN;
+    const id = isRecord(event.option) ? Number(event.option.id) : Number.NaN;
     // A dialog without a preselected option hands back nothing: no package was chosen.
     if (id !== 1 && id !== 2 && id !== 3) return;
     this.iWillEatThere = 1;

@@ -1,5 +1,5 @@
 // What other features and the app level may use of cart; everything else in the folder is its own.
-export { errorBodyOf, isMap, SuccessfullOrder, SuccessOrder } from "./cartBloc";
+export { SuccessfullOrder, SuccessOrder } from "./cartBloc";
 export {
   type CartLines,
   type ComboLineProps,

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { AddonsDialog, IngredientGroups, isMap } from "@/features/menu";
+import { AddonsDialog, IngredientGroups } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -17,14 +17,14 @@ import { MenuHeader } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
+import { anyChosen, recordsUnder } from "@/utils/groups";
+import { isRecord } from "@/utils/json";
 import { ComboFlow, flowIn } from "./comboFlow";
 import {
-  anyChosen,
   type ChooseIngredientsArgs,
   changeAddon,
   flowArgs,
   openingQuantities,
-  recordsOf,
   restoreSlotAddons,
 } from "./flow";
 import styles from "./Promotion.module.css";
@@ -46,11 +46,11 @@ import {
 /** Sets the quantities the screen opens with: the slot's pizza saved in this flow, or a clean start. */
 function openSlot(args: ChooseIngredientsArgs, flow: ComboFlow | null): void {
   const slot = args.slot;
-  if (!isMap(slot) || slot.slot_id === undefined || slot.slot_id === null) return;
+  if (!isRecord(slot) || slot.slot_id === undefined || slot.slot_id === null) return;
   const saved = flow?.slotIngredients[String(slot.slot_id)];
   openingQuantities(args.pizzaIngredients, saved ?? null, flow?.isEdit ?? false);
   // The add-on dialog starts from this slot's own add-ons, not from another pizza's counts.
-  restoreSlotAddons(flow, recordsOf(args.addons, args.sizeId), slot.slot_id);
+  restoreSlotAddons(flow, recordsUnder(args.addons, args.sizeId), slot.slot_id);
 }
 
 /** A flow that ended while this screen was covered: its holder gets an empty, ended flow. */
@@ -69,7 +69,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const [map] = useState<ChooseIngredientsArgs>(() => {
-    const a = isMap(args) ? args : {};
+    const a = isRecord(args) ? args : {};
     openSlot(a, flowIn(a));
     return a;
   });
@@ -98,7 +98,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
     }
   });
 
-  const sizeAddons = () => recordsOf(map.addons, map.sizeId);
+  const sizeAddons = () => recordsUnder(map.addons, map.sizeId);
   const editing = () => bloc.flow.isEdit;
   const buttonLabel = () => tr(editing() ? "buttons.update" : "buttons.add").toUpperCase();
 
@@ -119,8 +119,8 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
                 new AddToPromotion(
                   groups,
                   sizeAddons(),
-                  isMap(map.slot) ? map.slot : {},
-                  isMap(map.item) ? map.item : {},
+                  isRecord(map.slot) ? map.slot : {},
+                  isRecord(map.item) ? map.item : {},
                   Number(map.flourId),
                 ),
               )
@@ -141,7 +141,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
     const chosen = anyChosen(groups, sizeAddons());
     body = (
       <BaseLayout>
-        <h1 className={srOnly}>{isMap(map.slot) ? pickText(map.slot, "name", lang) : ""}</h1>
+        <h1 className={srOnly}>{isRecord(map.slot) ? pickText(map.slot, "name", lang) : ""}</h1>
         <MenuHeader title={t("menu.choose")} subtitle={t("menu.toppings")} />
         <BaseScrollView>
           <div className={styles.scroll}>

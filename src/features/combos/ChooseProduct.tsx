@@ -1,6 +1,6 @@
 import { useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
-import { AddonsDialog, isMap, mapsOf, surchargeText } from "@/features/menu";
+import { AddonsDialog, surchargeText } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -11,7 +11,8 @@ import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { srOnly } from "@/kit/theme/srOnly";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
-import { optionalMoneyText } from "@/utils/json";
+import { recordsUnder } from "@/utils/groups";
+import { isRecord, optionalMoneyText, recordsOf } from "@/utils/json";
 import { flowIn } from "./comboFlow";
 import {
   addItemToPromotion,
@@ -20,7 +21,6 @@ import {
   type ChooseProductArgs,
   changeAddon,
   flowArgs,
-  recordsOf,
   restoreSlotAddons,
 } from "./flow";
 import styles from "./Promotion.module.css";
@@ -56,15 +56,15 @@ function closeDialogs(): void {
 export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const [map] = useState<ChooseProductArgs>(() => (isMap(args) ? args : {}));
-  const slot: JsonMap = isMap(map.slot) ? map.slot : {};
-  const recipes = mapsOf(slot.recipes);
+  const [map] = useState<ChooseProductArgs>(() => (isRecord(args) ? args : {}));
+  const slot: JsonMap = isRecord(map.slot) ? map.slot : {};
+  const recipes = recordsOf(slot.recipes);
   const openOnce = useOpenOnce();
   // Looked up at each choice: a flow that ended meanwhile takes no more choices.
   const flow = () => flowIn(map);
 
-  const size = mapsOf(slot.products)[0]?.pizza_size_id;
-  const sizeAddons = () => recordsOf(map.addons, size);
+  const size = recordsOf(slot.products)[0]?.pizza_size_id;
+  const sizeAddons = () => recordsUnder(map.addons, size);
 
   const chooseProduct = (product: JsonMap) =>
     openOnce(async () => {
@@ -159,7 +159,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
                       onTap={() => chooseRecipe(recipe)}
                     />
                   ))
-                : mapsOf(slot.products).map((product, i) => (
+                : recordsOf(slot.products).map((product, i) => (
                     <ChoiceCard
                       key={String(product.product_id ?? i)}
                       record={product}

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { isMap } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -19,6 +18,7 @@ import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { isRecord } from "@/utils/json";
 import { type ComboFlow, comboFlowKey, useComboFlow } from "./comboFlow";
 import {
   type ChooseProductArgs,
@@ -81,7 +81,7 @@ function shellArgs(args: PromotionArgs, pageIndex: number): StoreData {
  * cart, or replaces the cart's combo when the flow began from the cart.
  */
 export function Promotion({ args }: { args?: PromotionArgs }) {
-  const [map] = useState<PromotionArgs>(() => withStore(isMap(args) ? args : {}));
+  const [map] = useState<PromotionArgs>(() => withStore(isRecord(args) ? args : {}));
   const flow = useComboFlow(map, comboFlowKey("combo", map.comboId));
   // A new flow (the customer came back to a finished one) gets a holder and a load of its own.
   return <PromotionScreen key={flow.serial} map={map} flow={flow} />;
@@ -120,7 +120,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
       if (isEdit && !flow.prefilled && !flow.ended) {
         flow.prefilled = true;
         prefillFromCartCombo(flow, map.theCombo);
-        const combo: JsonMap = isMap(map.theCombo) ? map.theCombo : {};
+        const combo: JsonMap = isRecord(map.theCombo) ? map.theCombo : {};
         flow.setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
         if (s.allIngredients && s.allAddons) {
           flow.catalogue = { ingredients: s.allIngredients, addons: s.allAddons };
@@ -130,7 +130,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
       kept.current = {
         slots: s.slots,
         items,
-        unfilled: items.filter((item) => !isMap(item) || item.added === false).length,
+        unfilled: items.filter((item) => !isRecord(item) || item.added === false).length,
         busy: s.busy,
       };
       if (map.pizzaIngredients == null && s.allIngredients) {
@@ -154,7 +154,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
 
   const chooseSlot = (i: number) => {
     const record = kept.current.slots[i];
-    if (!isMap(record)) return;
+    if (!isRecord(record)) return;
     let pizzaIngredients = map.pizzaIngredients;
     let addons = map.addons;
     // Every screen of an edit starts a slot from that slot's own pizza, not from the counts the
@@ -162,7 +162,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
     if (flow.isEdit && flow.catalogue) {
       const item = kept.current.items[i];
       const own = slotCatalogue(
-        isMap(item) ? item : undefined,
+        isRecord(item) ? item : undefined,
         flow.catalogue.ingredients,
         flow.catalogue.addons,
       );
@@ -201,8 +201,8 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
                 <SlotRow
                   // biome-ignore lint/suspicious/noArrayIndexKey: slot order is fixed by the reply
                   key={i}
-                  record={isMap(record) ? record : {}}
-                  item={items.length === 0 ? null : isMap(items[i]) ? items[i] : {}}
+                  record={isRecord(record) ? record : {}}
+                  item={items.length === 0 ? null : isRecord(items[i]) ? items[i] : {}}
                   lang={lang}
                   onTap={() => chooseSlot(i)}
                 />

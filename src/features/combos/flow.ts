@@ -3,9 +3,9 @@
 // (every choice is made on a JSON copy), catalogue records are changed in place.
 
 import type { JsonMap } from "@/api/types";
-import { type GroupedRecords, groupBy, isMap, mapsOf, qtyOf } from "@/features/menu";
+import { type GroupedRecords, groupBy, groupEntries, qtyOf } from "@/utils/groups";
+import { isRecord, recordsOf } from "@/utils/json";
 import { COMBO_FLOW_KEY, type ComboFlow } from "./comboFlow";
-import { groupEntries } from "./promotionBloc";
 
 export { sameId } from "@/utils/json";
 
@@ -56,19 +56,6 @@ export function flowArgs(args: JsonMap): JsonMap {
 
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
-/** The records under one key of grouped records (a `Map` or a plain object); keys compare as text. */
-export function recordsOf(groups: unknown, key: unknown): JsonMap[] {
-  for (const [k, list] of groupEntries(groups)) if (sameId(k, key)) return list;
-  return [];
-}
-
-/** Whether any record of the groups, or of `extra`, has a quantity above 0. */
-export function anyChosen(groups: unknown, extra: readonly JsonMap[] = []): boolean {
-  return (
-    extra.some((r) => qtyOf(r) > 0) || groupEntries(groups).some(([, list]) => list.some((r) => qtyOf(r) > 0))
-  );
-}
-
 export function groupIngredients(list: readonly JsonMap[]): GroupedRecords {
   return groupBy(list, "group_id");
 }
@@ -89,11 +76,11 @@ export function changeAddon(callback: unknown, addon: JsonMap, up: boolean): voi
 
 /** Sets "qty" to 0 on every record of a catalogue, given as a list or as groups of lists. */
 export function zeroQuantities(catalogue: unknown): void {
-  const lists = Array.isArray(catalogue) ? [catalogue] : isMap(catalogue) ? Object.values(catalogue) : [];
+  const lists = Array.isArray(catalogue) ? [catalogue] : isRecord(catalogue) ? Object.values(catalogue) : [];
   for (const list of lists) {
     if (!Array.isArray(list)) continue;
     for (const record of list) {
-      if (isMap(record)) record.qty = 0;
+      if (isRecord(record)) record.qty = 0;
     }
   }
 }
@@ -101,7 +88,7 @@ export function zeroQuantities(catalogue: unknown): void {
 /** The items of the slot in the flow (none once the flow has ended). */
 function itemsOf(flow: ComboFlow | null, slotId: unknown): JsonMap[] {
   if (!flow || flow.ended) return [];
-  return flow.slotItems.filter((item) => isMap(item) && sameId(item.slot_id, slotId));
+  return flow.slotItems.filter((item) => isRecord(item) && sameId(item.slot_id, slotId));
 }
 
 /** {"id", "qty"} of each add-on with a quantity, in list order. */
@@ -119,7 +106,7 @@ export function restoreSlotAddons(
   records: readonly JsonMap[],
   slotId: unknown,
 ): void {
-  const recorded = itemsOf(flow, slotId).flatMap((item) => mapsOf(item.addons));
+  const recorded = itemsOf(flow, slotId).flatMap((item) => recordsOf(item.addons));
   for (const record of records) {
     const match = recorded.find((a) => sameId(a.id, record.id));
     record.qty = match ? qtyOf(match) : 0;
@@ -129,7 +116,7 @@ export function restoreSlotAddons(
 /** Fills the slot with a plain product: a copy of the product with no ingredients. */
 export function addItemToPromotion(flow: ComboFlow | null, product: JsonMap, slot: JsonMap): void {
   const copy: JsonMap = deepCopy(slot);
-  const chosen = mapsOf(copy.products).filter((p) => sameId(p.product_id, product.product_id))[0];
+  const chosen = recordsOf(copy.products).filter((p) => sameId(p.product_id, product.product_id))[0];
   copy.products = chosen ? [chosen] : [];
   if (!chosen) return;
   chosen.ingredients = [];
@@ -153,9 +140,9 @@ export function addPizzaToPromotion(
   const addons = chosenAddonList(sizeAddons);
   const copy: JsonMap = deepCopy(slot);
   const remaining =
-    mapsOf(copy.recipes).filter((r) => sameId(r.recipe_id, recipe.recipe_id))[0] ?? deepCopy(recipe);
+    recordsOf(copy.recipes).filter((r) => sameId(r.recipe_id, recipe.recipe_id))[0] ?? deepCopy(recipe);
   copy.recipes = [remaining];
-  const product: JsonMap = mapsOf(copy.products)[0] ?? {};
+  const product: JsonMap = recordsOf(copy.products)[0] ?? {};
   product.flour_id = dough;
   product.recipe_id = remaining.recipe_id ?? null;
   product.ingredients = [];
@@ -175,7 +162,7 @@ export function addPizzaToPromotion(
  * their recipe, dough, ingredients and add-ons, other products by name.
  */
 export function prefillFromCartCombo(flow: ComboFlow, theCombo: unknown): void {
-  const products = isMap(theCombo) ? mapsOf(theCombo.products) : [];
+  const products = isRecord(theCombo) ? recordsOf(theCombo.products) : [];
   for (const p of products) {
     const isPizza = Number(p.recipe_id) > 0;
     const product: JsonMap = {
@@ -189,7 +176,7 @@ export function prefillFromCartCombo(flow: ComboFlow, theCombo: unknown): void {
       recipe_id: p.recipe_id,
       ingredients: p.ingredients,
     };
-    const addons = mapsOf(p.addons)
+    const addons = recordsOf(p.addons)
       .filter((a) => qtyOf(a) > 0)
       .map((a) => ({ id: a.product_id, qty: a.qty }));
     for (const item of itemsOf(flow, p.slot_id)) {
@@ -228,14 +215,14 @@ export function slotCatalogue(
   allAddons: unknown,
 ): { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } {
   const out: { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } = {};
-  const ingredients = mapsOf(allIngredients);
+  const ingredients = recordsOf(allIngredients);
   if (ingredients.length > 0) {
-    takeQuantities(ingredients, isMap(item?.products) ? mapsOf(item.products.ingredients) : []);
+    takeQuantities(ingredients, isRecord(item?.products) ? recordsOf(item.products.ingredients) : []);
     out.pizzaIngredients = groupIngredients(ingredients);
   }
-  const addons = mapsOf(allAddons);
+  const addons = recordsOf(allAddons);
   if (addons.length > 0) {
-    takeQuantities(addons, mapsOf(item?.addons));
+    takeQuantities(addons, recordsOf(item?.addons));
     out.addons = groupAddons(addons);
   }
   return out;
@@ -256,7 +243,7 @@ export function openingQuantities(
     for (const [groupKey, list] of entries) {
       const group = saved[String(groupKey)];
       for (const record of list) {
-        const value = isMap(group) ? group[String(record.id)] : undefined;
+        const value = isRecord(group) ? group[String(record.id)] : undefined;
         record.qty = value === undefined || value === null ? 0 : value;
       }
     }

@@ -8,7 +8,6 @@ export {
   type SlotIngredients,
   useComboFlow,
 } from "./comboFlow";
-export { anyChosen, recordsOf } from "./flow";
 export {
   AddComboSuccess,
   AddComboToCart,
@@ -16,7 +15,6 @@ export {
   AddToPromotion,
   AddToPromotionSuccess,
   FetchSlots,
-  groupEntries,
   PromotionBloc,
   SlotsFetched,
 } from "./promotionBloc";

@@ -2,16 +2,18 @@
 // and the finished combo posted to the cart as one request. The choices themselves live in the
 // flow's `ComboFlow`; each screen of the flow has its own holder on that one flow.
 
+import { errorBodyOf } from "@/api/errorBody";
 import { errorText } from "@/api/exceptions";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
-import { errorBodyOf, isMap } from "@/features/cart";
 import { tr } from "@/i18n";
 import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { FLAGSHIP } from "@/state/brands";
+import { groupEntries } from "@/utils/groups";
+import { isRecord } from "@/utils/json";
 import type { ComboFlow, SlotIngredients } from "./comboFlow";
 
 export type PromotionMenuCalls = Pick<MenuRepository, "getSlots" | "getPizzaIngredients" | "getAddons">;
@@ -148,15 +150,8 @@ export class PromotionsError extends PromotionState {
 
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
-const qtyOf = (record: unknown) => (isMap(record) ? Number(record.qty) || 0 : 0);
-const listOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isMap) : []);
-
-/** The groups as [key, records] pairs, in the groups' own order; anything else has none. */
-export function groupEntries(groups: unknown): [unknown, JsonMap[]][] {
-  if (groups instanceof Map) return [...groups.entries()].map(([key, list]) => [key, listOf(list)]);
-  if (isMap(groups)) return Object.entries(groups).map(([key, list]) => [key, listOf(list)]);
-  return [];
-}
+const qtyOf = (record: unknown) => (isRecord(record) ? Number(record.qty) || 0 : 0);
+const listOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** The empty item of every slot record, in reply order. */
 export function slotSkeletons(reply: JsonMap[]): JsonMap[] {
@@ -178,7 +173,7 @@ function itemsFit(items: JsonMap[], records: JsonMap[]): boolean {
     items.length === records.length &&
     items.every(
       (item, i) =>
-        isMap(item) &&
+        isRecord(item) &&
         sameId(item.slot_id, records[i]?.slot_id) &&
         sameId(item.combo_id, records[i]?.combo_id),
     )
@@ -187,7 +182,7 @@ function itemsFit(items: JsonMap[], records: JsonMap[]): boolean {
 
 /** The line of one slot item in the combo request, keys in the order the back end reads them. */
 export function comboSlotLine(item: JsonMap): JsonMap {
-  const product: JsonMap = isMap(item.products) ? item.products : {};
+  const product: JsonMap = isRecord(item.products) ? item.products : {};
   return {
     slot_id: item.slot_id ?? null,
     combo_id: item.combo_id ?? null,
@@ -216,7 +211,7 @@ export function comboCartBody(items: JsonMap[], editComboId: number, comboKey: n
 
 /** Sets "qty" to 0 on every record of a list. */
 function zeroAll(records: readonly unknown[]): void {
-  for (const record of records) if (isMap(record)) record.qty = 0;
+  for (const record of records) if (isRecord(record)) record.qty = 0;
 }
 
 export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
@@ -332,11 +327,11 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       .filter((record) => qtyOf(record) > 0)
       .map((record) => ({ id: record.id, qty: record.qty, name: record.name, name_bg: record.name_bg }));
 
-    const slot: JsonMap = isMap(event.slot) ? deepCopy(event.slot) : {};
+    const slot: JsonMap = isRecord(event.slot) ? deepCopy(event.slot) : {};
     const recipes = listOf(slot.recipes).filter((r) => sameId(r.recipe_id, event.recipe?.recipe_id));
     slot.recipes = recipes;
-    const recipe: JsonMap = recipes[0] ?? (isMap(event.recipe) ? deepCopy(event.recipe) : {});
-    const product: JsonMap = isMap(slot.products?.[0]) ? slot.products[0] : {};
+    const recipe: JsonMap = recipes[0] ?? (isRecord(event.recipe) ? deepCopy(event.recipe) : {});
+    const product: JsonMap = isRecord(slot.products?.[0]) ? slot.products[0] : {};
     product.flour_id = event.flourId;
     product.recipe_id = recipe.recipe_id ?? null;
     product.ingredients = ingredients;
@@ -346,7 +341,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       .map((record) => ({ id: record.id, qty: record.qty }));
 
     for (const item of this.flow.slotItems) {
-      if (!isMap(item) || !sameId(item.slot_id, event.slot?.slot_id)) continue;
+      if (!isRecord(item) || !sameId(item.slot_id, event.slot?.slot_id)) continue;
       item.name = recipe.name;
       item.name_bg = recipe.name_bg;
       item.image = recipe.image;
@@ -360,7 +355,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
 
   private onAddRemAddons(event: AddRemAddons, emit: Emitter<PromotionState>): void {
     const state = this.state;
-    if (!(state instanceof SlotsFetched) || !isMap(event.addon)) return;
+    if (!(state instanceof SlotsFetched) || !isRecord(event.addon)) return;
     const qty = qtyOf(event.addon);
     if (event.add !== 0) event.addon.qty = qty + 1;
     else if (qty > 0) event.addon.qty = qty - 1;

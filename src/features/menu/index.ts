@@ -1,7 +1,6 @@
 // What other features may use of menu; everything else in the folder is its own.
 export { AddonsDialog, IngredientGroups } from "./pizza/editPickers";
-export type { GroupedRecords } from "./pizza/pizzaRules";
-export { groupBy, isMap, mapsOf, qtyOf, surchargeText } from "./pizza/pizzaRules";
+export { surchargeText } from "./pizza/pizzaRules";
 // The Ambrel and Tolvar product menu: the holder (also for the cart-line editors), its options,
 // the product dialog's content (for the combo product choosers) and the route arguments it pushes.
 export { ProductItems, type ProductItemsProps } from "./product/ProductDialog";

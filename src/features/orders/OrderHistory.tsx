@@ -17,12 +17,9 @@ import { ScreenTitle } from "@/kit/views/Titles";
 import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
-import { moneyText } from "@/utils/json";
+import { isRecord, moneyText } from "@/utils/json";
 import styles from "./OrderHistory.module.css";
 import { FetchOrders, OrderBloc, OrderInitial, OrdersError, OrdersFetched } from "./orderBloc";
-
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** A back-end value shown as it comes; a missing one as nothing. */
 const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
@@ -42,7 +39,7 @@ export function quantityText(qty: unknown): string {
 function OrderCard({ order }: { order: JsonMap }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const products = (Array.isArray(order.products) ? order.products : []).filter(isMap);
+  const products = (Array.isArray(order.products) ? order.products : []).filter(isRecord);
   return (
     <li
       className={styles.card}
@@ -78,7 +75,7 @@ function OrdersPage({ orders }: { orders: readonly unknown[] }) {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list that holds no control is reached by keyboard only this way */}
         <section className={styles.scroller} tabIndex={0} aria-label={t("a11y.orders_list")}>
           <ul className={styles.list}>
-            {orders.filter(isMap).map((order, i) => (
+            {orders.filter(isRecord).map((order, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn in the order received and never reordered
               <OrderCard key={i} order={order} />
             ))}

@@ -9,6 +9,7 @@ import { errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import { platform } from "@/platform";
+import { isRecord } from "@/utils/json";
 import { type PaymentStatusRepository, UNPAID_ENDS } from "./pendingPayments";
 
 /** What the payment screen needs of the cart repository. */
@@ -83,9 +84,6 @@ export interface CheckoutBlocOptions {
   wait?: (ms: number) => Promise<void>;
 }
 
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
 function clockWait(ms: number): Promise<void> {
   return new Promise((resolve) => {
     platform().clock.setTimeout(resolve, ms);
@@ -155,7 +153,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     let reply: JsonMap;
     try {
       reply = await this.cartRepository.getPaymentStatus(this.paymentId);
-      if (!isMap(reply)) throw new TypeError("The payment status reply is not an object");
+      if (!isRecord(reply)) throw new TypeError("The payment status reply is not an object");
     } catch (e) {
       emit(this.state.copyWith(CheckoutStatus.unknown, { error: errorText(e) }));
       return;
@@ -176,7 +174,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
       return;
     }
     this.paid = true;
-    if (isMap(reply.order)) {
+    if (isRecord(reply.order)) {
       emit(this.state.copyWith(CheckoutStatus.success, { order: reply.order, error: "" }));
       return;
     }
@@ -202,7 +200,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
   private async tryRead(emit: Emitter<CheckoutState>): Promise<string | null> {
     try {
       const order = await this.cartRepository.getOrderDetails(this.paymentId);
-      if (!isMap(order)) throw new TypeError("The order result is not an object");
+      if (!isRecord(order)) throw new TypeError("The order result is not an object");
       if (!this.settled) emit(this.state.copyWith(CheckoutStatus.success, { order, error: "" }));
       return null;
     } catch (e) {

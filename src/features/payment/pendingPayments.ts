@@ -10,6 +10,7 @@ import { platform } from "@/platform";
 import type { SecureStore } from "@/platform/types";
 import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
+import { isRecord } from "@/utils/json";
 
 /** Where an open payment is kept, per brand: one open payment per brand's cart. */
 const KEY_PREFIX = "pending_payment_";
@@ -40,9 +41,6 @@ export interface PaymentStatusRepository {
 /** Outcomes in which the payment ended without money taken: nothing is left to remember. */
 export const UNPAID_ENDS: ReadonlySet<unknown> = new Set(["cancelled", "declined", "voided"]);
 
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
 function store(): SecureStore {
   return platform().secureStore;
 }
@@ -51,7 +49,7 @@ function parse(text: string | null | undefined): OpenPayment | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!isMap(value)) return null;
+    if (!isRecord(value)) return null;
     const { brand, payment_id, payment_url } = value;
     if (typeof brand !== "string" || typeof payment_id !== "string" || payment_id === "") return null;
     return { brand, payment_id, payment_url: typeof payment_url === "string" ? payment_url : "" };
@@ -151,7 +149,7 @@ async function learn(open: OpenPayment, repository: PaymentStatusRepository): Pr
   let reply: JsonMap;
   try {
     reply = await repository.getPaymentStatus(open.payment_id);
-    if (!isMap(reply)) throw new TypeError("The payment status reply is not an object");
+    if (!isRecord(reply)) throw new TypeError("The payment status reply is not an object");
   } catch (e) {
     // Unknown to the back end (for this customer): there is nothing that could be paid twice.
     if (e instanceof BadRequestException && e.status === 404) return { state: "ended" };
@@ -161,8 +159,8 @@ async function learn(open: OpenPayment, repository: PaymentStatusRepository): Pr
   if (reply.status === "pending") return { state: "pending" };
   if (reply.status !== "paid") return { state: "unknown", reason: "" };
   try {
-    const order = isMap(reply.order) ? reply.order : await repository.getOrderDetails(open.payment_id);
-    if (!isMap(order)) throw new TypeError("The order result is not an object");
+    const order = isRecord(reply.order) ? reply.order : await repository.getOrderDetails(open.payment_id);
+    if (!isRecord(order)) throw new TypeError("The order result is not an object");
     return { state: "paid", order };
   } catch (e) {
     // Paid, but the order cannot be read now: the payment screen says so and reads it again.

@@ -21,6 +21,7 @@ import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
+import { isRecord } from "@/utils/json";
 import styles from "./ChoosePromoCode.module.css";
 import {
   AddCodeFail,
@@ -35,10 +36,6 @@ import {
   SelectCode,
   SelectCodeFail,
 } from "./promocodesBloc";
-
-export { isRecord as isMap } from "@/utils/json";
-
-import { isRecord as isMap } from "@/utils/json";
 
 const CARD_FILLS = { odd: Fills.yellow, even: Fills.white };
 
@@ -105,7 +102,7 @@ export function ChoosePromoCode() {
         <BaseScrollView>
           <ul className={styles.list}>
             {codes.map((code, i) =>
-              isMap(code) && code.valid === true ? (
+              isRecord(code) && code.valid === true ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the fill follows the place in the list
                 <li key={i}>
                   <button

@@ -23,7 +23,7 @@ import { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
 import { Brand } from "@/state/Brand";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
-import { isMap } from "./ChoosePromoCode";
+import { isRecord } from "@/utils/json";
 import styles from "./MyCoupons.module.css";
 import {
   FetchPromoCodes,
@@ -130,7 +130,7 @@ function CouponPage({ codes }: { codes: readonly unknown[] }) {
       <BaseScrollView>
         <ul className={styles.list}>
           {codes.map((code, i) =>
-            isMap(code) && code.valid === true ? (
+            isRecord(code) && code.valid === true ? (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn in the order received
               <li key={i} className={styles.item}>
                 <button

@@ -25,6 +25,7 @@ import { MenuRepository } from "@/repositories/MenuRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { LocationService } from "@/services/LocationService";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { isRecord } from "@/utils/json";
 import { isOpenNow, takesOrdersToday, weekdayKey } from "./openingHours";
 import styles from "./Stores.module.css";
 import { showStoresTitle } from "./StoresTitle";
@@ -39,9 +40,6 @@ import {
   StoresFetched,
   StoresInitial,
 } from "./storesStates";
-
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /** Runs the action at most once: a second tap before a dialog is gone must not pop the page below. */
 function once<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
@@ -93,7 +91,7 @@ export function showCloseStoreDialog(store: JsonMap): Promise<unknown> {
 function SubstoreDialog({ store, onChoose }: { store: JsonMap; onChoose: (substore: JsonMap) => void }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const substores = (Array.isArray(store.substores) ? store.substores : []).filter(isMap);
+  const substores = (Array.isArray(store.substores) ? store.substores : []).filter(isRecord);
   const [choose] = useState(() =>
     once((substore: JsonMap) => {
       void rootNavigationService().goBack();

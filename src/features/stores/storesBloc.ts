@@ -9,6 +9,7 @@ import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
+import { isRecord } from "@/utils/json";
 import { FetchStores, SetStore, type StoresEvent } from "./storesEvents";
 import {
   ChangeStore,
@@ -23,9 +24,6 @@ import {
 export type StoreCalls = Pick<StoreRepository, "getStores" | "determinePosition">;
 export type CartCalls = Pick<CartRepository, "setStore">;
 export type MenuCalls = Pick<MenuRepository, "checkForNotSeenPromoCodes">;
-
-const isMap = (value: unknown): value is JsonMap =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 export class StoresBloc extends Bloc<StoresEvent, StoresState> {
   constructor(
@@ -82,7 +80,7 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
       emit(new SetStoreSuccess(store));
     } catch (error) {
       const payload = error instanceof CustomException ? error.toMap() : undefined;
-      if (!isMap(payload)) {
+      if (!isRecord(payload)) {
         emit(new StoresError(errorText(error)));
         return;
       }

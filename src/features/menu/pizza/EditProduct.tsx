@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
-import { anyChosen, recordsOf } from "@/features/combos";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -17,6 +16,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
+import { anyChosen, recordsUnder } from "@/utils/groups";
 import styles from "./EditProduct.module.css";
 import { AddonsDialog, IngredientGroups, PickerAddonBox } from "./editPickers";
 import {
@@ -28,13 +28,13 @@ import {
   type CartProductLine,
   FetchIngredients,
   type GroupedRecords,
-  isMap,
+  isRecord,
   MenuBloc,
   MenuError,
   MenuFetched,
   MenuInitial,
-  mapsOf,
   RemoveIngredient,
+  recordsOf,
   UpdateCart,
   UpdateIng,
   UpdateSpecialRecipe,
@@ -68,7 +68,7 @@ const toastText = (text: string) => {
 export function EditProduct({ args }: { args?: EditProductArgs }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const [line] = useState<CartProductLine>(() => (isMap(args?.product) ? args.product : {}));
+  const [line] = useState<CartProductLine>(() => (isRecord(args?.product) ? args.product : {}));
   const storeId = args?.storeId;
   const bloc = useBloc(() => new MenuBloc(new MenuRepository(), new CartRepository()));
   const state = useBlocState(bloc);
@@ -93,7 +93,7 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
     held.current = {
       groups: state.pizzaIngredients,
       addons: state.addons,
-      ingredients: mapsOf(line.ingredients),
+      ingredients: recordsOf(line.ingredients),
     };
   }
 
@@ -106,7 +106,7 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
     );
   } else {
     const { groups, addons, ingredients } = held.current;
-    const sizeAddons = recordsOf(addons, line.size_id);
+    const sizeAddons = recordsUnder(addons, line.size_id);
     const busy = bloc.isSubmitting;
     const addAddon = (addon: JsonMap) => bloc.add(new AddRemoveAddons(addon, 1));
     const removeAddon = (addon: JsonMap) => bloc.add(new AddRemoveAddons(addon, 0));

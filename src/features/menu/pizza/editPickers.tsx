@@ -3,12 +3,12 @@
 
 import { useReducer, useRef } from "react";
 import type { JsonMap } from "@/api/types";
-import { groupEntries } from "@/features/combos";
 import { pickText, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills } from "@/kit/theme/fills";
+import { groupEntries } from "@/utils/groups";
 import { optionalMoneyText } from "@/utils/json";
 import styles from "./editPickers.module.css";
 import { qtyOf } from "./pizzaRules";

@@ -50,7 +50,7 @@ import {
   type GroupedRecords,
   groupBy,
   ingredientRefusal,
-  isMap,
+  isRecord,
   type PizzaAddonRecord,
   type PizzaIngredientRecord,
   type PizzaVariantRecord,
@@ -153,14 +153,14 @@ async function inOrder(requests: readonly Promise<unknown>[]): Promise<unknown[]
 
 /** A reply that must be a list of records. */
 function listReply(value: unknown, what: string): JsonMap[] {
-  if (!Array.isArray(value) || !value.every(isMap)) {
+  if (!Array.isArray(value) || !value.every(isRecord)) {
     throw new TypeError(`Unexpected reply: the ${what} are not a list of records`);
   }
   return value;
 }
 
 function mapReply(value: unknown, what: string): JsonMap {
-  if (!isMap(value)) throw new TypeError(`Unexpected reply: the ${what} is not a record`);
+  if (!isRecord(value)) throw new TypeError(`Unexpected reply: the ${what} is not a record`);
   return value;
 }
 

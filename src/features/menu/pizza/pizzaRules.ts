@@ -4,9 +4,11 @@
 
 import type { JsonMap } from "@/api/types";
 
-export { isRecord as isMap } from "@/utils/json";
+export { type GroupedRecords, groupBy, qtyOf } from "@/utils/groups";
+export { isRecord, recordsOf } from "@/utils/json";
 
-import { isRecord as isMap } from "@/utils/json";
+import { type GroupedRecords, qtyOf } from "@/utils/groups";
+import { isRecord, recordsOf } from "@/utils/json";
 
 /** A menu group (one tab) with its "products". */
 export type MenuGroupRecord = JsonMap;
@@ -29,9 +31,6 @@ export type PizzaProductRecord = JsonMap;
 export type RecipeIngredientsRecord = JsonMap;
 /** A product line of the cart (see the cart holder); "item_id", "size_id", "ingredients", "addons". */
 export type CartProductLine = JsonMap;
-
-/** Records grouped by one of their keys, in the order each key first appears. */
-export type GroupedRecords<T extends JsonMap = JsonMap> = Map<unknown, T[]>;
 
 export interface AddToCartLine {
   qty: number;
@@ -76,23 +75,6 @@ export const LIMIT_MESSAGES = {
 
 export type LimitMessageKey = (typeof LIMIT_MESSAGES)[keyof typeof LIMIT_MESSAGES];
 
-/** A list of maps, or nothing usable: the empty list. */
-export function mapsOf(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isMap) : [];
-}
-
-/**
- * A counter as a whole number of at least 0: a number, or a text of digits. Anything else (a
- * missing key, a negative value) counts as 0, so no such value is ever sent as a quantity.
- */
-export function qtyOf(record: unknown): number {
-  if (!isMap(record)) return 0;
-  const value = record.qty;
-  if (typeof value === "number") return Number.isSafeInteger(value) && value > 0 ? value : 0;
-  if (typeof value === "string" && /^\d+$/.test(value.trim())) return Number(value.trim());
-  return 0;
-}
-
 export function countUp(record: JsonMap): void {
   record.qty = qtyOf(record) + 1;
 }
@@ -112,21 +94,9 @@ export function allRecords<T extends JsonMap>(groups: GroupedRecords<T>): T[] {
   return [...groups.values()].flat();
 }
 
-/** Groups by the key's value as the record has it; a record without the key goes under null. */
-export function groupBy<T extends JsonMap>(records: readonly T[], key: string): GroupedRecords<T> {
-  const groups: GroupedRecords<T> = new Map();
-  for (const record of records) {
-    const value = record[key] ?? null;
-    const group = groups.get(value);
-    if (group) group.push(record);
-    else groups.set(value, [record]);
-  }
-  return groups;
-}
-
 /** The products of a menu group; a group without a list has none. */
 export function productsOf(group: MenuGroupRecord | null | undefined): MenuProductRecord[] {
-  return isMap(group) ? mapsOf(group.products) : [];
+  return isRecord(group) ? recordsOf(group.products) : [];
 }
 
 /** A limit as a number; a missing or malformed limit is no limit (the back end checks again). */
@@ -156,7 +126,7 @@ export function ingredientRefusal(
   }
   const groupLimit = limitOf(ingredient.group_items_limit);
   if (groupLimit !== undefined && groupLimit > 0) {
-    const others = mapsOf(group).filter((member) => member.id !== ingredient.id);
+    const others = recordsOf(group).filter((member) => member.id !== ingredient.id);
     if (others.some((member) => qtyOf(member) > 0)) return LIMIT_MESSAGES.group;
   }
   const itemLimit = limitOf(ingredient.ingredient_limit);
@@ -189,7 +159,7 @@ export function fillSelectedIngredients(
   groups: GroupedRecords<PizzaIngredientRecord>,
   recipeIngredients: unknown,
 ): void {
-  const ids = new Set(mapsOf(recipeIngredients).map((i) => integerId(i.id)));
+  const ids = new Set(recordsOf(recipeIngredients).map((i) => integerId(i.id)));
   ids.delete(undefined);
   for (const ingredient of allRecords(groups)) {
     ingredient.qty = ids.has(integerId(ingredient.id)) ? 1 : 0;
@@ -207,8 +177,8 @@ export function applyLineQuantities(
   addons: readonly PizzaAddonRecord[],
   line: CartProductLine | null | undefined,
 ): void {
-  const lineIngredients = mapsOf(line?.ingredients);
-  const lineAddons = mapsOf(line?.addons);
+  const lineIngredients = recordsOf(line?.ingredients);
+  const lineAddons = recordsOf(line?.addons);
   for (const ingredient of ingredients) {
     const id = integerId(ingredient.id);
     const match = id === undefined ? undefined : lineIngredients.find((i) => i.id === id);
@@ -225,7 +195,7 @@ export function applyLineQuantities(
  * price; any other reply carries no price.
  */
 export function surchargeRecord(reply: unknown): SurchargePriceRecord {
-  if (isMap(reply)) return reply;
+  if (isRecord(reply)) return reply;
   const price = priceNumber(reply);
   return price === undefined ? {} : { price };
 }
@@ -240,7 +210,7 @@ function priceNumber(value: unknown): number | undefined {
 
 /** A surcharge's "price" with exactly two decimals ("2.00"); "" when the record has no price. */
 export function surchargeText(record: unknown): string {
-  const price = isMap(record) ? priceNumber(record.price) : undefined;
+  const price = isRecord(record) ? priceNumber(record.price) : undefined;
   return price === undefined ? "" : price.toFixed(2);
 }
 
@@ -320,7 +290,7 @@ export function fixedRecipePizzaLine(
   recipeIngredients: unknown,
   addons: GroupedRecords<PizzaAddonRecord>,
 ): PizzaCartLine {
-  const ingredients = mapsOf(recipeIngredients).map((i) => ({ id: i.id, qty: i.qty }));
+  const ingredients = recordsOf(recipeIngredients).map((i) => ({ id: i.id, qty: i.qty }));
   return pizzaLine(currentPizza, ingredients, chosenAddons(addons, currentPizza.size_id));
 }
 
@@ -344,7 +314,7 @@ export function fixedRecipePizzaUpdate(
 ): PizzaUpdateBody {
   return {
     item_id: line.item_id,
-    ingredients: mapsOf(line.ingredients).map((i) => ({ id: i.id, qty: i.qty })),
+    ingredients: recordsOf(line.ingredients).map((i) => ({ id: i.id, qty: i.qty })),
     addons: chosenAddons(addons, line.size_id),
   };
 }

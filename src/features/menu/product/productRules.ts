@@ -16,14 +16,9 @@ import type { JsonMap } from "@/api/types";
 import { SUB_MENU_GROUP_ID } from "@/kit/layouts/MenuTabs";
 import type { ProductMenuOptions } from "./productMenuOptions";
 
-export { isRecord, textOf } from "@/utils/json";
+export { isRecord, recordsOf, textOf } from "@/utils/json";
 
-import { isRecord, textOf } from "@/utils/json";
-
-/** The maps of a list; anything else (null, a missing key, a map) reads as an empty list. */
-export function recordsOf<T extends JsonMap = JsonMap>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
+import { isRecord, recordsOf, textOf } from "@/utils/json";
 
 /** A count as the back end or a counter left it: a finite number or its digits; anything else is 0. */
 export function countOf(value: unknown): number {
