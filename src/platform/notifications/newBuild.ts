@@ -1,4 +1,4 @@
-import type { WorkerContainer } from "./web";
+import type { WorkerContainer } from "./worker";
 
 const asked = new WeakSet<WorkerContainer>();
 

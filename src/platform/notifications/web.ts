@@ -5,6 +5,7 @@ import type {
   PendingNotification,
 } from "@/platform/types";
 import { takeWaitingBuild } from "./newBuild";
+import type { WorkerContainer, WorkerRegistration } from "./worker";
 
 /** The message the service worker sends a page when one of our notifications is tapped. */
 export const TAP_MESSAGE = "notification-tap";
@@ -26,25 +27,8 @@ export interface NotificationApi {
   create(title: string, options: NotificationOptions): ShownNotification;
 }
 
-export interface WorkerRegistration {
-  readonly active: unknown;
-  /** A newer build's worker, installed and waiting for the app to start anew. */
-  readonly waiting?: { postMessage(message: unknown): void } | null;
-  showNotification(title: string, options?: NotificationOptions): Promise<void>;
-  getNotifications(filter?: { tag?: string }): Promise<Array<{ close(): void }>>;
-}
-
-export interface WorkerContainer {
-  register(url: string, options?: RegistrationOptions): Promise<WorkerRegistration>;
-  addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
-  addEventListener(type: "controllerchange", listener: () => void): void;
-  startMessages?(): void;
-  /** The worker serving this page; null on a page no worker controls. */
-  readonly controller?: unknown;
-  getRegistration?(): Promise<WorkerRegistration | undefined>;
-}
-
 export { SKIP_WAITING_MESSAGE } from "./newBuild";
+export type { WorkerContainer, WorkerRegistration } from "./worker";
 
 export interface WebNotificationsDeps {
   clock: Clock;
