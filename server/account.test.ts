@@ -132,11 +132,43 @@ describe("registration", () => {
 });
 
 describe("Google sign-in", () => {
-  it("links a verified Google account to the existing account of the same address", async () => {
+  it("the demo customer, registered with the demo Google account, signs in with it", async () => {
     const account = await googleAccount(DEMO.email, "Maria Ivanova");
     const res = await c.request("POST", "customer/login", { body: googleBody(account) });
     expect(res.status).toBe(200);
     expect(res.json.firstname).toBe("Мария");
+  });
+
+  it("never opens an account of e-mail and password, nor registers its e-mail", async () => {
+    const fresh = { firstname: "Eve", lastname: "Mallory", phone: "", password: digest("Eve-pass-1") };
+    expect(
+      (await c.request("POST", "customer", { body: { ...fresh, email: "eve@vornex.example" } })).status,
+    ).toBe(201);
+    for (const email of [SECOND.email, "eve@vornex.example", "EVE@vornex.example"]) {
+      const account = await googleAccount(email);
+      const login = await c.request("POST", "customer/login", { body: googleBody(account) });
+      expect(login.status).toBe(404);
+      expect(login.json.token).toBeUndefined();
+      const reg = await c.request("POST", "customer/login", {
+        body: googleBody(account, {
+          do: "register",
+          firstname: "Eve",
+          lastname: "M",
+          phone: "+359877111333",
+        }),
+      });
+      expect(reg.status).toBe(400);
+      expect(reg.json).toEqual({
+        error:
+          "This e-mail already belongs to an account with a password. Please sign in with your e-mail and password.",
+        error_bg: "Този имейл вече е на профил с парола. Моля, влезте с имейла и паролата си.",
+      });
+    }
+    const held = c.server.ctx.state.customers.filter((x: any) =>
+      [SECOND.email, "eve@vornex.example"].includes(x.email),
+    );
+    expect(held.map((x: any) => x.googleId)).toEqual([null, null]);
+    expect((await emailLogin("eve@vornex.example", "Eve-pass-1")).status).toBe(200);
   });
 
   it("a new Google account is refused with 404, then registers with a phone and signs in", async () => {

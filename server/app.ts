@@ -11,8 +11,9 @@ import Fastify, {
   type FastifyRequest,
 } from "fastify";
 import { compressReply } from "./compress";
-import type { Customer, Json, RouteModule, ServerContext, ServerSettings } from "./context";
+import type { Attempts, Customer, Json, RouteModule, ServerContext, ServerSettings } from "./context";
 import { HttpError } from "./http";
+import { attemptLimits } from "./limits";
 import { registerPaymentPages } from "./payment";
 import { routes as accountRoutes } from "./routes/account";
 import { routes as addressRoutes } from "./routes/addresses";
@@ -23,6 +24,7 @@ import { routes as orderRoutes } from "./routes/orders";
 import { routes as rewardRoutes } from "./routes/rewards";
 import { routes as storeRoutes } from "./routes/stores";
 import { clientIdentity, originVariants } from "./security";
+import { type Session, sessionCustomer } from "./sessions";
 import { serveApp } from "./static";
 
 export const BODY_LIMIT = 64 * 1024;
@@ -58,7 +60,11 @@ export function loadSeed(overrides: Partial<Seed> = {}): Seed {
   return seed;
 }
 
-export type BuildOptions = Partial<ServerSettings> & { seed?: Partial<Seed> };
+export type BuildOptions = Partial<ServerSettings> & {
+  seed?: Partial<Seed>;
+  /** Where the request log's lines go (one JSON object a line); standard error by default. */
+  log?: (line: string) => void;
+};
 
 export interface DemoServer {
   app: FastifyInstance;
@@ -103,6 +109,11 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     paymentOrigin: `http://localhost:${paymentPort}`,
     publicOrigin: `http://localhost:${port}`,
     staticDir: null,
+    addressAttempts: 100,
+    addressWindowS: 60,
+    accountFailures: 10,
+    accountWindowS: 15 * 60,
+    sessionIdleDays: 30,
     ...overrides,
   };
 }
@@ -150,6 +161,9 @@ function badInput(reply: FastifyReply, status = 400): FastifyReply {
   return sendError(reply, status, "Invalid request", "Невалидна заявка");
 }
 
+/** The fault behind a 500, for its line in the request log. */
+const faults = new WeakMap<FastifyRequest, Error>();
+
 /** Maps every failure to an error body; bad input is a 4xx, only our own faults are a 500. */
 function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError)
@@ -164,11 +178,11 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
   }
   const status = fe.statusCode ?? 500;
   if (status >= 400 && status < 500) return badInput(reply, status);
-  request.log.error(error);
+  faults.set(request, error);
   return sendError(reply, 500, "Internal server error", "Вътрешна грешка на сървъра");
 }
 
-function installCommon(app: FastifyInstance): void {
+function installCommon(app: FastifyInstance, log: (fields: Json) => void): void {
   app.removeContentTypeParser(["application/json"]);
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = String(body);
@@ -193,6 +207,45 @@ function installCommon(app: FastifyInstance): void {
     reply.header("referrer-policy", "no-referrer");
     return payload;
   });
+  // The request log: a line per server fault. Only the route's pattern: the address itself may
+  // carry ids, and headers and bodies carry tokens and passwords.
+  app.addHook("onResponse", async (request, reply) => {
+    if (reply.statusCode < 500) return;
+    const fault = faults.get(request);
+    log({
+      level: "error",
+      status: reply.statusCode,
+      route: `${request.method} ${request.routeOptions.url ?? "-"}`,
+      ms: Math.round(reply.elapsedTime),
+      ...(fault ? { error: `${fault.name}: ${fault.message}`.slice(0, 300) } : {}),
+    });
+  });
+}
+
+/** The browser features the app's pages may use: the scanner's camera and the location, itself only. */
+export const PERMISSIONS_POLICY = [
+  "camera=(self)",
+  "geolocation=(self)",
+  ...[
+    "microphone",
+    "payment",
+    "usb",
+    "serial",
+    "hid",
+    "bluetooth",
+    "midi",
+    "display-capture",
+    "accelerometer",
+    "gyroscope",
+    "magnetometer",
+    "screen-wake-lock",
+    "xr-spatial-tracking",
+    "idle-detection",
+  ].map((feature) => `${feature}=()`),
+].join(", ");
+
+function writeLog(sink: (line: string) => void): (fields: Json) => void {
+  return (fields) => sink(JSON.stringify({ time: new Date().toISOString(), ...fields }));
 }
 
 function fastifyOptions() {
@@ -207,15 +260,16 @@ function fastifyOptions() {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<DemoServer> {
-  const { seed: seedOverrides, ...settingOverrides } = options;
+  const { seed: seedOverrides, log: sink, ...settingOverrides } = options;
   const settings = defaultSettings(settingOverrides);
+  const log = writeLog(sink ?? ((line) => process.stderr.write(`${line}\n`)));
   const seed = loadSeed(seedOverrides);
 
   const state: Record<string, any> = {
     seed,
     customers: seed.customers as Customer[],
-    /** Customer token -> customer id. */
-    sessions: new Map<string, number>(),
+    /** Customer token -> its session. */
+    sessions: new Map<string, Session>(),
     /** `${customerId}:${brand}` -> cart map. */
     carts: {} as Record<string, Json>,
   };
@@ -231,12 +285,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
     optionalCustomer(request) {
       const token = request.headers.customer;
       if (typeof token !== "string" || token === "") return null;
-      const id = state.sessions.get(token);
-      if (id === undefined) return null;
+      const id = sessionCustomer(ctx, token);
+      if (id === null) return null;
       return (state.customers as Customer[]).find((c) => c.id === id) ?? null;
     },
     sendError,
     now: () => Date.now(),
+    log,
+    attempts: null as unknown as Attempts,
     orders: {
       placeOrder() {
         throw new Error("orders module not registered");
@@ -245,7 +301,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
   };
 
   const app = Fastify(fastifyOptions());
-  installCommon(app);
+  installCommon(app, log);
 
   app.addHook("onSend", async (request, reply, payload) => {
     const path = request.url.split("?")[0];
@@ -264,6 +320,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
       reply.header("content-security-policy", appCsp(settings));
       reply.header("x-frame-options", "DENY");
     }
+    reply.header("permissions-policy", PERMISSIONS_POLICY);
     return payload;
   });
 
@@ -278,6 +335,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, "Not found", "Не е намерено"));
       // After the common hooks (registered earlier, on the root), so the content type is final.
       api.addHook("onSend", compressReply);
+      ctx.attempts = await attemptLimits(api, settings, log);
       for (const register of MODULES) await register(api, ctx);
     },
     { prefix: "/api" },
@@ -293,7 +351,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
   });
 
   const payment = Fastify(fastifyOptions());
-  installCommon(payment);
+  installCommon(payment, log);
   await registerPaymentPages(payment, ctx);
 
   const explicit = {

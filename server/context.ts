@@ -23,6 +23,16 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Directory with the built app (dist/), or null to serve the API only. */
   staticDir: string | null;
+  /** Attempts (sign-in, registration, phone and code checks, password change) per client address... */
+  addressAttempts: number;
+  /** ...in this many seconds. */
+  addressWindowS: number;
+  /** Refused attempts per account (a wrong password, an unknown code...) before it waits... */
+  accountFailures: number;
+  /** ...this many seconds from its first refusal. */
+  accountWindowS: number;
+  /** A sign-in not used for this many days is ended. */
+  sessionIdleDays: number;
 }
 
 export interface Customer {
@@ -58,6 +68,27 @@ export interface ServerContext {
   orders: OrdersApi;
   /** Current time in ms; tests replace it to move the tracker and opening hours. */
   now(): number;
+  /** Attempt limits of the routes where a guess (or a slow hash) can be tried again and again. */
+  attempts: Attempts;
+  /** Writes one line of the request log (never a token, a password or a body). */
+  log(fields: Json): void;
+}
+
+export interface Attempts {
+  /** Counts the request against its client address; throws a 429 refusal over the limit. */
+  byAddress(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /**
+   * Runs `check` for one account unless the account has no refusals left (then a 429 refusal is
+   * thrown). A refusal that `check` throws (a 4xx) counts against the account; with
+   * `everyAttempt`, an accepted attempt counts too.
+   */
+  forAccount<T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: string,
+    check: () => Promise<T> | T,
+    options?: { everyAttempt?: boolean },
+  ): Promise<T>;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

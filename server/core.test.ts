@@ -129,3 +129,42 @@ describe("transport", () => {
     expect(res.headers["x-frame-options"]).toBe("DENY");
   });
 });
+
+describe("request log", () => {
+  it("a server fault leaves one line with the route, never the token, the address or the body", async () => {
+    const own = await testServer();
+    own.server.app.post("/api-fault/:paymentId", async () => {
+      throw new TypeError("cannot read the cart");
+    });
+    const token = await own.signIn();
+    const res = await own.server.app.inject({
+      method: "POST",
+      url: "/api-fault/pay-secret-id?payment=pay-secret-id",
+      headers: { "content-type": "application/json", customer: token, auth: "VxDemo2024" },
+      payload: JSON.stringify({ password: "a-digest-in-the-body" }),
+    });
+    expect(res.statusCode).toBe(500);
+    expect(JSON.parse(res.body)).toEqual({
+      error: "Internal server error",
+      error_bg: "Вътрешна грешка на сървъра",
+    });
+    await own.request("POST", "customer/login", {
+      body: { login_type: "email", email: "x@y.z", password: "1" },
+    });
+    expect(own.logs).toEqual([
+      {
+        time: expect.any(String),
+        level: "error",
+        status: 500,
+        route: "POST /api-fault/:paymentId",
+        ms: expect.any(Number),
+        error: "TypeError: cannot read the cart",
+      },
+    ]);
+    const line = JSON.stringify(own.logs);
+    for (const secret of [token, "pay-secret-id", "a-digest-in-the-body", "VxDemo2024"]) {
+      expect(line).not.toContain(secret);
+    }
+    await own.server.close();
+  });
+});

@@ -46,6 +46,11 @@ export function settingsFromEnv(): Partial<ServerSettings> {
     trackerSpeedup: envNumber("TRACKER_SPEEDUP", 1),
     passwordSalt: envText("PASSWORD_SALT") ?? "vornex-demo-salt",
     staticDir: join(root, "dist"),
+    addressAttempts: envNumber("ADDRESS_ATTEMPTS", 100),
+    addressWindowS: envNumber("ADDRESS_WINDOW_S", 60),
+    accountFailures: envNumber("ACCOUNT_FAILURES", 10),
+    accountWindowS: envNumber("ACCOUNT_WINDOW_S", 15 * 60),
+    sessionIdleDays: envNumber("SESSION_IDLE_DAYS", 30),
   };
   const publicOrigin = envText("PUBLIC_ORIGIN");
   const paymentOrigin = envText("PAYMENT_ORIGIN");
@@ -64,7 +69,8 @@ export function demoBanner(url: string, paymentUrl: string, settings: ServerSett
     "",
     "  Demo sign-in:         demo@vornex.example  /  Demo-2024",
     "  Second customer:      second@vornex.example  /  Second-2024",
-    "  Google sign-in:       any e-mail on the demo account picker (demo@vornex.example links to the demo customer)",
+    "  Google sign-in:       a demo stand-in: demo@vornex.example is the demo customer; a new e-mail registers",
+    "                        a new account (an e-mail that has a password signs in with the password only)",
     "  Demo card:            4111 1111 1111 1111, any future expiry",
     "  Declined demo card:   4000 0000 0000 0002",
     `  Application key:      ${settings.appKey}`,

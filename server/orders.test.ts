@@ -364,3 +364,89 @@ describe("tracker", () => {
     });
   });
 });
+
+describe("as orders pile up", () => {
+  const BRANDS = ["vornex", "ambrel", "tolvar"] as const;
+  const FIRST = { vornex: 10001, ambrel: 20001, tolvar: 30001 };
+
+  /** Orders of other customers, as 20,000 checkouts would leave them. */
+  function pastOrders(count: number): Json[] {
+    return Array.from({ length: count }, (_, i) => {
+      const brand = BRANDS[i % 3];
+      return {
+        id: FIRST[brand] + 1000 + Math.floor(i / 3),
+        customer_id: 100 + (i % 700),
+        brand,
+        store_id: 1,
+        delivery: 0,
+        payment: "cash",
+        created_at: new Date(Date.now() - (i + 1) * 60_000).toISOString(),
+        takeaway_at: new Date(Date.now() - i * 60_000).toISOString(),
+        total: 12.5,
+        products: [],
+      };
+    });
+  }
+
+  /**
+   * Places cash and card orders and reads the history, the tracker and the payment status, and
+   * counts how many stored orders that reads: the work done on the order list, with the clock out.
+   */
+  async function ordersReadPerCheckout(past: number): Promise<{ reads: number; ids: number[] }> {
+    const s = await testServer({ seed: { orders: pastOrders(past) } });
+    try {
+      const t = await s.signIn();
+      const reads = { n: 0 };
+      s.server.ctx.state.orders = new Proxy(s.server.ctx.state.orders as Json[], {
+        get(target, key, receiver) {
+          if (typeof key === "string" && /^\d+$/.test(key)) reads.n += 1;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+      const ids: number[] = [];
+      for (const [i, brand] of [...BRANDS, "vornex" as const].entries()) {
+        const bind = await s.request("POST", `${brand}/cart/set_store`, {
+          token: t,
+          body: {
+            store_id: 1,
+            substore_id: 0,
+            delivery: 0,
+            change_store_agree: 1,
+          },
+        });
+        expect(bind.json).toMatchObject({ store_id: 1 });
+        const cart = s.server.ctx.state.carts[`1:${brand}`];
+        Object.assign(cart, {
+          products: [{ item_id: 1, qty: 1, total: 10, name: "X" }],
+          total_qty: 1,
+          total: 10,
+        });
+        const demoCustomer = s.server.ctx.state.customers.find((x: Customer) => x.id === 1);
+        const result = s.server.ctx.orders.placeOrder(
+          demoCustomer,
+          brand,
+          cart,
+          checkout({ payment: i === 3 ? "mypos" : "cash" }),
+        );
+        if (result.order_id) ids.push(result.order_id);
+        else
+          expect((await s.request("GET", `payment/status/${result.payment_id}`, { token: t })).status).toBe(
+            200,
+          );
+        expect((await s.request("GET", `${brand}/orders`, { token: t })).status).toBe(200);
+        expect((await s.request("GET", `${brand}/track`, { token: t })).json.status_code).toBe(1);
+      }
+      return { reads: reads.n, ids };
+    } finally {
+      await s.server.close();
+    }
+  }
+
+  it("a checkout does the same work after 20,000 orders as at the start, and ids go on from the highest", async () => {
+    const start = await ordersReadPerCheckout(0);
+    const later = await ordersReadPerCheckout(20_000);
+    expect(later.reads).toBe(start.reads);
+    expect(later.reads).toBeLessThan(50);
+    expect(later.ids).toEqual([10001 + 1000 + 6667, 20001 + 1000 + 6667, 30001 + 1000 + 6666]);
+  });
+});

@@ -56,7 +56,26 @@ export function createPayment(
     ...fields,
   };
   payments(ctx).set(payment.id, payment);
+  if (payment.kind === "order") {
+    const open = openOrderPayments(ctx);
+    open.set(customer.id, [...(open.get(customer.id) ?? []), payment]);
+  }
   return payment;
+}
+
+/**
+ * Customer id -> their order payments that may still be open, so a checkout ends them without
+ * going through every payment ever made. Settled ones drop out when next looked at.
+ */
+function openOrderPayments(ctx: ServerContext): Map<number, Payment[]> {
+  ctx.state.openOrderPayments ??= new Map<number, Payment[]>();
+  return ctx.state.openOrderPayments;
+}
+
+/** Forgets a deleted customer's payments. */
+export function dropPaymentsOf(ctx: ServerContext, customerId: number): void {
+  for (const [id, payment] of payments(ctx)) if (payment.customer_id === customerId) payments(ctx).delete(id);
+  openOrderPayments(ctx).delete(customerId);
 }
 
 /** The customer's own payment; someone else's is as unknown as a missing one. */
@@ -70,17 +89,15 @@ export function ownPayment(ctx: ServerContext, customer: Customer, id: string): 
  * or in cash), and only the newest checkout may be paid.
  */
 export function voidOpenPayments(ctx: ServerContext, customerId: number, brand: BrandWord): void {
-  for (const payment of payments(ctx).values()) {
-    if (
-      payment.kind === "order" &&
-      payment.customer_id === customerId &&
-      payment.brand === brand &&
-      payment.status === "pending" &&
-      payment.outcome === null
-    ) {
-      payment.status = "voided";
-    }
+  const open = openOrderPayments(ctx);
+  const still: Payment[] = [];
+  for (const payment of open.get(customerId) ?? []) {
+    if (payment.status !== "pending" || payment.outcome !== null) continue;
+    if (payment.brand === brand) payment.status = "voided";
+    else still.push(payment);
   }
+  if (still.length > 0) open.set(customerId, still);
+  else open.delete(customerId);
 }
 
 export function paymentUrl(ctx: ServerContext, payment: Payment): string {

@@ -98,6 +98,18 @@ describe("served app", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  it("lets the app's own origin use the camera and the location, and nothing use anything else", async () => {
+    for (const path of ["/", "/assets/app.js", "/api/nope"]) {
+      const policy = String((await get(path)).headers["permissions-policy"]);
+      const directives = policy.split(", ");
+      expect(directives).toContain("camera=(self)");
+      expect(directives).toContain("geolocation=(self)");
+      expect(
+        directives.filter((d) => !/^(camera|geolocation)=/.test(d)).every((d) => d.endsWith("=()")),
+      ).toBe(true);
+    }
+  });
+
   it("lets the completion page load in the app's own frame only", async () => {
     const res = await get("/api/payment/myposdone/cancel");
     expect(res.statusCode).toBe(200);

@@ -18,24 +18,33 @@ export interface Reply {
 
 export interface Client {
   server: DemoServer;
+  /** The request log's lines, each read back as its object. */
+  logs: Json[];
   request(
     method: string,
     path: string,
-    opts?: { body?: unknown; raw?: string; token?: string | null; headers?: Json },
+    opts?: { body?: unknown; raw?: string; token?: string | null; headers?: Json; from?: string },
   ): Promise<Reply>;
   /** Signs in with e-mail and password and returns the customer token. */
   signIn(who?: { email: string; password: string }): Promise<string>;
 }
 
 export async function testServer(options: BuildOptions = {}): Promise<Client> {
-  const server = await buildServer(options);
+  const logs: Json[] = [];
+  const server = await buildServer({ log: (line) => logs.push(JSON.parse(line)), ...options });
   const request: Client["request"] = async (method, path, opts = {}) => {
     const headers: Json = { "content-type": "application/json", auth: APP_KEY, ...opts.headers };
     if (opts.token) headers.customer = opts.token;
     for (const k of Object.keys(headers)) if (headers[k] === undefined) delete headers[k];
     const payload =
       opts.raw !== undefined ? opts.raw : opts.body === undefined ? undefined : JSON.stringify(opts.body);
-    const res = await server.app.inject({ method: method as any, url: `/api/${path}`, headers, payload });
+    const res = await server.app.inject({
+      method: method as any,
+      url: `/api/${path}`,
+      headers,
+      payload,
+      remoteAddress: opts.from,
+    });
     let json: unknown;
     try {
       json = JSON.parse(res.body);
@@ -46,6 +55,7 @@ export async function testServer(options: BuildOptions = {}): Promise<Client> {
   };
   return {
     server,
+    logs,
     request,
     async signIn(who = DEMO) {
       const res = await request("POST", "customer/login", {

@@ -4,7 +4,10 @@ import { createHash, randomBytes } from "node:crypto";
 import type { Customer, Json, RouteModule, ServerContext } from "../context";
 import { badRequest, HttpError, notFound, objectBody, str } from "../http";
 import { clientDigest, hashPassword, verifyPassword } from "../passwords";
-import { newToken, signDemoIdToken, verifyDemoIdToken } from "../security";
+import { dropPaymentsOf } from "../payments";
+import { signDemoIdToken, verifyDemoIdToken } from "../security";
+import { endSession, endSessionsOf, startSession } from "../sessions";
+import { dropOrdersOf } from "./orders";
 
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 const DIGEST = /^[0-9a-f]{64}$/;
@@ -34,6 +37,15 @@ function customers(ctx: ServerContext): Customer[] {
 function byEmail(ctx: ServerContext, email: string): Customer | undefined {
   const wanted = email.trim().toLowerCase();
   return customers(ctx).find((c) => c.email.toLowerCase() === wanted);
+}
+
+function byGoogleId(ctx: ServerContext, id: string): Customer | undefined {
+  return customers(ctx).find((c) => typeof c.googleId === "string" && c.googleId === id);
+}
+
+/** The attempt-limit account of an e-mail sign-in or registration. */
+function emailAccount(email: string): string {
+  return `email:${email.trim().toLowerCase()}`;
 }
 
 function emailField(body: Json, key = "email"): string {
@@ -82,14 +94,12 @@ function rememberDevice(customer: Customer, body: Json): void {
   customer.devices = devices.slice(0, MAX_DEVICES);
 }
 
-function startSession(ctx: ServerContext, customer: Customer): string {
-  const token = newToken();
-  ctx.state.sessions.set(token, customer.id);
-  return token;
-}
-
 function loginReply(ctx: ServerContext, customer: Customer): Json {
-  return { token: startSession(ctx, customer), firstname: customer.firstname, lastname: customer.lastname };
+  return {
+    token: startSession(ctx, customer.id),
+    firstname: customer.firstname,
+    lastname: customer.lastname,
+  };
 }
 
 /** Ids are never given twice: a new account must not meet what a deleted one left anywhere. */
@@ -121,7 +131,16 @@ export function demoGoogleId(email: string): string {
   return `g${createHash("sha256").update(email.toLowerCase()).digest("hex").slice(0, 20)}`;
 }
 
-/** Checks the Google form of a sign-in: the signed ID token, its account id and e-mail. */
+const EMAIL_TAKEN: [string, string] = [
+  "An account with this e-mail already exists",
+  "Вече има профил с този имейл",
+];
+
+/**
+ * Checks the Google form of a sign-in: the signed ID token, its account id and e-mail. The demo
+ * stand-in signs a token for any address it is given, so the token only ever opens an account
+ * registered with that same Google account id, never one found by its e-mail.
+ */
 function verifiedGoogle(ctx: ServerContext, body: Json): { id: string; email: string } {
   const userId = str(body, "user_id", { maxLength: 128 });
   const userToken = str(body, "user_token", { maxLength: 64 });
@@ -165,22 +184,22 @@ export const routes: RouteModule = (app, ctx) => {
     return profileOf(customer);
   });
 
-  app.post("/customer", async (request, reply) => {
+  // Routes where attempts are counted per client address (before the body is even read).
+  const limited = { onRequest: ctx.attempts.byAddress };
+  app.post("/customer", limited, async (request, reply) => {
     const body = objectBody(request);
     const firstname = nameField(body, "firstname");
     const lastname = nameField(body, "lastname");
     const email = emailField(body);
     const phone = phoneField(body, "phone");
     const digest = digestField(body);
-    if (byEmail(ctx, email)) {
-      throw badRequest("An account with this e-mail already exists", "Вече има профил с този имейл");
-    }
-    const passwordHash = await hashPassword(digest);
-    // Checked again after the slow hash: a second request may have taken the address meanwhile.
-    if (byEmail(ctx, email)) {
-      throw badRequest("An account with this e-mail already exists", "Вече има профил с този имейл");
-    }
-    const customer = newCustomer(ctx, { email, firstname, lastname, phone, passwordHash });
+    const customer = await ctx.attempts.forAccount(request, reply, emailAccount(email), async () => {
+      if (byEmail(ctx, email)) throw badRequest(...EMAIL_TAKEN);
+      const passwordHash = await hashPassword(digest);
+      // Checked again after the slow hash: a second request may have taken the address meanwhile.
+      if (byEmail(ctx, email)) throw badRequest(...EMAIL_TAKEN);
+      return newCustomer(ctx, { email, firstname, lastname, phone, passwordHash });
+    });
     rememberDevice(customer, body);
     return reply.code(201).send(loginReply(ctx, customer));
   });
@@ -196,10 +215,19 @@ export const routes: RouteModule = (app, ctx) => {
     const password = str(body, "password", { optional: true, maxLength: 64 });
     if (password !== "" && !DIGEST.test(password)) throw badRequest("Invalid password", "Невалидна парола");
     const other = byEmail(ctx, email);
-    if (other && other.id !== customer.id) {
-      throw badRequest("An account with this e-mail already exists", "Вече има профил с този имейл");
+    if (other && other.id !== customer.id) throw badRequest(...EMAIL_TAKEN);
+    let passwordHash = customer.passwordHash;
+    if (password !== "") {
+      // A password change costs a slow hash: counted like a sign-in, every one of them.
+      await ctx.attempts.byAddress(request, reply);
+      passwordHash = await ctx.attempts.forAccount(
+        request,
+        reply,
+        `password:${customer.id}`,
+        () => hashPassword(password),
+        { everyAttempt: true },
+      );
     }
-    const passwordHash = password === "" ? customer.passwordHash : await hashPassword(password);
     Object.assign(customer, { firstname, lastname, email, phone, passwordHash });
     rememberDevice(customer, body);
     return {
@@ -210,38 +238,39 @@ export const routes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.get("/customer/email/:email", async (request) => {
+  app.get("/customer/email/:email", limited, async (request) => {
     const raw = (request.params as Json).email;
     const customer = typeof raw === "string" && raw.length <= 254 ? byEmail(ctx, raw) : undefined;
     if (!customer) throw notFound("No account with this e-mail", "Няма профил с този имейл");
     return { email: customer.email };
   });
 
-  app.post("/customer/login", async (request) => {
+  app.post("/customer/login", limited, async (request, reply) => {
     const body = objectBody(request);
     const type = str(body, "login_type", { maxLength: 20 });
     if (type === "email") {
       const email = emailField(body);
       const digest = digestField(body);
-      const customer = byEmail(ctx, email);
-      // Same answer and the same slow work whether or not the address is known.
-      const ok = await verifyPassword(digest, customer?.passwordHash ?? DUMMY_HASH);
-      if (!customer || !ok) throw badRequest("Wrong e-mail or password", "Грешен имейл или парола");
+      const customer = await ctx.attempts.forAccount(request, reply, emailAccount(email), async () => {
+        const found = byEmail(ctx, email);
+        // Same answer and the same slow work whether or not the address is known.
+        const ok = await verifyPassword(digest, found?.passwordHash || DUMMY_HASH);
+        if (!found || !ok) throw badRequest("Wrong e-mail or password", "Грешен имейл или парола");
+        return found;
+      });
       rememberDevice(customer, body);
       return loginReply(ctx, customer);
     }
     if (type !== "google") throw badRequest("Unsupported sign-in", "Този начин на вход не се поддържа");
 
     const action = body.do === undefined ? "login" : str(body, "do", { maxLength: 20 });
-    const google = verifiedGoogle(ctx, body);
+    const userId = str(body, "user_id", { maxLength: 128 });
+    const google = await ctx.attempts.forAccount(request, reply, `google:${userId}`, () =>
+      verifiedGoogle(ctx, body),
+    );
     if (action === "login") {
-      let customer = customers(ctx).find((c) => c.googleId === google.id);
-      if (!customer) {
-        // The ID token proves the address: an account with it is linked to this Google account.
-        customer = byEmail(ctx, google.email);
-        if (customer?.googleId) customer = undefined;
-        if (customer) customer.googleId = google.id;
-      }
+      // Only the Google account id it was registered with finds an account.
+      const customer = byGoogleId(ctx, google.id);
       if (!customer)
         throw notFound("No account for this Google sign-in", "Няма профил за този вход с Google");
       rememberDevice(customer, body);
@@ -251,9 +280,14 @@ export const routes: RouteModule = (app, ctx) => {
     const firstname = nameField(body, "firstname");
     const lastname = nameField(body, "lastname");
     const phone = phoneField(body, "phone");
-    if (customers(ctx).some((c) => c.googleId === google.id) || byEmail(ctx, google.email)) {
-      throw badRequest("An account with this e-mail already exists", "Вече има профил с този имейл");
+    const holder = byEmail(ctx, google.email);
+    if (holder?.passwordHash && holder.googleId !== google.id) {
+      throw badRequest(
+        "This e-mail already belongs to an account with a password. Please sign in with your e-mail and password.",
+        "Този имейл вече е на профил с парола. Моля, влезте с имейла и паролата си.",
+      );
     }
+    if (byGoogleId(ctx, google.id) || holder) throw badRequest(...EMAIL_TAKEN);
     const customer = newCustomer(ctx, {
       email: google.email,
       firstname,
@@ -275,12 +309,15 @@ export const routes: RouteModule = (app, ctx) => {
     };
   });
 
-  app.put("/customer/change_phone_number", async (request, reply) => {
+  app.put("/customer/change_phone_number", limited, async (request, reply) => {
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
     const body = objectBody(request);
-    const phone = phoneField(body, "phone_number");
-    if (phone === "") throw badRequest(...BAD_PHONE);
+    const phone = await ctx.attempts.forAccount(request, reply, `phone:${customer.id}`, () => {
+      const given = phoneField(body, "phone_number");
+      if (given === "") throw badRequest(...BAD_PHONE);
+      return given;
+    });
     customer.phone = phone;
     return { done: "updated", phone_number: phone };
   });
@@ -288,7 +325,7 @@ export const routes: RouteModule = (app, ctx) => {
   app.post("/customer/logout", async (request, reply) => {
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
-    ctx.state.sessions.delete(request.headers.customer as string);
+    endSession(ctx, request.headers.customer as string);
     return { message: "Signed out", message_bg: "Излязохте от профила си" };
   });
 
@@ -322,17 +359,15 @@ function deleteCustomer(ctx: ServerContext, customer: Customer): void {
   const s = ctx.state;
   const own = (r: Json) => r.customer_id === customer.id;
   s.customers = customers(ctx).filter((c) => c.id !== customer.id);
-  for (const [token, id] of s.sessions as Map<string, number>)
-    if (id === customer.id) s.sessions.delete(token);
+  endSessionsOf(ctx, customer.id);
+  dropOrdersOf(ctx, customer.id);
   for (const key of Object.keys(s.carts)) if (key.startsWith(`${customer.id}:`)) delete s.carts[key];
-  for (const name of ["cards", "addresses", "orders", "promoCodes", "wonRewards"]) {
+  for (const name of ["cards", "addresses", "promoCodes", "wonRewards"]) {
     if (Array.isArray(s[name])) s[name] = s[name].filter((r: Json) => !own(r));
   }
   if (Array.isArray(s.rewards?.progress))
     s.rewards.progress = s.rewards.progress.filter((r: Json) => !own(r));
-  if (s.payments instanceof Map) {
-    for (const [id, payment] of s.payments as Map<string, Json>) if (own(payment)) s.payments.delete(id);
-  }
+  dropPaymentsOf(ctx, customer.id);
   if (s.zoneChecks instanceof Map) {
     for (const key of [...s.zoneChecks.keys()])
       if (key.startsWith(`${customer.id}:`)) s.zoneChecks.delete(key);

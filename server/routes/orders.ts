@@ -71,6 +71,62 @@ function orders(ctx: ServerContext): Json[] {
   return ctx.state.orders;
 }
 
+/**
+ * Where orders are found without going through all of them: the next id of each brand, and the
+ * orders of each customer and brand, and each order by brand and id. Checkout, history and the
+ * tracker take the same time however many orders the restaurants have.
+ */
+interface OrderIndex {
+  nextId: Record<BrandWord, number>;
+  /** `${customerId}:${brand}` -> the customer's orders of the brand, in the order placed. */
+  byOwner: Map<string, Json[]>;
+  /** `${brand}:${id}` -> the order. */
+  byId: Map<string, Json>;
+}
+
+function index(ctx: ServerContext): OrderIndex {
+  return ctx.state.orderIndex;
+}
+
+function indexOrders(list: Json[]): OrderIndex {
+  const idx: OrderIndex = {
+    nextId: { ...FIRST_ORDER_ID },
+    byOwner: new Map(),
+    byId: new Map(),
+  };
+  for (const order of list) addToIndex(idx, order);
+  return idx;
+}
+
+function addToIndex(idx: OrderIndex, order: Json): void {
+  const brand = order.brand as BrandWord;
+  idx.nextId[brand] = Math.max(idx.nextId[brand], order.id + 1);
+  const owner = `${order.customer_id}:${brand}`;
+  const own = idx.byOwner.get(owner);
+  if (own) own.push(order);
+  else idx.byOwner.set(owner, [order]);
+  idx.byId.set(`${brand}:${order.id}`, order);
+}
+
+function ownOrders(ctx: ServerContext, customerId: number, brand: BrandWord): Json[] {
+  return index(ctx).byOwner.get(`${customerId}:${brand}`) ?? [];
+}
+
+function orderOf(ctx: ServerContext, brand: BrandWord | null | undefined, id: unknown): Json | undefined {
+  return index(ctx).byId.get(`${brand}:${id}`);
+}
+
+/** Forgets a deleted customer's orders; their ids are never given again. */
+export function dropOrdersOf(ctx: ServerContext, customerId: number): void {
+  ctx.state.orders = orders(ctx).filter((o) => o.customer_id !== customerId);
+  const idx = index(ctx);
+  for (const brand of Object.keys(FIRST_ORDER_ID) as BrandWord[]) {
+    for (const order of idx.byOwner.get(`${customerId}:${brand}`) ?? [])
+      idx.byId.delete(`${brand}:${order.id}`);
+    idx.byOwner.delete(`${customerId}:${brand}`);
+  }
+}
+
 export function orderStage(ctx: ServerContext, order: Json): number {
   if (order.cancelled) return 5;
   const created = Date.parse(order.created_at);
@@ -234,8 +290,7 @@ function createOrder(
   const forNow = (checkout.for_now ?? cart.for_now) !== 0;
   const chosen = Number(checkout.delivery_time ?? cart.delivery_time) * 1000;
   const takeaway = !forNow && Number.isFinite(chosen) && chosen > soonest ? chosen : soonest;
-  const same = orders(ctx).filter((o) => o.brand === brand);
-  const id = same.reduce((max, o) => Math.max(max, o.id), FIRST_ORDER_ID[brand] - 1) + 1;
+  const id = index(ctx).nextId[brand];
   const forHome = delivery ? null : (checkout.for_home ?? cart.for_home ?? 1);
   const order = {
     id,
@@ -254,6 +309,7 @@ function createOrder(
     products: orderLines(cart),
   };
   orders(ctx).push(order);
+  addToIndex(index(ctx), order);
   if (customer) {
     const code = cart.promo_code ?? cart.promo_code_data?.promo_code;
     if (typeof code === "string" && code !== "") markPromoCodeUsed(ctx, customer, brand, code);
@@ -387,6 +443,7 @@ function queryPayment(ctx: ServerContext, query: unknown): Payment | undefined {
 
 export const routes: RouteModule = (app, ctx) => {
   ctx.state.orders = ctx.state.seed.orders;
+  ctx.state.orderIndex = indexOrders(ctx.state.orders);
   ctx.orders.placeOrder = (customer, brand, cart, checkout) =>
     placeOrder(ctx, customer, brand, cart, checkout);
 
@@ -394,8 +451,7 @@ export const routes: RouteModule = (app, ctx) => {
     const brand = brandParam(request);
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
-    return orders(ctx)
-      .filter((o) => o.customer_id === customer.id && o.brand === brand)
+    return [...ownOrders(ctx, customer.id, brand)]
       .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
       .map((o) => historyRecord(ctx, o));
   });
@@ -405,13 +461,8 @@ export const routes: RouteModule = (app, ctx) => {
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
     const now = ctx.now();
-    const latest = orders(ctx)
-      .filter(
-        (o) =>
-          o.customer_id === customer.id &&
-          o.brand === brand &&
-          now - Date.parse(o.created_at) < TRACKED_FOR_MS,
-      )
+    const latest = ownOrders(ctx, customer.id, brand)
+      .filter((o) => now - Date.parse(o.created_at) < TRACKED_FOR_MS)
       .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))[0];
     if (!latest) {
       return {
@@ -442,7 +493,7 @@ export const routes: RouteModule = (app, ctx) => {
     if (!customer) return reply;
     const payment = ownPayment(ctx, customer, pathWord((request.params as Json).paymentId));
     if (payment?.kind !== "order") throw notFound("Unknown payment", "Непознато плащане");
-    const order = orders(ctx).find((o) => o.id === payment.order_id && o.brand === payment.brand);
+    const order = orderOf(ctx, payment.brand, payment.order_id);
     if (payment.status !== "paid" || !order) {
       throw new HttpError(400, "The payment is not completed", "Плащането не е завършено", {
         payment_status: payment.status,
@@ -458,7 +509,7 @@ export const routes: RouteModule = (app, ctx) => {
     if (!payment) throw notFound("Unknown payment", "Непознато плащане");
     const out: Json = { payment_id: payment.id, kind: payment.kind, status: payment.status };
     if (payment.status === "paid" && payment.kind === "order") {
-      const order = orders(ctx).find((o) => o.id === payment.order_id && o.brand === payment.brand);
+      const order = orderOf(ctx, payment.brand, payment.order_id);
       if (order) out.order = orderResult(ctx, order);
     }
     return out;

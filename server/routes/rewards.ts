@@ -1,5 +1,6 @@
 // Loyalty programs, won-reward announcements, promo codes and the unfinished-cart check.
 import { randomBytes } from "node:crypto";
+import type { FastifyRequest } from "fastify";
 import type { BrandWord, Customer, Json, RouteModule, ServerContext } from "../context";
 import { badRequest, bizBody, bool, brandParam, HttpError, notFound, objectBody, str } from "../http";
 import { newToken } from "../security";
@@ -300,10 +301,17 @@ export const routes: RouteModule = (app, ctx) => {
       .map((c) => publicPromoCode(ctx, c));
   });
 
-  app.post("/:brand/qrcode/assign", async (request, reply) => {
+  // Printed codes can be guessed: attempts count per address, refusals per customer.
+  app.post("/:brand/qrcode/assign", { onRequest: ctx.attempts.byAddress }, async (request, reply) => {
     const brand = brandParam(request);
     const customer = ctx.requireCustomer(request, reply);
     if (!customer) return reply;
+    return ctx.attempts.forAccount(request, reply, `codes:${customer.id}`, () =>
+      assignCode(request, customer, brand),
+    );
+  });
+
+  function assignCode(request: FastifyRequest, customer: Customer, brand: BrandWord): Json {
     // Scanned texts may carry spaces or line breaks around the code; no code is longer than the cap.
     const text = str(objectBody(request), "promo_code", { maxLength: 2000, allowEmpty: true })
       .trim()
@@ -322,5 +330,5 @@ export const routes: RouteModule = (app, ctx) => {
     }
     const code = addCode(ctx, { ...structuredClone(template), customer_id: customer.id, brand });
     return { done: "assigned", ...publicPromoCode(ctx, code) };
-  });
+  }
 };
