@@ -36,6 +36,23 @@ test.describe("start-up", () => {
     await expect(page.locator("[data-route]")).toHaveCount(1);
   });
 
+  test("a stored token whose session has ended opens the entry screen", async ({ page, server }) => {
+    // An ended session (idle past its lifetime, or signed out elsewhere) answers like no session.
+    const token = await demoToken(server);
+    const ended = await fetch(`${server.url}/api/customer/logout`, {
+      method: "POST",
+      headers: { Auth: "VxDemo2024", Customer: token },
+    });
+    expect(ended.status).toBe(200);
+    await seedSignedIn(page, { token, fullname: "Demo Customer" });
+    const check = page.waitForResponse(
+      (r) => r.url().endsWith("/api/customer") && r.request().method() === "GET",
+    );
+    await page.goto("/");
+    expect((await check).status()).toBe(404);
+    await expect(topRoute(page)).toHaveAttribute("data-route", "auth-screen");
+  });
+
   test("a token left by an earlier installation is wiped on the first start", async ({ page, server }) => {
     const token = await demoToken(server);
     await seedSignedIn(page, { token });
