@@ -113,6 +113,33 @@ for (const locale of ["en-US", "bg-BG"] as const) {
   });
 }
 
+test("an account over its attempt limit shows the limit's text, in both languages", async ({ browser }) => {
+  // A server of its own that lets an account have one refused sign-in: the worker's server keeps
+  // its demo customer open for the other tests.
+  const limited = await startDemoServer({ ACCOUNT_FAILURES: "1" });
+  try {
+    await refusedLogin(limited);
+    for (const locale of ["en-US", "bg-BG"] as const) {
+      const context = await browser.newContext({ locale, baseURL: limited.url });
+      const page = await context.newPage();
+      await openEmailRoad(page, "demo@vornex.example", locale);
+      await atRoute(page, "login");
+      await field(page, "authentication.password", locale).fill("Demo-2024");
+      const answer = page.waitForResponse((r) => r.url().endsWith("/api/customer/login"));
+      await button(page, "authentication.next", locale).click();
+      const reply = await answer;
+      expect(reply.status()).toBe(429);
+      expect(Number(reply.headers()["retry-after"])).toBeGreaterThan(0);
+      const body = await reply.json();
+      await expect(page.getByText(locale === "bg-BG" ? body.error_bg : body.error)).toBeVisible();
+      await atRoute(page, "login");
+      await context.close();
+    }
+  } finally {
+    await limited.stop();
+  }
+});
+
 async function refusedLogin(server: DemoServer): Promise<{ error: string; error_bg: string }> {
   const res = await fetch(`${server.url}/api/customer/login`, {
     method: "POST",
