@@ -172,6 +172,8 @@ export async function main(
         void prepareToasts();
         startNotifications(p);
         preloadLaterScreens();
+        // A repeat visit's pictures come from the device without waiting for the cache's code.
+        p.imageCache.prepare();
       }),
     () => {},
   );

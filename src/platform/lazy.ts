@@ -113,6 +113,7 @@ export function lazyImageCache(load: () => Promise<ImageCache>): ImageCache {
       () => {},
     );
   return {
+    prepare: () => void withCache((c) => c.prepare()),
     ready: (url) => loaded?.ready(url) ?? null,
     open: (url) =>
       cache().then(

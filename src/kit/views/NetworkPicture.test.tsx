@@ -101,6 +101,7 @@ describe("NetworkPicture: the picture cache", () => {
     const kept: string[] = [];
     let answer: () => void = () => {};
     const cache: ImageCache = {
+      prepare: () => {},
       ready: () => null,
       open: (url) => {
         opened.push(url);

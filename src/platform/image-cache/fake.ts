@@ -6,6 +6,8 @@ export class FakeImageCache implements ImageCache {
   /** Open copies by address (opens minus releases). */
   held = new Map<string, number>();
 
+  prepare(): void {}
+
   ready(url: string): string | null {
     return url;
   }

@@ -3,6 +3,8 @@
 // picture: whatever goes wrong with the cache, the picture is drawn from its network address.
 
 export interface ImageCache {
+  /** Readies the cache ahead of the first picture (its code, its storage); never waits or fails. */
+  prepare(): void;
   /**
    * The address to draw `url` from without waiting, when one is known: the device's copy already
    * open, or `url` itself where nothing is kept. Null means: ask `open`.

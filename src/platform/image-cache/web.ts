@@ -67,7 +67,12 @@ function indexQueue(startIndex: () => Pick<Worker, "postMessage">) {
   };
 }
 
-export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCache {
+/** The browser's cache; `keep` also says when it is done (for tests). */
+export interface WebImageCache extends ImageCache {
+  keep(url: string): Promise<void>;
+}
+
+export function createWebImageCache(options: WebImageCacheOptions = {}): WebImageCache {
   const storage =
     options.storage !== undefined ? options.storage : typeof caches === "undefined" ? null : caches;
   const tell = indexQueue(options.startIndex ?? startIndexWorker);
@@ -112,6 +117,9 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
   }
 
   return {
+    prepare() {
+      if (storage) pictures().catch(() => {});
+    },
     ready(url) {
       return copies.get(url)?.ready ?? null;
     },
@@ -145,9 +153,9 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): ImageCa
       }, RELEASE_AFTER_MS);
     },
     keep(url) {
-      if (!storage || kept.has(url)) return;
+      if (!storage || kept.has(url)) return Promise.resolve();
       kept.add(url);
-      whenIdle(() => void store(url));
+      return new Promise<void>((done) => whenIdle(() => void store(url).then(done)));
     },
   };
 }
