@@ -192,7 +192,7 @@ export type CartProductLine = Named & {
 
 export type CartComboProduct = Named & {
   slot_id?: WireId;
-  product_id: WireId;
+  product_id?: WireId;
   group_id?: WireId;
   size_id?: WireId;
   flour_id?: WireId;
@@ -222,7 +222,7 @@ export type CartComboLine = Named & {
 export type PromoCodeData = { promo_code?: string; text?: string; text_bg?: string; value?: WireNumber };
 
 export type CartRecord = {
-  store_id: WireId | null;
+  store_id?: WireId | null;
   store_name?: string | null;
   store_name_bg?: string | null;
   products?: CartProductLine[] | null;
@@ -250,7 +250,7 @@ export type CartRecord = {
 };
 
 /** A checkout reply: a payment to open, or the order result. */
-export type CheckoutReply = Partial<OrderResult> & { payment_id?: string; payment_url?: string };
+export type CheckoutReply = Partial<OrderResult> & { payment_id?: string | null; payment_url?: string };
 
 // ---- Stores, orders, tracker ------------------------------------------------------------------
 

@@ -38,7 +38,7 @@ export interface CartProfile {
   /** The key of the new quantity in a line-quantity change. */
   readonly qtyKey: "qty" | "update_only_qty";
   /** The cart map's client keys for the two confirmations (never sent). */
-  readonly confirmationKeys: Readonly<Record<Confirmation, string>>;
+  readonly confirmationKeys: Readonly<Record<Confirmation, "i_will_eat_there_btn" | "carry_out">>;
   /** The local checks of the checkout, in order; the first one that fails refuses the order. */
   readonly checks: readonly CheckoutCheck[];
   /** The name of the state an order placed without card payment is announced by. */

@@ -12,9 +12,14 @@ export function asMap(value: unknown): JsonMap {
   return isRecord(value) ? value : {};
 }
 
-/** The maps of a list; anything else (null, a missing key, a map) reads as an empty list. */
-export function recordsOf<T extends JsonMap = JsonMap>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+/**
+ * The maps of a list; anything else (null, a missing key, a map) reads as an empty list. A list
+ * of a typed record (a checked reply's) reads as that record.
+ */
+export function recordsOf<T extends object>(value: readonly T[] | null | undefined): T[];
+export function recordsOf<T extends JsonMap = JsonMap>(value: unknown): T[];
+export function recordsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** A record's list under `key`, as `recordsOf`. */

@@ -1,5 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
+import type { CartComboLine, CartProductLine, CartRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
@@ -58,7 +59,7 @@ import {
 import { cartLinesFor } from "./cartLines";
 import { PickupTimePicker } from "./PickupTimePicker";
 import { ChoosePackageDialog, type PackageOption } from "./parts/ChoosePackageDialog";
-import { listOf, textOf } from "./parts/format";
+import { listOf, recordsOf, textOf } from "./parts/format";
 import { PromoCard } from "./parts/PromoCard";
 import { PromoCodeCard } from "./parts/PromoCodeCard";
 import { SelectButtons } from "./parts/SelectButtons";
@@ -210,7 +211,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
   // A card payment of this brand still remembered is asked about before a new checkout is sent.
   const [checkingPayment, setCheckingPayment] = useState(false);
   const checking = useRef(false);
-  const orderOnce = (cart: JsonMap) => {
+  const orderOnce = (cart: CartRecord) => {
     if (fetched.busy || checking.current) return;
     checking.current = true;
     setCheckingPayment(true);
@@ -337,12 +338,12 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
     );
   };
 
-  const editProduct = (line: JsonMap) =>
+  const editProduct = (line: CartProductLine) =>
     open(profile.cart.editProductRoute, { storeId: cart.store_id, product: line });
 
   // The combo screen starts the edit's flow itself (its first screen is the flow's entry).
   const editCombo = comboEdit
-    ? (line: JsonMap) =>
+    ? (line: CartComboLine) =>
         open(comboEdit.route, {
           editCombo: true,
           theCombo: line,
@@ -365,7 +366,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
       <div className={styles.sheet}>
         <h2 className={styles.title}>{t("cart.title")}</h2>
         <Suspense fallback={<Loading withLayout={false} />}>
-          {listOf(cart, "products").map((line, i) => (
+          {recordsOf(cart.products).map((line, i) => (
             <ProductLine
               key={textOf(line.item_id) || `p${i}`}
               line={line}
@@ -374,7 +375,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
               onEdit={editProduct}
             />
           ))}
-          {listOf(cart, "combos").map((line) => (
+          {recordsOf(cart.combos).map((line) => (
             <ComboLine
               key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
               combo={line}

@@ -88,8 +88,8 @@ it("binds a store, changes the cart and places a cash order", async () => {
   expect(shown.bag).toMatchObject({ product_id: 2, price: "0.30" });
   expect(shown.position).toEqual({ latitude: 42.69, longitude: 23.32 });
 
-  shown = lastCart(await run(bloc, new IncreaseQty(shown.cart.products[0], shown)));
-  expect(shown.cart.products[0]).toMatchObject({ product_id: 1401, qty: 2, total: 5.8 });
+  shown = lastCart(await run(bloc, new IncreaseQty(shown.cart.products![0], shown)));
+  expect(shown.cart.products?.[0]).toMatchObject({ product_id: 1401, qty: 2, total: 5.8 });
   expect(basketCount.count).toBe(2);
 
   // The bag: take-home is set, then the bag line goes in.
@@ -157,7 +157,7 @@ it("adds a combo with filled slots", async () => {
   const cartBloc = newCartBloc();
   const { cart } = lastCart(await run(cartBloc, new FetchCart()));
   expect(cart.combos).toHaveLength(1);
-  const [combo] = cart.combos;
+  const [combo] = cart.combos ?? [];
   expect(combo).toMatchObject({ combo_id: 2, price: 15.9 + Number(sizeAddons[0].price) });
   expect(combo.products.map((p: JsonMap) => p.slot_id)).toEqual([21, 22, 23]);
   expect(combo.products[0]).toMatchObject({

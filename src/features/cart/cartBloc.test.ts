@@ -1,6 +1,6 @@
 import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
-import type { StoredCardRecord } from "@/api/records";
+import type { CartProductLine, StoredCardRecord } from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { brandProfile, FLAGSHIP } from "@/state/brands";
@@ -128,7 +128,13 @@ describe("CartBloc fetch", () => {
       },
       expect: [
         new CartFetched(
-          { store_id: 4, torbichka: 0, products: [{ item_id: 1 }], i_will_eat_there_btn: 0, carry_out: 0 },
+          {
+            store_id: 4,
+            torbichka: 0,
+            products: [{ item_id: 1 } as CartProductLine],
+            i_will_eat_there_btn: 0,
+            carry_out: 0,
+          },
           { delay: 20, close: "23:00" },
           { latitude: 42.69, longitude: 23.32 },
           [{ id: 9, card_type: "VISA", pan: "1111", exp_date: "12/30" }],

@@ -6,7 +6,16 @@
 
 import { errorBodyOf } from "@/api/errorBody";
 import { errorText } from "@/api/exceptions";
-import type { ErrorBody, JsonMap } from "@/api/types";
+import type {
+  BagRecord,
+  CartComboLine,
+  CartProductLine,
+  CartRecord,
+  CheckoutReply,
+  StoreDelayRecord,
+  StoredCardRecord,
+} from "@/api/records";
+import type { ErrorBody } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import { textsOf } from "@/i18n/bothLanguages";
 import type { Position } from "@/platform/types";
@@ -45,14 +54,16 @@ export type StoredCardCalls = Pick<ProfileRepository, "getStoredCards">;
 
 /** What the screen keeps from the last `CartFetched` and hands back with most events. */
 export interface CartExtras {
-  readonly storeDelay: JsonMap | null;
+  readonly storeDelay: StoreDelayRecord | null;
   readonly position: Position | null;
-  readonly storedCards: JsonMap[];
-  readonly bag: JsonMap | null;
+  readonly storedCards: StoredCardRecord[];
+  readonly bag: BagRecord | null;
 }
 
 /** A package choice of the package dialog: "id" 1 eat at the place, 2 take home, 3 with the bag. */
-export type PackageOption = JsonMap;
+export type { PackageOption } from "./parts/ChoosePackageDialog";
+
+import type { PackageOption } from "./parts/ChoosePackageDialog";
 
 // Events. Plain objects: the same event sent twice runs twice.
 export abstract class CartEvent {}
@@ -60,10 +71,10 @@ export abstract class CartEvent {}
 export class FetchCart extends CartEvent {}
 
 abstract class CartEventWithExtras extends CartEvent implements CartExtras {
-  readonly storeDelay: JsonMap | null;
+  readonly storeDelay: StoreDelayRecord | null;
   readonly position: Position | null;
-  readonly storedCards: JsonMap[];
-  readonly bag: JsonMap | null;
+  readonly storedCards: StoredCardRecord[];
+  readonly bag: BagRecord | null;
 
   constructor(extras: CartExtras) {
     super();
@@ -77,7 +88,7 @@ abstract class CartEventWithExtras extends CartEvent implements CartExtras {
 export class IncreaseQty extends CartEventWithExtras {
   /** `product`: the product line inside the held cart. */
   constructor(
-    readonly product: JsonMap,
+    readonly product: CartProductLine,
     extras: CartExtras,
   ) {
     super(extras);
@@ -86,7 +97,7 @@ export class IncreaseQty extends CartEventWithExtras {
 
 export class DecreaseQty extends CartEventWithExtras {
   constructor(
-    readonly product: JsonMap,
+    readonly product: CartProductLine,
     extras: CartExtras,
   ) {
     super(extras);
@@ -95,8 +106,8 @@ export class DecreaseQty extends CartEventWithExtras {
 
 export class RemoveCombo extends CartEventWithExtras {
   constructor(
-    readonly combo: JsonMap,
-    readonly cart: JsonMap,
+    readonly combo: CartComboLine,
+    readonly cart: CartRecord,
     extras: CartExtras,
   ) {
     super(extras);
@@ -106,7 +117,7 @@ export class RemoveCombo extends CartEventWithExtras {
 export class ChooseTime extends CartEventWithExtras {
   /** `time`: 1 for as soon as possible, otherwise the picked local date-time. */
   constructor(
-    readonly cart: JsonMap,
+    readonly cart: CartRecord,
     readonly time: 1 | Date,
     extras: CartExtras,
   ) {
@@ -116,8 +127,8 @@ export class ChooseTime extends CartEventWithExtras {
 
 export class SelectPackage extends CartEventWithExtras {
   constructor(
-    readonly cart: JsonMap,
-    readonly option: PackageOption | null | undefined,
+    readonly cart: CartRecord,
+    readonly option: Partial<PackageOption> | null | undefined,
     extras: CartExtras,
   ) {
     super(extras);
@@ -127,7 +138,7 @@ export class SelectPackage extends CartEventWithExtras {
 export class ChoosePaymentMethod extends CartEventWithExtras {
   /** `method`: 1 cash, any other value card. */
   constructor(
-    readonly cart: JsonMap,
+    readonly cart: CartRecord,
     readonly method: number,
     extras: CartExtras,
   ) {
@@ -137,7 +148,7 @@ export class ChoosePaymentMethod extends CartEventWithExtras {
 
 export class ConfirmCarryOut extends CartEventWithExtras {
   constructor(
-    readonly cart: JsonMap,
+    readonly cart: CartRecord,
     extras: CartExtras,
   ) {
     super(extras);
@@ -146,7 +157,7 @@ export class ConfirmCarryOut extends CartEventWithExtras {
 
 export class AddComment extends CartEventWithExtras {
   constructor(
-    readonly cart: JsonMap,
+    readonly cart: CartRecord,
     readonly text: string,
     extras: CartExtras,
   ) {
@@ -157,7 +168,7 @@ export class AddComment extends CartEventWithExtras {
 export class RemovePromoCode extends CartEventWithExtras {}
 
 export class Checkout extends CartEvent {
-  constructor(readonly cart: JsonMap) {
+  constructor(readonly cart: CartRecord) {
     super();
   }
 }
@@ -169,11 +180,11 @@ export class CartInitial extends CartState {}
 
 export class CartFetched extends CartState implements CartExtras {
   constructor(
-    readonly cart: JsonMap,
-    readonly storeDelay: JsonMap | null,
+    readonly cart: CartRecord,
+    readonly storeDelay: StoreDelayRecord | null,
     readonly position: Position | null,
-    readonly storedCards: JsonMap[],
-    readonly bag: JsonMap | null,
+    readonly storedCards: StoredCardRecord[],
+    readonly bag: BagRecord | null,
     /** A checkout is on its way: the order button shows it is busy (further taps are dropped). */
     readonly busy = false,
   ) {
@@ -210,11 +221,11 @@ export class EnterPhoneNumber extends CartState {
 
 /** The order is placed, without a card payment: `order` is the confirmation's order result. */
 export class SuccessfullOrder extends CartState {
-  constructor(readonly order: JsonMap) {
+  constructor(readonly order: CheckoutReply) {
     super();
   }
 
-  get reply(): JsonMap {
+  get reply(): CheckoutReply {
     return this.order;
   }
 }
@@ -223,39 +234,42 @@ export class SuccessfullOrder extends CartState {
 export class SuccessOrder extends SuccessfullOrder {}
 
 export class MyPosPayment extends CartState {
-  constructor(readonly reply: JsonMap) {
+  constructor(readonly reply: CheckoutReply) {
     super();
   }
 }
 
-function cartOf(reply: unknown): JsonMap {
+function cartOf(reply: CartRecord): CartRecord {
   if (!isRecord(reply)) throw new TypeError(`The cart reply is not an object: ${JSON.stringify(reply)}`);
   return reply;
 }
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== 0;
-const isDelivery = (cart: JsonMap) => Number(cart.delivery) === 1;
+const isDelivery = (cart: CartRecord) => Number(cart.delivery) === 1;
 const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
 
 /**
  * Changes keys of the held cart in place and returns what puts them back: only the keys still
  * holding this change (a later change of the same key stays).
  */
-function change(cart: JsonMap, patch: JsonMap): () => void {
-  const before: JsonMap = {};
-  for (const key of Object.keys(patch)) before[key] = cart[key];
-  Object.assign(cart, patch);
+function change(cart: CartRecord, patch: Partial<CartRecord>): () => void {
+  // Keys are walked as plain map keys: the patch holds only keys of the cart record.
+  const held = cart as Record<string, unknown>;
+  const patched = patch as Record<string, unknown>;
+  const before: Record<string, unknown> = {};
+  for (const key of Object.keys(patched)) before[key] = held[key];
+  Object.assign(held, patched);
   return () => {
-    for (const key of Object.keys(patch)) {
-      if (cart[key] !== patch[key]) continue;
-      if (before[key] === undefined) delete cart[key];
-      else cart[key] = before[key];
+    for (const key of Object.keys(patched)) {
+      if (held[key] !== patched[key]) continue;
+      if (before[key] === undefined) delete held[key];
+      else held[key] = before[key];
     }
   };
 }
 
 /** The first check the cart does not pass, or none. */
-function failedCheck(profile: CartProfile, cart: JsonMap): CheckoutCheck | undefined {
+function failedCheck(profile: CartProfile, cart: CartRecord): CheckoutCheck | undefined {
   return profile.checks.find((check) => {
     if (check.waivedForDelivery && isDelivery(cart)) return false;
     return !isSet(cart[profile.confirmationKeys[check.confirmation]]);
@@ -263,7 +277,7 @@ function failedCheck(profile: CartProfile, cart: JsonMap): CheckoutCheck | undef
 }
 
 /** The checkout request, keys in the order the back end reads them. */
-export function checkoutBody(cart: JsonMap): JsonMap {
+export function checkoutBody(cart: CartRecord): Record<string, unknown> {
   return {
     for_now: cart.for_now ?? null,
     for_home: isDelivery(cart) ? null : (cart.for_home ?? null),
@@ -293,7 +307,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private addingBag = false;
   private lastFetched: CartFetched | null = null;
   /** Lines with quantity changes on their way: the quantity before the first, and how many. */
-  private readonly unanswered = new Map<JsonMap, { qty: unknown; count: number }>();
+  private readonly unanswered = new Map<CartProductLine, { qty: CartProductLine["qty"]; count: number }>();
 
   constructor(
     readonly profile: BrandProfile,
@@ -323,14 +337,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
    * Writes the customer's two confirmations into a cart from the back end, which knows nothing
    * of them: every reply (a reload, a quantity change, a combo removal) shows them as given.
    */
-  private injectFlags(cart: JsonMap): void {
+  private injectFlags(cart: CartRecord): void {
     if (Number(cart.torbichka) === 1) this.iWillEatThere = 1;
     const keys = this.cart.confirmationKeys;
     cart[keys.package] = this.iWillEatThere;
     cart[keys.takeaway] = this.carryOut;
   }
 
-  private publish(emit: Emitter<CartState>, cart: JsonMap, extras: CartExtras): void {
+  private publish(emit: Emitter<CartState>, cart: CartRecord, extras: CartExtras): void {
     const state = new CartFetched(
       cart,
       extras.storeDelay,
@@ -392,11 +406,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
     try {
       const cart = cartOf(await cartRequest);
-      const storedCards: unknown = await cardsRequest;
+      const storedCards = await cardsRequest;
       if (!Array.isArray(storedCards)) {
         throw new TypeError(`The stored cards reply is not a list: ${JSON.stringify(storedCards)}`);
       }
-      const bag: unknown = await bagRequest;
+      const bag = await bagRequest;
       // A checkout was refused for the phone after both confirmations had been given: they are
       // given for this cart, and the flag is spent, so it never skips a later cart's.
       if (phoneCheck.take()) {
@@ -405,7 +419,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       }
       this.injectFlags(cart);
       const position = await positionRequest;
-      const storeDelay: unknown = await delayRequest;
+      const storeDelay = await delayRequest;
       this.publish(emit, cart, {
         storeDelay: isRecord(storeDelay) ? storeDelay : null,
         position: position ?? null,
@@ -456,7 +470,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     const body = { combo_id: combo?.combo_id ?? null, combo_key: combo?.combo_key ?? null };
     const matches = (line: unknown) =>
       isRecord(line) && sameId(line.combo_id, body.combo_id) && sameId(line.combo_key, body.combo_key);
-    const lines: unknown = cart?.combos;
+    const lines = cart?.combos;
     let undo: (() => void) | undefined;
     if (Array.isArray(lines)) {
       // A quick second tap: the line is already gone from the cart and its removal on its way.
@@ -482,9 +496,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
    * again on success, the change taken back on a refusal.
    */
   private async sendSetting(
-    cart: JsonMap,
-    patch: JsonMap,
-    setting: JsonMap,
+    cart: CartRecord,
+    patch: Partial<CartRecord>,
+    setting: Record<string, unknown>,
     extras: CartExtras,
     emit: Emitter<CartState>,
   ): Promise<void> {
@@ -583,7 +597,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     try {
       const body = checkoutBody(cart);
       phoneCheck.cartBtnsChecked = 0;
-      const reply: JsonMap = await this.cartRepository.checkout(body, this.word);
+      const reply = await this.cartRepository.checkout(body, this.word);
       const Placed = this.cart.orderPlacedState === "SuccessOrder" ? SuccessOrder : SuccessfullOrder;
       outcome = reply?.payment_id == null ? new Placed(reply) : new MyPosPayment(reply);
     } catch (error) {

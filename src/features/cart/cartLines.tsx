@@ -3,26 +3,26 @@
 // draws its lines inside a Suspense boundary).
 
 import type { ComponentType } from "react";
-import type { JsonMap } from "@/api/types";
+import type { CartComboLine, CartProductLine } from "@/api/records";
 import { type CartLinesKey, FLAGSHIP } from "@/state/brands";
 import { ComboCard } from "./parts/ComboCard";
 import { ProductCard } from "./parts/ProductCard";
 
 export interface ProductLineProps {
   /** One element of the cart's "products", the held cart's own map. */
-  line: JsonMap;
+  line: CartProductLine;
   onIncrease: () => void;
   onDecrease: () => void;
   /** Opens the brand's edit-product screen on the line. */
-  onEdit: (line: JsonMap) => void;
+  onEdit: (line: CartProductLine) => void;
 }
 
 export interface ComboLineProps {
   /** One element of the cart's "combos", the held cart's own map. */
-  combo: JsonMap;
+  combo: CartComboLine;
   onRemove: () => void;
   /** Opens the brand's combo screen on the line; absent when the brand's combos are not edited. */
-  onEdit?: (combo: JsonMap) => void;
+  onEdit?: (combo: CartComboLine) => void;
 }
 
 export interface CartLines {

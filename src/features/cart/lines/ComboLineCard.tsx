@@ -1,14 +1,22 @@
-import type { JsonMap } from "@/api/types";
+import type { CartComboProduct } from "@/api/records";
 import type { ComboLineProps } from "@/features/cart/cartLines";
 import { ComboLineFrame } from "@/features/cart/parts/ComboCard";
 import styles from "@/features/cart/parts/parts.module.css";
 import { pickText, useLanguage } from "@/i18n";
-import { listOf, textOf } from "@/utils/json";
+import { recordsOf, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
 import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
 
-function ComboProduct({ product, options, lang }: { product: JsonMap; options: LineOptions; lang: string }) {
+function ComboProduct({
+  product,
+  options,
+  lang,
+}: {
+  product: CartComboProduct;
+  options: LineOptions;
+  lang: string;
+}) {
   return (
     <div className={styles.comboProduct}>
       <span className={styles.detailStrong}>{pickText(product, "name", lang)}</span>
@@ -39,7 +47,7 @@ export function ComboLineCard({
       onEdit={onEdit}
       picture={<LinePicture src={combo.image} logo={options.logo} fit="cover" />}
     >
-      {listOf(combo, "products").map((product, i) => (
+      {recordsOf(combo.products).map((product, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
         <ComboProduct key={i} product={product} options={options} lang={lang} />
       ))}

@@ -4,7 +4,7 @@ import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { Counter } from "@/kit/counter/Counter";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { listOf, moneyText, textOf } from "@/utils/json";
+import { moneyText, recordsOf, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
 import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
@@ -36,7 +36,7 @@ export function ProductLineCard({
           <span className={styles.detail}>{pickText(line, "descr", lang)}</span>
         ) : null}
         {options.slots
-          ? listOf(line, "slots").map((slot, i) => (
+          ? recordsOf(line.slots).map((slot, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: slot order; a slot may be filled twice with one product
               <span key={i} className={styles.detailStrong}>
                 {pickText(slot, "product_name", lang)}

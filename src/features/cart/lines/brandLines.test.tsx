@@ -1,6 +1,7 @@
 import { setupTexts } from "@test/screen";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { CartComboLine, CartProductLine } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
 import { createFakePlatform, setPlatform } from "@/platform";
@@ -17,7 +18,7 @@ function drawLine(brand: keyof typeof lines, line: JsonMap) {
   const calls = { increase: 0, decrease: 0, edited: [] as JsonMap[] };
   render(
     <ProductLine
-      line={line}
+      line={line as CartProductLine}
       onIncrease={() => calls.increase++}
       onDecrease={() => calls.decrease++}
       onEdit={(l) => calls.edited.push(l)}
@@ -31,7 +32,7 @@ function drawCombo(brand: keyof typeof lines, combo: JsonMap, editable: boolean)
   const calls = { removed: 0, edited: [] as JsonMap[] };
   render(
     <ComboLine
-      combo={combo}
+      combo={combo as CartComboLine}
       onRemove={() => calls.removed++}
       onEdit={editable ? (c) => calls.edited.push(c) : undefined}
     />,

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import type { JsonMap } from "@/api/types";
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { brandTheme } from "@/kit/theme/brandTheme";
@@ -11,7 +10,12 @@ import styles from "./parts.module.css";
  * One package choice: "id" 1 eat at the place, 2 take home, 3 take home with the paid bag;
  * "title" (translated), "subtitle" (the bag's price, bag only), "selected" (the cart's current one).
  */
-export type PackageOption = JsonMap;
+export type PackageOption = {
+  id: number;
+  title: string;
+  subtitle?: string;
+  selected?: boolean;
+};
 
 export interface ChoosePackageDialogProps {
   options: readonly PackageOption[];

@@ -1,26 +1,26 @@
 import type { ReactNode } from "react";
-import type { JsonMap } from "@/api/types";
+import type { CartComboLine, CartComboProduct } from "@/api/records";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { SignInCircle } from "@/kit/icons/glyphs";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { moneyText } from "@/utils/json";
 import { CartPicture } from "./CartPicture";
-import { listOf, textOf } from "./format";
+import { recordsOf, textOf } from "./format";
 import { addonsColumn } from "./lineTexts";
 import styles from "./parts.module.css";
 
 export interface ComboCardProps {
   /** One element of the cart's "combos". */
-  combo: JsonMap;
+  combo: CartComboLine;
   onRemove: () => void;
   /** Opens the combo screen on the line; without it the line cannot be edited (no edit icon). */
-  onEdit?: (line: JsonMap) => void;
+  onEdit?: (line: CartComboLine) => void;
 }
 
 /** One product of a combo: its name, its description when it has one, its add-ons. */
-function comboProducts(product: JsonMap, lang: string): ReactNode {
-  const addons = listOf(product, "addons");
+function comboProducts(product: CartComboProduct, lang: string): ReactNode {
+  const addons = recordsOf(product.addons);
   return (
     <div className={styles.comboProduct}>
       <span className={styles.detailStrong}>{pickText(product, "name", lang)}</span>
@@ -103,7 +103,7 @@ export function ComboCard({ combo, onRemove, onEdit }: ComboCardProps) {
       picture={<CartPicture src={combo.image} fit="cover" />}
       priceAtFoot
     >
-      {listOf(combo, "products").map((product, i) => (
+      {recordsOf(combo.products).map((product, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: slot order; the products carry no key of their own
         <div key={i}>{comboProducts(product, lang)}</div>
       ))}

@@ -1,36 +1,36 @@
 import type { ReactNode } from "react";
-import type { JsonMap } from "@/api/types";
+import type { CartProductLine, IngredientRecord } from "@/api/records";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { Counter } from "@/kit/counter/Counter";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { moneyText } from "@/utils/json";
 import { CartPicture } from "./CartPicture";
-import { listOf, textOf } from "./format";
+import { recordsOf, textOf } from "./format";
 import { addonsColumn, countedNames, TitledList } from "./lineTexts";
 import styles from "./parts.module.css";
 
 export interface ProductCardProps {
   /** One element of the cart's "products". */
-  product: JsonMap;
+  product: CartProductLine;
   onIncrease: () => void;
   onDecrease: () => void;
   /** Edit of a line whose "can_edit" is not 0 (a pizza the customer built). */
-  onEdit: (line: JsonMap) => void;
+  onEdit: (line: CartProductLine) => void;
   /** Edit of a fixed-recipe line ("can_edit" 0). */
-  onEditRecipe: (line: JsonMap) => void;
+  onEditRecipe: (line: CartProductLine) => void;
 }
 
-const isFixedRecipe = (line: JsonMap) => line.can_edit === 0 || line.can_edit === "0";
+const isFixedRecipe = (line: CartProductLine) => line.can_edit === 0 || line.can_edit === "0";
 
 /** A fixed recipe's ingredients: the names of those at quantity 1; the others are taken off. */
-function pizzaIng(list: readonly JsonMap[], lang: string): ReactNode {
+function pizzaIng(list: readonly IngredientRecord[], lang: string): ReactNode {
   const names = list.filter((i) => Number(i.qty) === 1).map((i) => pickText(i, "name", lang));
   return <TitledList heading={tr("cart.ingredients")} entries={names} />;
 }
 
 /** A built pizza's ingredients, each with its portions in front (0 included). */
-function recipyIng(list: readonly JsonMap[], lang: string): ReactNode {
+function recipyIng(list: readonly IngredientRecord[], lang: string): ReactNode {
   return <TitledList heading={tr("cart.ingredients")} entries={countedNames(list, lang)} />;
 }
 
@@ -39,8 +39,8 @@ export function ProductCard({ product, onIncrease, onDecrease, onEdit, onEditRec
   const { t } = useTranslation();
   const lang = useLanguage();
   const name = pickText(product, "name", lang);
-  const ingredients = listOf(product, "ingredients");
-  const addons = listOf(product, "addons");
+  const ingredients = recordsOf(product.ingredients);
+  const addons = recordsOf(product.addons);
   // Tested on the Bulgarian keys whatever the language: a product without size or dough has none.
   const sized = textOf(product.size_name_bg) !== "" && textOf(product.flour_name_bg) !== "";
   const editable = ingredients.length > 0 || addons.length > 0;

@@ -1,3 +1,3 @@
 // Small readers of the cart's JSON maps, shared by the carts of every brand.
 
-export { isRecord, listOf, money2, textOf } from "@/utils/json";
+export { isRecord, listOf, money2, recordsOf, textOf } from "@/utils/json";

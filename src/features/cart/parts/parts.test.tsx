@@ -1,6 +1,7 @@
 import { setupTexts } from "@test/screen";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { CartProductLine } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { CHOSEN, DARK_TEXT, GREY } from "@/kit/theme/fills";
 import { Brand } from "@/state/Brand";
@@ -47,7 +48,7 @@ function drawLine(product: JsonMap) {
   const calls = { edit: [] as JsonMap[], recipe: [] as JsonMap[] };
   render(
     <ProductCard
-      product={product}
+      product={product as CartProductLine}
       onIncrease={() => {}}
       onDecrease={() => {}}
       onEdit={(l) => calls.edit.push(l)}
