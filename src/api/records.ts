@@ -130,7 +130,7 @@ export type PizzaIngredientRecord = Named & {
   group_id?: WireId;
   group_name?: string;
   group_name_bg?: string;
-  global_limit_apply?: boolean;
+  global_limit_apply?: boolean | number;
   global_limit?: number;
   group_items_limit?: number;
   ingredient_limit?: number;

@@ -10,6 +10,7 @@ import {
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
+import type { CartProductLine } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { MessageService } from "@/kit/MessageService";
 import { Brand } from "@/state/Brand";
@@ -63,7 +64,7 @@ afterEach(() => {
 async function openEdit(product: JsonMap) {
   const user = userEvent.setup();
   const view = renderInNavigator(
-    () => <EditProduct args={{ storeId: 5, product }} />,
+    () => <EditProduct args={{ storeId: 5, product: product as CartProductLine }} />,
     [standIn("bottom-navigation")],
   );
   await flush();

@@ -33,6 +33,7 @@ import {
   MenuError,
   MenuFetched,
   MenuInitial,
+  type PizzaIngredientRecord,
   RemoveIngredient,
   recordsOf,
   UpdateCart,
@@ -68,7 +69,10 @@ const toastText = (text: string) => {
 export function EditProduct({ args }: { args?: EditProductArgs }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const [line] = useState<CartProductLine>(() => (isRecord(args?.product) ? args.product : {}));
+  // Without a line (a route opened without one) the screen edits nothing the cart knows.
+  const [line] = useState<CartProductLine>(() =>
+    isRecord(args?.product) ? args.product : ({} as CartProductLine),
+  );
   const storeId = args?.storeId;
   const bloc = useBloc(() => new MenuBloc(new MenuRepository(), new CartRepository()));
   const state = useBlocState(bloc);
@@ -148,8 +152,19 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
               <IngredientGroups
                 groups={groups}
                 lang={lang}
-                onAdd={(ingredient, group) => bloc.add(new AddIngredient(false, ingredient, group))}
-                onRemove={(ingredient) => bloc.add(new RemoveIngredient(ingredient, false))}
+                // The pickers hand back the very records of the groups given: the menu's toppings.
+                onAdd={(ingredient, group) =>
+                  bloc.add(
+                    new AddIngredient(
+                      false,
+                      ingredient as PizzaIngredientRecord,
+                      group as PizzaIngredientRecord[],
+                    ),
+                  )
+                }
+                onRemove={(ingredient) =>
+                  bloc.add(new RemoveIngredient(ingredient as PizzaIngredientRecord, false))
+                }
               />
             </div>
           </BaseScrollView>

@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { failureWords } from "@/api/failureWords";
+import type { MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
@@ -213,11 +214,11 @@ function EditableRecipeDialog({
 }
 
 interface MenuGroupPageProps {
-  group: JsonMap;
+  group: MenuGroupRecord;
   lang: string;
   busy: boolean;
-  onPlus: (product: JsonMap) => void;
-  onMinus: (product: JsonMap) => void;
+  onPlus: (product: MenuProductRecord) => void;
+  onMinus: (product: MenuProductRecord) => void;
   onAdd: () => void;
 }
 
@@ -228,10 +229,10 @@ function ProductCounter({
   onPlus,
   onMinus,
 }: {
-  product: JsonMap;
+  product: MenuProductRecord;
   label: string;
-  onPlus: (product: JsonMap) => void;
-  onMinus: (product: JsonMap) => void;
+  onPlus: (product: MenuProductRecord) => void;
+  onMinus: (product: MenuProductRecord) => void;
 }) {
   const qty = useCount(() => product.qty ?? 0);
   return (

@@ -108,7 +108,7 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
 
   // Two of a plain product from its menu page.
   const page = menu.menuCategories[0];
-  await run(bloc, new AddMenuItem(page.products[0]), new AddMenuItem(page.products[0]));
+  await run(bloc, new AddMenuItem(page.products![0]), new AddMenuItem(page.products![0]));
   states = await run(bloc, new AddtoCart(false, page));
   expect(states.map((s) => s.constructor)).toContain(AddtoCartSuccess);
   expect(basketCount.count).toBe(4);

@@ -1,6 +1,7 @@
 import { deferred } from "@test/deferred";
 import { setupTexts } from "@test/screen";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
+import type { CartProductLine, MenuGroupRecord, PizzaIngredientRecord, PizzaRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
@@ -41,7 +42,7 @@ import {
 
 const ERROR_BODY = { error: "Refused", error_bg: "Отказано" };
 
-const topping = (id: string, group: number, limits: JsonMap = {}): JsonMap => ({
+const topping = (id: string, group: number, limits: JsonMap = {}): PizzaIngredientRecord => ({
   id,
   group_id: group,
   name: `n${id}`,
@@ -72,7 +73,7 @@ function menuReplies() {
         ],
       },
       { group_id: 12, products: [{ product_id: 1101 }, { product_id: 1201 }] },
-    ] as JsonMap[],
+    ] as MenuGroupRecord[],
     sizes: [
       { recipe_id: 1, size_id: "1" },
       { recipe_id: 1, size_id: "2" },
@@ -146,7 +147,7 @@ function fakeCartRepo(answer: Answer = () => ({ total_qty: 1 })) {
 /** A loaded menu as `FetchMenu` leaves it. */
 function loadedMenu(showBuilder = false): MenuFetched {
   const r = menuReplies();
-  for (const g of r.groups) for (const p of g.products) p.qty = 0;
+  for (const g of r.groups) for (const p of g.products ?? []) p.qty = 0;
   for (const i of r.ingredients) i.qty = 0;
   for (const a of r.addons) a.qty = 0;
   return new MenuFetched(
@@ -217,8 +218,8 @@ describe("FetchMenu", () => {
         expect(s.glutenFreePrice).toBe(r.glutenFree);
         expect(s.cauliflowerPrice).toEqual({ price: 0 });
         expect([s.showBuilder, s.busy]).toEqual([false, false]);
-        const counters = [...r.groups.flatMap((g) => g.products), ...r.ingredients, ...r.addons];
-        expect(counters.map((x: JsonMap) => x.qty)).toEqual(counters.map(() => 0));
+        const counters = [...r.groups.flatMap((g) => g.products ?? []), ...r.ingredients, ...r.addons];
+        expect(counters.map((x) => x.qty)).toEqual(counters.map(() => 0));
         // Variants, make-your-own sizes and combos get no counter.
         expect(r.pizzas[0]).not.toHaveProperty("qty");
       },
@@ -362,7 +363,7 @@ describe("events that need a loaded menu", () => {
         bloc.add(new AddMenuItem({ product_id: 1 }));
         bloc.add(new AddIngredient(true, ingredient, [ingredient]));
         bloc.add(new AddtoCart(true));
-        bloc.add(new UpdateCart({ item_id: 1 }));
+        bloc.add(new UpdateCart({ item_id: 1 } as CartProductLine));
         bloc.add(new CreateProduct("1", true, 1));
       },
       expect: [],
@@ -389,8 +390,8 @@ it("GetSize emits nothing and a second size replaces the first", async () => {
   const bloc = new MenuBloc(fakeMenuRepo().repo, fakeCartRepo().repo);
   const states: MenuState[] = [];
   bloc.subscribe((s) => states.push(s));
-  bloc.add(new GetSize({ size_id: "1" }));
-  bloc.add(new GetSize({ size_id: "3" }));
+  bloc.add(new GetSize({ size_id: "1" } as PizzaRecord));
+  bloc.add(new GetSize({ size_id: "3" } as PizzaRecord));
   expect(bloc.selectedSize).toEqual({ size_id: "3" });
   expect(states).toEqual([]);
   await bloc.close();
@@ -732,7 +733,8 @@ describe("AddSpecialRecipeToCart", () => {
 // --- the edit-product screen ---------------------------------------------------------------------
 
 describe("editing a cart pizza", () => {
-  const line = () => ({
+  const line = (): CartProductLine => ({
+    qty: 1,
     item_id: 31,
     size_id: "2",
     can_edit: 1,
@@ -822,7 +824,7 @@ describe("editing a cart pizza", () => {
 
   it("UpdateIng toggles the line's own ingredient; UpdateSpecialRecipe sends all of them", async () => {
     const cart = fakeCartRepo();
-    const product = {
+    const product: CartProductLine = {
       ...line(),
       can_edit: 0,
       ingredients: [
@@ -835,8 +837,8 @@ describe("editing a cart pizza", () => {
       act: async (bloc) => {
         bloc.add(new FetchIngredients(5, product));
         await bloc.whenIdle();
-        bloc.add(new UpdateIng(product.ingredients[0]));
-        bloc.add(new UpdateIng(product.ingredients[1]));
+        bloc.add(new UpdateIng(product.ingredients![0]));
+        bloc.add(new UpdateIng(product.ingredients![1]));
         bloc.add(new UpdateSpecialRecipe(product));
       },
       expect: (states) => {

@@ -53,9 +53,11 @@ import {
   isRecord,
   type PizzaAddonRecord,
   type PizzaIngredientRecord,
+  type PizzaProductRecord,
   type PizzaVariantRecord,
   pizzaPriceBody,
   productsOf,
+  type RecipeIngredientsRecord,
   resetCounters,
   surchargeRecord,
   toggleIngredient,
@@ -90,13 +92,13 @@ const CART_BRAND = "vornex";
 /** Starts a call at once; a synchronous throw becomes a rejection like any other failure. */
 /** The requests of one menu load. */
 interface MenuRequests {
-  requests: Promise<unknown>[];
+  requests: ReturnType<typeof menuRequests>;
   promoCodes: Promise<unknown>;
 }
 
-/** Sends the menu's requests for a store: independent ones, together; taken in the listed order. */
-function sendMenuRequests(r: MenuBlocMenuRepository, id: Id, brand: string): MenuRequests {
-  const requests = [
+/** The menu's requests for a store, in the order they are taken. */
+function menuRequests(r: MenuBlocMenuRepository, id: Id, brand: string) {
+  return [
     start(() => r.getCombos(id, brand)),
     start(() => r.getPizzas(id)),
     start(() => r.getMenuCategories(id)),
@@ -105,7 +107,12 @@ function sendMenuRequests(r: MenuBlocMenuRepository, id: Id, brand: string): Men
     start(() => r.getAddons(id)),
     start(() => r.getGluterFreePrice(id)),
     start(() => r.getCauliflowerPrice(id)),
-  ];
+  ] as const;
+}
+
+/** Sends the menu's requests for a store: independent ones, together; taken in the listed order. */
+function sendMenuRequests(r: MenuBlocMenuRepository, id: Id, brand: string): MenuRequests {
+  const requests = menuRequests(r, id, brand);
   for (const request of requests) request.catch(() => {}); // reported where they are taken
   // Refreshes the unseen promo-code dots; it cannot fail the load.
   const promoCodes = start(() => r.checkForNotSeenPromoCodes()).catch(() => {});
@@ -143,23 +150,25 @@ function start<T>(call: () => Promise<T>): Promise<T> {
  * order is the one raised, whichever answered first, so the outcome is the one of sending them
  * one after another.
  */
-async function inOrder(requests: readonly Promise<unknown>[]): Promise<unknown[]> {
+async function inOrder<T extends readonly Promise<unknown>[]>(
+  requests: T,
+): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
   // Each failure is raised below in its turn; until then it must not count as unhandled.
   for (const request of requests) request.catch(() => {});
   const results: unknown[] = [];
   for (const request of requests) results.push(await request);
-  return results;
+  return results as { -readonly [K in keyof T]: Awaited<T[K]> };
 }
 
 /** A reply that must be a list of records. */
-function listReply(value: unknown, what: string): JsonMap[] {
-  if (!Array.isArray(value) || !value.every(isRecord)) {
+function listReply<T extends object>(value: readonly T[] | null | undefined, what: string): T[] {
+  if (!Array.isArray(value) || !value.every((each) => isRecord(each))) {
     throw new TypeError(`Unexpected reply: the ${what} are not a list of records`);
   }
-  return value;
+  return value as T[];
 }
 
-function mapReply(value: unknown, what: string): JsonMap {
+function mapReply<T extends object>(value: T, what: string): T {
   if (!isRecord(value)) throw new TypeError(`Unexpected reply: the ${what} is not a record`);
   return value;
 }
@@ -283,8 +292,8 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     // Only the sizes dialog leads here; without a size there is nothing to price.
     const size = this.selectedSize;
     if (!size) return;
-    let product: JsonMap;
-    let recipe: JsonMap | null = null;
+    let product: PizzaProductRecord;
+    let recipe: RecipeIngredientsRecord | null = null;
     try {
       product = mapReply(
         await this.menuRepository.getPizzaProduct(pizzaPriceBody(event.storeId, size, event.flourId)),
@@ -344,7 +353,7 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
       const [ingredients, addons] = await inOrder([
         start(() => this.menuRepository.getPizzaIngredients(id)),
         start(() => this.menuRepository.getAddons(id)),
-      ]);
+      ] as const);
       const ingredientList = listReply(ingredients, "pizza ingredients");
       const addonList = listReply(addons, "add-ons");
       applyLineQuantities(ingredientList, addonList, event.product);

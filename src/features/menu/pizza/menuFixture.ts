@@ -2,11 +2,18 @@
 // Every call gives fresh maps: the screen changes them in place.
 
 import type { FakeBackend } from "@test/screen";
+import type {
+  AddonRecord,
+  ComboRecord,
+  MenuGroupRecord,
+  PizzaIngredientRecord,
+  PizzaRecord,
+} from "@/api/records";
 import type { JsonMap } from "@/api/types";
 
 export const STORE_ID = 7;
 
-export function menuGroups(): JsonMap[] {
+export function menuGroups(): MenuGroupRecord[] {
   return [
     {
       group_id: 11,
@@ -66,7 +73,7 @@ export function menuGroups(): JsonMap[] {
   ];
 }
 
-function variant(recipe: number, size: string, extra: JsonMap = {}): JsonMap {
+function variant(recipe: number, size: string, extra: JsonMap = {}): PizzaRecord {
   const names: Record<string, [string, string, string, string, string]> = {
     "1": ["25 cm", "25 см", "Small", "Малка", "6 парчета"],
     "2": ["30 cm", "30 см", "Medium", "Средна", "8 парчета"],
@@ -92,15 +99,21 @@ function variant(recipe: number, size: string, extra: JsonMap = {}): JsonMap {
   };
 }
 
-export function pizzas(): JsonMap[] {
+export function pizzas(): PizzaRecord[] {
   return [variant(2, "1"), variant(3, "1"), variant(2, "2"), variant(2, "3"), variant(3, "2")];
 }
 
-export function customSizes(): JsonMap[] {
+export function customSizes(): PizzaRecord[] {
   return [variant(1, "1"), variant(1, "2"), variant(1, "3")];
 }
 
-function ingredient(id: string, group: number, name: string, nameBg: string, limits: JsonMap = {}): JsonMap {
+function ingredient(
+  id: string,
+  group: number,
+  name: string,
+  nameBg: string,
+  limits: JsonMap = {},
+): PizzaIngredientRecord {
   const groups: Record<number, [string, string]> = {
     1: ["Cheeses", "Сирена"],
     2: ["Sauces", "Сосове"],
@@ -121,7 +134,7 @@ function ingredient(id: string, group: number, name: string, nameBg: string, lim
   };
 }
 
-export function ingredients(): JsonMap[] {
+export function ingredients(): PizzaIngredientRecord[] {
   return [
     ingredient("11", 2, "Tomato sauce", "Доматен сос", { group_items_limit: 1, ingredient_limit: 1 }),
     ingredient("12", 2, "Cream sauce", "Сметанов сос", { group_items_limit: 1, ingredient_limit: 1 }),
@@ -131,7 +144,7 @@ export function ingredients(): JsonMap[] {
   ];
 }
 
-export function addons(): JsonMap[] {
+export function addons(): AddonRecord[] {
   return [
     { id: 501, size_id: "1", name: "Garlic dip", name_bg: "Чеснов дип", price: "1.50" },
     { id: 502, size_id: "1", name: "BBQ dip", name_bg: "Барбекю дип", price: "1.20" },
@@ -139,7 +152,7 @@ export function addons(): JsonMap[] {
   ];
 }
 
-export function combos(): JsonMap[] {
+export function combos(): ComboRecord[] {
   return [
     {
       id: 31,

@@ -1,6 +1,7 @@
 import { renderInNavigator, setupTexts } from "@test/screen";
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import type { PizzaIngredientRecord } from "@/api/records";
 import { Brand } from "@/state/Brand";
 import { ChooseDoughDialog } from "./dialogs";
 import { PizzaIngredients, type PizzaIngredientsProps } from "./PizzaIngredients";
@@ -35,7 +36,7 @@ describe("ChooseDoughDialog", () => {
 
 describe("PizzaIngredients", () => {
   const groups = () =>
-    new Map<unknown, Record<string, unknown>[]>([
+    new Map<unknown, PizzaIngredientRecord[]>([
       [1, [{ id: "1", name: "Tomato sauce", name_bg: "Доматен сос", group_name: "Sauces", qty: 0 }]],
     ]);
   const addons = (qty: number) =>

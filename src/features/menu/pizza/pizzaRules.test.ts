@@ -1,3 +1,4 @@
+import type { AddonRecord, CartProductLine, PizzaIngredientRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import {
   addToCartLines,
@@ -17,7 +18,7 @@ import {
   toggleIngredient,
 } from "./pizzaRules";
 
-const ing = (id: string, qty: number, limits: JsonMap = {}): JsonMap => ({
+const ing = (id: string, qty: number, limits: JsonMap = {}): PizzaIngredientRecord => ({
   id,
   group_id: 1,
   name: `n${id}`,
@@ -33,9 +34,9 @@ const ing = (id: string, qty: number, limits: JsonMap = {}): JsonMap => ({
 describe("ingredientRefusal", () => {
   const cases: {
     name: string;
-    target: JsonMap;
-    group: (target: JsonMap) => JsonMap[];
-    others?: JsonMap[];
+    target: PizzaIngredientRecord;
+    group: (target: PizzaIngredientRecord) => PizzaIngredientRecord[];
+    others?: PizzaIngredientRecord[];
     expected: string | null;
   }[] = [
     {
@@ -106,7 +107,7 @@ describe("ingredientRefusal", () => {
 
   it.each(cases)("$name", ({ target, group, others = [], expected }) => {
     const list = group(target);
-    const all = new Map<unknown, JsonMap[]>([
+    const all = new Map<unknown, PizzaIngredientRecord[]>([
       [1, list],
       [2, others],
     ]);
@@ -165,7 +166,7 @@ describe("quantities of a cart pizza", () => {
     applyLineQuantities(ingredients, addons, {
       ingredients: [{ id: 12, qty: 2 }],
       addons: [{ product_id: 7, qty: 3 }],
-    });
+    } as CartProductLine);
     expect(ingredients.map((i) => i.qty)).toEqual([2, 0, 0]);
     expect(addons.map((a) => a.qty)).toEqual([3, 0]);
   });
@@ -173,12 +174,12 @@ describe("quantities of a cart pizza", () => {
   it("a line without lists gives every counter 0", () => {
     const ingredients = [{ id: "12", qty: 9 }];
     const addons = [{ id: 7, qty: 5 }];
-    applyLineQuantities(ingredients, addons, { item_id: 1 });
+    applyLineQuantities(ingredients, addons, { item_id: 1 } as CartProductLine);
     expect([ingredients[0].qty, addons[0].qty]).toEqual([0, 0]);
   });
 
   it("the editable-recipe dialog starts from exactly the recipe", () => {
-    const groups = new Map<unknown, JsonMap[]>([
+    const groups = new Map<unknown, PizzaIngredientRecord[]>([
       [
         1,
         [
@@ -225,13 +226,13 @@ describe("surcharges", () => {
 describe("cart lines", () => {
   const pizza = { size_id: "3", product_id: 6023, flour_id: "1", recipe_id: 2 };
   const toppings = () =>
-    new Map<unknown, JsonMap[]>([
+    new Map<unknown, PizzaIngredientRecord[]>([
       [1, [ing("1", 1), ing("2", 0)]],
       [2, [ing("4", 2)]],
     ]);
   // Add-ons counted for a size "1" pizza whose dialog was closed stay in their counters.
   const addons = () =>
-    new Map<unknown, JsonMap[]>([
+    new Map<unknown, AddonRecord[]>([
       [
         "1",
         [
@@ -296,7 +297,9 @@ describe("cart lines", () => {
   });
 
   it("an editable cart pizza's update carries its portions and its own size's add-ons", () => {
-    expect(editablePizzaUpdate({ item_id: 5, size_id: "1" }, toppings(), addons())).toEqual({
+    expect(
+      editablePizzaUpdate({ item_id: 5, size_id: "1" } as CartProductLine, toppings(), addons()),
+    ).toEqual({
       item_id: 5,
       ingredients: [
         { id: "1", qty: 1 },
@@ -307,7 +310,8 @@ describe("cart lines", () => {
   });
 
   it("a fixed-recipe cart pizza's update carries all of its own ingredients", () => {
-    const line = {
+    const line: CartProductLine = {
+      qty: 1,
       item_id: 6,
       size_id: "2",
       ingredients: [
@@ -327,8 +331,8 @@ describe("cart lines", () => {
   });
 
   it("a size given as a number still finds its add-ons", () => {
-    expect(editablePizzaUpdate({ item_id: 5, size_id: 3 }, new Map(), addons()).addons).toEqual([
-      { id: 302, qty: 1 },
-    ]);
+    expect(
+      editablePizzaUpdate({ item_id: 5, size_id: 3 } as CartProductLine, new Map(), addons()).addons,
+    ).toEqual([{ id: 302, qty: 1 }]);
   });
 });

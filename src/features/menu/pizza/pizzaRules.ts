@@ -10,27 +10,41 @@ export { isRecord, recordsOf } from "@/utils/json";
 import { type GroupedRecords, qtyOf } from "@/utils/groups";
 import { isRecord, recordsOf } from "@/utils/json";
 
-/** A menu group (one tab) with its "products". */
-export type MenuGroupRecord = JsonMap;
-/** A product of a menu group; the client adds "qty". */
-export type MenuProductRecord = JsonMap;
-export type ComboRecord = JsonMap;
-/** One recipe in one size ("recipe_id", "size_id", "price", names...). */
-export type PizzaVariantRecord = JsonMap;
-/** A topping with its limit keys; the client adds "qty". */
-export type PizzaIngredientRecord = JsonMap;
-/** An add-on of one pizza size; the client adds "qty". */
-export type PizzaAddonRecord = JsonMap;
-/** A dough surcharge, {"price"}. */
-export type SurchargePriceRecord = JsonMap;
+export type {
+  /** An add-on of one pizza size; the client adds "qty". */
+  AddonRecord as PizzaAddonRecord,
+  /** A product line of the cart (see the cart holder); "item_id", "size_id", "ingredients", "addons". */
+  CartProductLine,
+  ComboRecord,
+  /** A menu group (one tab) with its "products". */
+  MenuGroupRecord,
+  /** A product of a menu group; the client adds "qty". */
+  MenuProductRecord,
+  /** A topping with its limit keys; the client adds "qty". */
+  PizzaIngredientRecord,
+  /** The priced pizza: "size_id", "product_id", "flour_id", "recipe_id", names and ingredient texts. */
+  PizzaProductRecord,
+  /** One recipe in one size ("recipe_id", "size_id", "price", names...). */
+  PizzaRecord as PizzaVariantRecord,
+  /** A dough surcharge, {"price"}. */
+  PriceRecord as SurchargePriceRecord,
+  /** {"can_edit", "ingredients": [{"id", "qty", "name", "name_bg"}]}. */
+  RecipeIngredientsRecord,
+} from "@/api/records";
+
+import type {
+  CartProductLine,
+  MenuGroupRecord,
+  MenuProductRecord,
+  AddonRecord as PizzaAddonRecord,
+  PizzaIngredientRecord,
+  PizzaProductRecord,
+  PizzaRecord as PizzaVariantRecord,
+  PriceRecord as SurchargePriceRecord,
+} from "@/api/records";
+
 /** {"store_id", "size_id", "flour_id", "recipe_id"}. */
 export type PizzaPriceBody = JsonMap;
-/** The priced pizza: "size_id", "product_id", "flour_id", "recipe_id", names and ingredient texts. */
-export type PizzaProductRecord = JsonMap;
-/** {"can_edit", "ingredients": [{"id", "qty", "name", "name_bg"}]}. */
-export type RecipeIngredientsRecord = JsonMap;
-/** A product line of the cart (see the cart holder); "item_id", "size_id", "ingredients", "addons". */
-export type CartProductLine = JsonMap;
 
 export interface AddToCartLine {
   qty: number;
