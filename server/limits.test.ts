@@ -75,6 +75,19 @@ describe("wrong passwords, with the default limits", () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(35);
   });
 
+  it("trying many other accounts does not clear an account's count", async () => {
+    await server({ accountFailures: 2, addressAttempts: 1_000_000 });
+    await untilRefused(() => login(DEMO.email, "guess"));
+    // Refused Google sign-ins are cheap (no hash) and each counts under its own account id.
+    for (let i = 0; i < 6000; i++) {
+      const res = await c.request("POST", "customer/login", {
+        body: { login_type: "google", user_id: `g${i}`, user_token: "x", email: `g${i}@vornex.example` },
+      });
+      expect(res.status).toBe(401);
+    }
+    expectTooMany(await login(DEMO.email, DEMO.password));
+  });
+
   it("a successful sign-in does not use up the account's attempts", async () => {
     await server({ accountFailures: 2 });
     for (let i = 0; i < 6; i++) expect((await login(DEMO.email, DEMO.password)).status).toBe(200);

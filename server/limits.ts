@@ -9,7 +9,7 @@
 //   a few tries whatever address they come from. Attempts still being checked count as well, so
 //   fifty guesses sent at once do not all get past an empty counter.
 // Over a limit the answer is 429 with Retry-After and an error body in both languages.
-import rateLimit from "@fastify/rate-limit";
+import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Attempts, Json, ServerSettings } from "./context";
 import { HttpError } from "./http";
@@ -31,6 +31,13 @@ export function tooManyAttempts(retryAfterS: number): HttpError {
   );
 }
 
+const COUNTERS_KEPT = 200_000;
+
+/** The limiter's options with the store's size, which the limiter takes but does not declare. */
+function withCache(options: CreateRateLimitOptions, cache: number): CreateRateLimitOptions {
+  return Object.assign(options, { cache });
+}
+
 function routeOf(request: FastifyRequest): string {
   // The route's pattern, never the address itself (it may carry ids or codes).
   return `${request.method} ${request.routeOptions.url ?? "-"}`;
@@ -44,15 +51,22 @@ export async function attemptLimits(
 ): Promise<Attempts> {
   await api.register(rateLimit, { global: false });
   const accountOf = new WeakMap<FastifyRequest, string>();
-  const perAddress = api.createRateLimit({
-    max: settings.addressAttempts,
-    timeWindow: settings.addressWindowS * 1000,
-  });
-  const perAccount = api.createRateLimit({
-    max: settings.accountFailures,
-    timeWindow: settings.accountWindowS * 1000,
-    keyGenerator: (request) => accountOf.get(request) ?? "",
-  });
+  // The store forgets the least recently counted key beyond its size: large enough that nobody
+  // clears an account's count by trying many other accounts (the plugin's own default is 5,000).
+  const cache = COUNTERS_KEPT;
+  const perAddress = api.createRateLimit(
+    withCache({ max: settings.addressAttempts, timeWindow: settings.addressWindowS * 1000 }, cache),
+  );
+  const perAccount = api.createRateLimit(
+    withCache(
+      {
+        max: settings.accountFailures,
+        timeWindow: settings.accountWindowS * 1000,
+        keyGenerator: (request) => accountOf.get(request) ?? "",
+      },
+      cache,
+    ),
+  );
   const checking = new Map<string, number>();
   // One log line per refused burst: the end of the window it was logged in, per counter.
   const bursts = new Map<string, number>();
