@@ -96,6 +96,37 @@ test("the demo customer signs in with the demo Google account", async ({ page })
   await atRoute(page, "select-brand");
 });
 
+test("a Google account with the e-mail of a password account is not let in, and is told why", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await atRoute(page, "auth-screen");
+  await button(page, "buttons.google_continue").click();
+  const picker = page.getByRole("dialog");
+  const [email, name] = [picker.getByRole("textbox").nth(0), picker.getByRole("textbox").nth(1)];
+  await email.fill("second@vornex.example");
+  await name.fill("Georgi Petrov");
+  const login = page.waitForResponse((r) => r.url().endsWith("/api/customer/login"));
+  await picker.getByRole("button", { name: label("google_demo.continue") }).click();
+  expect((await login).status()).toBe(404);
+
+  await atRoute(page, "check_phone");
+  await field(page, "authentication.phone").fill("877654321");
+  await button(page, "authentication.next").click();
+  await atRoute(page, "phone-verification");
+  await button(page, "authentication.next").click();
+  await topRoute(page)
+    .getByRole("checkbox", { name: label("authentication.agree_all") })
+    .check();
+  const registration = page.waitForResponse((r) => r.url().endsWith("/api/customer/login"));
+  await button(page, "authentication.next").click();
+  const refused = await registration;
+  expect(refused.status()).toBe(400);
+  expect(refused.request().postDataJSON()).toMatchObject({ do: "register", email: "second@vornex.example" });
+  await expect(page.getByText((await refused.json()).error)).toBeVisible();
+  await expect(topRoute(page)).not.toHaveAttribute("data-route", "select-brand");
+});
+
 for (const locale of ["en-US", "bg-BG"] as const) {
   test(`a wrong password shows the back end's text (${locale})`, async ({ browser, server }) => {
     const context = await browser.newContext({ locale, baseURL: server.url });
