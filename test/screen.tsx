@@ -11,6 +11,7 @@ import { Intro } from "@/kit/views/Intro";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { resetRootNavigationService } from "@/navigation/RootNavigationService";
+import type { AnyRoutes } from "@/navigation/routeArgs";
 import { createRouteGenerator, type RouteTableEntry } from "@/navigation/routeTable";
 import { createFakePlatform, type FakePlatform, FakePreferences, setPlatform } from "@/platform";
 
@@ -60,10 +61,10 @@ export function standIn(name: string): RouteTableEntry {
 export function renderInNavigator(
   screen: ComponentType,
   routes: readonly RouteTableEntry[] = [],
-): { nav: NavigatorState; names: () => (string | undefined)[] } {
+): { nav: NavigatorState<AnyRoutes>; names: () => (string | undefined)[] } {
   resetRootNavigationService();
   const generate = createRouteGenerator([{ name: "start", screen, takesArgs: false }, ...routes], Intro);
-  const nav = new NavigatorState({ generateRoute: generate, initialRoute: "start" });
+  const nav = new NavigatorState<AnyRoutes>({ generateRoute: generate, initialRoute: "start" });
   render(<NavigatorView navigator={nav} history={false} />);
   return { nav, names: () => nav.routes.map((r) => r.settings.name) };
 }

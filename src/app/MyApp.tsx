@@ -23,6 +23,7 @@ import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { AppToaster, prepareToasts } from "@/kit/MessageService";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteName } from "@/navigation/routeArgs";
 import styles from "./MyApp.module.css";
 import { preloadRoute } from "./routes";
 
@@ -41,7 +42,7 @@ type Nav = ReturnType<typeof rootNavigationService>;
  * drawn at once instead of suspending (a suspended screen is revealed only after React's fallback
  * throttle). The code was fetched beside the start-up checks, so this rarely waits.
  */
-function whenLoaded(route: string, open: (nav: Nav) => Promise<unknown>): void {
+function whenLoaded(route: RouteName, open: (nav: Nav) => Promise<unknown>): void {
   void preloadRoute(route).then(() => {
     const nav = rootNavigationService();
     // The frame may have been drawn with this screen already (see `firstRoute`).
@@ -52,7 +53,7 @@ function whenLoaded(route: string, open: (nav: Nav) => Promise<unknown>): void {
 }
 
 /** The first screen for a state of the gate that the frame can start with, or null. */
-export function firstRouteFor(state: AuthenticationState): string | null {
+export function firstRouteFor(state: AuthenticationState): RouteName | null {
   if (state instanceof AuthenticationAuthenticated) return "select-brand";
   if (state instanceof AuthenticationUnauthenticated) return "auth-screen";
   return null;

@@ -1,7 +1,8 @@
 // The argument type of every route of the table in `routes.tsx`, read off its screen's `args`
-// prop. A route whose screen is not built yet takes anything until it is.
+// prop: the one list of route names.
 
 import type { ComponentType } from "react";
+import type { AddCard } from "@/features/account/AddCard";
 import type { AddAddress } from "@/features/addresses/AddAddress";
 import type { EditAddress } from "@/features/addresses/EditAddress";
 import type { CheckPhone } from "@/features/auth/CheckPhone";
@@ -20,15 +21,23 @@ import type { ComboMenu } from "@/features/combos/ComboMenu";
 import type { ComboMenuAmbrel } from "@/features/combos/ComboMenuAmbrel";
 import type { ComboMenuTolvar } from "@/features/combos/ComboMenuTolvar";
 import type { Promotion } from "@/features/combos/Promotion";
+import type { LoyaltyProgram } from "@/features/loyalty/LoyaltyProgram";
 import type { EditProduct } from "@/features/menu/pizza/EditProduct";
 import type { OrderHistory } from "@/features/orders/OrderHistory";
 import type { SuccessOrder } from "@/features/orders/SuccessOrder";
 import type { MyPos } from "@/features/payment/MyPos";
+import type { ScanAR } from "@/features/promo-codes/ScanAR";
+import type { ScanQR } from "@/features/promo-codes/ScanQR";
 import type { BottomNavigation } from "@/features/shell/BottomNavigation";
 import type { ShowTracker } from "@/features/tracker/ShowTracker";
 
+/** A screen's `args` prop: a route whose screen reads arguments is always pushed with them. */
 type ArgsOf<C> =
-  C extends ComponentType<infer P> ? (P extends { args?: infer A } ? A : undefined) : undefined;
+  C extends ComponentType<infer P>
+    ? P extends { args?: infer A }
+      ? Exclude<A, undefined>
+      : undefined
+    : undefined;
 
 declare module "@/navigation/routeArgs" {
   interface RouteArgsMap {
@@ -47,19 +56,19 @@ declare module "@/navigation/routeArgs" {
     welcome: undefined;
     stores: undefined;
     locations: undefined;
-    profile: unknown;
-    coupons: unknown;
-    scanner: unknown;
-    program: unknown;
-    "scann-ar": unknown;
+    profile: undefined;
+    coupons: undefined;
+    scanner: ArgsOf<typeof ScanQR>;
+    program: ArgsOf<typeof LoyaltyProgram>;
+    "scann-ar": ArgsOf<typeof ScanAR>;
     orders: ArgsOf<typeof OrderHistory>;
     "show-tracker": ArgsOf<typeof ShowTracker>;
     "success-order": ArgsOf<typeof SuccessOrder>;
-    "choose-code": unknown;
+    "choose-code": undefined;
     "bottom-navigation": ArgsOf<typeof BottomNavigation>;
     mypos: ArgsOf<typeof MyPos>;
-    "my-saved-cards": unknown;
-    "add-new-card": unknown;
+    "my-saved-cards": undefined;
+    "add-new-card": ArgsOf<typeof AddCard>;
     promotion: ArgsOf<typeof Promotion>;
     choose_ingredients: ArgsOf<typeof ChooseIngredients>;
     "edit-product": ArgsOf<typeof EditProduct>;

@@ -4,6 +4,7 @@ import { registerAppDrawer } from "@/kit/layouts/appDrawer";
 import { Intro } from "@/kit/views/Intro";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
 import type { RouteFactory } from "@/navigation/Navigator";
+import type { RouteName } from "@/navigation/routeArgs";
 import {
   createRouteGenerator as createNavigatorRoutes,
   type RouteTableEntry,
@@ -30,7 +31,7 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazySc
 const laterLoaders = chunk(() => import("./screenLoaders"));
 
 /** A screen whose loader comes with the later screens' loaders. */
-function later(name: string): LazyScreen {
+function later(name: RouteName): LazyScreen {
   return screen(() =>
     laterLoaders().then((m) => {
       const load = m.loaders[name];
@@ -54,7 +55,7 @@ export function preloadLaterScreens(): void {
  *
  *   stores: () => import("@/features/stores/Stores").then((m) => m.Stores),
  */
-export const routeTable: readonly RouteTableEntry[] = [
+export const routeTable = [
   {
     name: "auth-screen",
     screen: screen(() => import("@/features/auth/AuthScreen").then((m) => m.AuthScreen)),
@@ -102,7 +103,12 @@ export const routeTable: readonly RouteTableEntry[] = [
   { name: "edit-product-tolvar", screen: later("edit-product-tolvar"), takesArgs: true },
   { name: "combo-menu-tolvar", screen: later("combo-menu-tolvar"), takesArgs: true },
   { name: "choose_product_tolvar", screen: later("choose_product_tolvar"), takesArgs: true },
-];
+] as const satisfies readonly (RouteTableEntry & { name: RouteName })[];
+
+// Every route name has its entry: a name in the argument table without a screen fails here.
+type Missing = Exclude<RouteName, (typeof routeTable)[number]["name"]>;
+const everyRouteHasAScreen: [Missing] extends [never] ? true : Missing = true;
+void everyRouteHasAScreen;
 
 /** Builds the app's route factory over `table`, with the splash for names without a screen. */
 export function createRouteGenerator(table: readonly RouteTableEntry[]): RouteFactory {
@@ -113,7 +119,7 @@ export function createRouteGenerator(table: readonly RouteTableEntry[]): RouteFa
  * Starts fetching a route's screen ahead of its first use; resolves once its code is in, or could
  * not be loaded (at once for a name without a lazily loaded screen).
  */
-export function preloadRoute(name: string): Promise<void> {
+export function preloadRoute(name: RouteName): Promise<void> {
   const entry = routeTable.find((e) => e.name === name);
   return (entry?.screen as Partial<LazyScreen> | null | undefined)?.preload?.() ?? Promise.resolve();
 }

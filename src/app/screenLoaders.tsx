@@ -3,6 +3,7 @@
 // chunk's files). Fetched once the first screen is up, or with the first screen that needs it.
 import { type ComponentType, useEffect } from "react";
 import type { StoresProps } from "@/features/stores/Stores";
+import type { RouteName } from "@/navigation/routeArgs";
 import { Brand } from "@/state/Brand";
 import type { StoreData } from "@/state/chosenStore";
 import { provideAddressHolder } from "./rootBlocs";
@@ -52,7 +53,7 @@ function preloadOrdering(): void {
 }
 
 /** Each later screen's loader, by route name. */
-export const loaders: Readonly<Record<string, Loader>> = {
+export const loaders: Readonly<Partial<Record<RouteName, Loader>>> = {
   "update-app-screen": () => import("@/features/auth/UpdateAppScreen").then((m) => m.UpdateAppScreen),
   "check-email": () => import("@/features/auth/EnterEmail").then((m) => m.EnterEmail),
   register: () => import("@/features/auth/Register").then((m) => m.Register),

@@ -12,6 +12,7 @@ import { prepareToasts } from "@/kit/MessageService";
 import { Loading } from "@/kit/views/Loading";
 import { createRouteKey, type Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { RouteName } from "@/navigation/routeArgs";
 import { createWebPlatform, setPlatform } from "@/platform";
 import type { PlacePickerPage, PlacePickerSession, Platform } from "@/platform/types";
 import { notificationLaunch } from "@/state/notificationLaunch";
@@ -110,7 +111,7 @@ function decided(bloc: AuthenticationBloc, wiped: Promise<void>): Promise<Authen
  * while the page's own splash stays up until then. A start that failed (or an outdated version)
  * starts with the splash, as does a start that is slow to decide.
  */
-async function firstScreen(bloc: AuthenticationBloc, early: EarlyStart): Promise<string | undefined> {
+async function firstScreen(bloc: AuthenticationBloc, early: EarlyStart): Promise<RouteName | undefined> {
   let stopWaiting = () => {};
   const wait = new Promise<undefined>((resolve) => {
     const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);

@@ -54,6 +54,7 @@ import { MyColorTheme } from "@/kit/theme/MyColorTheme";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { AnyRoutes } from "@/navigation/routeArgs";
 import { createFakePlatform, FakePreferences, FakeSecureStore, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
@@ -450,7 +451,7 @@ export async function startGallery(): Promise<void> {
     { name: "welcome", screen: ShellBackground, takesArgs: false },
     ...routeTable,
   ]);
-  const nav = new NavigatorState({ generateRoute: generate, initialRoute: null });
+  const nav = new NavigatorState<AnyRoutes>({ generateRoute: generate, initialRoute: null });
   if (params.get("view") === "shell") {
     void nav.pushNamed("bottom-navigation", {
       pageIndex: Number(params.get("tab") ?? 0),

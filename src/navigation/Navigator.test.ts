@@ -1,22 +1,31 @@
 import { HistorySync, markFrameNavigation } from "./HistorySync";
 import { NavigatorState } from "./Navigator";
+import type { AnyRoutes } from "./routeArgs";
 import { blankPage, FakeBrowser, FakeFramedTab, settle } from "./testing";
 
 const never = () => false;
-const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
+const names = (nav: NavigatorState<AnyRoutes>) => nav.routes.map((r) => r.settings.name);
 
-function navigatorWith(...stack: string[]): NavigatorState {
-  const nav = new NavigatorState({ generateRoute: blankPage, initialRoute: stack[0] ?? "/" });
+function navigatorWith(...stack: string[]): NavigatorState<AnyRoutes> {
+  const nav = new NavigatorState<AnyRoutes>({ generateRoute: blankPage, initialRoute: stack[0] ?? "/" });
   for (const name of stack.slice(1)) void nav.pushNamed(name);
   return nav;
 }
 
 describe("NavigatorState", () => {
   it.each([
-    ["popped with a value", (nav: NavigatorState) => nav.pop(true), true],
-    ["popped without one", (nav: NavigatorState) => nav.pop(), undefined],
-    ["replaced with a result", (nav: NavigatorState) => nav.pushReplacementNamed("next", {}, "done"), "done"],
-    ["removed from below", (nav: NavigatorState) => nav.pushNamedAndRemoveUntil("next", never), undefined],
+    ["popped with a value", (nav: NavigatorState<AnyRoutes>) => nav.pop(true), true],
+    ["popped without one", (nav: NavigatorState<AnyRoutes>) => nav.pop(), undefined],
+    [
+      "replaced with a result",
+      (nav: NavigatorState<AnyRoutes>) => nav.pushReplacementNamed("next", {}, "done"),
+      "done",
+    ],
+    [
+      "removed from below",
+      (nav: NavigatorState<AnyRoutes>) => nav.pushNamedAndRemoveUntil("next", never),
+      undefined,
+    ],
   ])("a push answers what the route ends with: %s", async (_, end, expected) => {
     const nav = navigatorWith("/");
     const result = nav.pushNamed("program");

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { ArgsParamOf, RouteArgsMap } from "./routeArgs";
 
 /** What a route was asked for with. Arguments are kept by reference, never copied or serialised. */
 export interface RouteSettings {
@@ -46,7 +47,7 @@ export interface NavigatorOptions {
  * popped with; a route removed without being popped (replaced from below, cleared) answers
  * `undefined`, so a caller waiting on it is never left hanging.
  */
-export class NavigatorState {
+export class NavigatorState<M extends object = RouteArgsMap> {
   private stack: Route[] = [];
   private snapshot: readonly Route[] = [];
   private readonly completers = new Map<Route, (value: unknown) => void>();
@@ -85,15 +86,18 @@ export class NavigatorState {
     return done;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  pushNamed<T = unknown, N extends keyof M & string = keyof M & string>(
+    name: N,
+    ...[args]: ArgsParamOf<M, N>
+  ): Promise<T | undefined> {
     return this.push<T>(this.generateRoute({ name, arguments: args }));
   }
 
   /** Pushes, then removes the routes below the new one from the top down until `predicate` accepts one. */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<T = unknown, N extends keyof M & string = keyof M & string>(
+    name: N,
     predicate: RoutePredicate,
-    args?: unknown,
+    ...[args]: ArgsParamOf<M, N>
   ): Promise<T | undefined> {
     const route = this.generateRoute({ name, arguments: args });
     const done = this.attach<T>(route);
@@ -117,7 +121,11 @@ export class NavigatorState {
     return done;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  pushReplacementNamed<T = unknown, N extends keyof M & string = keyof M & string>(
+    name: N,
+    args: M[N],
+    result?: unknown,
+  ): Promise<T | undefined> {
     return this.pushReplacement<T>(this.generateRoute({ name, arguments: args }), result);
   }
 

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { StrictMode, useEffect, useState } from "react";
 import { NavigatorState } from "./Navigator";
 import { NavigatorView, useNavigator, useRouteArgs } from "./NavigatorView";
+import type { AnyRoutes } from "./routeArgs";
 import { createRouteGenerator } from "./routeTable";
 import { FakeBrowser, settle } from "./testing";
 
@@ -66,7 +67,7 @@ const generate = createRouteGenerator(
 );
 
 function mount(initialRoute: string) {
-  const nav = new NavigatorState({ generateRoute: generate, initialRoute });
+  const nav = new NavigatorState<AnyRoutes>({ generateRoute: generate, initialRoute });
   render(<NavigatorView navigator={nav} history={false} root={false} />);
   return nav;
 }
@@ -116,7 +117,7 @@ describe("NavigatorView pages", () => {
   it("rewinds a reload deep inside an earlier run only once under StrictMode's double mount", async () => {
     const earlier = [0, 1, 2].map((index) => ({ __nav: { session: "earlier", index } }));
     const browser = new FakeBrowser(["outside", ...earlier]);
-    const nav = new NavigatorState({ generateRoute: generate, initialRoute: "counter" });
+    const nav = new NavigatorState<AnyRoutes>({ generateRoute: generate, initialRoute: "counter" });
     render(
       <StrictMode>
         <NavigatorView

@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { NavigatorState } from "./Navigator";
 import { NavigatorView, useNavigator } from "./NavigatorView";
 import { resetRootNavigationService, rootNavigationService } from "./RootNavigationService";
+import type { AnyRoutes } from "./routeArgs";
 import { createRouteGenerator } from "./routeTable";
 import { FakeBrowser, settle } from "./testing";
 
@@ -33,14 +34,16 @@ function mountRoot(browser?: FakeBrowser) {
   const view = render(<NavigatorView navigator={nav} history={history} />);
   return { nav, view };
 }
-const routeNames = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
+const routeNames = (nav: NavigatorState<AnyRoutes>) => nav.routes.map((r) => r.settings.name);
+
+const PROGRAM = { enabled: false, withDrawer: false };
 
 afterEach(() => resetRootNavigationService());
 
 describe("RootNavigationService", () => {
   it("has no navigator before the view mounts, and refuses to navigate", async () => {
     expect(rootNavigationService().getContext()).toBeNull();
-    await expect(rootNavigationService().navigateTo("program")).rejects.toThrow(/not mounted/);
+    await expect(rootNavigationService().navigateTo("program", PROGRAM)).rejects.toThrow(/not mounted/);
   });
 
   it("navigateTo completes with the value the route is popped with", async () => {
@@ -48,7 +51,7 @@ describe("RootNavigationService", () => {
     mountRoot();
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = rootNavigationService().navigateTo("program", { enabled: true });
+      result = rootNavigationService().navigateTo("program", { enabled: true, withDrawer: false });
     });
     await user.click(screen.getByRole("button", { name: "Join" }));
     await expect(result).resolves.toBe(true);
@@ -59,7 +62,7 @@ describe("RootNavigationService", () => {
     const { nav } = mountRoot(browser);
     let result: Promise<unknown> | undefined;
     act(() => {
-      result = rootNavigationService().navigateTo("program");
+      result = rootNavigationService().navigateTo("program", PROGRAM);
     });
     expect(browser.index).toBe(1);
     act(() => browser.back());
@@ -69,7 +72,7 @@ describe("RootNavigationService", () => {
 
   it("goBack closes a dialog opened through getContext, not the page below", async () => {
     const { nav } = mountRoot();
-    act(() => void rootNavigationService().navigateTo("program"));
+    act(() => void rootNavigationService().navigateTo("program", PROGRAM));
     let dialog: Promise<unknown> | undefined;
     act(() => {
       dialog = rootNavigationService()
@@ -87,8 +90,8 @@ describe("RootNavigationService", () => {
   it("pushNamedAndRemoveUntil completes at once and leaves the new route alone; back then leaves the app", async () => {
     const browser = new FakeBrowser();
     const { nav } = mountRoot(browser);
-    act(() => void rootNavigationService().navigateTo("program"));
-    act(() => void rootNavigationService().navigateTo("program"));
+    act(() => void rootNavigationService().navigateTo("program", PROGRAM));
+    act(() => void rootNavigationService().navigateTo("program", PROGRAM));
 
     await act(() => rootNavigationService().pushNamedAndRemoveUntil("select-brand", () => false));
     expect(routeNames(nav)).toEqual(["select-brand"]);

@@ -1,5 +1,5 @@
 import type { NavigatorState, RoutePredicate } from "./Navigator";
-import type { RouteArgs, RouteName } from "./routeArgs";
+import type { RouteArgsParam, RouteName } from "./routeArgs";
 
 export interface NavigatorKey {
   current: NavigatorState | null;
@@ -15,19 +15,19 @@ export class RootNavigationService {
   /** Pushes `routeName`; completes with the value the route is popped with. */
   navigateTo<T = unknown, N extends RouteName = RouteName>(
     routeName: N,
-    args?: RouteArgs<N>,
+    ...args: RouteArgsParam<N>
   ): Promise<T | undefined> {
-    return this.withNavigator((nav) => nav.pushNamed<T>(routeName, args));
+    return this.withNavigator((nav) => nav.pushNamed<T, N>(routeName, ...args));
   }
 
   /** Pushes `routeName` and removes the routes below it until `predicate` accepts one; completes at once. */
   pushNamedAndRemoveUntil<N extends RouteName>(
     routeName: N,
     predicate: RoutePredicate,
-    args?: RouteArgs<N>,
+    ...args: RouteArgsParam<N>
   ): Promise<void> {
     return this.withNavigator(async (nav) => {
-      void nav.pushNamedAndRemoveUntil(routeName, predicate, args);
+      void nav.pushNamedAndRemoveUntil(routeName, predicate, ...args);
     });
   }
 

@@ -7,3 +7,10 @@ export interface RouteArgsMap {}
 
 export type RouteName = keyof RouteArgsMap & string;
 export type RouteArgs<N extends RouteName> = RouteArgsMap[N];
+
+/** The arguments a push of `N` passes: none for a route without them, required where it takes them. */
+export type RouteArgsParam<N extends RouteName> = ArgsParamOf<RouteArgsMap, N>;
+export type ArgsParamOf<M, N extends keyof M> = undefined extends M[N] ? [args?: M[N]] : [args: M[N]];
+
+/** Any names with any arguments: a navigator over stand-in screens (tests, the screen gallery). */
+export type AnyRoutes = Record<string, unknown>;

@@ -23,7 +23,7 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
+import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
@@ -72,9 +72,9 @@ function logFailure(what: string) {
   return (e: unknown) => console.error(`${what} failed:`, e);
 }
 
-function open<N extends RouteName>(route: N, args?: RouteArgs<N>): void {
+function open<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): void {
   rootNavigationService()
-    .navigateTo(route, args)
+    .navigateTo(route, ...args)
     .catch(logFailure(`Opening ${route}`));
 }
 

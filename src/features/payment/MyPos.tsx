@@ -140,7 +140,7 @@ export function MyPos({ args }: { args?: MyPosArgs }) {
     const nav = rootNavigationService();
     if (s.status === CheckoutStatus.success) {
       forget();
-      go(nav.navigateTo("success-order", s.order ?? undefined), "open success-order");
+      go(nav.navigateTo("success-order", s.order ?? {}), "open success-order");
     } else if (s.status === CheckoutStatus.cancel) {
       forget();
       go(nav.goBack(true), "close the payment");

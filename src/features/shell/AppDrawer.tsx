@@ -29,7 +29,7 @@ import { Loading } from "@/kit/views/Loading";
 import { UserAvatar } from "@/kit/views/UserAvatar";
 import type { DrawerArgs, ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import type { RouteArgs, RouteName } from "@/navigation/routeArgs";
+import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
 import styles from "./AppDrawer.module.css";
@@ -121,9 +121,9 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
 
   const goTo = async (id: number) => {
     const nav = rootNavigationService();
-    const open = async <N extends RouteName>(route: N, args?: RouteArgs<N>) => {
+    const open = async <N extends RouteName>(route: N, ...args: RouteArgsParam<N>) => {
       await nav.goBack();
-      void nav.navigateTo(route, args);
+      void nav.navigateTo(route, ...args);
     };
     const fromDrawer: DrawerArgs = { drawer: true };
     switch (id) {
