@@ -1,4 +1,5 @@
 import { startEarly } from "./app/earlyStart";
+import { FIRST_SCREENS } from "./app/firstScreens";
 import { maybeStartGallery } from "./dev";
 import { createWebClock } from "./platform/clock/web";
 import { createWebDeviceInfo } from "./platform/device-info/web";
@@ -11,12 +12,6 @@ import { chunk } from "./utils/chunkLoad";
 // The page's entry: small on purpose. It sets the start's requests going and fetches the first
 // screen's code at once; the app's own code, which the page preloads beside this file, takes over
 // once it is in.
-
-/** The first screens' code, fetched before the route table is in (the same modules it loads). */
-const FIRST_SCREENS = {
-  "auth-screen": () => import("./features/auth/AuthScreen"),
-  "select-brand": () => import("./features/brand-choice/SelectBrand"),
-} as const;
 
 async function start(): Promise<void> {
   // Development only: the component gallery at /gallery. Production builds drop it.
