@@ -1,4 +1,4 @@
-import { Observable, ReplaySubject, Subject } from "./stream";
+import { Observable, ReplaySubject, Subject, type Subscriber } from "./stream";
 
 describe("Observable", () => {
   it("delivers values, then one end; nothing after it; the teardown runs once, also for an end during subscribe", () => {
@@ -106,5 +106,31 @@ describe("ReplaySubject", () => {
     subject.next(2);
     subject.subscribe({ next: (n) => log.push(`next ${n}`), complete: () => log.push("done") });
     expect(log).toEqual(["next 1", "done"]);
+  });
+});
+
+describe("an end after subscribe", () => {
+  it.each(["complete", "error"] as const)(
+    "runs the producer's teardown without an unsubscribe (%s)",
+    (end) => {
+      const log: string[] = [];
+      let producer: Subscriber<number> | undefined;
+      const subscription = new Observable<number>((subscriber) => {
+        producer = subscriber;
+        return () => log.push("teardown");
+      }).subscribe({ error: () => log.push("error"), complete: () => log.push("complete") });
+      expect(log).toEqual([]);
+      if (end === "complete") producer?.complete();
+      else producer?.error(new Error("failed"));
+      expect(log).toEqual([end, "teardown"]);
+      expect(subscription.closed).toBe(true);
+    },
+  );
+
+  it("closes a replay subject's subscription when the subject completes", () => {
+    const subject = new ReplaySubject<number>(1);
+    const subscription = subject.subscribe(() => {});
+    subject.complete();
+    expect(subscription.closed).toBe(true);
   });
 });

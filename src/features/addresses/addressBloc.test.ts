@@ -146,6 +146,14 @@ describe("AddressBloc failures", () => {
       new ChangeAddress(MOVE),
     ],
     [
+      // 0 is present and not null: the cart is bound elsewhere all the same.
+      "a changing_store of 0",
+      new BadRequestException({ ...MOVE, changing_store: 0 }),
+      () => new InvalidAddress({ ...MOVE, changing_store: 0 }),
+      new ChangeAddress({ ...MOVE, changing_store: 0 }),
+      new ChangeAddress({ ...MOVE, changing_store: 0 }),
+    ],
+    [
       "changing_store null",
       new BadRequestException({ ...NO_ZONE, changing_store: null }),
       () => new InvalidAddress({ ...NO_ZONE, changing_store: null }),

@@ -126,6 +126,14 @@ describe("PromocodesBloc", () => {
       [["apply", { promo_code: "AMTEN-0001" }, "ambrel"]],
     ],
     [
+      // The back end's codes carry their own "id": the body still names the code by its text only.
+      "apply of a code with an id sends its text, never the id",
+      { apply: [{}] },
+      [new AddPromoCodeToCart({ ...VALID, id: 7 })],
+      [new AddCodeSuccess()],
+      [["apply", { promo_code: "AMTEN-0001" }, "ambrel"]],
+    ],
+    [
       "a refused apply carries the error body",
       { apply: [new BadRequestException(REFUSAL)] },
       [new AddPromoCodeToCart(VALID)],

@@ -160,6 +160,17 @@ describe("StoresBloc SetStore", () => {
       ],
     ],
     [
+      // 0 is present and not null: the cart is bound elsewhere all the same.
+      "refused with a changing_store of 0: the question too",
+      { setStore: new BadRequestException({ ...CHANGING, changing_store: 0 }) },
+      new SetStore(store(), 0),
+      [
+        new StoresFetched(STORES, POSITION, store()),
+        new ChangeStore({ ...store(), error: CHANGING.error, error_bg: CHANGING.error_bg }),
+        new StoresFetched(STORES, POSITION),
+      ],
+    ],
+    [
       "refused without changing_store: the refusal, then the list again (not busy)",
       {
         setStore: new BadRequestException({
