@@ -56,6 +56,35 @@ const qr = (name = "QR code") => screen.queryByRole("img", { name });
 const button = (name: string) => screen.getByRole("button", { name });
 
 describe("LoyaltyProgram", () => {
+  it.each([
+    ["a member", { enabled: true }, "LEAVE"],
+    ["not a member", { enabled: false }, "JOIN"],
+  ])(
+    "opened without knowing the program: a failed load says so, also twice in a row, and a retry that works shows %s's choice",
+    async (_who, program, shown) => {
+      backend.on("GET vornex/rewards", { status: 500 });
+      await show({ enabled: null, withDrawer: true });
+      expect(await screen.findByText(FAILURE_WORDS.server)).toBeVisible();
+      // Neither choice is offered while the program is not known.
+      expect(screen.queryByRole("button", { name: "JOIN" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "LEAVE" })).toBeNull();
+
+      await userEvent.click(button("TRY AGAIN"));
+      await flush();
+      expect(backend.requests.filter((r) => r === "GET vornex/rewards")).toHaveLength(2);
+      expect(await screen.findByText(FAILURE_WORDS.server)).toBeVisible();
+      expect(screen.queryByRole("button", { name: "JOIN" })).toBeNull();
+
+      backend.on("GET vornex/rewards", { body: { ...program, rewards: [] } });
+      await userEvent.click(button("TRY AGAIN"));
+      expect(await screen.findByRole("button", { name: shown })).toBeVisible();
+      expect(screen.queryByText(FAILURE_WORDS.server)).toBeNull();
+      // A member's code comes at once, as when the drawer knew.
+      if (program.enabled) expect(await screen.findByRole("img", { name: "QR code" })).toBeVisible();
+      else expect(backend.requests).not.toContain("GET customer/qr_code");
+    },
+  );
+
   it("opened outside the program: no request until a button is used; joining without the terms is refused", async () => {
     const args = { enabled: false, withDrawer: true };
     const { user } = await show(args);

@@ -4,6 +4,7 @@
 import { QRCodeSVG } from "qrcode.react";
 import { useEffect, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
+import { UnreadableReplyException } from "@/api/exceptions";
 import { failureWords } from "@/api/failureWords";
 import { useBloc, useBlocListener } from "@/bloc";
 import { openPersonalDataPage } from "@/features/account";
@@ -27,11 +28,13 @@ import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, NEAR_BLACK, ON_FILL } from "@/kit/theme/fills";
+import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import type { ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { AuthRepository } from "@/repositories/AuthRepository";
+import { Brand } from "@/state/Brand";
 import styles from "./LoyaltyProgram.module.css";
 
 /** The text a QR reply's "qr_code" encodes: a text as it is, any other value as its text form. */
@@ -78,7 +81,8 @@ function LeaveDialog({ onLeave }: { onLeave: () => void }) {
 export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
   const { t } = useTranslation();
   const [programArgs] = useState<ProgramArgs>(() => args ?? { enabled: false, withDrawer: false });
-  const bloc = useBloc(() => new LoginBloc(new AuthRepository()));
+  const [repository] = useState(() => new AuthRepository());
+  const bloc = useBloc(() => new LoginBloc(repository));
   const submission = useSubmission(bloc);
   const busy = useBusy(submission);
   const [termsAccepted, setTermsAccepted] = useState(false);
@@ -87,6 +91,10 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
   const [, redraw] = useState(0);
   const alive = useRef(true);
   const fetchRun = useRef(0);
+  // Whether the customer takes part, when the opener did not know: loaded here first.
+  const [program, setProgram] = useState<{ loading: true } | { failure: unknown } | null>(() =>
+    programArgs.enabled === null ? { loading: true } : null,
+  );
 
   const fetchQr = () => {
     const run = ++fetchRun.current;
@@ -108,11 +116,31 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
       );
   };
 
+  const loadProgram = () => {
+    setProgram({ loading: true });
+    repository.getProgram(Brand.instance().brandName).then(
+      (reply) => {
+        if (!alive.current) return;
+        if (typeof reply?.enabled !== "boolean") {
+          setProgram({ failure: new UnreadableReplyException('The program has no truth value "enabled"') });
+          return;
+        }
+        programArgs.enabled = reply.enabled;
+        setProgram(null);
+        if (reply.enabled) fetchQr();
+      },
+      (e: unknown) => {
+        if (alive.current) setProgram({ failure: e });
+      },
+    );
+  };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen is first shown
   useEffect(() => {
     alive.current = true;
     // Shown while taking part: the customer's code at once.
     if (programArgs.enabled) fetchQr();
+    else if (programArgs.enabled === null) loadProgram();
     return () => {
       alive.current = false;
     };
@@ -175,72 +203,80 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
         leading={<AppButtonBack label={t("buttons.back")} onPressed={() => close(true)} />}
       />
       <div className={styles.body}>
-        <BaseLayout>
-          <ScreenTitle bold={t("loyalty_program.title")} regular={t("loyalty_program.subtitle")} />
-          <BaseScrollView>
-            <div className={styles.column}>
-              <p className={styles.description}>{t("loyalty_program.description")}</p>
-              {enabled && loading ? (
-                <div className={styles.qrBox}>
-                  <Loading withLayout={false} />
-                </div>
-              ) : null}
-              {enabled && !loading && qrText !== "" ? (
-                <div className={styles.qrBox}>
-                  <QRCodeSVG
-                    value={qrText}
-                    size={220}
-                    level="L"
-                    bgColor="transparent"
-                    title={t("a11y.qr_code")}
-                    role="img"
-                    aria-label={t("a11y.qr_code")}
-                    data-qr={qrText}
+        {program ? (
+          "failure" in program ? (
+            <ErrorScreen failure={program.failure} onRetry={loadProgram} />
+          ) : (
+            <Loading withLayout={true} />
+          )
+        ) : (
+          <BaseLayout>
+            <ScreenTitle bold={t("loyalty_program.title")} regular={t("loyalty_program.subtitle")} />
+            <BaseScrollView>
+              <div className={styles.column}>
+                <p className={styles.description}>{t("loyalty_program.description")}</p>
+                {enabled && loading ? (
+                  <div className={styles.qrBox}>
+                    <Loading withLayout={false} />
+                  </div>
+                ) : null}
+                {enabled && !loading && qrText !== "" ? (
+                  <div className={styles.qrBox}>
+                    <QRCodeSVG
+                      value={qrText}
+                      size={220}
+                      level="L"
+                      bgColor="transparent"
+                      title={t("a11y.qr_code")}
+                      role="img"
+                      aria-label={t("a11y.qr_code")}
+                      data-qr={qrText}
+                    />
+                  </div>
+                ) : null}
+                {enabled && !loading ? (
+                  <AppButtonRounded
+                    label={t("loyalty_program.refresh_qr_code").toUpperCase()}
+                    textColor={NEAR_BLACK}
+                    fill={Fills.white}
+                    onPressed={refresh}
                   />
-                </div>
-              ) : null}
-              {enabled && !loading ? (
+                ) : null}
+                {!enabled ? (
+                  <div className={styles.agree}>
+                    <ItemCheckbox
+                      info={false}
+                      value={termsAccepted}
+                      label={terms}
+                      // The brand's colour as it reads on the page (3:1), so the ticked box stands out.
+                      tickColor="var(--brand-ink)"
+                      onChanged={setTermsAccepted}
+                    />
+                  </div>
+                ) : null}
+              </div>
+            </BaseScrollView>
+            <div className={styles.actions}>
+              {enabled ? (
                 <AppButtonRounded
-                  label={t("loyalty_program.refresh_qr_code").toUpperCase()}
-                  textColor={NEAR_BLACK}
-                  fill={Fills.white}
-                  onPressed={refresh}
+                  label={t("buttons.deactivate").toUpperCase()}
+                  textColor={ON_FILL}
+                  fill={Fills.red}
+                  busy={busy}
+                  onPressed={askToLeave}
                 />
-              ) : null}
-              {!enabled ? (
-                <div className={styles.agree}>
-                  <ItemCheckbox
-                    info={false}
-                    value={termsAccepted}
-                    label={terms}
-                    // The brand's colour as it reads on the page (3:1), so the ticked box stands out.
-                    tickColor="var(--brand-ink)"
-                    onChanged={setTermsAccepted}
-                  />
-                </div>
-              ) : null}
+              ) : (
+                <AppButtonRounded
+                  label={t("buttons.activate").toUpperCase()}
+                  textColor={ON_FILL}
+                  fill={Fills.green}
+                  busy={busy}
+                  onPressed={join}
+                />
+              )}
             </div>
-          </BaseScrollView>
-          <div className={styles.actions}>
-            {enabled ? (
-              <AppButtonRounded
-                label={t("buttons.deactivate").toUpperCase()}
-                textColor={ON_FILL}
-                fill={Fills.red}
-                busy={busy}
-                onPressed={askToLeave}
-              />
-            ) : (
-              <AppButtonRounded
-                label={t("buttons.activate").toUpperCase()}
-                textColor={ON_FILL}
-                fill={Fills.green}
-                busy={busy}
-                onPressed={join}
-              />
-            )}
-          </div>
-        </BaseLayout>
+          </BaseLayout>
+        )}
       </div>
     </div>
   );

@@ -1,8 +1,17 @@
-import { type FakeBackend, flush, renderInNavigator, setupBackend, setupTexts, standIn } from "@test/screen";
-import { act, cleanup, screen, within } from "@testing-library/react";
+import {
+  FAILURE_WORDS,
+  type FakeBackend,
+  flush,
+  renderInNavigator,
+  setupBackend,
+  setupTexts,
+  standIn,
+} from "@test/screen";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { setLocale } from "@/i18n";
 import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { Brand } from "@/state/Brand";
 import { resetSharedState } from "@/state/sharedState";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
@@ -79,12 +88,19 @@ describe("MyCoupons", () => {
     expect(screen.getAllByRole("button", { name: /Open account menu/, hidden: true })).toHaveLength(2);
   });
 
-  it("a failed seen notice keeps the counts", async () => {
+  it("a failed seen notice keeps the counts and says why the codes still show as new", async () => {
     backend.on("POST rewards/notified_new_promo_codes", { offline: true });
     vi.spyOn(console, "error").mockImplementation(() => {});
+    const toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
     await show();
     expect(unseenPromoCodes.counts).toEqual({ vornex: 2, ambrel: 1, tolvar: 3 });
     expect(screen.getByRole("button", { name: /Open account menu, new/ })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        `We could not mark your coupons as seen, so they still show as new. ${FAILURE_WORDS.no_connection}`,
+        TOAST_RED,
+      ),
+    );
   });
 
   it("the seen notice waits for the list: none while it fails, one once it is shown", async () => {

@@ -3,6 +3,7 @@
 
 import { QRCodeSVG } from "qrcode.react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocState } from "@/bloc";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
@@ -11,6 +12,7 @@ import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { PromoLabel } from "@/kit/labels/PromoLabel";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
 import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { DARK_TEXT, Fills, type Gradient, gradientCss, ON_FILL } from "@/kit/theme/fills";
@@ -49,7 +51,8 @@ export const isNew = (code: JsonMap) => code.app_seen === 0 || code.app_seen ===
 
 /**
  * Tells the back end that the current brand's codes were seen; then that brand's unseen count is
- * 0 and the dots that show it redraw. A failure leaves the counts as they were.
+ * 0 and the dots that show it redraw. A failure leaves the counts as they were and says so: the
+ * codes still showing as new would otherwise be unexplained.
  */
 export async function markCodesSeen(repository: Pick<ProfileRepository, "notifyRewardsSeen">): Promise<void> {
   const brand = Brand.instance().brandName;
@@ -57,6 +60,7 @@ export async function markCodesSeen(repository: Pick<ProfileRepository, "notifyR
     await repository.notifyRewardsSeen({ biz: brand });
   } catch (e) {
     console.error("Could not mark the promo codes as seen:", e);
+    MessageService.toast(tr("messages.codes_seen_failed", { reason: failureWords(e) }), TOAST_RED);
     return;
   }
   console.log("seen");

@@ -117,11 +117,16 @@ describe("AppDrawer", () => {
     expect(screen.getByText(shown, { normalizer: (t) => t })).toBeInTheDocument();
   });
 
-  it("passes the program's state to the loyalty entry", async () => {
+  it.each([
+    ["loaded", { body: program }, '{"enabled":true,"withDrawer":true}'],
+    // A member whose program failed to load is never passed on as one who has not joined.
+    ["failed to load", { status: 500 }, '{"enabled":null,"withDrawer":true}'],
+  ])("passes the program's state to the loyalty entry when it %s", async (_case, reply, shown) => {
+    backend.on("GET vornex/rewards", reply);
     const { user, drawer, names } = await openDrawer();
     await user.click(within(drawer).getByRole("button", { name: "Loyalty program" }));
     expect(names()).toEqual(["start", "program"]);
-    expect(screen.getByText('program {"enabled":true,"withDrawer":true}')).toBeInTheDocument();
+    expect(screen.getByText(`program ${shown}`)).toBeInTheDocument();
   });
 
   it("keeps itself open under the program opened from the header and reloads the header on return", async () => {

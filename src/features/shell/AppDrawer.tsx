@@ -87,6 +87,9 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
   const [loggingOut, setLoggingOut] = useState(false);
   if (state instanceof CustomerNameFetched) {
     header.current = { name: state.name, program: state.program, lastReward: state.lastReward };
+  } else if (state instanceof LoginError) {
+    // The program is not known now: the loyalty screen must not guess it.
+    header.current = null;
   }
 
   const fetchHeader = () => {
@@ -109,7 +112,8 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
     }
   });
 
-  const programEnabled = () => header.current?.program.enabled === true;
+  // Unknown (null) until the program has come: "not a member" is never assumed from a failure.
+  const programEnabled = () => (header.current ? header.current.program.enabled === true : null);
 
   const openProgramFromHeader = () => {
     const args: ProgramArgs = { enabled: programEnabled(), withDrawer: false };
