@@ -90,6 +90,16 @@ export class UnauthorisedException extends CustomException {
   }
 }
 
+/**
+ * Whether a request's outcome is unknown: no connection, no answer in time, a reply that could not
+ * be read, or a failure before any reply. A reply with an error status is an answer: false.
+ */
+export function isLostReply(e: unknown): boolean {
+  if (e instanceof TimeoutException || e instanceof UnreadableReplyException) return true;
+  if (e instanceof FetchDataException) return e.toMap() === NO_CONNECTION;
+  return !(e instanceof CustomException);
+}
+
 /** A failure as one line of text. */
 export function errorText(e: unknown): string {
   if (e instanceof CustomException) return e.toString();

@@ -77,9 +77,18 @@ describe("deleteProfile", () => {
   });
 
   it.each([
+    // An answer with an error: the account is still there, and so is the sign-in.
     ["keeps the store after a refusal", { status: 400, json: { error: "No" } }, true],
+    ["keeps the store after a server fault", { status: 500, json: {} }, true],
+    ["keeps the store after a refused sign-in", { status: 401, json: { error: "Not signed in" } }, true],
+    ["keeps the store after an attempt limit", { status: 429, json: { error: "Wait" } }, true],
+    // A lost answer: the outcome is unknown, and the device forgets the customer as a logout does.
     ["wipes the store when the answer is lost", "offline" as const, false],
-    ["wipes the store after a server fault", { status: 500, json: {} }, false],
+    [
+      "wipes the store when the answer cannot be read (an empty body)",
+      { status: 200, json: undefined },
+      false,
+    ],
   ])("%s, and passes the failure on", async (_name, reply, kept) => {
     const entries = { token: TOKEN, fullname: "Ана Петрова" };
     const store = new FakeSecureStore(entries);

@@ -1,6 +1,6 @@
 import { type ApiProvider, seg } from "@/api/ApiProvider";
 import { decode } from "@/api/decode";
-import { BadRequestException } from "@/api/exceptions";
+import { isLostReply } from "@/api/exceptions";
 import type { ProfileRecord, PromoCodeRecord, StoredCardRecord } from "@/api/records";
 import * as reply from "@/api/replies";
 import type { JsonMap } from "@/api/types";
@@ -31,16 +31,17 @@ export class ProfileRepository extends Repository {
 
   /**
    * Deletes the account. The device forgets the customer (the whole secure store) once the back
-   * end has deleted it, and also when its answer is lost (no connection, a server fault), as a
-   * logout does: only the back end's explicit refusal (`BadRequestException`) keeps the sign-in.
-   * A failure is passed on after the wipe.
+   * end has deleted it, and also when its answer is lost (no connection, no answer in time, an
+   * unreadable reply), as a logout does: any answer with an error status (a refusal, a server
+   * fault) means the account is still there, and the sign-in stays. A failure is passed on after
+   * the wipe.
    */
   async deleteProfile(): Promise<unknown> {
     let reply: unknown;
     try {
       reply = await this.api.post("customer/delete");
     } catch (e) {
-      if (!(e instanceof BadRequestException)) await this.forget();
+      if (isLostReply(e)) await this.forget();
       throw e;
     }
     await this.forget();

@@ -63,6 +63,8 @@ async function show() {
   return { user, ...view, field, secret };
 }
 
+const NOT_SIGNED_IN = { error: "Not signed in", error_bg: "Не сте влезли в профила си" };
+
 describe("Profile", () => {
   it("fills the form from the back end and sends what was typed, with the new password as its digest", async () => {
     backend.on("PUT customer", { body: { done: "updated" } });
@@ -156,6 +158,20 @@ describe("Profile", () => {
     await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "YES" }));
     await flush();
     expect(toast).toHaveBeenCalledWith("Not now", TOAST_RED);
+    expect(names()).toEqual(["start", "profile"]);
+    expect(platform.secureStore.values.get("token")).toBe("t-1");
+  });
+
+  it.each([
+    ["a server fault", { status: 500 }, FAILURE_WORDS.server],
+    ["a refusal of a session signed out elsewhere", { status: 401, body: NOT_SIGNED_IN }, "Not signed in"],
+  ])("a deletion answered with %s keeps the sign-in and the screen, and says why", async (_case, reply, words) => {
+    backend.on("POST customer/delete", reply);
+    const { user, names } = await show();
+    await user.click(screen.getByRole("button", { name: "DELETE PROFILE" }));
+    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "YES" }));
+    await flush();
+    expect(toast).toHaveBeenCalledWith(words, TOAST_RED);
     expect(names()).toEqual(["start", "profile"]);
     expect(platform.secureStore.values.get("token")).toBe("t-1");
   });

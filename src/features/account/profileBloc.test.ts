@@ -1,4 +1,4 @@
-import { BadRequestException, FetchDataException } from "@/api/exceptions";
+import { BadRequestException, FetchDataException, TimeoutException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { FakeFirebase, FakeSecureStore } from "@/platform";
@@ -21,6 +21,10 @@ import {
 const PROFILE = { firstname: "Мария", lastname: "Иванова", email: "m@x.example", phone: "+359888123456" };
 const REFUSAL = { error: "Please enter your first name", error_bg: "Моля, въведете име" };
 const OFFLINE = new FetchDataException("No Internet connection");
+const LATE = new TimeoutException("No answer in time");
+const SERVER_FAULT = new FetchDataException(
+  "Error occured while Communication with Server with StatusCode : 500",
+);
 const BODY: JsonMap = { ...PROFILE, firstname: "Ана", password: "", device_info: "d", device_id: "i" };
 
 type Answer = unknown;
@@ -99,10 +103,22 @@ describe("ProfileBloc", () => {
       [new UpdateProfileFail(REFUSAL)],
     ],
     [
+      "a deletion answered with a server fault keeps the sign-in and says so",
+      { deleteProfile: [SERVER_FAULT] },
+      [new DeleteProfile()],
+      [new UpdateProfileFail(SERVER_FAULT.toMap())],
+    ],
+    [
       "a deletion whose answer is lost",
       { deleteProfile: [OFFLINE] },
       [new DeleteProfile()],
       [new DeleteProfileUnconfirmed(OFFLINE.toString())],
+    ],
+    [
+      "a deletion without an answer in time",
+      { deleteProfile: [LATE] },
+      [new DeleteProfile()],
+      [new DeleteProfileUnconfirmed(LATE.toString())],
     ],
   ])("%s", async (_name, answers, events, expected) => {
     const { repo } = fakeRepository(answers);

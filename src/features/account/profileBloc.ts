@@ -1,6 +1,6 @@
 // The profile screen's state: the customer's data, its update and the account deletion.
 
-import { BadRequestException, errorText } from "@/api/exceptions";
+import { errorText, isLostReply } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import { platform } from "@/platform";
@@ -136,9 +136,10 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     try {
       await this.profileRepository.deleteProfile();
     } catch (e) {
-      // Only the back end's explicit refusal keeps the account and the sign-in.
-      if (e instanceof BadRequestException) emit(new UpdateProfileFail(failureBody(e)));
-      else emit(new DeleteProfileUnconfirmed(errorText(e)));
+      // An answer with an error (a refusal, a server fault) keeps the account and the sign-in;
+      // only a lost answer leaves the outcome unknown, and the device signed out.
+      if (isLostReply(e)) emit(new DeleteProfileUnconfirmed(errorText(e)));
+      else emit(new UpdateProfileFail(failureBody(e)));
       return;
     }
     try {
