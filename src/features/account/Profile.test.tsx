@@ -165,16 +165,19 @@ describe("Profile", () => {
   it.each([
     ["a server fault", { status: 500 }, FAILURE_WORDS.server],
     ["a refusal of a session signed out elsewhere", { status: 401, body: NOT_SIGNED_IN }, "Not signed in"],
-  ])("a deletion answered with %s keeps the sign-in and the screen, and says why", async (_case, reply, words) => {
-    backend.on("POST customer/delete", reply);
-    const { user, names } = await show();
-    await user.click(screen.getByRole("button", { name: "DELETE PROFILE" }));
-    await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "YES" }));
-    await flush();
-    expect(toast).toHaveBeenCalledWith(words, TOAST_RED);
-    expect(names()).toEqual(["start", "profile"]);
-    expect(platform.secureStore.values.get("token")).toBe("t-1");
-  });
+  ])(
+    "a deletion answered with %s keeps the sign-in and the screen, and says why",
+    async (_case, reply, words) => {
+      backend.on("POST customer/delete", reply);
+      const { user, names } = await show();
+      await user.click(screen.getByRole("button", { name: "DELETE PROFILE" }));
+      await user.click(within(screen.getByRole("dialog")).getByRole("button", { name: "YES" }));
+      await flush();
+      expect(toast).toHaveBeenCalledWith(words, TOAST_RED);
+      expect(names()).toEqual(["start", "profile"]);
+      expect(platform.secureStore.values.get("token")).toBe("t-1");
+    },
+  );
 
   it("opens the saved cards and the flagship's personal-data page", async () => {
     const { user, names } = await show();
