@@ -23,6 +23,28 @@ function cached(page: Page): Promise<string[]> {
   }, CACHE);
 }
 
+/** Puts 205 pictures in the cache, as an earlier run whose index was lost would have left them. */
+function seedEarlier(page: Page) {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    for (let i = 0; i < 205; i++) {
+      const headers = { "content-type": "image/svg+xml" };
+      const body = `<svg xmlns="http://www.w3.org/2000/svg"/>`;
+      await cache.put(`/images/earlier/${i}.svg`, new Response(body, { headers }));
+    }
+  }, CACHE);
+}
+
+/** The names at the top of the origin's private file system. */
+function privateFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+}
+
 /** Whether each picture has been drawn, and from where. */
 function drawn(page: Page) {
   return topRoute(page)
@@ -79,16 +101,7 @@ test("the cache stays within its cap: the least recently used go first, the pict
 }) => {
   // An earlier run left 205 pictures the index does not know of (a lost index).
   await page.goto(new URL("/404-seed-page", server.url).href);
-  await page.evaluate(async (name) => {
-    const cache = await caches.open(name);
-    for (let i = 0; i < 205; i++) {
-      const headers = { "content-type": "image/svg+xml" };
-      await cache.put(
-        `/images/earlier/${i}.svg`,
-        new Response(`<svg xmlns="http://www.w3.org/2000/svg"/>`, { headers }),
-      );
-    }
-  }, CACHE);
+  await seedEarlier(page);
 
   await openMenu(page, server, "ambrel", "bg-BG");
   const pictures = await openComboGrid(page, "bg-BG");
@@ -102,11 +115,35 @@ test("the cache stays within its cap: the least recently used go first, the pict
   expect(held).not.toContain("/images/earlier/0.svg");
   expect(held).toContain("/images/earlier/204.svg");
   // The index is on the device's private file system, not in memory.
-  const stores = await page.evaluate(async () => {
-    const names: string[] = [];
-    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
-    for await (const name of root.keys()) names.push(name);
-    return names;
-  });
-  expect(stores).toContain(".picture-index");
+  expect(await privateFiles(page)).toContain(".picture-index");
+});
+
+test("with the private file system held by another tab the index is kept in memory, and the cap and the pictures just drawn still hold", async ({
+  page,
+  server,
+  context,
+}) => {
+  await openMenu(page, server, "ambrel", "bg-BG");
+  const pictures = await openComboGrid(page, "bg-BG");
+  await expect(pictures.and(page.locator("[data-loaded]"))).toHaveCount(2);
+  // This tab's index has the store (its worker holds the files) and knows both pictures.
+  await expect.poll(() => privateFiles(page), { timeout: 20_000 }).toContain(".picture-index");
+  await expect.poll(async () => (await cached(page)).length).toBe(2);
+  await seedEarlier(page);
+
+  const other = await context.newPage();
+  await openMenu(other, server, "ambrel", "bg-BG");
+  const again = await openComboGrid(other, "bg-BG");
+  await expect(again.and(other.locator("[data-loaded]"))).toHaveCount(2);
+  expect(await drawn(other)).toEqual([
+    { device: true, drawn: true },
+    { device: true, drawn: true },
+  ]);
+  await expect.poll(async () => (await cached(other)).length, { timeout: 20_000 }).toBe(200);
+  const held = await cached(other);
+  expect(held).toEqual(
+    expect.arrayContaining(["/images/combos/ambrel-bao-for-two.svg", "/images/combos/ambrel-lunch-box.svg"]),
+  );
+  expect(held).not.toContain("/images/earlier/6.svg");
+  expect(held).toContain("/images/earlier/7.svg");
 });

@@ -19,7 +19,8 @@ async function onDevice(sqlite3: Sqlite): Promise<{ index: PictureIndex; store: 
   let pool: Awaited<ReturnType<Sqlite["installOpfsSAHPoolVfs"]>>;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({ name: "picture-index" });
-  } catch {
+  } catch (error) {
+    console.warn("The picture index is kept in memory:", error);
     return null;
   }
   const open = () => {
@@ -59,6 +60,9 @@ async function drop(cache: Cache, urls: string[]): Promise<void> {
   await Promise.all(urls.map((url) => cache.delete(url)));
 }
 
+/** The addresses of the messages that came while the index was opening, in their order. */
+let early: string[] | null = [];
+
 async function start(): Promise<{ index: PictureIndex; cache: Cache }> {
   const [sqlite3, cache] = await Promise.all([sqlite3InitModule(), caches.open(PICTURE_CACHE)]);
   const index = (await onDevice(sqlite3))?.index ?? inMemory(sqlite3);
@@ -67,7 +71,10 @@ async function start(): Promise<{ index: PictureIndex; cache: Cache }> {
     const size = await sizeOf(cache, request.url);
     if (size !== null) present.set(request.url, size);
   }
-  await drop(cache, index.reconcile(present));
+  // Pictures this page has drawn stay the most recent, also in an index that starts empty.
+  const recent = early ?? [];
+  early = null;
+  await drop(cache, index.reconcile(present, recent));
   return { index, cache };
 }
 
@@ -89,6 +96,7 @@ let queue: Promise<{ index: PictureIndex; cache: Cache } | null> = start().catch
 
 self.addEventListener("message", (event: MessageEvent<IndexMessage>) => {
   const message = event.data;
+  early?.push(message.url);
   queue = queue.then(async (ready) => {
     if (!ready) return ready;
     try {

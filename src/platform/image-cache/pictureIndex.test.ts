@@ -77,6 +77,17 @@ describe("PictureIndex: in line with the cache", () => {
     expect(pictures.urls()).toEqual(["found-2", "found-3", "kept"]);
   });
 
+  it("pictures drawn since the page started become the most recent, in their order", () => {
+    const { index: pictures } = index({ pictures: 2, bytes: 100 });
+    const present = new Map([
+      ["drawn-first", 1],
+      ["earlier", 1],
+      ["drawn-last", 1],
+    ]);
+    expect(pictures.reconcile(present, ["drawn-first", "drawn-last", "drawn-first"])).toEqual(["earlier"]);
+    expect(pictures.urls()).toEqual(["drawn-last", "drawn-first"]);
+  });
+
   it("an index opened again keeps its rows and its order, and goes on after its last use", () => {
     const db = new sqlite3.oo1.DB(":memory:", "c");
     const first = index({ pictures: 2, bytes: 100 }, db);

@@ -74,9 +74,10 @@ export class PictureIndex {
   /**
    * Brings the index in line with what the cache holds (address and size): rows of pictures no
    * longer there go, pictures without a row (an index lost or kept in memory only) are taken in
-   * as the least recent, in the cache's order. Returns the addresses to drop.
+   * as the least recent, in the cache's order, except those `recent` names (drawn or kept since
+   * the page started), which become the most recent in that order. Returns the addresses to drop.
    */
-  reconcile(present: ReadonlyMap<string, number>): string[] {
+  reconcile(present: ReadonlyMap<string, number>, recent: Iterable<string> = []): string[] {
     return this.#db.transaction(() => {
       const indexed = new Set<string>();
       for (const row of this.#db.selectObjects("SELECT url FROM picture")) {
@@ -93,6 +94,9 @@ export class PictureIndex {
             sql: "INSERT INTO picture (url, size, last_use) VALUES (?, ?, 0)",
             bind: [url, size],
           });
+      }
+      for (const url of recent) {
+        this.#db.exec({ sql: "UPDATE picture SET last_use = ? WHERE url = ?", bind: [this.#tick(), url] });
       }
       return [...drop, ...this.#evict()];
     });

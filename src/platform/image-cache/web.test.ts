@@ -2,6 +2,7 @@ import type { IndexMessage } from "./protocol";
 import { createWebImageCache } from "./web";
 
 const URL_A = "http://localhost/images/combos/a.svg";
+const URL_B = "http://localhost/images/combos/b.svg";
 const SVG = `<svg xmlns="http://www.w3.org/2000/svg"/>`;
 
 /** Cache Storage with one cache held in a map; `broken` makes every call fail. */
@@ -47,6 +48,7 @@ function cache(caches: CacheStorage | null) {
   return createWebImageCache({
     storage: caches,
     startIndex: () => ({ postMessage: (m: IndexMessage) => void told.push(m) }) as unknown as Worker,
+    indexQuietMs: 0,
   });
 }
 
@@ -128,5 +130,32 @@ describe("web picture cache: keeping", () => {
     await pictures.keep(URL_A);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(told).toEqual([]);
+  });
+});
+
+describe("web picture cache: the index", () => {
+  it("starts only once no picture has come for a while, then hears every message in order", async () => {
+    vi.useFakeTimers();
+    const { caches } = storage({ [URL_A]: picture(), [URL_B]: picture() });
+    let started = 0;
+    const pictures = createWebImageCache({
+      storage: caches,
+      startIndex: () => {
+        started++;
+        return { postMessage: (m: IndexMessage) => void told.push(m) } as unknown as Worker;
+      },
+      indexQuietMs: 3000,
+    });
+    await pictures.open(URL_A);
+    await vi.advanceTimersByTimeAsync(2000);
+    await pictures.open(URL_B);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(started).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(started).toBe(1);
+    expect(told).toEqual([
+      { kind: "used", url: URL_A },
+      { kind: "used", url: URL_B },
+    ]);
   });
 });

@@ -6,6 +6,9 @@ import { whenIdle } from "@/utils/idle";
 import { type IndexMessage, PICTURE_CACHE } from "./protocol";
 import { IMAGE_CACHE_CAP, type ImageCache } from "./types";
 
+/** How long no picture is drawn or kept before the index's worker loads. */
+const INDEX_QUIET_MS = 3000;
+
 /** How long a device copy no picture shows stays open, for one that comes back soon. */
 const RELEASE_AFTER_MS = 10_000;
 
@@ -21,6 +24,8 @@ export interface WebImageCacheOptions {
   storage?: CacheStorage | null;
   /** Starts the index's worker (a seam for tests). */
   startIndex?: () => Pick<Worker, "postMessage">;
+  /** How long no picture must come before the index starts. */
+  indexQuietMs?: number;
 }
 
 function startIndexWorker(): Pick<Worker, "postMessage"> {
@@ -40,12 +45,17 @@ function isPicture(response: Response | undefined): response is Response {
   );
 }
 
-/** The index's messages, held until the page is idle and its worker is up. */
-function indexQueue(startIndex: () => Pick<Worker, "postMessage">) {
+/**
+ * The index's messages, held until pictures have stopped coming for `quietMs` and the page is
+ * idle: the worker's code and wasm are large, and should not share the connection with a screen
+ * still loading.
+ */
+function indexQueue(startIndex: () => Pick<Worker, "postMessage">, quietMs: number) {
   let worker: Pick<Worker, "postMessage"> | null = null;
   let held: IndexMessage[] | null = [];
-  let asked = false;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
   const start = () => {
+    if (worker || !held) return;
     try {
       worker = startIndex();
       for (const message of held ?? []) worker.postMessage(message);
@@ -60,10 +70,8 @@ function indexQueue(startIndex: () => Pick<Worker, "postMessage">) {
     if (worker) return worker.postMessage(message);
     if (!held) return;
     held.push(message);
-    if (!asked) {
-      asked = true;
-      whenIdle(start, 5000);
-    }
+    if (quiet) clearTimeout(quiet);
+    quiet = setTimeout(() => whenIdle(start, 5000), quietMs);
   };
 }
 
@@ -75,7 +83,7 @@ export interface WebImageCache extends ImageCache {
 export function createWebImageCache(options: WebImageCacheOptions = {}): WebImageCache {
   const storage =
     options.storage !== undefined ? options.storage : typeof caches === "undefined" ? null : caches;
-  const tell = indexQueue(options.startIndex ?? startIndexWorker);
+  const tell = indexQueue(options.startIndex ?? startIndexWorker, options.indexQuietMs ?? INDEX_QUIET_MS);
   const copies = new Map<string, Copy>();
   const kept = new Set<string>();
   let cache: Promise<Cache> | null = null;
