@@ -1,8 +1,8 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useEffect, useState } from "react";
 import { NavigatorState } from "./Navigator";
-import { NavigatorView, useNavigator, useRouteArgs } from "./NavigatorView";
+import { NavigatorView, TAP_SHIELD_MS, useNavigator, useRouteArgs } from "./NavigatorView";
 import type { AnyRoutes } from "./routeArgs";
 import { createRouteGenerator } from "./routeTable";
 import { FakeBrowser, settle } from "./testing";
@@ -190,5 +190,47 @@ describe("NavigatorView dialogs", () => {
     else await user.click(dialog.previousElementSibling!);
     expect(screen.queryByRole("dialog") === null).toBe(dismissible);
     expect(nav.routes).toHaveLength(dismissible ? 1 : 2);
+  });
+});
+
+describe("taps after a dialog closes", () => {
+  const shield = () => document.querySelector("[data-tap-shield]");
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("go to a clear layer over the navigator for a moment, also one that began in it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+    const nav = mount("opener");
+    expect(shield()).toBeNull();
+    act(() => void nav.pushNamed("counter"));
+    act(() => void nav.pop());
+    // Pages coming and going raise nothing.
+    expect(shield()).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Open" }));
+    fireEvent.click(screen.getByRole("button", { name: "Yes" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    // The last thing in the navigator: over every route.
+    expect(shield()).toBe(document.querySelector("[data-route]")!.parentElement!.lastElementChild);
+    act(() => vi.advanceTimersByTime(TAP_SHIELD_MS - 50));
+    // A finger goes down on it just before its time is up and is lifted after.
+    fireEvent.pointerDown(shield()!, { pointerId: 1 });
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.pointerUp(shield()!, { pointerId: 1 });
+    expect(shield()).not.toBeNull();
+    // Its click is the last it takes.
+    fireEvent.click(shield()!);
+    expect(shield()).toBeNull();
+
+    // A lift whose click never comes lowers it a moment later.
+    fireEvent.click(screen.getByRole("button", { name: "Open" }));
+    act(() => void nav.pop());
+    fireEvent.pointerDown(shield()!, { pointerId: 2 });
+    act(() => vi.advanceTimersByTime(TAP_SHIELD_MS * 2));
+    fireEvent.pointerUp(shield()!, { pointerId: 2 });
+    expect(shield()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(TAP_SHIELD_MS));
+    expect(shield()).toBeNull();
   });
 });

@@ -95,6 +95,8 @@ export function NavigatorView({ navigator, history, root = true }: NavigatorView
     return () => sync?.stop();
   }, [sync]);
 
+  const shield = useTapShield(routes);
+
   const top = routes.length - 1;
   let lastPage = -1;
   routes.forEach((r, i) => {
@@ -116,8 +118,80 @@ export function NavigatorView({ navigator, history, root = true }: NavigatorView
             />
           );
         })}
+        {shield}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+/** How long after a dialog closes taps are still taken from what it uncovered. */
+export const TAP_SHIELD_MS = 400;
+/** After a finger lifts from the shield, how long its click may still come. */
+const CLICK_AFTER_LIFT_MS = 350;
+
+/**
+ * A tap meant for a dialog must not land on what the dialog uncovers when it closes: the second
+ * tap of a double tap (80-300 ms apart) on a dialog's button that closes it would otherwise open
+ * the tile or row below. For a moment after any dialog, sheet or drawer leaves the stack, a clear
+ * layer over the whole navigator takes the taps. A touch that went down on it keeps it until its
+ * click has come, so a slow tap is not half taken and half passed on.
+ */
+function useTapShield(routes: readonly Route[]) {
+  const before = useRef(routes);
+  const [raised, setRaised] = useState(false);
+  const state = useRef({ until: 0, held: false, timer: 0 });
+
+  const lower = useCallback(() => {
+    const s = state.current;
+    window.clearTimeout(s.timer);
+    const left = s.until - performance.now();
+    if (s.held) return;
+    if (left > 0) s.timer = window.setTimeout(lower, left);
+    else setRaised(false);
+  }, []);
+
+  useLayoutEffect(() => {
+    const gone = before.current.some((route) => route.kind === "dialog" && !routes.includes(route));
+    before.current = routes;
+    if (!gone) return;
+    state.current.until = performance.now() + TAP_SHIELD_MS;
+    setRaised(true);
+    lower();
+  }, [routes, lower]);
+
+  useEffect(() => () => window.clearTimeout(state.current.timer), []);
+
+  if (!raised) return null;
+  const release = () => {
+    state.current.held = false;
+    lower();
+  };
+  return (
+    <div
+      className={styles.tapShield}
+      aria-hidden="true"
+      data-tap-shield=""
+      onPointerDown={(e) => {
+        state.current.held = true;
+        window.clearTimeout(state.current.timer);
+        // Its lift comes here too, wherever the pointer has gone by then.
+        if (e.currentTarget.setPointerCapture && e.isPrimary !== false) {
+          try {
+            e.currentTarget.setPointerCapture(e.pointerId);
+          } catch {
+            // A pointer already gone: its lift does not come, the timers lower the shield.
+            release();
+          }
+        }
+      }}
+      onPointerUp={() => {
+        window.clearTimeout(state.current.timer);
+        state.current.timer = window.setTimeout(release, CLICK_AFTER_LIFT_MS);
+      }}
+      onPointerCancel={release}
+      onClick={release}
+      onContextMenu={(e) => e.preventDefault()}
+    />
   );
 }
 
