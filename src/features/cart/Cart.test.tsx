@@ -318,6 +318,36 @@ describe("Cart changes", () => {
     expect(within(card("Margherita")).getByText("18.75 BGN")).toBeVisible();
   });
 
+  it("a tap with a slow reply shows its line busy at once; count and total follow the reply", async () => {
+    serveCart(cartRecord());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on("PUT vornex/cart", async ({ qty }) => {
+      await held;
+      const reply = cartRecord({ total: 46.75 });
+      reply.products[0].qty = qty;
+      reply.products[0].total = 6.25 * qty;
+      return { body: reply };
+    });
+    await showCart();
+    await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Increase quantity" }));
+    expect(card("Margherita")).toHaveAttribute("aria-busy", "true");
+    expect(within(card("Margherita")).getByRole("group", { name: "Margherita" })).toHaveAttribute(
+      "aria-busy",
+      "true",
+    );
+    expect(within(card("Margherita")).getByRole("status", { name: "Quantity 2" })).toBeVisible();
+    expect(screen.getByText("Total: 40.50 BGN")).toBeVisible();
+    expect(card("Cola")).not.toHaveAttribute("aria-busy");
+    release();
+    await flush();
+    expect(card("Margherita")).not.toHaveAttribute("aria-busy");
+    expect(within(card("Margherita")).getByRole("status", { name: "Quantity 3" })).toBeVisible();
+    expect(screen.getByText("Total: 46.75 BGN")).toBeVisible();
+  });
+
   it("quick taps on minus at 1 send 0 once and never a negative quantity", async () => {
     serveCart(cartRecord());
     let release!: () => void;
@@ -749,6 +779,24 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     await flush();
     return shown;
   }
+
+  it("a quantity tap shows the line busy until the reply", async () => {
+    serve(brandCart(word));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on(`PUT ${word}/cart`, async () => {
+      await held;
+      return { body: brandCart(word) };
+    });
+    await show();
+    await userEvent.click(within(card(firstLine)).getByRole("button", { name: "Increase quantity" }));
+    expect(card(firstLine)).toHaveAttribute("aria-busy", "true");
+    release();
+    await flush();
+    expect(card(firstLine)).not.toHaveAttribute("aria-busy");
+  });
 
   it("draws the brand's lines and opens the brand's editors on the cart's own maps", async () => {
     const record = brandCart(word);

@@ -370,6 +370,7 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
             <ProductLine
               key={textOf(line.item_id) || `p${i}`}
               line={line}
+              busy={fetched.lineBusy(line)}
               onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
               onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
               onEdit={editProduct}

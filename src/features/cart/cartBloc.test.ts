@@ -109,8 +109,16 @@ function heldCart(overrides: JsonMap = {}): JsonMap {
   };
 }
 
-const fetched = (cart: JsonMap, x: CartExtras = extras(), busy = false) =>
-  new CartFetched(cart, x.storeDelay, x.position, x.storedCards, x.bag, busy);
+const fetched = (cart: JsonMap, x: CartExtras = extras(), busy = false, busyLines?: unknown[]) =>
+  new CartFetched(
+    cart,
+    x.storeDelay,
+    x.position,
+    x.storedCards,
+    x.bag,
+    busy,
+    busyLines && new Set(busyLines),
+  );
 
 beforeEach(() => resetSharedState());
 
@@ -238,23 +246,33 @@ describe("CartBloc fetch", () => {
 });
 
 describe("CartBloc quantities and combos", () => {
-  it("changes the line in place and draws the server's reply with the confirmations as given", async () => {
+  it("shows the line busy at once, then draws the server's replies with the confirmations as given", async () => {
     const cart = heldCart();
     const line = cart.products[0];
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
+      seed: () => fetched(cart),
       act: (bloc) => {
         bloc.add(new IncreaseQty(line, extras()));
         bloc.add(new DecreaseQty(line, extras()));
       },
       expect: [
-        fetched({
-          ...SERVER_CART,
-          products: [{ item_id: 5, qty: 3 }],
-          i_will_eat_there_btn: 0,
-          carry_out: 0,
-        }),
+        // The drawn quantity stays the server's until its reply; the line shows it is waiting.
+        fetched(heldCart(), extras(), false, ["5"]),
+        fetched(heldCart(), extras(), false, ["5"]),
+        // The first reply, the second change still on its way.
+        fetched(
+          {
+            ...SERVER_CART,
+            products: [{ item_id: 5, qty: 3 }],
+            i_will_eat_there_btn: 0,
+            carry_out: 0,
+          },
+          extras(),
+          false,
+          ["5"],
+        ),
         fetched({
           ...SERVER_CART,
           products: [{ item_id: 5, qty: 2 }],
@@ -281,7 +299,22 @@ describe("CartBloc quantities and combos", () => {
       expect: (states) => expect(states).toHaveLength(1),
     });
     expect(repos.calls).toEqual([["updateCart", { qty: 0, item_id: 5 }, "vornex"]]);
-    expect(line.qty).toBe(0);
+    expect(line.qty).toBe(1);
+  });
+
+  it("takes the busy mark off a refused change, also when the cart cannot be loaded again", async () => {
+    const lost = new FetchDataException("No Internet connection");
+    const cart = heldCart();
+    await blocTest({
+      build: fakeRepos({ updateCart: lost, getCart: lost }).build,
+      seed: () => fetched(cart),
+      act: (bloc) => bloc.add(new IncreaseQty(cart.products[0], extras())),
+      expect: [
+        fetched(heldCart(), extras(), false, ["5"]),
+        new CartFail({ error: "No Internet connection", error_bg: "No Internet connection" }),
+        fetched(heldCart()),
+      ],
+    });
   });
 
   it("removes the combo line in place, once for two quick taps", async () => {
@@ -417,6 +450,28 @@ describe("CartBloc settings", () => {
     expect(repos.calls).toEqual([["setCartData", body, "vornex"]]);
   });
 
+  it.each<[string, (cart: JsonMap) => object, JsonMap]>([
+    ["cash", (c) => new ChoosePaymentMethod(c, 1, extras()), { payment: "cash" }],
+    ["card", (c) => new ChoosePaymentMethod(c, 0, extras()), { payment: "mypos" }],
+    ["as soon as possible", (c) => new ChooseTime(c, 1, extras()), { for_now: 1 }],
+  ])("%s tapped twice, the second while the first is on its way: sent once", async (_name, event, body) => {
+    const cart = heldCart({ for_now: 0, delivery_time: 1, payment: null });
+    const repos = fakeRepos();
+    await blocTest({
+      build: repos.build,
+      act: (bloc) => {
+        bloc.add(event(cart) as any);
+        bloc.add(event(cart) as any);
+      },
+      expect: (states) => expect(states).toHaveLength(1),
+    });
+    expect(repos.calls).toEqual([["setCartData", body, "vornex"]]);
+    // Once answered the choice is the cart's: a later tap on it sends nothing either.
+    const again = fakeRepos();
+    await blocTest({ build: again.build, act: (bloc) => bloc.add(event(cart) as any), expect: [] });
+    expect(again.calls).toEqual([]);
+  });
+
   it("adds the bag once, after choosing take-home, and marks the package on the reply", async () => {
     const cart = heldCart({ i_will_eat_there_btn: 0 });
     const repos = fakeRepos();
@@ -468,7 +523,7 @@ describe("CartBloc settings", () => {
   it.each<[string, string, (cart: JsonMap) => object, number]>([
     ["a quantity", "updateCart", (c) => new IncreaseQty(c.products[0], extras()), 0],
     ["a combo removal", "deleteCombo", (c) => new RemoveCombo(c.combos[0], c, extras()), 0],
-    ["a time", "setCartData", (c) => new ChooseTime(c, 1, extras()), 0],
+    ["a time", "setCartData", (c) => new ChooseTime({ ...c, for_now: 0 }, 1, extras()), 0],
     ["a package", "setCartData", (c) => new SelectPackage(c, { id: 2 }, extras()), 1],
     ["the bag", "addToCart", (c) => new SelectPackage(c, { id: 3 }, extras()), 1],
     ["a payment", "setCartData", (c) => new ChoosePaymentMethod(c, 0, extras()), 0],

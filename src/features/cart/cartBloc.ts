@@ -187,9 +187,23 @@ export class CartFetched extends CartState implements CartExtras {
     readonly bag: BagRecord | null,
     /** A checkout is on its way: the order button shows it is busy (further taps are dropped). */
     readonly busy = false,
+    /** The lines (by `lineKey`) whose quantity change is on its way: they show it at once. */
+    readonly busyLines: ReadonlySet<unknown> = NO_LINES,
   ) {
     super();
   }
+
+  /** Whether a quantity change of this line is on its way. */
+  lineBusy(line: unknown): boolean {
+    return isRecord(line) && this.busyLines.has(lineKey(line));
+  }
+}
+
+const NO_LINES: ReadonlySet<unknown> = new Set();
+
+/** A product line's identity across replies (each reply brings new maps): its item id. */
+export function lineKey(line: Record<string, unknown>): unknown {
+  return line.item_id == null ? line : String(line.item_id);
 }
 
 export class CartError extends CartState {
@@ -306,8 +320,11 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private checkingOut = false;
   private addingBag = false;
   private lastFetched: CartFetched | null = null;
-  /** Lines with quantity changes on their way: the quantity before the first, and how many. */
-  private readonly unanswered = new Map<CartProductLine, { qty: CartProductLine["qty"]; count: number }>();
+  /**
+   * Lines (by `lineKey`) with quantity changes on their way: the quantity asked for last, and how
+   * many are unanswered. The drawn line keeps the quantity the server last confirmed meanwhile.
+   */
+  private readonly unanswered = new Map<unknown, { qty: number; count: number }>();
 
   constructor(
     readonly profile: BrandProfile,
@@ -352,6 +369,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       extras.storedCards,
       extras.bag,
       this.checkingOut,
+      this.unanswered.size === 0 ? NO_LINES : new Set(this.unanswered.keys()),
     );
     this.lastFetched = state;
     emit(state);
@@ -359,7 +377,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   /** The last drawn cart again, with the checkout's busy mark as it now is. */
   private republish(emit: Emitter<CartState>): void {
-    const last = this.lastFetched;
+    const last = this.lastFetched ?? (this.state instanceof CartFetched ? this.state : null);
     if (last) this.publish(emit, last.cart, last);
   }
 
@@ -437,19 +455,23 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     emit: Emitter<CartState>,
   ): Promise<void> {
     const line = event.product;
-    const current = isRecord(line) ? Number(line.qty) : Number.NaN;
+    if (!isRecord(line)) return;
+    const key = lineKey(line);
+    // A second tap before the first is answered counts on from the quantity asked for.
+    const pending = this.unanswered.get(key);
+    const current = pending ? pending.qty : Number(line.qty);
     // A quick second tap on a line already on its way out (0) would send a negative quantity.
     if (!Number.isFinite(current) || current + step < 0) return;
     const qty = current + step;
-    // A refused change puts back the quantity the server last confirmed, not the one of a tap
-    // that was itself never answered.
-    const pending = this.unanswered.get(line) ?? { qty: line.qty, count: 0 };
-    pending.count += 1;
-    this.unanswered.set(line, pending);
-    line.qty = qty;
+    this.unanswered.set(key, { qty, count: (pending?.count ?? 0) + 1 });
+    // The line shows at once that its change is on its way; its quantity and the total stay the
+    // server's until the reply.
+    this.republish(emit);
     const answered = () => {
-      pending.count -= 1;
-      if (pending.count === 0) this.unanswered.delete(line);
+      const entry = this.unanswered.get(key);
+      if (!entry) return;
+      entry.count -= 1;
+      if (entry.count === 0) this.unanswered.delete(key);
     };
     try {
       const body = { [this.cart.qtyKey]: qty, item_id: line.item_id };
@@ -459,9 +481,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       this.publish(emit, reply, event);
     } catch (error) {
       answered();
-      await this.refused(error, event, emit, () => {
-        line.qty = pending.qty;
-      });
+      await this.refused(error, event, emit);
+      // Also when the cart could not be loaded again: the line no longer waits for anything.
+      if (this.lastFetched?.busyLines.has(key) && !this.unanswered.has(key)) this.republish(emit);
     }
   }
 
@@ -514,6 +536,9 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   private async onChooseTime(event: ChooseTime, emit: Emitter<CartState>): Promise<void> {
     const { cart, time } = event;
     if (time === 1) {
+      // A second tap on the chosen button (a double tap) asks for what the cart holds or is
+      // already sending: one request is enough.
+      if (Number(cart.for_now) === 1 && !(Number(cart.delivery_time) > 0)) return;
       await this.sendSetting(cart, { for_now: 1, delivery_time: 0 }, { for_now: 1 }, event, emit);
       return;
     }
@@ -557,6 +582,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
   private async onChoosePaymentMethod(event: ChoosePaymentMethod, emit: Emitter<CartState>): Promise<void> {
     const setting = { payment: event.method === 1 ? "cash" : "mypos" };
+    // The kind the cart holds, or is already sending (a double tap): nothing to send.
+    if (event.cart.payment === setting.payment) return;
     await this.sendSetting(event.cart, setting, setting, event, emit);
   }
 

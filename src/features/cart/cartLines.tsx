@@ -15,6 +15,8 @@ export interface ProductLineProps {
   onDecrease: () => void;
   /** Opens the brand's edit-product screen on the line. */
   onEdit: (line: CartProductLine) => void;
+  /** A quantity change of the line is on its way. */
+  busy?: boolean;
 }
 
 export interface ComboLineProps {
@@ -30,10 +32,11 @@ export interface CartLines {
   readonly ComboLine: ComponentType<ComboLineProps>;
 }
 
-function FlagshipProductLine({ line, onIncrease, onDecrease, onEdit }: ProductLineProps) {
+function FlagshipProductLine({ line, onIncrease, onDecrease, onEdit, busy }: ProductLineProps) {
   return (
     <ProductCard
       product={line}
+      busy={busy}
       onIncrease={onIncrease}
       onDecrease={onDecrease}
       onEdit={onEdit}

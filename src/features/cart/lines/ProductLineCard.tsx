@@ -19,6 +19,7 @@ export function ProductLineCard({
   onIncrease,
   onDecrease,
   onEdit,
+  busy,
 }: ProductLineProps & { options: LineOptions }) {
   const { t } = useTranslation();
   const lang = useLanguage();
@@ -28,7 +29,7 @@ export function ProductLineCard({
   const editable = ingredients || sauces;
 
   return (
-    <article {...brandTheme(styles.card)} aria-label={name}>
+    <article {...brandTheme(styles.card)} aria-label={name} aria-busy={busy || undefined}>
       <LinePicture src={line.image} logo={options.logo} />
       <div className={styles.texts}>
         <h3 className={styles.name}>{name}</h3>
@@ -48,7 +49,13 @@ export function ProductLineCard({
         {has(line, "addons") ? addonsSection(line, lang) : null}
       </div>
       <div className={styles.controls}>
-        <Counter quantity={textOf(line.qty)} onDecrease={onDecrease} onIncrease={onIncrease} label={name} />
+        <Counter
+          quantity={textOf(line.qty)}
+          onDecrease={onDecrease}
+          onIncrease={onIncrease}
+          label={name}
+          busy={busy}
+        />
         {editable ? (
           <button
             type="button"

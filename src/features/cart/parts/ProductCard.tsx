@@ -19,6 +19,8 @@ export interface ProductCardProps {
   onEdit: (line: CartProductLine) => void;
   /** Edit of a fixed-recipe line ("can_edit" 0). */
   onEditRecipe: (line: CartProductLine) => void;
+  /** A quantity change is on its way. */
+  busy?: boolean;
 }
 
 const isFixedRecipe = (line: CartProductLine) => line.can_edit === 0 || line.can_edit === "0";
@@ -35,7 +37,14 @@ function recipyIng(list: readonly IngredientRecord[], lang: string): ReactNode {
 }
 
 /** One product line of the cart: picture, name, size and dough, ingredients, add-ons, counter, price. */
-export function ProductCard({ product, onIncrease, onDecrease, onEdit, onEditRecipe }: ProductCardProps) {
+export function ProductCard({
+  product,
+  onIncrease,
+  onDecrease,
+  onEdit,
+  onEditRecipe,
+  busy,
+}: ProductCardProps) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const name = pickText(product, "name", lang);
@@ -46,7 +55,7 @@ export function ProductCard({ product, onIncrease, onDecrease, onEdit, onEditRec
   const editable = ingredients.length > 0 || addons.length > 0;
 
   return (
-    <article {...brandTheme(styles.card)} aria-label={name}>
+    <article {...brandTheme(styles.card)} aria-label={name} aria-busy={busy || undefined}>
       <CartPicture src={product.image} fit="contain" />
       <div className={styles.texts}>
         <h3 className={styles.name}>{name}</h3>
@@ -73,6 +82,7 @@ export function ProductCard({ product, onIncrease, onDecrease, onEdit, onEditRec
           onDecrease={onDecrease}
           onIncrease={onIncrease}
           label={name}
+          busy={busy}
         />
         {editable ? (
           <button
