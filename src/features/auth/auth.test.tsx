@@ -110,8 +110,9 @@ describe("AuthScreen", () => {
     replies.set("POST customer/login", "offline");
     const { names } = renderInNavigator(AuthScreen, routes);
     await user.click(screen.getByRole("button", { name: "Continue with Google" }));
-    await waitFor(() => expect(names()).toEqual(["start"]));
-    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED);
+    // The entry screen stays throughout: the failure's toast is what to wait for.
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, TOAST_RED));
+    expect(names()).toEqual(["start"]);
   });
 
   it("stays silent when the Google picker is cancelled, and the button works again", async () => {
