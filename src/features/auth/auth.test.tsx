@@ -378,7 +378,8 @@ describe("Register", () => {
 
   it("goes on to the agreements with the registration request", async () => {
     const { names } = await fill({ first: "Ana", last: "Koleva", password: "pw-1", confirm: "pw-1" });
-    expect(names()).toEqual(["start", "phone-verification"]);
+    // The password's digest is worked out first: wait for the page, not for some ticks.
+    await waitFor(() => expect(names()).toEqual(["start", "phone-verification"]));
     const shown = JSON.parse(screen.getByText(/^phone-verification/).textContent!.slice(19));
     expect(shown.user).toMatchObject({
       firstname: "Ana",
