@@ -51,9 +51,12 @@ function inMemory(sqlite3: Sqlite): PictureIndex {
   return new PictureIndex(new sqlite3.oo1.DB(":memory:", "c") as unknown as IndexDb);
 }
 
+/** The size the page wrote beside the picture, else the picture read through. */
 async function sizeOf(cache: Cache, url: string): Promise<number | null> {
   const response = await cache.match(url);
-  return response ? (await response.blob()).size : null;
+  if (!response) return null;
+  const written = Number(response.headers.get("content-length"));
+  return Number.isInteger(written) && written > 0 ? written : (await response.blob()).size;
 }
 
 async function drop(cache: Cache, urls: string[]): Promise<void> {
@@ -66,9 +69,11 @@ let early: string[] | null = [];
 async function start(): Promise<{ index: PictureIndex; cache: Cache }> {
   const [sqlite3, cache] = await Promise.all([sqlite3InitModule(), caches.open(PICTURE_CACHE)]);
   const index = (await onDevice(sqlite3))?.index ?? inMemory(sqlite3);
+  // Sizes are needed only of pictures the index has no row for.
+  const indexed = new Set(index.urls());
   const present = new Map<string, number>();
   for (const request of await cache.keys()) {
-    const size = await sizeOf(cache, request.url);
+    const size = indexed.has(request.url) ? 0 : await sizeOf(cache, request.url);
     if (size !== null) present.set(request.url, size);
   }
   // Pictures this page has drawn stay the most recent, also in an index that starts empty.

@@ -75,7 +75,8 @@ export class PictureIndex {
    * Brings the index in line with what the cache holds (address and size): rows of pictures no
    * longer there go, pictures without a row (an index lost or kept in memory only) are taken in
    * as the least recent, in the cache's order, except those `recent` names (drawn or kept since
-   * the page started), which become the most recent in that order. Returns the addresses to drop.
+   * the page started), which become the most recent in that order. Only the sizes of pictures
+   * without a row are read. Returns the addresses to drop.
    */
   reconcile(present: ReadonlyMap<string, number>, recent: Iterable<string> = []): string[] {
     return this.#db.transaction(() => {

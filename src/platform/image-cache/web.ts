@@ -115,7 +115,8 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): WebImag
       const blob = await response.blob();
       if (blob.size === 0 || blob.size > IMAGE_CACHE_CAP.bytes) return;
       const type = response.headers.get("content-type") ?? blob.type;
-      await (await pictures()).put(url, new Response(blob, { headers: { "content-type": type } }));
+      const headers = { "content-type": type, "content-length": String(blob.size) };
+      await (await pictures()).put(url, new Response(blob, { headers }));
       tell({ kind: "stored", url, size: blob.size });
     } catch {
       // Not kept (another origin without CORS, the quota, no Cache Storage): drawn from the
