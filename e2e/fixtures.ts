@@ -179,6 +179,9 @@ async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
   );
+  // Just after a dialog closed a clear layer takes the taps for a moment; the artwork check asks
+  // what is seen at each point, which is the page again once it has gone.
+  await page.waitForFunction(() => document.querySelector("[data-tap-shield]") === null);
 }
 
 /**
