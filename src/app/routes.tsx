@@ -9,6 +9,7 @@ import {
   createRouteGenerator as createNavigatorRoutes,
   type RouteTableEntry,
   registerAppRoutes,
+  registerRoutePreloader,
 } from "@/navigation/routeTable";
 import { chunk } from "@/utils/chunkLoad";
 import { LoadFailed } from "./LoadFailed";
@@ -130,3 +131,4 @@ export const Routers = {
 };
 
 registerAppRoutes(Routers.generatedRoute);
+registerRoutePreloader(preloadRoute);

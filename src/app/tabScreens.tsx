@@ -1,10 +1,12 @@
 // The tab pages' screens, each loaded on first use. Kept apart from the tab registry (`tabs.tsx`,
 // which brings the shell), so the store picker can fetch a brand's menu before the shell opens.
-import { lazy } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { CartLines } from "@/features/cart";
+import { sendCartAhead } from "@/features/cart/cartAhead";
+import type { TabScreen } from "@/features/shell";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
-import type { BrandProfile } from "@/state/brands";
+import { Brand } from "@/state/Brand";
+import { type BrandProfile, FLAGSHIP } from "@/state/brands";
 import { chunk } from "@/utils/chunkLoad";
 
 /** Order history, the same for every brand. */
@@ -17,33 +19,53 @@ export const scanQR: LazyScreen = lazyScreen(() =>
   import("@/features/promo-codes/ScanQR").then((m) => m.ScanQR),
 );
 
-/** Line cards loaded on first draw (the cart draws its lines inside a Suspense boundary). */
-function lazyLines(load: () => Promise<CartLines>): CartLines {
+/**
+ * Line cards loaded on first draw (the cart draws its lines inside a Suspense boundary), or ahead
+ * with the cart; drawn at once when their code is in.
+ */
+function lazyLines(load: () => Promise<CartLines>): { [K in keyof CartLines]: LazyScreen } {
   return {
-    ProductLine: lazy(() => load().then((lines) => ({ default: lines.ProductLine }))),
-    ComboLine: lazy(() => load().then((lines) => ({ default: lines.ComboLine }))),
+    ProductLine: lazyScreen(() => load().then((lines) => lines.ProductLine)),
+    ComboLine: lazyScreen(() => load().then((lines) => lines.ComboLine)),
   };
 }
+
+const brandLines = chunk(() => import("@/features/cart/lines/brandLines"));
+
+/** The line cards of the brands whose carts do not draw the flagship's. */
+const BRAND_LINES = {
+  ambrel: lazyLines(() => brandLines().then((m) => m.ambrelCartLines)),
+  tolvar: lazyLines(() => brandLines().then((m) => m.tolvarCartLines)),
+};
 
 /**
  * The cart of every brand, drawn as the current brand's profile says. The Ambrel and Tolvar line
  * cards are registered with it, each loaded only when a cart of that brand draws its lines.
  */
-export const cart: LazyScreen = lazyScreen(async () => {
+const cartScreen: LazyScreen = lazyScreen(async () => {
   const [{ Cart }, { registerCartLines }] = await Promise.all([
     import("@/features/cart/Cart"),
     import("@/features/cart"),
   ]);
-  const brandLines = () => import("@/features/cart/lines/brandLines");
-  registerCartLines(
-    "ambrel",
-    lazyLines(() => brandLines().then((m) => m.ambrelCartLines)),
-  );
-  registerCartLines(
-    "tolvar",
-    lazyLines(() => brandLines().then((m) => m.tolvarCartLines)),
-  );
+  registerCartLines("ambrel", BRAND_LINES.ambrel);
+  registerCartLines("tolvar", BRAND_LINES.tolvar);
   return Cart;
+});
+
+/**
+ * The cart tab: fetched ahead with its brand's line cards (the menu's idle time), and its requests
+ * sent as the tab is tapped.
+ */
+const preloadCart = cartScreen.preload;
+export const cart: TabScreen = Object.assign(cartScreen, {
+  preload: () => {
+    const word = Brand.instance().profile?.word;
+    const lines = word === "ambrel" || word === "tolvar" ? BRAND_LINES[word] : null;
+    return Promise.all([preloadCart(), lines?.ProductLine.preload(), lines?.ComboLine.preload()]).then(
+      () => undefined,
+    );
+  },
+  ahead: () => sendCartAhead(Brand.instance().profile ?? FLAGSHIP),
 });
 
 type PizzaMenuCode = typeof import("@/features/menu/pizza/Menu");

@@ -6,6 +6,7 @@ import {
   LOCALE_PREFERENCE,
   localisationReady,
   setLocale,
+  textsInBoth,
   tr,
   useTranslation,
 } from "./index";
@@ -28,6 +29,19 @@ describe("texts", () => {
     ["buttons", undefined, "buttons"],
   ])("%s %j reads %j", (key, options, expected) => {
     expect(tr(key, options)).toBe(expected);
+  });
+
+  it.each([
+    [
+      "cart.package_refusal",
+      "Моля, съгласете се, че ще вземете вашата поръчка от избрания обект.",
+      "Please agree to pick up your order from the selected Vornex.",
+    ],
+    ["labels.no_such_key", "labels.no_such_key", "labels.no_such_key"],
+  ])("%s in both languages, the one not shown loaded for it", async (key, bg, en) => {
+    expect(currentLocale()).toBe("en_US");
+    await expect(textsInBoth(key)).resolves.toEqual({ bg, en });
+    expect(currentLocale()).toBe("en_US");
   });
 });
 

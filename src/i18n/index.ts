@@ -48,6 +48,25 @@ function lookup(texts: Texts | undefined, key: string): unknown {
   return key.split(".").reduce<unknown>((node, part) => (node as Texts | undefined)?.[part], texts);
 }
 
+/**
+ * A key's text in both languages, for a local refusal that travels as "error_bg" and "error" as
+ * the back end's do. The language not shown loads for it (its own file, as a switch loads it), so
+ * no screen brings both; if that file cannot be loaded (offline), the shown language's text
+ * stands for both, as only the shown one is ever read.
+ */
+export async function textsInBoth(key: string): Promise<{ bg: string; en: string }> {
+  const [bg, en] = await Promise.all(
+    (["bg_BG", "en_US"] as const).map((lang) => TEXTS[lang]().catch(() => undefined)),
+  );
+  const find = (texts: Texts | undefined) => {
+    const value = lookup(texts, key);
+    return typeof value === "string" ? value : undefined;
+  };
+  const bgText = find(bg);
+  const enText = find(en);
+  return { bg: bgText ?? enText ?? key, en: enText ?? bgText ?? key };
+}
+
 const plurals = new Map<AppLocale, Intl.PluralRules>();
 
 function pluralForm(lang: AppLocale, count: number): string {

@@ -1,5 +1,6 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode, Suspense } from "react";
 import { createRouteKey, type Route, type RouteFactory, type RouteSettings } from "./Navigator";
+import type { RouteName } from "./routeArgs";
 
 export interface RouteTableEntry {
   /** Matched exactly: case-sensitive, whole text. */
@@ -65,6 +66,18 @@ let appRoutes: RouteFactory | null = null;
 /** The app's route factory, registered once at start-up by the app level (the navigator imports no screen). */
 export function registerAppRoutes(factory: RouteFactory): void {
   appRoutes = factory;
+}
+
+let preloader: ((name: RouteName) => Promise<void>) | null = null;
+
+/** How a route's screen code is fetched ahead, registered with the route factory. */
+export function registerRoutePreloader(preload: (name: RouteName) => Promise<void>): void {
+  preloader = preload;
+}
+
+/** Fetches the code of the named routes' screens ahead of their first use (the next step's code). */
+export function preloadRoutes(names: readonly RouteName[]): void {
+  for (const name of names) void preloader?.(name);
 }
 
 export function registeredAppRoutes(): RouteFactory {

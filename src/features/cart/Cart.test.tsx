@@ -5,6 +5,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { rememberPayment } from "@/features/payment";
 import { setLocale } from "@/i18n";
+import { textsOf } from "@/i18n/bothLanguages";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { CHOSEN, GREY } from "@/kit/theme/fills";
 import { createFakePlatform, setPlatform } from "@/platform";
@@ -14,8 +15,12 @@ import { chosenStore } from "@/state/chosenStore";
 import { phoneCheck } from "@/state/phoneCheck";
 import { resetSharedState } from "@/state/sharedState";
 import { Cart } from "./Cart";
-import { PACKAGE_REFUSAL, refusalOf } from "./cartBloc";
 import { registerCartLines } from "./cartLines";
+
+/** The refusal's English text from the translation file. */
+const refusalOf = (key: string) => ({ error: textsOf(key).en });
+const PACKAGE_REFUSAL = refusalOf("cart.package_refusal");
+
 import { ambrelCartLines, tolvarCartLines } from "./lines/brandLines";
 import { brandCart } from "./lines/brandLinesFixture";
 

@@ -24,11 +24,13 @@ import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
+import { preloadRoutes } from "@/navigation/routeTable";
 import { CartRepository } from "@/repositories/CartRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
 import { type BrandProfile, FLAGSHIP } from "@/state/brands";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
+import { whenIdle } from "@/utils/idle";
 import { moneyText, optionalMoneyText } from "@/utils/json";
 import { clockText } from "@/utils/zonedTime";
 import styles from "./Cart.module.css";
@@ -132,6 +134,9 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   // The values of the last loaded cart: failure and outcome states draw them unchanged.
   const kept = useRef<CartFetched | null>(null);
   if (state instanceof CartFetched) kept.current = state;
+  // Once a cart is drawn, the order confirmation's code comes while it is idle.
+  const drawn = kept.current !== null;
+  useEffect(() => (drawn ? whenIdle(() => preloadRoutes(["success-order"])) : undefined), [drawn]);
   // The comment dialog's text, kept between openings (a cancel puts the saved comment back).
   const commentController = useRef("");
 

@@ -3,9 +3,11 @@ import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { CartProductLine, StoredCardRecord } from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
+import { textsOf } from "@/i18n/bothLanguages";
 import { brandProfile, FLAGSHIP } from "@/state/brands";
 import { phoneCheck } from "@/state/phoneCheck";
 import { resetSharedState } from "@/state/sharedState";
+import { sendCartAhead, takeCartAhead } from "./cartAhead";
 import {
   AddComment,
   CartBloc,
@@ -26,16 +28,21 @@ import {
   FetchCart,
   IncreaseQty,
   MyPosPayment,
-  PACKAGE_REFUSAL,
   RemoveCombo,
   RemovePromoCode,
-  refusalOf,
   SelectPackage,
   type StoreCalls,
   SuccessfullOrder,
   SuccessOrder,
-  TAKEAWAY_REFUSAL,
 } from "./cartBloc";
+
+/** The refusal body the holder builds for a key: its text from both translation files. */
+function refusalOf(key: string) {
+  const { bg, en } = textsOf(key);
+  return { error_bg: bg, error: en };
+}
+const PACKAGE_REFUSAL = refusalOf("cart.package_refusal");
+const TAKEAWAY_REFUSAL = refusalOf("cart.takeaway_refusal");
 
 type Call = [string, ...unknown[]];
 type Answer = unknown | ((...args: any[]) => unknown);
@@ -152,6 +159,45 @@ describe("CartBloc fetch", () => {
     });
     expect(repos.calls.find((c) => c[0] === "getBag")).toEqual(["getBag", "vornex", 2]);
     expect(repos.calls.at(-1)).toEqual(["getStoreDelayTime", 4, "vornex"]);
+  });
+
+  it("takes the requests the cart tab's tap sent on its first load only, and only for its brand", async () => {
+    const ahead = fakeRepos({ getCart: { store_id: 4, products: [{ item_id: 1 }] } });
+    sendCartAhead(brandProfile("ambrel")!, ahead.cart, ahead.cards);
+    sendCartAhead(FLAGSHIP, ahead.cart, ahead.cards);
+    const own = fakeRepos();
+    await blocTest({
+      build: own.build,
+      act: async (bloc) => {
+        bloc.add(new FetchCart());
+        await expect.poll(() => own.names()).toContain("getStoreDelayTime");
+        bloc.add(new FetchCart());
+      },
+      expect: (states) => {
+        expect(states).toHaveLength(2);
+        expect((states[0] as CartFetched).cart.products).toEqual([{ item_id: 1 }]);
+      },
+    });
+    // The ambrel requests were replaced by the flagship's; the first load sent none of those.
+    expect(ahead.names().sort()).toEqual([
+      "getBag",
+      "getBag",
+      "getCart",
+      "getCart",
+      "getStoredCards",
+      "getStoredCards",
+    ]);
+    expect(own.names()).toEqual([
+      "determinePosition",
+      "getStoreDelayTime",
+      "getCart",
+      "getStoredCards",
+      "getBag",
+      "determinePosition",
+      "getStoreDelayTime",
+    ]);
+    expect(own.calls[1]).toEqual(["getStoreDelayTime", 4, "vornex"]);
+    expect(takeCartAhead("vornex")).toBeNull();
   });
 
   it("asks no delay for a cart without a store and forgets a failed position", async () => {

@@ -17,7 +17,7 @@ import type {
 } from "@/api/records";
 import type { ErrorBody } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
-import { textsOf } from "@/i18n/bothLanguages";
+import { textsInBoth } from "@/i18n";
 import type { Position } from "@/platform/types";
 import type { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
@@ -25,18 +25,16 @@ import type { StoreRepository } from "@/repositories/StoreRepository";
 import type { BrandProfile, CartProfile, CheckoutCheck } from "@/state/brands";
 import { phoneCheck } from "@/state/phoneCheck";
 import { isRecord } from "@/utils/json";
+import { sendCartRequests, takeCartAhead } from "./cartAhead";
 
-/** A local refusal of the checkout, in both languages, as the back end's refusals come. */
-export function refusalOf(key: string): ErrorBody {
-  const { bg, en } = textsOf(key);
+/**
+ * A local refusal of the checkout, in both languages, as the back end's refusals come (the
+ * language not shown is loaded for it, so the cart brings only the shown one).
+ */
+export async function refusalOf(key: string): Promise<ErrorBody> {
+  const { bg, en } = await textsInBoth(key);
   return { error_bg: bg, error: en };
 }
-
-/** Refusal of a checkout without a package choice (eat at the place, take home, bag). */
-export const PACKAGE_REFUSAL: ErrorBody = refusalOf("cart.package_refusal");
-
-/** Refusal of a checkout whose takeaway was not confirmed. */
-export const TAKEAWAY_REFUSAL: ErrorBody = refusalOf("cart.takeaway_refusal");
 
 export type CartCalls = Pick<
   CartRepository,
@@ -325,6 +323,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
    * many are unanswered. The drawn line keeps the quantity the server last confirmed meanwhile.
    */
   private readonly unanswered = new Map<unknown, { qty: number; count: number }>();
+  /** Whether no load has run yet: the first one takes the requests sent ahead. */
+  private firstLoad = true;
 
   constructor(
     readonly profile: BrandProfile,
@@ -404,11 +404,17 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
   }
 
   private async onFetchCart(emit: Emitter<CartState>): Promise<void> {
-    // The independent requests go out together; they are read in the order in which they would
-    // have been made one after another, so the first failure in that order is the one reported.
-    const cartRequest = this.cartRepository.getCart(this.word);
-    const cardsRequest = this.profileRepository.getStoredCards();
-    const bagRequest = this.cartRepository.getBag(this.word, this.cart.bagProductId);
+    // The independent requests go out together (the first load takes those the cart tab's tap
+    // sent); they are read in the order in which they would have been made one after another, so
+    // the first failure in that order is the one reported.
+    const ahead = this.firstLoad ? takeCartAhead(this.word) : null;
+    this.firstLoad = false;
+    const {
+      cart: cartRequest,
+      cards: cardsRequest,
+      bag: bagRequest,
+    } = ahead ??
+    sendCartRequests(this.cartRepository, this.profileRepository, this.word, this.cart.bagProductId);
     const positionRequest = this.cart.askPosition
       ? Promise.resolve()
           .then(() => this.storeRepository.determinePosition())
@@ -420,7 +426,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         : null,
     );
     // Read in order below; a later one failing while an earlier one is awaited is not unhandled.
-    for (const request of [cartRequest, cardsRequest, bagRequest, delayRequest]) request.catch(() => {});
+    delayRequest.catch(() => {});
 
     try {
       const cart = cartOf(await cartRequest);
@@ -614,7 +620,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     const { cart } = event;
     const failed = failedCheck(this.cart, cart);
     if (failed) {
-      emit(new CheckoutFail(refusalOf(failed.refusal)));
+      emit(new CheckoutFail(await refusalOf(failed.refusal)));
       return;
     }
     this.checkingOut = true;

@@ -30,8 +30,10 @@ import { UserAvatar } from "@/kit/views/UserAvatar";
 import type { DrawerArgs, ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
+import { preloadRoutes } from "@/navigation/routeTable";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
+import { whenIdle } from "@/utils/idle";
 import styles from "./AppDrawer.module.css";
 
 export interface DrawerEntry {
@@ -77,6 +79,9 @@ export interface AppDrawerProps {
 }
 
 /** The side panel: language switch, the customer's name and loyalty progress, the account menu. */
+/** The screens the drawer's entries open. */
+const DRAWER_ROUTES = ["profile", "program", "coupons", "orders", "locations"] as const;
+
 export function AppDrawer({ brandWord }: AppDrawerProps) {
   const { t } = useTranslation();
   const lang = useLanguage();
@@ -95,6 +100,10 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
   const fetchHeader = () => {
     if (!bloc.isClosed) bloc.add(new FetchDrawerHeader());
   };
+
+  // The entries' screens are fetched while the open drawer is idle, so a tap waits only for
+  // the screen's own requests.
+  useEffect(() => whenIdle(() => preloadRoutes(DRAWER_ROUTES)), []);
 
   // Each opening loads the header; so does a language change, which redraws it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: refetch when the language changes

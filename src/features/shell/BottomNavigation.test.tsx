@@ -6,7 +6,7 @@ import {
   setupBackend,
   setupTexts,
 } from "@test/screen";
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { MessageService } from "@/kit/MessageService";
@@ -15,7 +15,7 @@ import { basketCount } from "@/state/basketCount";
 import type { StoreData } from "@/state/chosenStore";
 import { resetSharedState } from "@/state/sharedState";
 import { BottomNavigation } from "./BottomNavigation";
-import { registerTabPages } from "./tabRegistry";
+import { registerTabPages, type TabTable, tabPages, usePreloadTabsOnceDrawn } from "./tabRegistry";
 
 const mounts: string[] = [];
 
@@ -107,6 +107,68 @@ describe("BottomNavigation", () => {
     expect(mounts).toEqual(["Menu", "OrderHistory", "Menu"]);
     await flush();
     expect(backend.requests.filter((r) => r === "GET vornex/cart")).toHaveLength(1);
+  });
+});
+
+function Drawn({ drawn }: { drawn: boolean }) {
+  usePreloadTabsOnceDrawn(drawn);
+  return null;
+}
+
+describe("Tab pages ahead", () => {
+  const ahead = vi.fn(() => {
+    order.push("ahead");
+  });
+  const preload = vi.fn(() => Promise.resolve());
+  const order: string[] = [];
+  const cartPage = page("Cart");
+  const withAhead = Object.assign(
+    (props: { args?: unknown }) => {
+      order.push("draw");
+      return cartPage(props);
+    },
+    { ahead, preload },
+  );
+
+  beforeEach(() => {
+    order.length = 0;
+    ahead.mockClear();
+    preload.mockClear();
+    registerTabPages({
+      "1": [page("Menu"), null, null, withAhead],
+      "2": [null, null, null, null],
+      "3": [null, null, null, null],
+    });
+  });
+  let before: TabTable;
+  beforeAll(() => {
+    before = tabPages();
+  });
+  afterAll(() => registerTabPages(before));
+
+  it("sends a page's requests as its tab is tapped, before it is drawn, and not for the tab already shown", async () => {
+    const user = userEvent.setup();
+    backend.on("GET vornex/cart", { body: { total_qty: 0 } });
+    renderInNavigator(() => <BottomNavigation args={store(0)} />);
+    await user.click(screen.getByRole("button", { name: "Cart" }));
+    await user.click(screen.getByRole("button", { name: "Cart" }));
+    expect(order).toEqual(["ahead", "draw"]);
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("button", { name: "Cart" }));
+    expect(ahead).toHaveBeenCalledTimes(2);
+    await flush();
+  });
+
+  it("fetches the brand's tab pages once, when the page is first drawn and idle", async () => {
+    const { rerender } = render(<Drawn drawn={false} />);
+    await flush();
+    expect(preload).not.toHaveBeenCalled();
+    rerender(<Drawn drawn={true} />);
+    await waitFor(() => expect(preload).toHaveBeenCalledTimes(1));
+    rerender(<Drawn drawn={false} />);
+    rerender(<Drawn drawn={true} />);
+    await flush();
+    expect(preload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -8,7 +8,7 @@ import type { StoreData } from "@/state/chosenStore";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
 import { PendingTab } from "./PendingTab";
-import { brandNumber, tabPages } from "./tabRegistry";
+import { brandNumber, brandTabPages, tabPages } from "./tabRegistry";
 
 const ITEMS = [
   { icon: "images/ic_menu_tab.png", label: "bottom_nav.menu" },
@@ -59,7 +59,11 @@ export function BottomNavigation({ args }: { args: StoreData }) {
               type="button"
               className={styles.item}
               aria-current={selected ? "page" : undefined}
-              onClick={() => setPageIndex(i)}
+              onClick={() => {
+                // The page's requests go out now, beside its code, not once it is drawn.
+                if (i !== pageIndex) brandTabPages()[i]?.ahead?.();
+                setPageIndex(i);
+              }}
             >
               {i === 3 ? <Basket /> : <TintedIcon src={item.icon} size={28} />}
               <span className={styles.label}>{t(item.label)}</span>

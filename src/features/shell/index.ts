@@ -3,4 +3,4 @@
 export { openAppDrawer } from "./AppDrawer";
 export { BottomNavigation } from "./BottomNavigation";
 export type { BrandNumber, BrandTabs, TabScreen, TabTable } from "./tabRegistry";
-export { registerTabPages } from "./tabRegistry";
+export { registerTabPages, usePreloadTabsOnceDrawn } from "./tabRegistry";

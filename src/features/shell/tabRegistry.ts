@@ -1,10 +1,16 @@
-import type { ComponentType } from "react";
+import { type ComponentType, useEffect, useRef } from "react";
+import { currentBrandWord } from "@/kit/theme/brandTheme";
+import { whenIdle } from "@/utils/idle";
 
 /**
  * A tab page. Menu pages get the shell's `StoreData` as `args`, the history and scanner pages
- * `{"drawer": false}`, cart pages nothing.
+ * `{"drawer": false}`, cart pages nothing. A page loaded on first use can be fetched ahead
+ * (`preload`), and can send its requests as its tab is tapped, beside its code (`ahead`).
  */
-export type TabScreen = ComponentType<{ args?: any }>;
+export type TabScreen = ComponentType<{ args?: any }> & {
+  preload?: () => Promise<void>;
+  ahead?: () => void;
+};
 
 /** Brand number of the tab table: "1" Vornex, "2" Ambrel, "3" Tolvar (and any other word). */
 export type BrandNumber = "1" | "2" | "3";
@@ -29,4 +35,27 @@ export function registerTabPages(pages: TabTable): void {
 
 export function tabPages(): TabTable {
   return table;
+}
+
+/** The current brand's tab pages. */
+export function brandTabPages(): BrandTabs {
+  return table[brandNumber(currentBrandWord())];
+}
+
+/** Fetches the code of the current brand's tab pages that is not in yet. */
+export function preloadTabPages(): void {
+  for (const page of brandTabPages()) void page?.preload?.();
+}
+
+/**
+ * Once a tab page has drawn what it shows (`drawn`), the other tabs' code is fetched while the
+ * page is idle: a tab tap then waits only for its requests, not for code.
+ */
+export function usePreloadTabsOnceDrawn(drawn: boolean): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!drawn || done.current) return;
+    done.current = true;
+    return whenIdle(preloadTabPages);
+  }, [drawn]);
 }

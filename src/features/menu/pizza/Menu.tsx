@@ -16,6 +16,7 @@ import type { MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { ComboGrid, type ComboRecord } from "@/features/menu/ComboGrid";
+import { usePreloadTabsOnceDrawn } from "@/features/shell";
 import { currentLanguage, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -361,6 +362,8 @@ export function Menu({ args }: { args?: StoreData }) {
   // The last loaded menu, drawn under the transient states (toasts, dialogs).
   const kept = useRef<MenuFetched | null>(null);
   if (state instanceof MenuFetched) kept.current = state;
+  // Once the menu is drawn, the other tabs' code comes while it is idle.
+  usePreloadTabsOnceDrawn(kept.current !== null);
   const mounted = useRef(false);
   const started = useRef(false);
   const loading = useRef(false);

@@ -9,6 +9,7 @@ import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { ComboGrid } from "@/features/menu/ComboGrid";
+import { usePreloadTabsOnceDrawn } from "@/features/shell";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
@@ -79,6 +80,8 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   // The last loaded menu, drawn under the transient states (toasts).
   const kept = useRef<MenuFetched | null>(null);
   if (state instanceof MenuFetched) kept.current = state;
+  // Once the menu is drawn, the other tabs' code comes while it is idle.
+  usePreloadTabsOnceDrawn(kept.current !== null);
   const started = useRef(false);
   const loading = useRef(false);
   // A dialog or flow being opened: taps until it is up open nothing more.
