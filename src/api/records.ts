@@ -267,10 +267,15 @@ export type StoreRecord = Named & {
   longitude?: WireNumber;
   phone?: string | null;
   working_hours?: Record<string, WorkingDay>;
-  substores?: (Named & { id: WireId })[];
+  substores?: SubstoreRecord[] | null;
   working_hours_err_msg?: string;
   working_hours_err_msg_en?: string;
+  /** Client key of the restaurant lists: kilometres from the device, null when not measured. */
+  the_distance?: number | null;
 };
+
+/** A substore (ordering point) of a restaurant. */
+export type SubstoreRecord = Named & { id: WireId };
 
 export type StoreDelayRecord = { delay: WireNumber; close?: string };
 

@@ -2,7 +2,7 @@
 // map service's search page for the restaurant outside the app. Nothing is bound.
 
 import { useState } from "react";
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
 import { useBloc, useBlocState } from "@/bloc";
 import { config } from "@/config";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
@@ -71,12 +71,12 @@ function MapPin() {
   );
 }
 
-function showTheStore(store: JsonMap): void {
+function showTheStore(store: StoreRecord): void {
   openMap(store.latitude, store.longitude).catch((e) => console.error(e instanceof Error ? e.message : e));
 }
 
 /** One restaurant: city and name, today's hours with the address, the distance, and a pin. */
-function renderStoresBox(store: JsonMap, todayKey: string, lang: string, km: string, away: string) {
+function renderStoresBox(store: StoreRecord, todayKey: string, lang: string, km: string, away: string) {
   const hours = todaysHours(store.working_hours, todayKey);
   const address = pickText(store, "address", lang);
   const where = [hours, address].filter((part) => part).join(", ");
@@ -113,7 +113,7 @@ function LocationsPage({
   const lang = useLanguage();
   const todayKey = weekdayKey(new Date());
   const { closest, others } = arrangeStores(state.stores, state.position, locationService);
-  const group = (title: string, stores: JsonMap[]) =>
+  const group = (title: string, stores: StoreRecord[]) =>
     stores.length > 0 ? (
       <section>
         {showStoresTitle(title)}

@@ -3,7 +3,7 @@
 
 import { memo, type ReactNode, useRef, useState } from "react";
 import { errorBodyMessage, failureWords } from "@/api/failureWords";
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord, SubstoreRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { currentLanguage, pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -25,13 +25,13 @@ import { MenuRepository } from "@/repositories/MenuRepository";
 import { StoreRepository } from "@/repositories/StoreRepository";
 import { LocationService } from "@/services/LocationService";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
-import { isRecord } from "@/utils/json";
+import { recordsOf } from "@/utils/json";
 import { isOpenNow, takesOrdersToday, weekdayKey } from "./openingHours";
 import styles from "./Stores.module.css";
 import { showStoresTitle } from "./StoresTitle";
 import { arrangeStores, distanceLine } from "./storeList";
 import { StoresBloc } from "./storesBloc";
-import { FetchStores, SetStore } from "./storesEvents";
+import { FetchStores, SetStore, type StoreChoice } from "./storesEvents";
 import {
   ChangeStore,
   SetStoreFail,
@@ -68,7 +68,7 @@ function StoresDialog({ children }: { children: ReactNode }) {
   );
 }
 
-function ClosedStoreDialog({ store }: { store: JsonMap }) {
+function ClosedStoreDialog({ store }: { store: StoreRecord }) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const message = lang === "bg" ? store.working_hours_err_msg : store.working_hours_err_msg_en;
@@ -84,16 +84,22 @@ function ClosedStoreDialog({ store }: { store: JsonMap }) {
 }
 
 /** Tells the customer that the restaurant takes no orders today. */
-export function showCloseStoreDialog(store: JsonMap): Promise<unknown> {
+export function showCloseStoreDialog(store: StoreRecord): Promise<unknown> {
   return showStoresDialog(tr("a11y.closed_store"), () => <ClosedStoreDialog store={store} />);
 }
 
-function SubstoreDialog({ store, onChoose }: { store: JsonMap; onChoose: (substore: JsonMap) => void }) {
+function SubstoreDialog({
+  store,
+  onChoose,
+}: {
+  store: StoreRecord;
+  onChoose: (substore: SubstoreRecord) => void;
+}) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const substores = (Array.isArray(store.substores) ? store.substores : []).filter(isRecord);
+  const substores = recordsOf(store.substores);
   const [choose] = useState(() =>
-    once((substore: JsonMap) => {
+    once((substore: SubstoreRecord) => {
       void rootNavigationService().goBack();
       onChoose(substore);
     }),
@@ -115,19 +121,22 @@ function SubstoreDialog({ store, onChoose }: { store: JsonMap; onChoose: (substo
 }
 
 /** Lets the customer pick the ordering point inside the restaurant; a tap outside picks none. */
-export function showSubstoreDialog(store: JsonMap, onChoose: (substore: JsonMap) => void): Promise<unknown> {
+export function showSubstoreDialog(
+  store: StoreRecord,
+  onChoose: (substore: SubstoreRecord) => void,
+): Promise<unknown> {
   return showStoresDialog(tr("a11y.choose_substore"), () => (
     <SubstoreDialog store={store} onChoose={onChoose} />
   ));
 }
 
 /** The refusal's question in the current language, or in the other one when it has only that. */
-function refusalText(change: JsonMap): string {
+function refusalText(change: StoreChoice): string {
   return errorBodyMessage(change, currentLanguage());
 }
 
 /** Asks whether the cart may move to the chosen restaurant; yes repeats the choice with consent. */
-export function showChangeStoreDialog(change: JsonMap, onYes: () => void): Promise<void> {
+export function showChangeStoreDialog(change: StoreChoice, onYes: () => void): Promise<void> {
   const yes = once(() => {
     void rootNavigationService().goBack();
     onYes();
@@ -136,7 +145,7 @@ export function showChangeStoreDialog(change: JsonMap, onYes: () => void): Promi
 }
 
 interface StoreBoxProps {
-  store: JsonMap;
+  store: StoreRecord;
   open: boolean;
   busy: boolean;
   disabled: boolean;
@@ -190,13 +199,13 @@ const StoresPage = memo(function StoresPage({
   const todayKey = weekdayKey(now);
   const { closest, others } = arrangeStores(state.stores, state.position, locationService);
   const binding = state.binding;
-  const choose = (store: JsonMap, substoreId: unknown) => {
+  const choose = (store: StoreRecord, substoreId: unknown) => {
     if (!bloc.isClosed) {
       bloc.add(new SetStore({ storeId: store.id, substoreId, name: store.name, name_bg: store.name_bg }, 0));
     }
   };
 
-  const showTheStore = (store: JsonMap) => {
+  const showTheStore = (store: StoreRecord) => {
     // A binding is on its way: the holder would drop this choice, so no dialog opens for it either.
     if (binding) return;
     if (!takesOrdersToday(store.working_hours, todayKey)) {
@@ -208,7 +217,7 @@ const StoresPage = memo(function StoresPage({
     }
   };
 
-  const rows = (stores: JsonMap[]) => (
+  const rows = (stores: StoreRecord[]) => (
     <ul className={styles.list}>
       {stores.map((store, i) => (
         <StoreBox
@@ -309,7 +318,7 @@ export function Stores({ onStoreBound, boundWaitMs = BOUND_WAIT_MS }: StoresProp
   // Loaded on first show and again when the language changes.
   const fetchStores = useFetchOnShow(bloc, () => new FetchStores());
 
-  const openShell = (store: JsonMap) => {
+  const openShell = (store: StoreChoice) => {
     const storeData: StoreData = {
       pageIndex: 0,
       storeId: store.storeId,

@@ -1,5 +1,5 @@
 import { FetchDataException } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
 import { blocTest } from "@/bloc/testing";
 import type { Position } from "@/platform/types";
 import { Brand } from "@/state/Brand";
@@ -11,7 +11,7 @@ import {
   LocationsFetched,
 } from "./locationBloc";
 
-const STORE: JsonMap = { id: 1, name: "Vitosha", latitude: "42.690512", longitude: "23.319540" };
+const STORE: StoreRecord = { id: 1, name: "Vitosha", latitude: "42.690512", longitude: "23.319540" };
 const HERE: Position = { latitude: 42.6977, longitude: 23.3219 };
 const OFFLINE = new FetchDataException("No Internet connection");
 const DENIED = new Error("Location permissions are denied");
@@ -30,7 +30,7 @@ function repoAnswering(...answers: [unknown, unknown][]) {
         brands.push(brand);
         current = queue.shift();
         if (current?.[0] instanceof Error) throw current[0];
-        return current?.[0] as JsonMap[];
+        return current?.[0] as StoreRecord[];
       },
       async determinePosition() {
         positionAsks++;

@@ -1,14 +1,14 @@
 // The store locations' state: the current brand's restaurants and, when known, the device position.
 
 import { errorText } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import type { Position } from "@/platform/types";
 import { Brand } from "@/state/Brand";
 
 /** What the store locations need of the store repository. */
 export interface LocationsRepository {
-  getStores(brand: string): Promise<JsonMap[]>;
+  getStores(brand: string): Promise<StoreRecord[]>;
   determinePosition(): Promise<Position | null>;
 }
 
@@ -20,7 +20,7 @@ export class LocationInitial extends LocationState {}
 export class LocationsFetched extends LocationState {
   readonly position: Position | null;
   constructor(
-    readonly stores: JsonMap[],
+    readonly stores: StoreRecord[],
     position?: Position | null,
   ) {
     super();
@@ -45,7 +45,7 @@ export class LocationBloc extends Bloc<LocationEvent, LocationState> {
   }
 
   private async onFetchLocations(emit: Emitter<LocationState>): Promise<void> {
-    let stores: JsonMap[];
+    let stores: StoreRecord[];
     try {
       stores = await this.storeRepository.getStores(Brand.instance().brandName);
       if (!Array.isArray(stores)) throw new TypeError("The store list is not a list");

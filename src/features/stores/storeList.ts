@@ -1,6 +1,6 @@
 // The restaurant lists (carry-out picker and locations): nearest first, in two groups.
 
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
 import type { Position } from "@/platform/types";
 import type { LocationService } from "@/services/LocationService";
 
@@ -18,8 +18,8 @@ export function coordinate(value: unknown): number | null {
 }
 
 export interface ArrangedStores {
-  closest: JsonMap[];
-  others: JsonMap[];
+  closest: StoreRecord[];
+  others: StoreRecord[];
 }
 
 /**
@@ -35,7 +35,8 @@ export function arrangeStores(
 ): ArrangedStores {
   const origin = position ?? DEFAULT_ORIGIN;
   const measured = stores
-    .filter((s): s is JsonMap => s !== null && typeof s === "object" && !Array.isArray(s))
+    // The lists come from a checked reply; only a hand-made list holds anything else.
+    .filter((s): s is StoreRecord => s !== null && typeof s === "object" && !Array.isArray(s))
     .map((store) => {
       const lat = coordinate(store.latitude);
       const lon = coordinate(store.longitude);

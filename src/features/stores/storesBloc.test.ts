@@ -1,9 +1,9 @@
 import { BadRequestException, FetchDataException, UnauthorisedException } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
 import { StoresBloc } from "./storesBloc";
-import { FetchStores, SetStore } from "./storesEvents";
+import { FetchStores, SetStore, type StoreChoice } from "./storesEvents";
 import {
   ChangeStore,
   SetStoreFail,
@@ -15,7 +15,7 @@ import {
 
 type Answer = unknown | ((...args: any[]) => unknown);
 
-const STORES: JsonMap[] = [
+const STORES: StoreRecord[] = [
   { id: 1, name: "Vitosha", name_bg: "Витоша", latitude: "42.690512", longitude: "23.319540" },
   { id: 3, name: "Ring Mall", name_bg: "Ринг Мол", latitude: "42.625190", longitude: "23.353210" },
 ];
@@ -47,7 +47,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
   return { calls, repo, names: () => calls.map((c) => c[0]), build: () => new StoresBloc(repo, repo, repo) };
 }
 
-const store = (extra: JsonMap = {}): JsonMap => ({
+const store = (extra: Partial<StoreChoice> = {}): StoreChoice => ({
   storeId: 1,
   substoreId: 0,
   name: "Vitosha",
@@ -204,7 +204,9 @@ describe("StoresBloc SetStore", () => {
   ])("%s", async (_name, answers, event, states) => {
     const repos = fakeRepos(answers);
     await blocTest({ build: repos.build, seed: fetched, act: (b) => b.add(event), expect: states });
-    expect(repos.calls).toEqual([["setStore", body(event.store.substoreId, event.agree), "ambrel"]]);
+    expect(repos.calls).toEqual([
+      ["setStore", body(event.store.substoreId as number, event.agree), "ambrel"],
+    ]);
   });
 
   it("the change-store road: a refusal, then the same store again with the customer's agreement", async () => {

@@ -3,7 +3,7 @@
 
 import { ApiProvider } from "@/api/ApiProvider";
 import { CustomException, errorText } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
@@ -41,9 +41,9 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
   }
 
   async onFetchStores(emit: Emitter<StoresState>): Promise<void> {
-    let stores: JsonMap[];
+    let stores: StoreRecord[];
     try {
-      const reply: unknown = await this.storeRepository.getStores(Brand.instance().brandName);
+      const reply = await this.storeRepository.getStores(Brand.instance().brandName);
       if (!Array.isArray(reply))
         throw new TypeError(`The store list is not a list: ${JSON.stringify(reply)}`);
       stores = reply;

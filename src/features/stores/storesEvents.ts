@@ -1,6 +1,19 @@
 // Events of the carry-out store picker. Plain objects: the same event sent twice runs twice.
 
-import type { JsonMap } from "@/api/types";
+import type { WireId } from "@/api/records";
+
+/**
+ * A restaurant chosen for carry-out: {"storeId", "substoreId", "name", "name_bg"}; a repeat after
+ * a change-store question also carries its "error" and "error_bg".
+ */
+export type StoreChoice = {
+  storeId: WireId;
+  substoreId: unknown;
+  name?: string;
+  name_bg?: string;
+  error?: string;
+  error_bg?: string;
+};
 
 export abstract class StoresEvent {}
 
@@ -14,7 +27,7 @@ export class FetchStores extends StoresEvent {}
  */
 export class SetStore extends StoresEvent {
   constructor(
-    readonly store: JsonMap,
+    readonly store: StoreChoice,
     readonly agree: 0 | 1,
   ) {
     super();

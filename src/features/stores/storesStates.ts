@@ -2,8 +2,10 @@
 // equal in content to the current one, so a re-emitted list always redraws and two successes
 // both open the ordering shell.
 
-import type { JsonMap } from "@/api/types";
+import type { StoreRecord } from "@/api/records";
+import type { ErrorBody } from "@/api/types";
 import type { Position } from "@/platform/types";
+import type { StoreChoice } from "./storesEvents";
 
 export abstract class StoresState {}
 
@@ -13,13 +15,13 @@ export class StoresInitial extends StoresState {}
 /** The restaurants as received, with the device position (null when there is none). */
 export class StoresFetched extends StoresState {
   constructor(
-    readonly stores: JsonMap[],
+    readonly stores: StoreRecord[],
     readonly position: Position | null,
     /**
      * The store map of a binding on its way, or null. While it is set the rows show they are busy
      * and the holder drops further choices.
      */
-    readonly binding: JsonMap | null = null,
+    readonly binding: StoreChoice | null = null,
   ) {
     super();
   }
@@ -34,7 +36,7 @@ export class StoresError extends StoresState {
 
 /** The back end accepted the binding; `store` is the accepted event's store map. */
 export class SetStoreSuccess extends StoresState {
-  constructor(readonly store: JsonMap) {
+  constructor(readonly store: StoreChoice) {
     super();
   }
 }
@@ -44,7 +46,7 @@ export class SetStoreSuccess extends StoresState {
  * refused choice with the refusal's "error" and "error_bg", for the customer to confirm.
  */
 export class ChangeStore extends StoresState {
-  constructor(readonly store: JsonMap) {
+  constructor(readonly store: StoreChoice) {
     super();
   }
 }
@@ -54,7 +56,7 @@ export class ChangeStore extends StoresState {
  * screen shows its text and keeps the list.
  */
 export class SetStoreFail extends StoresState {
-  constructor(readonly error: JsonMap) {
+  constructor(readonly error: ErrorBody) {
     super();
   }
 }
