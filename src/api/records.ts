@@ -233,9 +233,9 @@ export type CartRecord = {
   promo_code_data?: PromoCodeData | null;
   delivery?: WireId;
   address?: AddressRecord | null;
-  for_now?: WireId;
+  for_now?: WireId | null;
   delivery_time?: WireNumber;
-  for_home?: WireId;
+  for_home?: WireId | null;
   torbichka?: WireId;
   payment?: string | null;
   comments?: string;
@@ -330,16 +330,16 @@ export type StoredCardRecord = {
 export type AddressRecord = {
   id: WireId;
   current?: WireId;
-  addrname?: string;
-  city?: string;
-  district?: string;
-  street?: string;
-  street_num?: string;
-  block?: string;
-  entrance?: string;
-  floor?: string;
-  ap?: string;
-  notes?: string;
+  addrname?: string | null;
+  city?: string | null;
+  district?: string | null;
+  street?: string | null;
+  street_num?: string | null;
+  block?: string | null;
+  entrance?: string | null;
+  floor?: string | null;
+  ap?: string | null;
+  notes?: string | null;
   lat?: WireNumber;
   long?: WireNumber;
 };

@@ -2,8 +2,8 @@
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 
-/** A decoded JSON object. Maps are shared and changed in place, so they stay loosely typed. */
-export type JsonMap = Record<string, any>;
+/** A JSON object whose keys are not named by a record: each value must be checked before use. */
+export type JsonMap = Record<string, unknown>;
 
 /** The body the back end sends with a refused request. */
 export interface ErrorBody {

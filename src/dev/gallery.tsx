@@ -353,7 +353,7 @@ function GalleryPage() {
       <Section title="IngredientsList">
         {ingredients.map((ing) => (
           <IngredientsList
-            key={ing.name}
+            key={String(ing.name)}
             ingredient={ing}
             lang={lang}
             quantityMode={"qty" in ing}

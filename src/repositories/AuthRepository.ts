@@ -10,7 +10,6 @@ import type {
   WonRewardRecord,
 } from "@/api/records";
 import * as reply from "@/api/replies";
-import type { JsonMap } from "@/api/types";
 import { platform } from "@/platform";
 import type { DeviceInfo as DeviceInfoSource, SecureStore } from "@/platform/types";
 import { Repository } from "./base";
@@ -78,11 +77,11 @@ export class AuthRepository extends Repository {
     return this.injectedStore ?? platform().secureStore;
   }
 
-  async logIn(body: JsonMap): Promise<SignInReply> {
+  async logIn(body: object): Promise<SignInReply> {
     return decode(await this.api.post("customer/login", body), reply.signIn, "sign-in");
   }
 
-  async register(body: JsonMap): Promise<SignInReply> {
+  async register(body: object): Promise<SignInReply> {
     return decode(await this.api.post("customer", body), reply.signIn, "registration");
   }
 
@@ -108,7 +107,7 @@ export class AuthRepository extends Repository {
     return gate.checkAccessToken(this.api);
   }
 
-  async checkAppVersion(body: JsonMap): Promise<VersionReply> {
+  async checkAppVersion(body: object): Promise<VersionReply> {
     return gate.checkAppVersion(this.api, body);
   }
 
@@ -127,11 +126,11 @@ export class AuthRepository extends Repository {
     return decode(await this.api.get(`customer/email/${seg(email.trim())}`), reply.done, "e-mail");
   }
 
-  async forgotPassword(body: JsonMap): Promise<unknown> {
+  async forgotPassword(body: object): Promise<unknown> {
     return this.api.post("customer/forgot", body);
   }
 
-  async changePhoneNumber(body: JsonMap): Promise<DoneReply> {
+  async changePhoneNumber(body: object): Promise<DoneReply> {
     return decode(await this.api.put("customer/change_phone_number", body), reply.done, "phone");
   }
 
@@ -177,7 +176,7 @@ export class AuthRepository extends Repository {
     return decode(await this.api.get(`${seg(brand)}/rewards`), reply.rewardProgram, "loyalty program");
   }
 
-  async activateProgram(body: JsonMap, brand: string): Promise<DoneReply> {
+  async activateProgram(body: object, brand: string): Promise<DoneReply> {
     return decode(await this.api.post(`${seg(brand)}/customer/rewards`, body), reply.done, "loyalty program");
   }
 
@@ -189,11 +188,11 @@ export class AuthRepository extends Repository {
     return decode(await this.api.get("rewards/notify_won_rewards"), reply.wonReward, "won reward");
   }
 
-  async postReward(body: JsonMap): Promise<unknown> {
+  async postReward(body: object): Promise<unknown> {
     return this.api.post("rewards/notified_rewards_won", body);
   }
 
-  async isCartEmpty(body: JsonMap): Promise<DoneReply> {
+  async isCartEmpty(body: object): Promise<DoneReply> {
     return decode(await this.api.post("rewards/is_cart_empty", body), reply.done, "cart check");
   }
 

@@ -10,7 +10,6 @@ import type {
   TrackerRecord,
 } from "@/api/records";
 import * as reply from "@/api/replies";
-import type { JsonMap } from "@/api/types";
 import { basketCount } from "@/state/basketCount";
 import { type Id, Repository } from "./base";
 
@@ -28,31 +27,31 @@ export class CartRepository extends Repository {
     return this.counted(await this.api.get(`${seg(brand)}/cart`));
   }
 
-  async addToCart(body: JsonMap | JsonMap[], brand: string): Promise<CartRecord> {
+  async addToCart(body: object | readonly object[], brand: string): Promise<CartRecord> {
     return this.counted(await this.api.post(`${seg(brand)}/cart`, body));
   }
 
-  async updateCart(body: JsonMap, brand: string): Promise<CartRecord> {
+  async updateCart(body: object, brand: string): Promise<CartRecord> {
     return this.counted(await this.api.put(`${seg(brand)}/cart`, body));
   }
 
-  async deleteCombo(body: JsonMap, brand: string): Promise<CartRecord> {
+  async deleteCombo(body: object, brand: string): Promise<CartRecord> {
     return this.counted(await this.api.delete(`${seg(brand)}/cart`, body));
   }
 
-  async setStore(body: JsonMap, brand: string): Promise<unknown> {
+  async setStore(body: object, brand: string): Promise<unknown> {
     return this.api.post(`${seg(brand)}/cart/set_store`, body);
   }
 
-  async setCartData(body: JsonMap, brand: string): Promise<unknown> {
+  async setCartData(body: object, brand: string): Promise<unknown> {
     return this.api.post(`${seg(brand)}/cart/set_cart_data`, body);
   }
 
-  async setPromoCode(body: JsonMap, brand: string): Promise<unknown> {
+  async setPromoCode(body: object, brand: string): Promise<unknown> {
     return this.api.post(`${seg(brand)}/cart/set_promocode`, body);
   }
 
-  async checkout(body: JsonMap, brand: string): Promise<CheckoutReply> {
+  async checkout(body: object, brand: string): Promise<CheckoutReply> {
     return decode(await this.api.post(`${seg(brand)}/cart/checkout`, body), reply.checkout, "checkout");
   }
 
@@ -79,7 +78,7 @@ export class CartRepository extends Repository {
     return decode(status, reply.paymentStatus, "payment status");
   }
 
-  async updatePizza(body: JsonMap): Promise<unknown> {
+  async updatePizza(body: object): Promise<unknown> {
     return this.api.put("vornex/cart/update_pizza", body);
   }
 

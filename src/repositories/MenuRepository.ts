@@ -77,7 +77,7 @@ export class MenuRepository extends Repository {
     );
   }
 
-  async getPizzaProduct(body: JsonMap): Promise<PizzaProductRecord> {
+  async getPizzaProduct(body: object): Promise<PizzaProductRecord> {
     return decode(await this.api.post("vornex/menu/pizza_price", body), reply.pizzaProduct, "pizza");
   }
 

@@ -3,7 +3,6 @@ import { decode } from "@/api/decode";
 import { isLostReply } from "@/api/exceptions";
 import type { ProfileRecord, PromoCodeRecord, StoredCardRecord } from "@/api/records";
 import * as reply from "@/api/replies";
-import type { JsonMap } from "@/api/types";
 import { platform } from "@/platform";
 import type { SecureStore } from "@/platform/types";
 import { Repository } from "./base";
@@ -25,7 +24,7 @@ export class ProfileRepository extends Repository {
     return decode(await this.api.get("customer"), reply.profile, "profile");
   }
 
-  async updateProfile(body: JsonMap): Promise<unknown> {
+  async updateProfile(body: object): Promise<unknown> {
     return this.api.put("customer", body);
   }
 
@@ -61,7 +60,7 @@ export class ProfileRepository extends Repository {
     return decode(await this.api.get("customer/stored_cards"), reply.storedCards, "stored cards");
   }
 
-  async verifyCode(body: JsonMap, brand: string): Promise<unknown> {
+  async verifyCode(body: object, brand: string): Promise<unknown> {
     return this.api.post(`${seg(brand)}/qrcode/assign`, body);
   }
 
@@ -69,7 +68,7 @@ export class ProfileRepository extends Repository {
     return decode(await this.api.get(`${seg(brand)}/customer/promo_codes`), reply.promoCodes, "promo codes");
   }
 
-  async notifyRewardsSeen(body: JsonMap): Promise<unknown> {
+  async notifyRewardsSeen(body: object): Promise<unknown> {
     return this.api.post("rewards/notified_new_promo_codes", body);
   }
 }

@@ -3,10 +3,9 @@
 import type { ApiProvider } from "@/api/ApiProvider";
 import { decode, map } from "@/api/decode";
 import type { VersionReply } from "@/api/records";
-import type { JsonMap } from "@/api/types";
 import type { SecureStore } from "@/platform/types";
 
-export async function checkAppVersion(api: ApiProvider, body: JsonMap): Promise<VersionReply> {
+export async function checkAppVersion(api: ApiProvider, body: object): Promise<VersionReply> {
   // Only its flags and texts are read: any object will do. The reply checks stay out of this
   // early code, which the first screen waits for.
   return decode(await api.post("version", body), map, "version");

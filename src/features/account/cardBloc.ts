@@ -2,16 +2,16 @@
 // card registration on the payment provider's page.
 
 import { errorText } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { CardRegistrationRecord, StoredCardRecord } from "@/api/records";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import type { Id } from "@/repositories/base";
 
 /** The card requests of `ProfileRepository` (the list) and `CardRepository` (the rest). */
 export interface CardStore {
-  getStoredCards(): Promise<JsonMap[]>;
+  getStoredCards(): Promise<StoredCardRecord[]>;
   removeCard(cardId: Id): Promise<unknown>;
   /** Starts a registration: {"payment_url", ...}. */
-  storeCard(): Promise<JsonMap>;
+  storeCard(): Promise<CardRegistrationRecord>;
 }
 
 export abstract class CardEvent extends Equatable {}
@@ -27,7 +27,7 @@ export class FetchCards extends CardEvent {
   }
 }
 export class RemoveCard extends CardEvent {
-  constructor(readonly card: JsonMap) {
+  constructor(readonly card: StoredCardRecord) {
     super();
   }
 }
@@ -36,7 +36,7 @@ export class AddNewCard extends CardEvent {}
 export abstract class CardState extends Equatable {}
 export class CardInitial extends CardState {}
 export class CardsFetched extends CardState {
-  constructor(readonly cards: JsonMap[]) {
+  constructor(readonly cards: StoredCardRecord[]) {
     super();
   }
 }
@@ -48,7 +48,7 @@ export class CardsError extends CardState {
 /** A card was just removed; always followed by `CardsFetched`. */
 export class InfoMessage extends CardState {}
 export class GoToMyPos extends CardState {
-  constructor(readonly registration: JsonMap) {
+  constructor(readonly registration: CardRegistrationRecord) {
     super();
   }
 }
@@ -58,7 +58,7 @@ export class CardAdded extends CardState {}
 export class CardNotConfirmed extends CardState {}
 
 const idOf = (card: unknown): unknown =>
-  card !== null && typeof card === "object" ? (card as JsonMap).id : undefined;
+  card !== null && typeof card === "object" ? (card as { id?: unknown }).id : undefined;
 
 /**
  * Value-equal. Removing a card and starting a registration run one at a time: while one waits for
@@ -89,7 +89,7 @@ export class CardBloc extends Bloc<CardEvent, CardState> {
   }
 
   private async onFetchCards(event: FetchCards, emit: Emitter<CardState>): Promise<void> {
-    let cards: JsonMap[];
+    let cards: StoredCardRecord[];
     try {
       cards = await this.cardRepository.getStoredCards();
       if (!Array.isArray(cards)) throw new TypeError("The card list is not a list");
@@ -105,7 +105,7 @@ export class CardBloc extends Bloc<CardEvent, CardState> {
     emit(new CardsFetched(cards));
   }
 
-  private async onRemoveCard(card: JsonMap, emit: Emitter<CardState>): Promise<void> {
+  private async onRemoveCard(card: StoredCardRecord, emit: Emitter<CardState>): Promise<void> {
     const current = this.state;
     if (!(current instanceof CardsFetched)) return;
     try {

@@ -1,3 +1,4 @@
+import type { CartRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -17,7 +18,7 @@ export function addressLine(address: JsonMap | null | undefined): string {
  * The flagship cart's delivery-address section: its heading and a button with the address that
  * opens the editor with the cart's own address map.
  */
-export function DeliveryAddressSection({ cart }: { cart: JsonMap }) {
+export function DeliveryAddressSection({ cart }: { cart: CartRecord }) {
   const { t } = useTranslation();
   const open = () => {
     const args: EditAddressArgs = { address: cart.address };

@@ -41,7 +41,8 @@ import { useRunning } from "./useRunning";
 export const UPDATE_SUCCESS_TEXT = "Успешно обновихте адреса";
 
 export interface EditAddressArgs {
-  address: JsonMap;
+  /** The cart's address record; none (null) before one is chosen. */
+  address: JsonMap | null | undefined;
 }
 
 /** The form's start from the address; a missing value is empty text. */

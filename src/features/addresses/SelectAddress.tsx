@@ -2,7 +2,7 @@
 // on the place picker, and continue binds the cart to the store that delivers to the current one.
 
 import { useEffect } from "react";
-import type { JsonMap } from "@/api/types";
+import type { AddressRecord } from "@/api/records";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -46,7 +46,7 @@ function logFailure(what: string) {
 function AddressList({ state, bloc }: { state: AddressesFetched; bloc: AddressBloc }) {
   const { t } = useTranslation();
   const binding = useRunning(bloc, SetAddress);
-  const addresses = state.addresses.filter((a): a is JsonMap => a !== null && typeof a === "object");
+  const addresses = state.addresses.filter((a): a is AddressRecord => a !== null && typeof a === "object");
 
   const openPicker = () => {
     const position = state.position;

@@ -1,5 +1,6 @@
 import { setupTexts } from "@test/screen";
 import { BadRequestException, FetchDataException, UnauthorisedException } from "@/api/exceptions";
+import type { AddressRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
@@ -42,7 +43,7 @@ const CENTER = { store_id: 6, substore_id: 0, name: "Plovdiv Center", name_bg: "
 const NO_ZONE = { error: "Sorry, we do not deliver to this address yet.", error_bg: "Не доставяме там." };
 const MOVE = { error: "Move your cart?", error_bg: "Да преместим ли количката?", changing_store: 6 };
 
-const addresses = (): JsonMap[] => [
+const addresses = (): AddressRecord[] => [
   {
     id: 1,
     current: 1,

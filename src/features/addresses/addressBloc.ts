@@ -21,10 +21,12 @@ import { isRecord } from "@/utils/json";
  * "addrname", "city", "street", "street_num", "entrance", "floor", "ap", and "lat" / "long" as
  * decimal texts.
  */
-export type AddressRecord = JsonMap;
+export type { AddressRecord } from "@/api/records";
+
+import type { AddressRecord, DeliveryStoreRecord } from "@/api/records";
 
 /** The zone check's answer: "store_id", "substore_id", "name", "name_bg" of the delivering store. */
-export type DeliveryStoreReply = JsonMap;
+export type DeliveryStoreReply = DeliveryStoreRecord;
 
 export type AddressCalls = Pick<
   AddressRepository,

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from "@testing-library/
 import userEvent from "@testing-library/user-event";
 import type { ComponentType } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
+import type { CartRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { BlocProvider, BlocRegistry } from "@/bloc";
 import { AppToaster } from "@/kit/MessageService";
@@ -128,7 +129,7 @@ async function pageOf(name: string) {
 
 describe("the cart's delivery-address section", () => {
   it("shows the address without missing parts and opens the editor with the cart's own map", async () => {
-    const cart = { address: { ...homeAddress(), street_num: null } };
+    const cart = { address: { ...homeAddress(), street_num: null } } as CartRecord;
     const { nav } = renderApp(() => <DeliveryAddressSection cart={cart} />, [standIn("edit_address")]);
     const button = await screen.findByRole("button", { name: "ul. Gladston, Plovdiv" });
     await userEvent.click(button);

@@ -56,7 +56,7 @@ describe("LoginBloc drawer header", () => {
         expect(state).toBeInstanceOf(CustomerNameFetched);
         expect(state.name).toBe("Ivan Petrov");
         expect(state.program).toBe(program);
-        expect(state.program.rewards.map((r: JsonMap) => r.percent)).toEqual([
+        expect((state.program.rewards as JsonMap[]).map((r) => r.percent)).toEqual([
           0,
           0.125,
           0.25,

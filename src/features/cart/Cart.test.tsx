@@ -2,6 +2,7 @@ import { FAILURE_WORDS, flush, renderInNavigator, setupTexts, standIn } from "@t
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
+import type { AddressRecord, CartRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { rememberPayment } from "@/features/payment";
 import { setLocale } from "@/i18n";
@@ -65,7 +66,7 @@ const sofia = (day: number, hour: number, minute: number, second = 0) =>
   new Date(`2026-03-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}+02:00`);
 const BAG = { product_id: 2, price: 0.3 };
 
-function cartRecord(overrides: JsonMap = {}): JsonMap {
+function cartRecord(overrides: CartRecord = {}): CartRecord {
   return {
     store_id: 1,
     store_name: "Vitosha",
@@ -163,7 +164,7 @@ afterEach(() => {
 });
 
 /** Serves `cart` (and then whatever `serve` returns) for every cart load. */
-function serveCart(cart: JsonMap | (() => JsonMap), cards: JsonMap[] = []): void {
+function serveCart(cart: CartRecord | (() => CartRecord), cards: JsonMap[] = []): void {
   backend
     .on("GET vornex/cart", () => ({ body: typeof cart === "function" ? cart() : cart }))
     .on("GET customer/stored_cards", { body: cards })
@@ -287,7 +288,7 @@ describe("Combo edit", () => {
     const { nav, names } = await showCart();
     await userEvent.click(screen.getByRole("button", { name: "Edit Pizza duo" }));
     expect(names()).toEqual(["start", "promotion"]);
-    const combo = cartRecord().combos[0];
+    const combo = cartRecord().combos![0];
     expect(nav.routes[1].settings.arguments).toEqual({
       editCombo: true,
       theCombo: combo,
@@ -312,8 +313,8 @@ describe("Cart changes", () => {
     serveCart(cartRecord());
     backend.on("PUT vornex/cart", ({ qty }) => {
       const reply = cartRecord();
-      reply.products[0].qty = qty;
-      reply.products[0].total = 6.25 * qty;
+      reply.products![0].qty = qty;
+      reply.products![0].total = 6.25 * qty;
       return { body: reply };
     });
     await showCart();
@@ -332,8 +333,8 @@ describe("Cart changes", () => {
     backend.on("PUT vornex/cart", async ({ qty }) => {
       await held;
       const reply = cartRecord({ total: 46.75 });
-      reply.products[0].qty = qty;
-      reply.products[0].total = 6.25 * qty;
+      reply.products![0].qty = qty;
+      reply.products![0].total = 6.25 * qty;
       return { body: reply };
     });
     await showCart();
@@ -361,7 +362,7 @@ describe("Cart changes", () => {
     });
     backend.on("PUT vornex/cart", async () => {
       await held;
-      return { body: cartRecord({ products: [cartRecord().products[0]] }) };
+      return { body: cartRecord({ products: [cartRecord().products![0]] }) };
     });
     await showCart();
     const minus = within(card("Cola")).getByRole("button", { name: "Decrease quantity" });
@@ -462,7 +463,7 @@ describe("Another brand's profile", () => {
     const ambrel = brandProfile("ambrel")!;
     const record = cartRecord({
       delivery: 1,
-      address: { street: "Vitosha Blvd" },
+      address: { street: "Vitosha Blvd" } as AddressRecord,
       promo: 1,
       promo_code_data: null,
     });
@@ -482,7 +483,7 @@ describe("Another brand's profile", () => {
     expect(screen.getByRole("button", { name: "Promo code" })).toHaveAttribute("aria-pressed", "true");
     await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Edit Margherita" }));
     expect(names()).toEqual(["start", "edit-product-ambrel"]);
-    expect(nav.routes[1].settings.arguments).toEqual({ storeId: 1, product: record.products[0] });
+    expect(nav.routes[1].settings.arguments).toEqual({ storeId: 1, product: record.products![0] });
   });
 });
 
@@ -728,7 +729,7 @@ describe("Cart loads", () => {
     const { nav, names } = await showCart();
     await userEvent.click(within(card("Margherita")).getByRole("button", { name: "Edit Margherita" }));
     expect(names()).toEqual(["start", "edit-product"]);
-    expect(nav.routes[1].settings.arguments).toEqual({ storeId: 1, product: cartRecord().products[0] });
+    expect(nav.routes[1].settings.arguments).toEqual({ storeId: 1, product: cartRecord().products![0] });
     await act(async () => {
       nav.pop();
     });
@@ -770,7 +771,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
   });
   beforeEach(() => Brand.instance().setBrandName(word));
 
-  function serve(cart: JsonMap | (() => JsonMap), delay: JsonMap = STORE_DELAY): void {
+  function serve(cart: CartRecord | (() => CartRecord), delay: JsonMap = STORE_DELAY): void {
     backend
       .on(`GET ${word}/cart`, () => ({ body: typeof cart === "function" ? cart() : cart }))
       .on("GET customer/stored_cards", { body: cards })
@@ -812,7 +813,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     expect(names()).toEqual(["start", `edit-product-${word}`]);
     const { product, storeId } = nav.routes[1].settings.arguments as JsonMap;
     expect(storeId).toBe(1);
-    expect(product).toEqual(record.products[0]);
+    expect(product).toEqual((record as CartRecord).products![0]);
     await act(async () => {
       nav.pop();
     });
@@ -826,7 +827,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart", (word) => {
     expect(names()).toEqual(["start", "combo-menu-tolvar"]);
     expect(nav.routes[1].settings.arguments).toEqual({
       editCombo: true,
-      theCombo: record.combos[0],
+      theCombo: (record as CartRecord).combos![0],
       comboId: 52,
       storeId: 1,
       comboNameBG: "Бърз обяд",

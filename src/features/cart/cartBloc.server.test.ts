@@ -123,22 +123,22 @@ it("adds a combo with filled slots", async () => {
   // The build-your-own pizza, as the ingredient chooser fills it.
   const groups: Record<string, JsonMap[]> = {};
   for (const record of fetched.allIngredients ?? []) {
-    groups[record.group_id] ??= [];
-    groups[record.group_id].push(record);
+    groups[String(record.group_id)] ??= [];
+    groups[String(record.group_id)].push(record);
   }
   const [firstGroup] = Object.values(groups);
   await run(bloc, new AddIngredient(groups, firstGroup[0], firstGroup));
   const sizeAddons = (fetched.allAddons ?? []).filter(
-    (a) => a.size_id === pizzaSlot.products[0].pizza_size_id,
+    (a) => a.size_id === (pizzaSlot.products as JsonMap[])[0].pizza_size_id,
   );
   sizeAddons[0].qty = 1;
-  const recipe = pizzaSlot.recipes.find((r: JsonMap) => r.recipe_id === 1);
+  const recipe = (pizzaSlot.recipes as JsonMap[]).find((r) => r.recipe_id === 1)!;
   const added = await run(bloc, new AddToPromotion(groups, sizeAddons, pizzaSlot, recipe, 1));
   expect(added[0]).toBeInstanceOf(AddToPromotionSuccess);
 
   // The plain products, as the slot product chooser fills them.
   for (const slot of [sideSlot, drinkSlot]) {
-    const product = { ...slot.products[0], ingredients: [] };
+    const product: JsonMap = { ...(slot.products as JsonMap[])[0], ingredients: [] };
     const item = flow.slotItems.find((i) => i.slot_id === slot.slot_id)!;
     Object.assign(item, {
       name: product.name,

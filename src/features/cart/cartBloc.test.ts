@@ -1,6 +1,12 @@
 import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
-import type { CartProductLine, StoredCardRecord } from "@/api/records";
+import type {
+  CartComboLine,
+  CartProductLine,
+  CartRecord,
+  CheckoutReply,
+  StoredCardRecord,
+} from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { textsOf } from "@/i18n/bothLanguages";
@@ -95,14 +101,11 @@ const extras = (): CartExtras => ({
   bag: { product_id: 2, price: "0.30" },
 });
 
-function heldCart(overrides: JsonMap = {}): JsonMap {
+function heldCart(overrides: CartRecord = {}): CartRecord {
   return {
     store_id: 1,
     products: [{ item_id: 5, qty: 2 }],
-    combos: [
-      { combo_id: 3, combo_key: 7 },
-      { combo_id: 4, combo_key: 8 },
-    ],
+    combos: [{ combo_id: 3, combo_key: 7 } as CartComboLine, { combo_id: 4, combo_key: 8 } as CartComboLine],
     torbichka: 0,
     delivery: 0,
     for_now: 1,
@@ -116,7 +119,7 @@ function heldCart(overrides: JsonMap = {}): JsonMap {
   };
 }
 
-const fetched = (cart: JsonMap, x: CartExtras = extras(), busy = false, busyLines?: unknown[]) =>
+const fetched = (cart: CartRecord, x: CartExtras = extras(), busy = false, busyLines?: unknown[]) =>
   new CartFetched(
     cart,
     x.storeDelay,
@@ -131,7 +134,7 @@ beforeEach(() => resetSharedState());
 
 describe("CartBloc fetch", () => {
   it("sends the independent requests together and the delay once the cart names its store", async () => {
-    const cart = deferred<JsonMap>();
+    const cart = deferred<CartRecord>();
     const repos = fakeRepos({ getCart: () => cart.promise });
     await blocTest({
       build: repos.build,
@@ -139,7 +142,7 @@ describe("CartBloc fetch", () => {
         bloc.add(new FetchCart());
         await new Promise((r) => setTimeout(r, 0));
         expect(repos.names().sort()).toEqual(["determinePosition", "getBag", "getCart", "getStoredCards"]);
-        cart.resolve({ store_id: 4, torbichka: 0, products: [{ item_id: 1 }] });
+        cart.resolve({ store_id: 4, torbichka: 0, products: [{ item_id: 1 } as CartProductLine] });
       },
       expect: [
         new CartFetched(
@@ -294,7 +297,7 @@ describe("CartBloc fetch", () => {
 describe("CartBloc quantities and combos", () => {
   it("shows the line busy at once, then draws the server's replies with the confirmations as given", async () => {
     const cart = heldCart();
-    const line = cart.products[0];
+    const line = cart.products![0];
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
@@ -354,7 +357,7 @@ describe("CartBloc quantities and combos", () => {
     await blocTest({
       build: fakeRepos({ updateCart: lost, getCart: lost }).build,
       seed: () => fetched(cart),
-      act: (bloc) => bloc.add(new IncreaseQty(cart.products[0], extras())),
+      act: (bloc) => bloc.add(new IncreaseQty(cart.products![0], extras())),
       expect: [
         fetched(heldCart(), extras(), false, ["5"]),
         new CartFail({ error: "No Internet connection", error_bg: "No Internet connection" }),
@@ -365,7 +368,7 @@ describe("CartBloc quantities and combos", () => {
 
   it("removes the combo line in place, once for two quick taps", async () => {
     const cart = heldCart();
-    const combo = cart.combos[0];
+    const combo = cart.combos![0];
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
@@ -390,9 +393,9 @@ describe("CartBloc replies keep the customer's choices", () => {
         bloc.add(new SelectPackage(cart, { id: 1 }, extras()));
         bloc.add(new ConfirmCarryOut(cart, extras()));
         await new Promise((r) => setTimeout(r, 0));
-        bloc.add(new IncreaseQty(cart.products[0], extras()));
+        bloc.add(new IncreaseQty(cart.products![0], extras()));
         await new Promise((r) => setTimeout(r, 0));
-        bloc.add(new RemoveCombo(cart.combos[0], cart, extras()));
+        bloc.add(new RemoveCombo(cart.combos![0], cart, extras()));
       },
       expect: (states) => {
         const [afterQty, afterRemoval] = states.slice(-2) as CartFetched[];
@@ -404,18 +407,18 @@ describe("CartBloc replies keep the customer's choices", () => {
     });
   });
 
-  it.each<[string, (cart: JsonMap) => object, (cart: JsonMap) => unknown, unknown]>([
+  it.each<[string, (cart: CartRecord) => object, (cart: CartRecord) => unknown, unknown]>([
     [
       "two quick raises",
-      (c) => [new IncreaseQty(c.products[0], extras()), new IncreaseQty(c.products[0], extras())],
-      (c) => c.products[0].qty,
+      (c) => [new IncreaseQty(c.products![0], extras()), new IncreaseQty(c.products![0], extras())],
+      (c) => c.products![0].qty,
       2,
     ],
-    ["a lowering", (c) => [new DecreaseQty(c.products[0], extras())], (c) => c.products[0].qty, 2],
+    ["a lowering", (c) => [new DecreaseQty(c.products![0], extras())], (c) => c.products![0].qty, 2],
     [
       "a combo removal",
-      (c) => [new RemoveCombo(c.combos[0], c, extras())],
-      (c) => c.combos.map((x: JsonMap) => x.combo_id),
+      (c) => [new RemoveCombo(c.combos![0], c, extras())],
+      (c) => c.combos!.map((x) => x.combo_id),
       [3, 4],
     ],
     [
@@ -442,7 +445,7 @@ describe("CartBloc replies keep the customer's choices", () => {
 });
 
 describe("CartBloc settings", () => {
-  it.each<[string, (cart: JsonMap) => object, JsonMap, JsonMap]>([
+  it.each<[string, (cart: CartRecord) => object, JsonMap, JsonMap]>([
     [
       "as soon as possible",
       (c) => new ChooseTime(c, 1, extras()),
@@ -566,9 +569,9 @@ describe("CartBloc settings", () => {
     expect([cart.carry_out, repos.calls]).toEqual([1, []]);
   });
 
-  it.each<[string, string, (cart: JsonMap) => object, number]>([
-    ["a quantity", "updateCart", (c) => new IncreaseQty(c.products[0], extras()), 0],
-    ["a combo removal", "deleteCombo", (c) => new RemoveCombo(c.combos[0], c, extras()), 0],
+  it.each<[string, string, (cart: CartRecord) => object, number]>([
+    ["a quantity", "updateCart", (c) => new IncreaseQty(c.products![0], extras()), 0],
+    ["a combo removal", "deleteCombo", (c) => new RemoveCombo(c.combos![0], c, extras()), 0],
     ["a time", "setCartData", (c) => new ChooseTime({ ...c, for_now: 0 }, 1, extras()), 0],
     ["a package", "setCartData", (c) => new SelectPackage(c, { id: 2 }, extras()), 1],
     ["the bag", "addToCart", (c) => new SelectPackage(c, { id: 3 }, extras()), 1],
@@ -727,7 +730,7 @@ describe("CartBloc checkout", () => {
   });
 
   it("sends one checkout for quick taps; the drawn cart shows it busy until the outcome", async () => {
-    const reply = deferred<JsonMap>();
+    const reply = deferred<CartRecord>();
     const repos = fakeRepos({ checkout: () => reply.promise });
     const cart = heldCart({ payment: "mypos" });
     await blocTest({
@@ -821,16 +824,16 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart's profile", (word) => 
   const brandExtras = (): CartExtras => ({ ...extras(), bag: { product_id: bagProductId, price: "0.30" } });
   const tick = () => new Promise((r) => setTimeout(r, 0));
 
-  it.each<[string, (bloc: CartBloc, cart: JsonMap) => void, Record<string, Answer>]>([
+  it.each<[string, (bloc: CartBloc, cart: CartRecord) => void, Record<string, Answer>]>([
     ["a reload", (b) => b.add(new FetchCart()), {}],
-    ["a raised quantity", (b, c) => b.add(new IncreaseQty(c.products[0], brandExtras())), {}],
-    ["a lowered quantity", (b, c) => b.add(new DecreaseQty(c.products[0], brandExtras())), {}],
-    ["a combo removal", (b, c) => b.add(new RemoveCombo(c.combos[0], c, brandExtras())), {}],
+    ["a raised quantity", (b, c) => b.add(new IncreaseQty(c.products![0], brandExtras())), {}],
+    ["a lowered quantity", (b, c) => b.add(new DecreaseQty(c.products![0], brandExtras())), {}],
+    ["a combo removal", (b, c) => b.add(new RemoveCombo(c.combos![0], c, brandExtras())), {}],
     ["the bag", (b, c) => b.add(new SelectPackage(c, { id: 3 }, brandExtras())), {}],
     ["the promo code's removal", (b) => b.add(new RemovePromoCode(brandExtras())), {}],
     [
       "the reload after a refused change",
-      (b, c) => b.add(new IncreaseQty(c.products[0], brandExtras())),
+      (b, c) => b.add(new IncreaseQty(c.products![0], brandExtras())),
       { updateCart: refusal() },
     ],
   ])("the package and takeaway stay given through %s", async (_name, action, answers) => {
@@ -912,7 +915,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart's profile", (word) => 
   });
 
   it.each(["cash", "mypos"])("one %s checkout at a time", async (payment) => {
-    const reply = deferred<JsonMap>();
+    const reply = deferred<CheckoutReply>();
     const repos = brandRepos({ checkout: () => reply.promise });
     const cart = heldCart({ payment });
     await blocTest({
@@ -933,7 +936,7 @@ describe.each(["ambrel", "tolvar"] as const)("the %s cart's profile", (word) => 
   });
 
   it("one bag at a time: take-home first, then the brand's bag line", async () => {
-    const added = deferred<JsonMap>();
+    const added = deferred<CartRecord>();
     const repos = brandRepos({ addToCart: () => added.promise });
     const cart = heldCart({ i_will_eat_there_btn: 0 });
     await blocTest({

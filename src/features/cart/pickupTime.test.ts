@@ -1,3 +1,4 @@
+import type { JsonMap } from "@/api/types";
 import { pickupMinutes, pickupSlotLeft, pickupWindow } from "./pickupTime";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -72,7 +73,7 @@ describe("pickupWindow", () => {
 
 describe("pickupMinutes", () => {
   const now = at(12, 0);
-  it.each<[string, object, unknown, number]>([
+  it.each<[string, JsonMap, JsonMap | null, number]>([
     ["no time chosen: the store's delay", { delivery_time: 0 }, { delay: 20 }, 20],
     ["no time and no delay record", { delivery_time: null }, null, 0],
     [
@@ -84,6 +85,6 @@ describe("pickupMinutes", () => {
     ["a chosen time in the past", { delivery_time: seconds(at(11, 59, 30)) }, { delay: 20 }, 0],
     ["long past", { delivery_time: seconds(at(10, 0)) }, null, -120],
   ])("%s", (_name, cart, delay, minutes) => {
-    expect(pickupMinutes(cart, delay as any, now)).toBe(minutes);
+    expect(pickupMinutes(cart, delay, now)).toBe(minutes);
   });
 });

@@ -6,7 +6,7 @@
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { AddonRecord, ComboSlotRecord } from "@/api/records";
+import type { AddonGroupRecord, AddonRecord, ComboSlotRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
@@ -283,7 +283,8 @@ function AddonsStep({ bloc, map, flow, lang, groupLine, label }: AddonsStepProps
       busy={busy}
       onAction={() => {
         if (bloc.isPosting || bloc.isClosed || flow.ended) return;
-        bloc.add(new AddComboToCart(map.addons, flow.editComboID, flow.comboKey));
+        // The menu's own add-on groups, counted in place, travel in the route's arguments.
+        bloc.add(new AddComboToCart(map.addons as AddonGroupRecord[], flow.editComboID, flow.comboKey));
       }}
     />
   );

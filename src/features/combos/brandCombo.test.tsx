@@ -9,6 +9,7 @@ import {
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
+import type { AddonGroupRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
 import { textsOf } from "@/i18n/bothLanguages";
@@ -349,7 +350,7 @@ describe("Ambrel combo flow", () => {
     ]);
     expect(argsAt(0)).toEqual({ storeId: 1, pageIndex: 0, name: "Vitosha", name_bg: "Витоша" });
     expect(toast).toHaveBeenCalledWith("Added to your cart", TOAST_GREEN);
-    expect(args.addons[0].products[0].qty).toBe(0);
+    expect((args.addons as AddonGroupRecord[])[0].products[0].qty).toBe(0);
     expect(flow.ended).toBe(true);
   });
 
@@ -693,7 +694,7 @@ describe("Product made of slots", () => {
       },
     ]);
     expect(toast).toHaveBeenCalledWith("Added to your cart", TOAST_GREEN);
-    expect(args.addons[0].products[1].qty).toBe(0);
+    expect((args.addons as AddonGroupRecord[])[0].products[1].qty).toBe(0);
     expect((args.comboFlow as ComboFlow).ended).toBe(true);
   });
 

@@ -213,7 +213,8 @@ export function applyCartAddons(groups: unknown, theCombo: unknown): void {
   for (const counted of recordsOf(first?.addons)) {
     if (countOf(counted.qty) <= 0) continue;
     for (const addon of addonRecords(groups)) {
-      if (textOf(addon.product_id) === textOf(counted.product_id)) addon.qty = counted.qty;
+      // The count as the cart line has it (a whole number above 0, checked just above).
+      if (textOf(addon.product_id) === textOf(counted.product_id)) addon.qty = counted.qty as number;
     }
   }
 }

@@ -477,7 +477,7 @@ describe("One flow object per combo flow", () => {
     await user.click(addButton(/^UPDATE$/));
     await flush();
     expect(posts).toHaveLength(1);
-    const [pizzaOne, pizzaTwo] = (posts[0] as JsonMap).products;
+    const [pizzaOne, pizzaTwo] = (posts[0] as JsonMap).products as JsonMap[];
     expect(pizzaOne).toMatchObject({
       slot_id: 21,
       ingredients: [{ id: 31, qty: 2 }],

@@ -258,7 +258,7 @@ describe("PromotionBloc ingredients", () => {
         ? [new AddIngredientFail(refusal)]
         : [new IngredientsFetched(groups)]) as PromotionState[],
     });
-    expect(ingredient.qty).toBe(refusal ? before : before + 1);
+    expect(ingredient.qty).toBe(refusal ? before : Number(before) + 1);
   });
 
   it("lowers a quantity, never below 0, and emits the groups every time", async () => {
@@ -348,7 +348,7 @@ describe("PromotionBloc ingredients", () => {
       expect: [new AddIngredientFail(en.messages.global_limit_reached), new AddToPromotionSuccess()],
     });
     expect(flow.slotIngredients).toEqual({ "11": { "3": { "31": 2 }, "4": { "41": 1 } } });
-    expect(flow.slotItems[0].products.ingredients).toEqual([
+    expect((flow.slotItems[0].products as JsonMap).ingredients).toEqual([
       { id: "31", qty: 2, name: "Ham", name_bg: "Шунка" },
       { id: "41", qty: 1, name: "Olives", name_bg: "Маслини" },
     ]);
@@ -486,7 +486,7 @@ describe("PromotionBloc combo to the cart", () => {
       act: (bloc) => bloc.add(new AddComboToCart(0, 0)),
       expect: [new AddComboSuccess(false)],
     });
-    expect((repos.calls[0][1] as JsonMap).products[0]).toMatchObject({
+    expect(((repos.calls[0][1] as JsonMap).products as JsonMap[])[0]).toMatchObject({
       product_id: null,
       addons: null,
       ingredients: null,

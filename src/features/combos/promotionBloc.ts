@@ -331,7 +331,8 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
     const recipes = listOf(slot.recipes).filter((r) => sameId(r.recipe_id, event.recipe?.recipe_id));
     slot.recipes = recipes;
     const recipe: JsonMap = recipes[0] ?? (isRecord(event.recipe) ? deepCopy(event.recipe) : {});
-    const product: JsonMap = isRecord(slot.products?.[0]) ? slot.products[0] : {};
+    const first = Array.isArray(slot.products) ? slot.products[0] : undefined;
+    const product: JsonMap = isRecord(first) ? first : {};
     product.flour_id = event.flourId;
     product.recipe_id = recipe.recipe_id ?? null;
     product.ingredients = ingredients;

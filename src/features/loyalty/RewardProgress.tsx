@@ -85,7 +85,7 @@ export function RewardProgress({ program, lastReward, lang, onSeeMore, onActivat
               i % 2 === 1 ? styles.lower : "",
               reward.percent === 0 ? styles.start : reward.percent === 1 ? styles.end : "",
             ].join(" ")}
-            style={{ left: BAR_WIDTH * reward.percent }}
+            style={{ left: BAR_WIDTH * Number(reward.percent) }}
           >
             <RewardStep reward={reward} lastReward={lastReward} lang={lang} />
           </div>

@@ -11,8 +11,9 @@ export type StoreChoice = {
   substoreId: unknown;
   name?: string;
   name_bg?: string;
-  error?: string;
-  error_bg?: string;
+  /** The refusal's texts, as the back end sent them. */
+  error?: unknown;
+  error_bg?: unknown;
 };
 
 export abstract class StoresEvent {}

@@ -17,7 +17,7 @@ const menus = { group_id: 8888, group_name: "Menus", group_name_bg: "Менют�
 function mount(groups: JsonMap[]) {
   const pages = [
     <p key="c">combos page</p>,
-    ...groups.map((g) => <p key={g.group_name}>{`${g.group_name} page`}</p>),
+    ...groups.map((g) => <p key={String(g.group_name)}>{`${g.group_name} page`}</p>),
   ];
   return renderInNavigator(() => <MenuTabView groups={groups} pages={pages} flag subMenus={subMenus} />);
 }

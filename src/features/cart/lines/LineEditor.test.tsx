@@ -98,7 +98,7 @@ describe("Ambrel line editor", () => {
     ["limit 0: one sent chosen can still be unchosen", 0, [2], ["Sriracha mayo"], []],
   ])("%s", async (_name, limit, selected, taps, chosen) => {
     const line = ambrelBun({ can_have_sauces: limit });
-    for (const sauce of line.sauces) sauce.selected = selected.includes(sauce.sauce_id) ? 1 : 0;
+    for (const sauce of line.sauces!) sauce.selected = selected.includes(Number(sauce.sauce_id)) ? 1 : 0;
     await openEditor("ambrel", line);
     for (const tap of taps) await userEvent.click(sauceButton(tap));
     expect(chosenSauces()).toEqual(chosen);
@@ -123,8 +123,8 @@ describe("Ambrel line editor", () => {
     await userEvent.click(screen.getByRole("button", { name: "Put Pickled onion back" }));
     await userEvent.click(sauceButton("Sweet chili"));
     // Nothing reaches the cart's line before the back end has taken it.
-    expect(line.ingredients.map((i: JsonMap) => i.deleted)).toEqual([0, 0, 1]);
-    expect(line.sauces.map((s: JsonMap) => s.selected)).toEqual([1, 0, 0]);
+    expect(line.ingredients!.map((i) => i.deleted)).toEqual([0, 0, 1]);
+    expect(line.sauces!.map((s) => s.selected)).toEqual([1, 0, 0]);
     let release!: () => void;
     answer = () => new Promise((resolve) => (release = () => resolve({ body: brandCart("ambrel") })));
     await userEvent.click(done());
@@ -143,8 +143,8 @@ describe("Ambrel line editor", () => {
         sauce2_id: 4,
       },
     ]);
-    expect(line.ingredients.map((i: JsonMap) => i.deleted)).toEqual([0, 1, 0]);
-    expect(line.sauces.map((s: JsonMap) => s.selected)).toEqual([1, 1, 0]);
+    expect(line.ingredients!.map((i) => i.deleted)).toEqual([0, 1, 0]);
+    expect(line.sauces!.map((s) => s.selected)).toEqual([1, 1, 0]);
     expect(names()).toEqual(["bottom-navigation"]);
     expect(nav.routes[0].settings.arguments).toEqual({ pageIndex: 3, storeId: 7 });
   });
@@ -187,7 +187,7 @@ describe("Ambrel line editor", () => {
     expect(screen.getByText(bg)).toBeVisible();
     await act(() => setLocale("en_US"));
     // The cart's line is untouched by a save that did not happen.
-    expect(line.ingredients.map((i: JsonMap) => i.deleted)).toEqual([0, 0, 1]);
+    expect(line.ingredients!.map((i) => i.deleted)).toEqual([0, 0, 1]);
 
     await userEvent.click(screen.getByRole("button", { name: "TRY AGAIN" }));
     expect(screen.getByRole("button", { name: "Put Cabbage slaw back" })).toBeVisible();
@@ -204,7 +204,7 @@ describe("Ambrel line editor", () => {
         { id: 8, special: 0 },
       ],
     ]);
-    expect(line.ingredients.map((i: JsonMap) => i.deleted)).toEqual([0, 1, 1]);
+    expect(line.ingredients!.map((i) => i.deleted)).toEqual([0, 1, 1]);
   });
 });
 

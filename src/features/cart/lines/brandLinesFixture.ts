@@ -1,10 +1,23 @@
 // Ambrel and Tolvar cart records as the demo back end sends them, for the line, editor and cart tests.
 
+import type {
+  CartComboLine,
+  CartProductLine,
+  CartRecord,
+  IngredientRecord,
+  SauceRecord,
+} from "@/api/records";
 import type { JsonMap } from "@/api/types";
 
 export type LineBrand = "ambrel" | "tolvar";
 
-const ingredient = (id: number, name: string, name_bg: string, deleted = 0, can_change_it = 1): JsonMap => ({
+const ingredient = (
+  id: number,
+  name: string,
+  name_bg: string,
+  deleted = 0,
+  can_change_it = 1,
+): IngredientRecord => ({
   ingredient_id: id,
   name,
   name_bg,
@@ -13,14 +26,14 @@ const ingredient = (id: number, name: string, name_bg: string, deleted = 0, can_
   deleted,
 });
 
-const sauce = (id: number, name: string, name_bg: string, selected = 0): JsonMap => ({
+const sauce = (id: number, name: string, name_bg: string, selected = 0): SauceRecord => ({
   sauce_id: id,
   name,
   name_bg,
   selected,
 });
 
-export function ambrelBun(overrides: JsonMap = {}): JsonMap {
+export function ambrelBun(overrides: JsonMap = {}): CartProductLine {
   return {
     item_id: 17,
     product_id: 2102,
@@ -52,7 +65,7 @@ export function ambrelBun(overrides: JsonMap = {}): JsonMap {
   };
 }
 
-export function tolvarSkewer(overrides: JsonMap = {}): JsonMap {
+export function tolvarSkewer(overrides: JsonMap = {}): CartProductLine {
   return {
     item_id: 31,
     product_id: 4103,
@@ -77,7 +90,7 @@ export function tolvarSkewer(overrides: JsonMap = {}): JsonMap {
   };
 }
 
-export function tolvarMenu(overrides: JsonMap = {}): JsonMap {
+export function tolvarMenu(overrides: JsonMap = {}): CartProductLine {
   return tolvarSkewer({
     item_id: 32,
     product_id: 8801,
@@ -95,7 +108,7 @@ export function tolvarMenu(overrides: JsonMap = {}): JsonMap {
   });
 }
 
-export function brandCombo(brand: LineBrand, overrides: JsonMap = {}): JsonMap {
+export function brandCombo(brand: LineBrand, overrides: JsonMap = {}): CartComboLine {
   return {
     combo_id: brand === "ambrel" ? 31 : 52,
     combo_key: 4,
@@ -132,7 +145,7 @@ export function brandCombo(brand: LineBrand, overrides: JsonMap = {}): JsonMap {
 }
 
 /** A cart of the brand bound to store 1 (Vitosha), with the brand's lines and one combo. */
-export function brandCart(brand: LineBrand, overrides: JsonMap = {}): JsonMap {
+export function brandCart(brand: LineBrand, overrides: JsonMap = {}): CartRecord {
   const products = brand === "ambrel" ? [ambrelBun()] : [tolvarSkewer(), tolvarMenu()];
   return {
     store_id: 1,

@@ -98,7 +98,7 @@ export function refusalText(error: unknown): string {
 }
 
 /** The arguments of the combo screen, in the order it reads them. */
-export interface PromotionArgs {
+export type PromotionArgs = {
   comboId: unknown;
   storeId: unknown;
   comboNameBG: unknown;
@@ -111,7 +111,7 @@ export interface PromotionArgs {
   addons: Map<unknown, PizzaAddonRecord[]>;
   incrAddon: (addon: PizzaAddonRecord) => void;
   decrAddon: (addon: PizzaAddonRecord) => void;
-}
+};
 
 function busyOf(state: MenuState): boolean {
   return state instanceof MenuFetched && state.busy;

@@ -3,6 +3,7 @@
 // ones the back end takes.
 
 import { type SignedInDemo, startSignedInDemo } from "@test/demoBackend";
+import type { CartRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
@@ -57,7 +58,7 @@ async function run(bloc: MenuBloc, ...events: Parameters<MenuBloc["add"]>[0][]):
   return states;
 }
 
-const serverCart = () => demo.server.ctx.state.carts["1:vornex"] as JsonMap;
+const serverCart = () => demo.server.ctx.state.carts["1:vornex"] as CartRecord;
 
 it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits the pizza", async () => {
   const bloc = new MenuBloc(new MenuRepository(), new CartRepository());
@@ -88,23 +89,23 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   let states = await run(bloc, new AddtoCart(true));
   expect(states.map((s) => s.constructor)).toContain(AddtoCartSuccess);
   expect(basketCount.count).toBe(1);
-  const built = serverCart().products[0];
-  expect(built.ingredients.map((i: JsonMap) => [i.id, i.qty])).toEqual([
+  const built = serverCart().products![0];
+  expect(built.ingredients!.map((i) => [i.id, i.qty])).toEqual([
     [Number(sauces[0].id), 1],
     [Number(cheeses[0].id), 2],
   ]);
-  expect(built.addons.map((a: JsonMap) => [a.product_id, a.qty])).toEqual([[mediumAddon.id, 1]]);
+  expect(built.addons!.map((a: JsonMap) => [a.product_id, a.qty])).toEqual([[mediumAddon.id, 1]]);
 
   // A fixed recipe (Capricciosa, small) with its first ingredient taken off.
   const capricciosa = menu.pizzas.get(4)!.find((v) => v.size_id === "1")!;
   states = await run(bloc, new GetSize(capricciosa), new CreateProduct("1", false, 1));
   const { recipe } = states.find((s) => s instanceof RecipeIngredientsFetched) as RecipeIngredientsFetched;
   expect(recipe.can_edit).toBe(0);
-  recipe.ingredients[0].qty = 0;
+  recipe.ingredients![0].qty = 0;
   states = await run(bloc, new AddSpecialRecipeToCart(recipe.ingredients));
   expect(states.map((s) => s.constructor)).toContain(AddtoCartSuccess);
   expect(basketCount.count).toBe(2);
-  expect(serverCart().products[1].ingredients[0].qty).toBe(0);
+  expect(serverCart().products![1].ingredients![0].qty).toBe(0);
 
   // Two of a plain product from its menu page.
   const page = menu.menuCategories[0];
@@ -115,7 +116,7 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   await bloc.close();
 
   // The edit-product screen's holder: one more cheese portion on the built pizza.
-  const line = serverCart().products[0];
+  const line = serverCart().products![0];
   const editor = new MenuBloc(new MenuRepository(), new CartRepository());
   await run(editor, new FetchIngredients(1, line));
   const loaded = editor.state as MenuFetched;
@@ -125,6 +126,6 @@ it("loads store 1, adds a built pizza, a fixed recipe and a product, and edits t
   await run(editor, new AddIngredient(false, editCheeses[1], editCheeses));
   states = await run(editor, new UpdateCart(line));
   expect(states.at(-1)).toBeInstanceOf(AddtoCartSuccess);
-  expect(serverCart().products[0].ingredients.map((i: JsonMap) => i.qty)).toEqual([1, 2, 1]);
+  expect(serverCart().products![0].ingredients!.map((i) => i.qty)).toEqual([1, 2, 1]);
   await editor.close();
 });

@@ -108,7 +108,7 @@ function fakeMenuRepo(answers: Partial<Record<MenuMethod, Answer>> = {}) {
     checkForNotSeenPromoCodes: () => undefined,
     getPizzaProduct: (body: JsonMap) => ({
       size_id: body.size_id,
-      product_id: 6000 + 10 * body.recipe_id + Number(body.size_id),
+      product_id: 6000 + 10 * Number(body.recipe_id) + Number(body.size_id),
       flour_id: body.flour_id,
       recipe_id: body.recipe_id,
       name: "Margherita",

@@ -46,22 +46,22 @@ import type {
 /** {"store_id", "size_id", "flour_id", "recipe_id"}. */
 export type PizzaPriceBody = JsonMap;
 
-export interface AddToCartLine {
+export type AddToCartLine = {
   qty: number;
   product_id: unknown;
-}
+};
 
-export interface IdQty {
+export type IdQty = {
   id: unknown;
   qty: unknown;
-}
+};
 
-export interface BuiltIngredient extends IdQty {
+export type BuiltIngredient = IdQty & {
   name: unknown;
   name_bg: unknown;
-}
+};
 
-export interface PizzaCartLine {
+export type PizzaCartLine = {
   group_id: "6";
   qty: 1;
   size_id: unknown;
@@ -70,13 +70,13 @@ export interface PizzaCartLine {
   recipe_id: unknown;
   ingredients: (BuiltIngredient | IdQty)[];
   addons: IdQty[];
-}
+};
 
-export interface PizzaUpdateBody {
+export type PizzaUpdateBody = {
   item_id: unknown;
   ingredients: IdQty[];
   addons: IdQty[];
-}
+};
 
 /** The group of every flagship pizza line. */
 export const PIZZA_GROUP_ID = "6";

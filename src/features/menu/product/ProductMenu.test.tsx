@@ -23,6 +23,7 @@ import { MenuAmbrel } from "./MenuAmbrel";
 import { MenuTolvar } from "./MenuTolvar";
 import { allergensUrl } from "./ProductMenu";
 import { type ProductMenuReplies, STORE_ID, serveProductMenu } from "./productMenuFixture";
+import type { ComboMenuArgs, ComboMenuProductArgs } from "./routeArgs";
 
 type BrandWord = "ambrel" | "tolvar";
 const storeData = (): StoreData => ({ pageIndex: 0, storeId: STORE_ID, name: "Mall", name_bg: "Мол" });
@@ -133,8 +134,8 @@ describe("loading", () => {
   it("draws a tile's texts and picture: the logo without one, the placeholder for one that may not load", async () => {
     const user = userEvent.setup();
     const groups = (await import("./productMenuFixture")).ambrelGroups();
-    groups[0].products[1].image = "http://elsewhere.example/beef.svg";
-    groups[0].products[2].image = "/images/products/edamame.svg";
+    groups[0].products![1].image = "http://elsewhere.example/beef.svg";
+    groups[0].products![2].image = "/images/products/edamame.svg";
     await renderMenu("ambrel", { groups });
     await user.click(tab("Bao buns"));
     expect(screen.getByText("Price: 6.50 BGN")).toBeInTheDocument();
@@ -384,7 +385,7 @@ describe("the Tolvar menu", () => {
     await user.click(within(dialog()).getByRole("button", { name: "Menu with two salads" }));
     await user.click(await screen.findByRole("button", { name: "Kebapche menu" }));
     await waitFor(() => expect(top(nav).name).toBe("combo-menu"));
-    const { args } = top(nav);
+    const args = top(nav).args as ComboMenuProductArgs;
     expect(Object.keys(args)).toEqual([
       "product",
       "storeInfo",
@@ -441,8 +442,8 @@ describe("the Tolvar menu", () => {
       storeName: "Mall",
       storeNameBg: "Мол",
     });
-    const avocado = args.addons[0].products[1];
-    args.incrAddon(avocado);
+    const avocado = (args as ComboMenuArgs).addons![0].products[1];
+    (args as ComboMenuArgs).incrAddon!(avocado);
     expect(avocado.qty).toBe(1);
     // Tolvar starts a new combo, not an edit; Ambrel has no combo editing to touch.
   });

@@ -475,7 +475,7 @@ describe("counting", () => {
     ["a quantity change", (p: JsonMap) => new IncreaseDecreaseQty(p as never), null],
     ["an add-on count", (_p: JsonMap, a: JsonMap) => new AddRemoveAddons(a as never, 1), 0],
     ["a post", (p: JsonMap) => new AddToCart(STORE_ID, { group_id: 1, products: [p] } as never, null), null],
-    ["an ingredient toggle", (p: JsonMap) => new AddRemoveIng(p.ingredients[0]), null],
+    ["an ingredient toggle", (p: JsonMap) => new AddRemoveIng((p.ingredients as never[])[0]), null],
   ])("ignores %s before the menu is loaded", async (_what, event, addonAfter) => {
     const cart = cartRepository();
     const product = { product_id: 1, qty: 2, ingredients: [{ ingredient_id: 1, deleted: 0 }] };
@@ -575,9 +575,11 @@ describe("the sub-menu group", () => {
     ["another group", groups()[0], TOLVAR_MENU],
     ["the Ambrel menu", menus(), AMBREL_MENU],
   ])("%s is neither filtered nor priced up", (_what, group, opts) => {
-    expect(shownProducts(group as never, opts, "2")).toHaveLength(group.products.length);
+    expect(shownProducts(group as never, opts, "2")).toHaveLength(group.products!.length);
     expect(saladsOf(group as never, opts, "2")).toBe(0);
-    expect(shownPrice(group.products[0], group as never, opts, "2", 2)).toBe(String(group.products[0].price));
+    expect(shownPrice(group.products![0], group as never, opts, "2", 2)).toBe(
+      String(group.products![0].price),
+    );
   });
 
   it.each([

@@ -2,11 +2,20 @@
 // changed in place by the holder and the screens).
 
 import type { FakeBackend } from "@test/fakeBackend";
+import type {
+  AddonGroupRecord,
+  ComboRecord,
+  IngredientRecord,
+  MenuGroupRecord,
+  MenuProductRecord,
+  ProductSlotRecord,
+  SauceRecord,
+} from "@/api/records";
 import type { JsonMap } from "@/api/types";
 
 export const STORE_ID = 7;
 
-const ingredient = (id: number, name: string, nameBg: string, canChange: number): JsonMap => ({
+const ingredient = (id: number, name: string, nameBg: string, canChange: number): IngredientRecord => ({
   ingredient_id: id,
   name,
   name_bg: nameBg,
@@ -15,14 +24,14 @@ const ingredient = (id: number, name: string, nameBg: string, canChange: number)
   deleted: 0,
 });
 
-const sauce = (id: number, name: string, nameBg: string): JsonMap => ({
+const sauce = (id: number, name: string, nameBg: string): SauceRecord => ({
   sauce_id: id,
   name,
   name_bg: nameBg,
   selected: false,
 });
 
-const product = (id: number, name: string, nameBg: string, extra: JsonMap = {}): JsonMap => ({
+const product = (id: number, name: string, nameBg: string, extra: JsonMap = {}): MenuProductRecord => ({
   product_id: id,
   name,
   name_bg: nameBg,
@@ -40,7 +49,7 @@ const product = (id: number, name: string, nameBg: string, extra: JsonMap = {}):
 });
 
 /** Buns: one with two sauces and removable ingredients, one with sauces only, one plain. */
-export function ambrelGroups(): JsonMap[] {
+export function ambrelGroups(): MenuGroupRecord[] {
   return [
     {
       group_id: 21,
@@ -90,7 +99,7 @@ export function ambrelGroups(): JsonMap[] {
   ];
 }
 
-export function addonGroups(brand: "ambrel" | "tolvar" = "ambrel"): JsonMap[] {
+export function addonGroups(brand: "ambrel" | "tolvar" = "ambrel"): AddonGroupRecord[] {
   const base = brand === "ambrel" ? 2900 : 4900;
   return [
     {
@@ -109,7 +118,7 @@ export function addonGroups(brand: "ambrel" | "tolvar" = "ambrel"): JsonMap[] {
   ];
 }
 
-export function combos(brand: "ambrel" | "tolvar" = "ambrel"): JsonMap[] {
+export function combos(brand: "ambrel" | "tolvar" = "ambrel"): ComboRecord[] {
   return [
     {
       id: brand === "ambrel" ? 31 : 51,
@@ -124,7 +133,7 @@ export function combos(brand: "ambrel" | "tolvar" = "ambrel"): JsonMap[] {
   ];
 }
 
-const slot = (id: number, salads1: number, salads2: number): JsonMap => ({
+const slot = (id: number, salads1: number, salads2: number): ProductSlotRecord => ({
   id,
   name: `Slot ${id}`,
   name_bg: `Слот ${id}`,
@@ -135,7 +144,7 @@ const slot = (id: number, salads1: number, salads2: number): JsonMap => ({
 });
 
 /** Grill with a customisable skewer and a platter with slots; the sub-menu group 8888; salads. */
-export function tolvarGroups(): JsonMap[] {
+export function tolvarGroups(): MenuGroupRecord[] {
   const tolvar = (id: number, name: string, nameBg: string, extra: JsonMap = {}) => {
     const p = product(id, name, nameBg, { price: 6.9, small_menu: 0, slots: [], ...extra });
     delete p.sauces;
