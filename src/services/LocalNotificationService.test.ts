@@ -1,4 +1,4 @@
-import { ReplaySubject } from "@/bloc/stream";
+import { ReplaySubject } from "@/bloc/replaySubject";
 import { createFakePlatform, FakeClock, FakeNotifications, setPlatform } from "@/platform";
 import { notificationLaunch } from "@/state/notificationLaunch";
 import { resetSharedState } from "@/state/sharedState";

@@ -1,6 +1,6 @@
 // The one local notification the app shows: the reminder of an unfinished cart, and the taps on it.
 
-import { ReplaySubject } from "@/bloc/stream";
+import { ReplaySubject } from "@/bloc/replaySubject";
 import { config } from "@/config";
 import { platform } from "@/platform";
 import type { NotificationRequest, NotificationsPlatform } from "@/platform/types";

@@ -2,7 +2,7 @@
 // reminder when the app goes to the background, and the reminder's tap that opens the cart.
 
 import type { JsonMap } from "@/api/types";
-import { ReplaySubject } from "@/bloc/stream";
+import { ReplaySubject } from "@/bloc/replaySubject";
 import { TimerService } from "@/features/loyalty";
 import { tr } from "@/i18n";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
