@@ -135,7 +135,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
   if (state instanceof PromotionInitial) {
     body = <Loading withLayout />;
   } else if (state instanceof PromotionsError) {
-    body = <ErrorScreen failure={state.message} onRetry={() => {}} />;
+    body = <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchIngredients(groupsArg))} />;
   } else {
     const groups = shown.current ?? new Map();
     const chosen = anyChosen(groups, sizeAddons());
