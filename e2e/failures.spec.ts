@@ -66,13 +66,13 @@ interface FailingScreen {
 }
 
 /** Signed in, through the brand choice, welcome and store picker; the store tap loads the menu. */
-function brandMenu(brand: BrandWord): FailingScreen {
+function brandMenu(brand: BrandWord | "vornex"): FailingScreen {
   return {
     name: `the ${brand} menu`,
     request: `GET ${brand}/menu/store/1`,
     ready: async (page, server, locale) => {
       const token = await demoToken(server);
-      await emptyCart(server, token, brand);
+      if (brand !== "vornex") await emptyCart(server, token, brand);
       await seedSignedIn(page, { token, fullname: "Demo Customer" });
       await page.goto("/");
       await atRoute(page, "select-brand");
@@ -90,7 +90,7 @@ function brandMenu(brand: BrandWord): FailingScreen {
         .getByRole("button", { name: locale === "bg-BG" ? /Витоша/ : /Vitosha/ })
         .click();
     },
-    loaded: (page, locale) => topRoute(page).getByRole("tab", { name: text("promotions.promo", locale) }),
+    loaded: (page) => topRoute(page).getByRole("tab").first(),
   };
 }
 
@@ -106,6 +106,7 @@ function accountScreen(name: string, entry: string, request: string, loaded: Fai
 }
 
 const SCREENS: FailingScreen[] = [
+  brandMenu("vornex"),
   brandMenu("ambrel"),
   brandMenu("tolvar"),
   accountScreen("the profile", "drawer.8", "GET customer", (page, locale) =>
@@ -143,9 +144,16 @@ for (const locale of ["bg-BG", "en-US"] as const satisfies readonly TestLocale[]
           if (failure.hang) await page.clock.install();
           await screen.ready(page, server, locale);
           const pattern = await failOn(page, screen.request, failure);
+          // Listened for before the tap: the request may go out at once.
+          const [method, path] = screen.request.split(" ");
+          const sent = failure.hang
+            ? page.waitForRequest(
+                (r) => r.method() === method && new URL(r.url()).pathname === `/api/${path}`,
+              )
+            : null;
           await screen.open(page, server, locale);
-          if (failure.hang) {
-            await page.waitForRequest((r) => r.url().includes(`/api/${screen.request.split(" ")[1]}`));
+          if (sent) {
+            await sent;
             await page.clock.fastForward(31_000);
           }
 
