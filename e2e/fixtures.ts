@@ -137,6 +137,7 @@ export const REMINDER_STORE = { pageIndex: 0, storeId: 1, name: "Vitosha", name_
 
 /** Calls the demo API as a signed-in customer: POST with the body, GET without one. */
 export function demoApi(server: DemoServer, token: string) {
+  // biome-ignore lint/suspicious/noExplicitAny: the specs read the demo back end's replies as plain JSON, key by key
   return (path: string, body?: unknown, method = body === undefined ? "GET" : "POST"): Promise<any> =>
     fetch(`${server.url}/api/${path}`, {
       method,

@@ -7,7 +7,9 @@ export type TestLocale = keyof typeof files;
 
 /** The app's text for a translation key, so tests follow the language files. */
 export function text(key: string, locale: TestLocale = "en-US"): string {
-  const value = key.split(".").reduce<any>((node, part) => node?.[part], files[locale]);
+  const value = key
+    .split(".")
+    .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], files[locale]);
   if (typeof value !== "string") throw new Error(`no text for ${key} in ${locale}`);
   return value;
 }

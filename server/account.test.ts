@@ -74,6 +74,7 @@ describe("e-mail sign-in", () => {
 
   it("keeps the device the customer signed in from", async () => {
     await emailLogin(SECOND.email, SECOND.password);
+    // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
     const second = c.server.ctx.state.customers.find((x: any) => x.email === SECOND.email);
     expect(second.devices[0]).toMatchObject({ device_info: "Pixel 7", device_id: "TQ3A" });
   });
@@ -110,6 +111,7 @@ describe("registration", () => {
       email: "ivan+app@vornex.example",
       phone: "+359888000111",
     });
+    // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
     const stored = c.server.ctx.state.customers.find((x: any) => x.email === body.email);
     expect(stored.passwordHash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(stored)).not.toContain(body.password);
@@ -164,9 +166,11 @@ describe("Google sign-in", () => {
         error_bg: "Този имейл вече е на профил с парола. Моля, влезте с имейла и паролата си.",
       });
     }
+    // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
     const held = c.server.ctx.state.customers.filter((x: any) =>
       [SECOND.email, "eve@vornex.example"].includes(x.email),
     );
+    // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
     expect(held.map((x: any) => x.googleId)).toEqual([null, null]);
     expect((await emailLogin("eve@vornex.example", "Eve-pass-1")).status).toBe(200);
   });
@@ -192,17 +196,23 @@ describe("Google sign-in", () => {
   });
 
   it.each([
+    // biome-ignore lint/suspicious/noExplicitAny: each row changes the demo sign-in's fields as it likes
     ["no ID token", (_a: any) => ({ id_token: undefined })],
+    // biome-ignore lint/suspicious/noExplicitAny: each row changes the demo sign-in's fields as it likes
     ["a forged signature", (a: any) => ({ id_token: `${a.id_token.split(".")[0]}.AAAA` })],
     [
       "forged claims",
+      // biome-ignore lint/suspicious/noExplicitAny: each row changes the demo sign-in's fields as it likes
       (a: any) => ({
         id_token: `${Buffer.from(JSON.stringify({ iss: "vornex-demo-google", aud: "vornex-family", sub: a.id, email: SECOND.email, exp: 9e9 })).toString("base64url")}.${a.id_token.split(".")[1]}`,
         email: SECOND.email,
       }),
     ],
+    // biome-ignore lint/suspicious/noExplicitAny: each row changes the demo sign-in's fields as it likes
     ["another account's id", (_a: any) => ({ user_id: "g123", user_token: clientDigest("g123", SALT) })],
+    // biome-ignore lint/suspicious/noExplicitAny: each row changes the demo sign-in's fields as it likes
     ["a user token of another id", (_a: any) => ({ user_token: clientDigest("other", SALT) })],
+    // biome-ignore lint/suspicious/noExplicitAny: each row changes the demo sign-in's fields as it likes
     ["another e-mail", (_a: any) => ({ email: SECOND.email })],
   ])("%s is refused with 401", async (_n, change) => {
     const account = await googleAccount(DEMO.email);
@@ -351,7 +361,9 @@ describe("signed-in account", () => {
     expect((await c.request("POST", "customer/delete", { token, raw: "null" })).status).toBe(200);
     expect((await c.request("GET", "customer", { token: other })).status).toBe(404);
     expect((await c.request("GET", "customer/email/delete@vornex.example")).status).toBe(404);
+    // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
     const ids = c.server.ctx.state.customers.map((x: any) => x.id);
+    // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
     expect(c.server.ctx.state.addresses.every((a: any) => ids.includes(a.customer_id))).toBe(true);
   });
 });

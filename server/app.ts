@@ -55,6 +55,7 @@ export function loadSeed(overrides: Partial<Seed> = {}): Seed {
     const file = join(SEED_DIR, SEED_FILES[key]);
     const value = overrides[key] ?? (existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : undefined);
     // A fresh copy every time: state is changed in place and must start from the seed.
+    // biome-ignore lint/suspicious/noExplicitAny: a seed key names one of the seed's lists or maps, each of its own shape
     (seed as any)[key] = value === undefined ? (key === "rewards" ? {} : []) : structuredClone(value);
   }
   return seed;
@@ -265,6 +266,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<DemoServe
   const log = writeLog(sink ?? ((line) => process.stderr.write(`${line}\n`)));
   const seed = loadSeed(seedOverrides);
 
+  // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
   const state: Record<string, any> = {
     seed,
     customers: seed.customers as Customer[],

@@ -21,6 +21,7 @@ const STORE: Record<Brand, number> = { ambrel: 1, tolvar: 2 };
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), "..", "public");
 
 const call = (method: string, path: string, body?: unknown) => c.request(method, path, { body, token });
+// biome-ignore lint/suspicious/noExplicitAny: a test reads the server's JSON replies key by key
 const get = async (path: string) => (await call("GET", path)).json as any;
 
 async function freshCart(brand: Brand) {

@@ -41,6 +41,7 @@ async function addOk(brand: Brand, body: unknown): Promise<Json> {
   return res.json;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: a test reads the server's JSON replies key by key
 function expectRefused(res: { status: number; json: any }, status: number) {
   expect(res.status).toBe(status);
   expect(typeof res.json.error).toBe("string");

@@ -1,6 +1,7 @@
 // What every route module of the demo back end gets: the shared in-memory state and the checks.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+// biome-ignore lint/suspicious/noExplicitAny: the server's JSON: request bodies and seeded records, each checked where it is read
 export type Json = Record<string, any>;
 export type BrandWord = "vornex" | "ambrel" | "tolvar";
 export const BRAND_WORDS: readonly BrandWord[] = ["vornex", "ambrel", "tolvar"];
@@ -58,6 +59,7 @@ export interface OrdersApi {
 export interface ServerContext {
   settings: ServerSettings;
   /** Mutable in-memory state, rebuilt from the seed at every start. Areas keep their own keys. */
+  // biome-ignore lint/suspicious/noExplicitAny: the demo back end's state is seeded JSON read key by key
   state: Record<string, any>;
   /** The signed-in customer of a request, or a 401 reply is sent and null returned. */
   requireCustomer(request: FastifyRequest, reply: FastifyReply): Customer | null;

@@ -21,6 +21,7 @@ afterAll(() => c.server.close());
 const call = (method: string, path: string, token: string | null | undefined, body?: unknown) =>
   c.request(method, path, { token, body });
 
+// biome-ignore lint/suspicious/noExplicitAny: a test reads the server's JSON replies key by key
 function expectRefused(res: { status: number; json: any }, status: number, error?: string) {
   expect(res.status).toBe(status);
   expect(typeof res.json.error_bg).toBe("string");

@@ -60,6 +60,7 @@ const delivery = (storeId: number, addressId: number, agree = 0) => ({
   change_store_agree: agree,
 });
 
+// biome-ignore lint/suspicious/noExplicitAny: a test reads the server's JSON replies key by key
 function expectRefused(res: { status: number; json: any }, status: number, error?: string) {
   expect(res.status).toBe(status);
   expect(typeof res.json.error_bg).toBe("string");

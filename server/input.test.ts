@@ -118,6 +118,7 @@ describe("malformed input", () => {
     expect(res.status).toBe(status);
     expect(res.json).toMatchObject({ error: expect.any(String), error_bg: expect.any(String) });
     expect(snapshot()).toBe(before);
+    // biome-ignore lint/suspicious/noExplicitAny: looks for a key the request must not have added to every object
     expect(({} as any).polluted).toBeUndefined();
   });
 

@@ -113,6 +113,7 @@ describe("cash order", () => {
     try {
       c.server.ctx.orders.placeOrder(demo(), "ambrel", cart(), checkout({ payment: "cash" }));
       expect.unreachable();
+      // biome-ignore lint/suspicious/noExplicitAny: the failure's status and body are read as the route left them
     } catch (e: any) {
       expect(e.status).toBe(400);
       expect(e.errorBg).toBeTruthy();

@@ -19,6 +19,7 @@ async function cashOrder(brand: string, storeId: number, total: number, t = toke
   });
   const cart = c.server.ctx.state.carts[`${id}:${brand}`];
   Object.assign(cart, { products: [{ qty: 1, total, name: "X", name_bg: "Х" }], total_qty: 1, total });
+  // biome-ignore lint/suspicious/noExplicitAny: the tests pass brand words the orders side refuses
   return c.server.ctx.orders.placeOrder(customer(id), brand as any, cart, { payment: "cash", for_now: 1 });
 }
 

@@ -11,6 +11,7 @@ export const SECOND = { email: "second@vornex.example", password: "Second-2024" 
 
 export interface Reply {
   status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: a test reads the server's JSON replies key by key
   json: any;
   text: string;
   headers: Record<string, unknown>;
@@ -39,6 +40,7 @@ export async function testServer(options: BuildOptions = {}): Promise<Client> {
     const payload =
       opts.raw !== undefined ? opts.raw : opts.body === undefined ? undefined : JSON.stringify(opts.body);
     const res = await server.app.inject({
+      // biome-ignore lint/suspicious/noExplicitAny: inject takes its own union of method names; the tests pass them as text
       method: method as any,
       url: `/api/${path}`,
       headers,

@@ -16,7 +16,9 @@ describe("translation files", () => {
   it("have no empty texts", () => {
     const empty = (tree: unknown): string[] =>
       keys(tree).filter((k) => {
-        const value = k.split(".").reduce<any>((node, part) => node?.[part], tree);
+        const value = k
+          .split(".")
+          .reduce<unknown>((node, part) => (node as Record<string, unknown>)?.[part], tree);
         return typeof value !== "string" || value.trim() === "";
       });
     expect(empty(bg)).toEqual([]);

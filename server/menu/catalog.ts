@@ -44,6 +44,7 @@ export interface Catalog {
   pizza: PizzaCatalog;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the seed files are JSON of their own shapes, read by the catalogue's own checks
 function readSeed(name: string): any {
   return JSON.parse(readFileSync(join(SEED_DIR, name), "utf8"));
 }

@@ -1,4 +1,4 @@
-import { HttpResponse, http } from "msw";
+import { HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { config } from "@/config";
 import { FakeClock } from "@/platform/clock/fake";
@@ -73,7 +73,7 @@ function reply(make: () => Response) {
   );
 }
 
-const json = (value: unknown, status: number) => () => HttpResponse.json(value as any, { status });
+const json = (value: unknown, status: number) => () => HttpResponse.json(value as JsonBodyType, { status });
 const text = (body: string | Uint8Array | null, status: number, contentType?: string) => () =>
   new HttpResponse(body as BodyInit | null, {
     status,

@@ -84,19 +84,19 @@ export class ApiProvider {
     this.timeoutMs = options.timeoutMs ?? config.requestTimeoutMs;
   }
 
-  get<T = any>(path: string): Promise<T> {
+  get(path: string): Promise<unknown> {
     return this.send("GET", path, undefined, false);
   }
 
-  post<T = any>(path: string, body?: unknown): Promise<T> {
+  post(path: string, body?: unknown): Promise<unknown> {
     return this.send("POST", path, body, true);
   }
 
-  put<T = any>(path: string, body?: unknown): Promise<T> {
+  put(path: string, body?: unknown): Promise<unknown> {
     return this.send("PUT", path, body, true);
   }
 
-  delete<T = any>(path: string, body?: unknown): Promise<T> {
+  delete(path: string, body?: unknown): Promise<unknown> {
     return this.send("DELETE", path, body, true);
   }
 
@@ -136,7 +136,7 @@ export class ApiProvider {
     return token === undefined || token === null ? undefined : token;
   }
 
-  private async send<T>(method: Method, path: string, body: unknown, hasBody: boolean): Promise<T> {
+  private async send(method: Method, path: string, body: unknown, hasBody: boolean): Promise<unknown> {
     // An absent body is sent as JSON null like any other value.
     const payload = hasBody ? (JSON.stringify(body ?? null) ?? "null") : null;
     const request = await this.request(method, path, payload);
@@ -208,7 +208,7 @@ export class ApiProvider {
 }
 
 /** A reply's JSON; a body that is empty or not JSON fails as an unreadable reply. */
-function decodeJson(status: number, text: string): any {
+function decodeJson(status: number, text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (e) {
@@ -229,7 +229,7 @@ function errorBodyIn(text: string): Record<string, unknown> | undefined {
   }
 }
 
-function mapReply(status: number, text: string): any {
+function mapReply(status: number, text: string): unknown {
   switch (status) {
     case 200:
     case 201:

@@ -10,6 +10,7 @@ import { provideAddressHolder } from "./rootBlocs";
 import { preloadRoute } from "./routes";
 import { menuModule, sendMenuAhead } from "./tabScreens";
 
+// biome-ignore lint/suspicious/noExplicitAny: each screen takes its own route arguments; the navigator hands each the arguments pushed with its name
 type Loader = () => Promise<ComponentType<any>>;
 
 /** A screen that works on the app-wide address holder: the holder is added with its code. */

@@ -21,7 +21,18 @@ export interface BlocOptions {
 
 export type EventHandler<T, S> = (event: T, emit: Emitter<S>) => void | Promise<void>;
 
-type EventClass<T> = abstract new (...args: any[]) => T;
+type EventClass<T> = abstract new (...args: never[]) => T;
+
+/**
+ * A holder of any events with states `S`, for code that keeps or watches holders of many kinds
+ * (the registry, the hooks, the test helper); each gets its own types back through a parameter.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: the event type sits in the holder's parameter positions, so only `any` takes in every holder
+export type BlocOf<S extends object> = Bloc<any, S>;
+
+/** A holder of any events and states (see `BlocOf`). */
+// biome-ignore lint/suspicious/noExplicitAny: as `BlocOf`, for the state type too
+export type AnyBloc = Bloc<any, any>;
 
 interface Registration<E> {
   readonly eventClass: EventClass<unknown>;

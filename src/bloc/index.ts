@@ -1,4 +1,4 @@
-export { Bloc, type BlocOptions, type Emitter, type EventHandler } from "./bloc";
+export { type AnyBloc, Bloc, type BlocOf, type BlocOptions, type Emitter, type EventHandler } from "./bloc";
 export { Equatable, valueEquals } from "./equatable";
 export {
   BlocProvider,

@@ -9,7 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
-import type { Bloc } from "./bloc";
+import type { AnyBloc, BlocOf } from "./bloc";
 import { type BlocEntry, type BlocKey, BlocRegistry } from "./registry";
 
 interface Closable {
@@ -48,12 +48,12 @@ function useOwned<T extends Closable>(create: () => T): T {
 }
 
 /** The holder made by `factory` for this component's life; closed when the component unmounts. */
-export function useBloc<B extends Bloc<any, any>>(factory: () => B): B {
+export function useBloc<B extends AnyBloc>(factory: () => B): B {
   return useOwned(factory);
 }
 
 /** The holder's current state; the component redraws on every delivered state. */
-export function useBlocState<S extends object>(bloc: Bloc<any, S>): S {
+export function useBlocState<S extends object>(bloc: BlocOf<S>): S {
   const subscribe = useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
   const getState = () => bloc.state;
   return useSyncExternalStore(subscribe, getState, getState);
@@ -64,7 +64,7 @@ export function useBlocState<S extends object>(bloc: Bloc<any, S>): S {
  * followed at once by another is never lost to batched redraws. Subscribes in a layout effect,
  * before the passive effects that usually add the first events.
  */
-export function useBlocListener<S extends object>(bloc: Bloc<any, S>, listener: (state: S) => void): void {
+export function useBlocListener<S extends object>(bloc: BlocOf<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   useLayoutEffect(() => {
     latest.current = listener;
@@ -75,7 +75,7 @@ export function useBlocListener<S extends object>(bloc: Bloc<any, S>, listener: 
 const RegistryContext = createContext<BlocRegistry | null>(null);
 
 export type BlocProviderProps = { children?: ReactNode } & (
-  | { /** Read once, on mount. */ blocs: readonly BlocEntry<any>[]; registry?: undefined }
+  | { /** Read once, on mount. */ blocs: readonly BlocEntry<AnyBloc>[]; registry?: undefined }
   | { /** Owned (and closed) by the caller. */ registry: BlocRegistry; blocs?: undefined }
 );
 
@@ -94,7 +94,7 @@ function OwnedRegistryProvider({
   blocs,
   children,
 }: {
-  blocs: readonly BlocEntry<any>[];
+  blocs: readonly BlocEntry<AnyBloc>[];
   children?: ReactNode;
 }) {
   const registry = useOwned(() => new BlocRegistry(blocs));
@@ -102,7 +102,7 @@ function OwnedRegistryProvider({
 }
 
 /** The provided holder registered under `key`, created now if this is the first ask. */
-export function useProvidedBloc<B extends Bloc<any, any>>(key: BlocKey<B>): B {
+export function useProvidedBloc<B extends AnyBloc>(key: BlocKey<B>): B {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error(`useProvidedBloc(${key.name}) used outside a BlocProvider`);
   return registry.get(key);

@@ -1,9 +1,9 @@
-import type { Bloc } from "./bloc";
+import type { AnyBloc } from "./bloc";
 
 /** The class a root holder is registered and looked up by. */
-export type BlocKey<B extends Bloc<any, any>> = abstract new (...args: any[]) => B;
+export type BlocKey<B extends AnyBloc> = abstract new (...args: never[]) => B;
 
-export interface BlocEntry<B extends Bloc<any, any> = Bloc<any, any>> {
+export interface BlocEntry<B extends AnyBloc = AnyBloc> {
   key: BlocKey<B>;
   create: () => B;
 }
@@ -13,11 +13,11 @@ export interface BlocEntry<B extends Bloc<any, any> = Bloc<any, any>> {
  * `BlocProvider`; start-up code and tests may use one directly.
  */
 export class BlocRegistry {
-  readonly #factories = new Map<BlocKey<any>, () => Bloc<any, any>>();
-  readonly #created = new Map<BlocKey<any>, Bloc<any, any>>();
+  readonly #factories = new Map<BlocKey<AnyBloc>, () => AnyBloc>();
+  readonly #created = new Map<BlocKey<AnyBloc>, AnyBloc>();
   #closed = false;
 
-  constructor(entries: readonly BlocEntry<any>[]) {
+  constructor(entries: readonly BlocEntry<AnyBloc>[]) {
     for (const { key, create } of entries) {
       if (this.#factories.has(key)) throw new Error(`BlocRegistry: ${key.name} is registered twice`);
       this.#factories.set(key, create);
@@ -28,7 +28,7 @@ export class BlocRegistry {
    * Registers `entry` when its key has no factory yet (a holder whose code arrives after the
    * registry was made); a key already registered keeps its factory.
    */
-  provide<B extends Bloc<any, any>>(entry: BlocEntry<B>): void {
+  provide<B extends AnyBloc>(entry: BlocEntry<B>): void {
     if (!this.#factories.has(entry.key)) this.#factories.set(entry.key, entry.create);
   }
 
@@ -36,7 +36,7 @@ export class BlocRegistry {
     return this.#closed;
   }
 
-  get<B extends Bloc<any, any>>(key: BlocKey<B>): B {
+  get<B extends AnyBloc>(key: BlocKey<B>): B {
     if (this.#closed) throw new Error(`BlocRegistry: ${key.name} asked for after close`);
     let bloc = this.#created.get(key);
     if (!bloc) {
@@ -49,7 +49,7 @@ export class BlocRegistry {
   }
 
   /** Whether `key`'s holder has been created. */
-  has(key: BlocKey<any>): boolean {
+  has(key: BlocKey<AnyBloc>): boolean {
     return this.#created.has(key);
   }
 

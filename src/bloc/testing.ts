@@ -1,9 +1,9 @@
 import { expect } from "vitest";
-import { type Bloc, blocInternals } from "./bloc";
+import { type AnyBloc, type Bloc, blocInternals } from "./bloc";
 
-type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
+type StateOf<B> = B extends Bloc<never, infer S> ? S : never;
 
-export interface BlocTestOptions<B extends Bloc<any, any>, S extends object> {
+export interface BlocTestOptions<B extends AnyBloc, S extends object> {
   build: () => B;
   /** Becomes the state before `act`, without being delivered. */
   seed?: () => S;
@@ -23,7 +23,7 @@ export interface BlocTestOptions<B extends Bloc<any, any>, S extends object> {
  * States compare with `toEqual` and, entry by entry, by class: field-less states of different
  * classes are not taken for each other.
  */
-export async function blocTest<B extends Bloc<any, any>, S extends object = StateOf<B>>(
+export async function blocTest<B extends AnyBloc, S extends object = StateOf<B>>(
   options: BlocTestOptions<B, S>,
 ): Promise<void> {
   const bloc = options.build();

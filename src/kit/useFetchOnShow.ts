@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
-import type { Bloc } from "@/bloc";
+import type { AnyBloc } from "@/bloc";
 import { useLanguage } from "@/i18n";
 
 /**
@@ -7,7 +7,7 @@ import { useLanguage } from "@/i18n";
  * the whole screen); returns the same fetch for retries and returns from child screens. Nothing is
  * sent once the screen or its holder is gone.
  */
-export function useFetchOnShow(bloc: Bloc<any, any>, event: () => object): () => void {
+export function useFetchOnShow(bloc: AnyBloc, event: () => object): () => void {
   const lang = useLanguage();
   const mounted = useRef(false);
   const makeEvent = useRef(event);

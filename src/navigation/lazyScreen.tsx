@@ -2,6 +2,7 @@ import { type ComponentType, lazy, useState } from "react";
 import { chunk } from "@/utils/chunkLoad";
 
 /** A lazily loaded screen that can also be fetched ahead of its first use. */
+// biome-ignore lint/suspicious/noExplicitAny: by default a lazy screen of any props, as the route table holds screens of every route
 export type LazyScreen<P extends object = any> = ComponentType<P> & {
   /**
    * Starts loading the screen's code (once); resolves when it is in or could not be loaded (it

@@ -6,6 +6,7 @@ export interface RouteTableEntry {
   /** Matched exactly: case-sensitive, whole text. */
   readonly name: string;
   /** The screen, or `null` while it is not built (the splash stands in). */
+  // biome-ignore lint/suspicious/noExplicitAny: the table holds the screens of every route, each with its own argument props
   readonly screen: ComponentType<any> | null;
   /** Whether the screen gets the route's arguments as its `args` prop (the pushed object itself). */
   readonly takesArgs: boolean;

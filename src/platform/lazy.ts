@@ -9,7 +9,7 @@ import type { FirebaseCore, Geolocation, NotificationsPlatform } from "./types";
 
 /** The methods of `T` that answer with a promise. */
 type AsyncMethods<T> = {
-  [K in keyof T]: T[K] extends (...args: any[]) => Promise<unknown> ? K : never;
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
 }[keyof T];
 
 /**

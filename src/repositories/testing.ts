@@ -1,6 +1,6 @@
 // Test support: a back end at the network boundary (MSW) that records every request as it left.
 
-import { HttpResponse, http } from "msw";
+import { HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { ApiProvider } from "@/api/ApiProvider";
@@ -67,7 +67,7 @@ export function fakeBackend() {
         });
         const reply = state.next.shift() ?? { json: {} };
         if (reply === "offline") return HttpResponse.error();
-        return HttpResponse.json(reply.json as any, { status: reply.status ?? 200 });
+        return HttpResponse.json(reply.json as JsonBodyType, { status: reply.status ?? 200 });
       }),
     );
   });

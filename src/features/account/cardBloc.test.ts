@@ -29,6 +29,7 @@ function fakeStore(answers: Answers) {
   const next = async (queue: unknown[] | undefined) => {
     const answer = queue?.shift();
     if (answer instanceof Error) throw answer;
+    // biome-ignore lint/suspicious/noExplicitAny: each fake answers with the next queued value, as whatever its call returns
     return answer as any;
   };
   const repo: CardStore = {

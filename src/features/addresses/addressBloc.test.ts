@@ -28,6 +28,7 @@ import {
   ValidationMessage,
 } from "./addressBloc";
 
+// biome-ignore lint/suspicious/noExplicitAny: the table's answers are fakes of every repository call, each taking that call's own arguments
 type Answer = unknown | ((...args: any[]) => unknown);
 
 const POSITION = { latitude: 42.6977, longitude: 23.3219 };
@@ -88,7 +89,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
         return value;
       },
     ]),
-  ) as any;
+  ) as never;
   return {
     calls,
     names: () => calls.map((c) => c[0]),

@@ -179,7 +179,7 @@ const storeDataOf = (reply: DeliveryStoreReply): StoreData => ({
 
 const brandWord = () => Brand.instance().brandName;
 
-type EventClass = abstract new (...args: any[]) => AddressEvent;
+type EventClass = abstract new (...args: never[]) => AddressEvent;
 
 /**
  * Value-equal. One save at a time: a new address, a binding and an update are each dropped while

@@ -3,7 +3,7 @@
 
 import { type ReactNode, useState, useSyncExternalStore } from "react";
 import { errorBodyMessage, failureWords } from "@/api/failureWords";
-import type { Bloc } from "@/bloc";
+import type { AnyBloc } from "@/bloc";
 import { currentLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -57,7 +57,7 @@ export class Submission {
   #busy = false;
   readonly #listeners = new Set<() => void>();
 
-  constructor(private readonly bloc: Bloc<any, any>) {}
+  constructor(private readonly bloc: AnyBloc) {}
 
   get busy(): boolean {
     return this.#busy;
@@ -88,7 +88,7 @@ export class Submission {
 }
 
 /** The screen's submission guard over its holder, for the screen's life. */
-export function useSubmission(bloc: Bloc<any, any>): Submission {
+export function useSubmission(bloc: AnyBloc): Submission {
   const [submission] = useState(() => new Submission(bloc));
   return submission;
 }

@@ -1,7 +1,7 @@
 import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { HttpResponse, http } from "msw";
+import { HttpResponse, http, type JsonBodyType } from "msw";
 import { setupServer } from "msw/node";
 import { ApiProvider } from "@/api/ApiProvider";
 import { TimerService } from "@/features/loyalty";
@@ -26,7 +26,7 @@ const server = setupServer(
     sent.push(body ? `${key} ${body}` : key);
     const reply = replies[key];
     if (reply === undefined) return HttpResponse.json({ error: "Not found" }, { status: 404 });
-    return HttpResponse.json((typeof reply === "function" ? await reply() : reply) as any);
+    return HttpResponse.json((typeof reply === "function" ? await reply() : reply) as JsonBodyType);
   }),
 );
 

@@ -26,10 +26,12 @@ import { ambrelCartLines, tolvarCartLines } from "./lines/brandLines";
 import { brandCart } from "./lines/brandLinesFixture";
 
 type Reply = { status?: number; body?: unknown; offline?: boolean };
+// biome-ignore lint/suspicious/noExplicitAny: the fake back end keeps each request body as the app sent it, for the assertions to read
 type Handler = Reply | ((body: any) => Reply | Promise<Reply>);
 
 /** A back end keyed by "METHOD path" that records every request with its decoded body. */
 class Backend {
+  // biome-ignore lint/suspicious/noExplicitAny: the fake back end keeps each request body as the app sent it, for the assertions to read
   readonly calls: { key: string; body: any }[] = [];
   private readonly handlers = new Map<string, Handler>();
 
@@ -38,6 +40,7 @@ class Backend {
     return this;
   }
 
+  // biome-ignore lint/suspicious/noExplicitAny: the fake back end keeps each request body as the app sent it, for the assertions to read
   sent(key: string): any[] {
     return this.calls.filter((c) => c.key === key).map((c) => c.body);
   }

@@ -3,7 +3,7 @@
 
 import { type SignedInDemo, startSignedInDemo } from "@test/demoBackend";
 import type { JsonMap } from "@/api/types";
-import type { Bloc } from "@/bloc";
+import type { BlocOf } from "@/bloc";
 import {
   AddComboSuccess,
   AddComboToCart,
@@ -51,7 +51,7 @@ afterAll(async () => {
 });
 
 /** Adds the event and returns the states it led to once the holder is idle. */
-async function run<S extends object>(bloc: Bloc<any, S>, event: object): Promise<S[]> {
+async function run<S extends object>(bloc: BlocOf<S>, event: object): Promise<S[]> {
   const states: S[] = [];
   const stop = bloc.subscribe((s) => states.push(s));
   bloc.add(event);

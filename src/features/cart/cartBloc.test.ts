@@ -51,6 +51,7 @@ const PACKAGE_REFUSAL = refusalOf("cart.package_refusal");
 const TAKEAWAY_REFUSAL = refusalOf("cart.takeaway_refusal");
 
 type Call = [string, ...unknown[]];
+// biome-ignore lint/suspicious/noExplicitAny: the table's answers are fakes of every repository call, each taking that call's own arguments
 type Answer = unknown | ((...args: any[]) => unknown);
 
 const REFUSED = { error: "Refused", error_bg: "Отказано" };
@@ -83,7 +84,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
       if (value instanceof Error) throw value;
       return value;
     };
-  const repo = Object.fromEntries(Object.keys(table).map((name) => [name, method(name)])) as any;
+  const repo = Object.fromEntries(Object.keys(table).map((name) => [name, method(name)])) as never;
   return {
     calls,
     names: () => calls.map((c) => c[0]),
@@ -436,7 +437,7 @@ describe("CartBloc replies keep the customer's choices", () => {
     await blocTest({
       build: repos.build,
       act: (bloc) => {
-        for (const event of events(cart) as any[]) bloc.add(event);
+        for (const event of events(cart) as never[]) bloc.add(event);
       },
       expect: (states) => expect(states.every((s) => s instanceof CartFail)).toBe(true),
     });
@@ -489,7 +490,7 @@ describe("CartBloc settings", () => {
     const repos = fakeRepos();
     await blocTest({
       build: repos.build,
-      act: (bloc) => bloc.add(event(cart) as any),
+      act: (bloc) => bloc.add(event(cart) as never),
       expect: (states) => {
         expect(states).toHaveLength(1);
         expect((states[0] as CartFetched).cart).toBe(cart);
@@ -509,15 +510,15 @@ describe("CartBloc settings", () => {
     await blocTest({
       build: repos.build,
       act: (bloc) => {
-        bloc.add(event(cart) as any);
-        bloc.add(event(cart) as any);
+        bloc.add(event(cart) as never);
+        bloc.add(event(cart) as never);
       },
       expect: (states) => expect(states).toHaveLength(1),
     });
     expect(repos.calls).toEqual([["setCartData", body, "vornex"]]);
     // Once answered the choice is the cart's: a later tap on it sends nothing either.
     const again = fakeRepos();
-    await blocTest({ build: again.build, act: (bloc) => bloc.add(event(cart) as any), expect: [] });
+    await blocTest({ build: again.build, act: (bloc) => bloc.add(event(cart) as never), expect: [] });
     expect(again.calls).toEqual([]);
   });
 
@@ -583,7 +584,7 @@ describe("CartBloc settings", () => {
       const repos = fakeRepos({ [refusedCall]: refusal() });
       await blocTest({
         build: repos.build,
-        act: (bloc) => bloc.add(event(heldCart()) as any),
+        act: (bloc) => bloc.add(event(heldCart()) as never),
         expect: [new CartFail(REFUSED), fetched({ ...SERVER_CART, i_will_eat_there_btn: pkg, carry_out: 0 })],
       });
       expect(repos.names().at(-1)).toBe("getCart");
@@ -724,6 +725,7 @@ describe("CartBloc checkout", () => {
     await blocTest({
       build: fakeRepos({ checkout: new BadRequestException(body) }).build,
       act: (bloc) => bloc.add(new Checkout(heldCart())),
+      // biome-ignore lint/suspicious/noExplicitAny: the brand's placed-order state class, one of two, is built from the table's name
       expect: [new CheckoutLoading(), new (stateClass as any)(body)],
     });
     expect(phoneCheck.cartBtnsChecked).toBe(btnsChecked);
@@ -763,7 +765,10 @@ describe("CartBloc profiles", () => {
   const tolvar = brandProfile("tolvar")!;
   const build = (profile = ambrel, answers: Record<string, Answer> = {}) => {
     const repos = fakeRepos(answers);
-    return { repos, build: () => new CartBloc(profile, repos.cart as any, repos.store as any, repos.cards) };
+    return {
+      repos,
+      build: () => new CartBloc(profile, repos.cart as never, repos.store as never, repos.cards),
+    };
   };
 
   it.each([

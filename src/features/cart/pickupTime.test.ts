@@ -54,7 +54,7 @@ describe("pickupWindow", () => {
       at(2, 0),
     ],
   ])("%s", (_name, delay, now, earliest, latest) => {
-    expect(pickupWindow(delay as any, now, "Europe/Sofia")).toEqual({ earliest, latest });
+    expect(pickupWindow(delay as never, now, "Europe/Sofia")).toEqual({ earliest, latest });
   });
 
   it("is the restaurants' clock, not the phone's: the same moments in every zone the phone may be in", () => {

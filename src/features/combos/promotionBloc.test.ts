@@ -24,6 +24,7 @@ import {
   SlotsFetched,
 } from "./promotionBloc";
 
+// biome-ignore lint/suspicious/noExplicitAny: the table's answers are fakes of every repository call, each taking that call's own arguments
 type Answer = unknown | ((...args: any[]) => unknown);
 const REFUSED = {
   error: "Please choose the drink of the combo",
@@ -74,7 +75,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
         return value;
       },
     ]),
-  ) as any;
+  ) as never;
   return { calls, build: () => new PromotionBloc(repo, repo, flow) };
 }
 

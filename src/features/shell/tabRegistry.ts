@@ -7,6 +7,7 @@ import { whenIdle } from "@/utils/idle";
  * `{"drawer": false}`, cart pages nothing. A page loaded on first use can be fetched ahead
  * (`preload`), and can send its requests as its tab is tapped, beside its code (`ahead`).
  */
+// biome-ignore lint/suspicious/noExplicitAny: each tab screen takes its own arguments (the chosen store, an order, ...); the shell hands on what the route was opened with
 export type TabScreen = ComponentType<{ args?: any }> & {
   preload?: () => Promise<void>;
   ahead?: () => void;

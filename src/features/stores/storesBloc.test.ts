@@ -13,6 +13,7 @@ import {
   type StoresState,
 } from "./storesStates";
 
+// biome-ignore lint/suspicious/noExplicitAny: the table's answers are fakes of every repository call, each taking that call's own arguments
 type Answer = unknown | ((...args: any[]) => unknown);
 
 const STORES: StoreRecord[] = [
@@ -43,7 +44,7 @@ function fakeRepos(answers: Record<string, Answer> = {}) {
         return value;
       },
     ]),
-  ) as any;
+  ) as never;
   return { calls, repo, names: () => calls.map((c) => c[0]), build: () => new StoresBloc(repo, repo, repo) };
 }
 

@@ -1,5 +1,6 @@
 import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
+import { isRecord } from "@/utils/json";
 import type { DemoAccountChoice, GoogleAccount, GoogleSignIn } from "./types";
 
 export interface DemoGoogleSignInOptions {
@@ -21,11 +22,12 @@ export function createDemoGoogleSignIn(options: DemoGoogleSignInOptions): Google
     async signIn(): Promise<GoogleAccount | null> {
       const choice = await pickAccount();
       if (!choice) return null;
-      const reply: JsonMap = await api().post("demo/google/id_token", {
+      const reply = await api().post("demo/google/id_token", {
         email: choice.email,
         name: choice.name,
       });
-      const { id, email, name, id_token } = reply ?? {};
+      // Each value is checked below; a reply that is no object reads as one without an account.
+      const { id, email, name, id_token } = isRecord(reply) ? reply : ({} as JsonMap);
       if (typeof id !== "string" || typeof email !== "string" || typeof id_token !== "string") {
         throw new Error("The demo sign-in answered without an account");
       }

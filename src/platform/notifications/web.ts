@@ -17,7 +17,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 
 export interface ShownNotification {
   close(): void;
-  onclick: ((this: any, ev: Event) => any) | null;
+  onclick: ((this: Notification, ev: Event) => unknown) | null;
 }
 
 /** The parts of the Notifications API used here (the global `Notification` in a browser). */

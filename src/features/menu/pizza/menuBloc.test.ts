@@ -90,6 +90,7 @@ function menuReplies() {
   };
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the table's answers are fakes of every repository call, each taking that call's own arguments
 type Answer = (...args: any[]) => unknown;
 type MenuMethod = keyof MenuBlocMenuRepository;
 
@@ -134,6 +135,7 @@ function fakeCartRepo(answer: Answer = () => ({ total_qty: 1 })) {
   const calls: unknown[][] = [];
   const send =
     (name: string) =>
+    // biome-ignore lint/suspicious/noExplicitAny: each fake call answers as the repository call it stands in for
     async (...args: unknown[]): Promise<any> => {
       calls.push([name, ...args]);
       const value = await answer(...args);

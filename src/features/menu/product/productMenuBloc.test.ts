@@ -84,6 +84,7 @@ function loaded(brand: Brand) {
   );
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the tests write client keys of every kind into the found product
 const find = (state: MenuFetched, id: number): any =>
   state.menu.flatMap((g) => g.products ?? []).find((p) => p.product_id === id)!;
 const addonQty = (state: MenuFetched) => state.addons.flatMap((g) => g.products.map((a) => a.qty));
