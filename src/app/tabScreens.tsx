@@ -3,15 +3,18 @@
 import { ApiProvider } from "@/api/ApiProvider";
 import type { CartLines } from "@/features/cart";
 import { sendCartAhead } from "@/features/cart/cartAhead";
+import { sendOrdersAhead } from "@/features/orders/orderBloc";
 import type { TabScreen } from "@/features/shell";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
+import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
 import { type BrandProfile, FLAGSHIP } from "@/state/brands";
 import { chunk } from "@/utils/chunkLoad";
 
-/** Order history, the same for every brand. */
-export const orderHistory: LazyScreen = lazyScreen(() =>
-  import("@/features/orders/OrderHistory").then((m) => m.OrderHistory),
+/** Order history, the same for every brand; its list is asked for as its tab is tapped. */
+export const orderHistory: TabScreen = Object.assign(
+  lazyScreen(() => import("@/features/orders/OrderHistory").then((m) => m.OrderHistory)),
+  { ahead: () => sendOrdersAhead(new CartRepository()) },
 );
 
 /** The QR scanner, the same for every brand. */
@@ -80,21 +83,47 @@ const pizzaMenuCode = chunk(() =>
 /** The flagship's pizza menu. */
 export const pizzaMenu: LazyScreen = lazyScreen(() => pizzaMenuCode().then((m) => m.Menu));
 
+/** A product menu's code: its page and the sending of its requests ahead. */
+interface ProductMenuCode {
+  sendMenuAhead(storeId: unknown): void;
+}
+
+const productMenuCode = {
+  ambrel: chunk(() => import("@/features/menu/product/MenuAmbrel")),
+  tolvar: chunk(() => import("@/features/menu/product/MenuTolvar")),
+};
+const productMenuLoaded: Partial<Record<keyof typeof productMenuCode, ProductMenuCode>> = {};
+
 /** The Ambrel and Tolvar menus: one product menu, each brand's entry in a small chunk of its own. */
 export const productMenus: Readonly<Partial<Record<BrandProfile["word"], LazyScreen>>> = {
-  ambrel: lazyScreen(() => import("@/features/menu/product/MenuAmbrel").then((m) => m.MenuAmbrel)),
-  tolvar: lazyScreen(() => import("@/features/menu/product/MenuTolvar").then((m) => m.MenuTolvar)),
+  ambrel: lazyScreen(() =>
+    productMenuCode.ambrel().then((m) => {
+      productMenuLoaded.ambrel = m;
+      return m.MenuAmbrel;
+    }),
+  ),
+  tolvar: lazyScreen(() =>
+    productMenuCode.tolvar().then((m) => {
+      productMenuLoaded.tolvar = m;
+      return m.MenuTolvar;
+    }),
+  ),
 };
 
 /**
- * Sends the requests of a store's menu for the brand's menu page, before the page is drawn (the
- * brands whose menu takes none ahead send them as the page opens). Resolves once they are sent.
+ * Sends the requests of a store's menu for the brand's menu page, before the page is drawn.
+ * Resolves once they are sent.
  */
 export async function sendMenuAhead(profile: BrandProfile, storeId: unknown): Promise<void> {
-  if (profile.menu !== "pizza") return;
   // At once when the code is in (the store picker fetched it): the requests start before the
   // redraws that the bound store brings.
-  (pizzaMenuLoaded ?? (await pizzaMenuCode())).sendPizzaMenuAhead(storeId);
+  if (profile.menu === "pizza") {
+    (pizzaMenuLoaded ?? (await pizzaMenuCode())).sendPizzaMenuAhead(storeId);
+  } else if (profile.word === "ambrel" || profile.word === "tolvar") {
+    (productMenuLoaded[profile.word] ?? (await productMenuCode[profile.word]())).sendMenuAhead(storeId);
+  } else {
+    return;
+  }
   await ApiProvider.requestsSent();
 }
 

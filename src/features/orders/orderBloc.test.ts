@@ -2,7 +2,14 @@ import { FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
-import { FetchOrders, OrderBloc, type OrderState, OrdersError, OrdersFetched } from "./orderBloc";
+import {
+  FetchOrders,
+  OrderBloc,
+  type OrderState,
+  OrdersError,
+  OrdersFetched,
+  sendOrdersAhead,
+} from "./orderBloc";
 
 const ORDER: JsonMap = {
   id: 10012,
@@ -31,6 +38,26 @@ beforeEach(() => Brand.instance().setBrandName("tolvar"));
 afterEach(() => Brand.reset());
 
 describe("OrderBloc", () => {
+  it("takes the list the history tab's tap asked for, once, and only for the brand it was asked for", async () => {
+    const ahead = repoAnswering([ORDER], [ORDER]);
+    const own = repoAnswering([{ ...ORDER, total: "30.00" }]);
+    Brand.instance().setBrandName("ambrel");
+    sendOrdersAhead(ahead.repo);
+    Brand.instance().setBrandName("tolvar");
+    sendOrdersAhead(ahead.repo);
+    await blocTest({
+      build: () => new OrderBloc(own.repo),
+      act: async (bloc) => {
+        bloc.add(new FetchOrders());
+        await expect.poll(() => bloc.state).toEqual(new OrdersFetched([ORDER]));
+        bloc.add(new FetchOrders());
+      },
+      expect: [new OrdersFetched([ORDER]), new OrdersFetched([{ ...ORDER, total: "30.00" }])],
+    });
+    expect(ahead.brands).toEqual(["ambrel", "tolvar"]);
+    expect(own.brands).toEqual(["tolvar"]);
+  });
+
   it.each<[string, unknown[], OrderState[]]>([
     ["a list", [[ORDER]], [new OrdersFetched([ORDER])]],
     ["an empty list", [[]], [new OrdersFetched([])]],

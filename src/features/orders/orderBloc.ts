@@ -26,6 +26,27 @@ export class OrdersError extends OrderState {
   }
 }
 
+/** How long a list sent ahead waits for its screen before a load asks again. */
+const SENT_AHEAD_MS = 10_000;
+
+let sentAhead: { brand: string; at: number; orders: Promise<JsonMap[]> } | null = null;
+
+/** Asks for the current brand's orders before the history is drawn (a tap on the history tab). */
+export function sendOrdersAhead(repository: OrdersRepository): void {
+  const brand = Brand.instance().brandName;
+  const orders = repository.getOrders(brand);
+  orders.catch(() => {}); // reported by the load that takes it
+  sentAhead = { brand, at: Date.now(), orders };
+}
+
+/** The list asked for ahead for this brand, once; null when there is none (or it is old). */
+function takeOrdersAhead(brand: string): Promise<JsonMap[]> | null {
+  const ahead = sentAhead;
+  sentAhead = null;
+  if (!ahead || ahead.brand !== brand) return null;
+  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead.orders : null;
+}
+
 /**
  * Value-equal: a fetch that brings the list already shown, or the failure already shown, is not
  * delivered, so the screen does not redraw for nothing.
@@ -38,7 +59,8 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 
   private async onFetchOrders(emit: Emitter<OrderState>): Promise<void> {
     try {
-      const orders = await this.cartRepository.getOrders(Brand.instance().brandName);
+      const brand = Brand.instance().brandName;
+      const orders = await (takeOrdersAhead(brand) ?? this.cartRepository.getOrders(brand));
       // The screen walks the list: any other reply would break it, so it counts as a failure.
       if (!Array.isArray(orders)) throw new TypeError("The order list is not a list");
       emit(new OrdersFetched(orders));

@@ -1,12 +1,19 @@
+import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
 import { ProductMenu } from "./ProductMenu";
-import { MenuAmbrelBloc } from "./productMenuBloc";
+import { MenuAmbrelBloc, sendProductMenuAhead } from "./productMenuBloc";
+import { AMBREL_MENU } from "./productMenuOptions";
 
 const createBloc = () => new MenuAmbrelBloc(new MenuRepository(), new CartRepository());
 
 /** The Ambrel shell's menu tab. */
 export function MenuAmbrel({ args }: { args?: StoreData }) {
   return <ProductMenu args={args} createBloc={createBloc} />;
+}
+
+/** Sends the menu's requests for a store before the menu is drawn (see `sendProductMenuAhead`). */
+export function sendMenuAhead(storeId: unknown): void {
+  sendProductMenuAhead(AMBREL_MENU, new MenuRepository(), storeId as Id);
 }

@@ -1,12 +1,19 @@
+import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreData } from "@/state/chosenStore";
 import { ProductMenu } from "./ProductMenu";
-import { MenuTolvarBloc } from "./productMenuBloc";
+import { MenuTolvarBloc, sendProductMenuAhead } from "./productMenuBloc";
+import { TOLVAR_MENU } from "./productMenuOptions";
 
 const createBloc = () => new MenuTolvarBloc(new MenuRepository(), new CartRepository());
 
 /** The Tolvar shell's menu tab. */
 export function MenuTolvar({ args }: { args?: StoreData }) {
   return <ProductMenu args={args} createBloc={createBloc} />;
+}
+
+/** Sends the menu's requests for a store before the menu is drawn (see `sendProductMenuAhead`). */
+export function sendMenuAhead(storeId: unknown): void {
+  sendProductMenuAhead(TOLVAR_MENU, new MenuRepository(), storeId as Id);
 }

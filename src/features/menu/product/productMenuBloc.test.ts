@@ -20,6 +20,7 @@ import {
   ProductGot,
   ProductMenuError,
   type ProductMenuRepository,
+  sendProductMenuAhead,
   Update,
   UpdateProduct,
   UpdateProductSuccess,
@@ -137,6 +138,33 @@ describe("fetching the menu", () => {
       },
     });
     expect(menuChoices.twoSaladsPrice).toBe(brand === "tolvar" ? 2 : 0);
+  });
+
+  it("takes the requests the store tap sent, once, for the same brand and store only", async () => {
+    const ahead = menuRepository();
+    const own = menuRepository();
+    sendProductMenuAhead(AMBREL_MENU, ahead.repo, STORE_ID);
+    await blocTest({
+      build: () => holder("ambrel", own.repo, cartRepository().repo),
+      act: async (bloc) => {
+        bloc.add(new FetchMenu(STORE_ID));
+        await expect.poll(() => bloc.state).toBeInstanceOf(MenuFetched);
+        sendProductMenuAhead(TOLVAR_MENU, ahead.repo, STORE_ID);
+        bloc.add(new FetchMenu(STORE_ID));
+      },
+      expect: (states) => expect(states.every((s) => s instanceof MenuFetched)).toBe(true),
+    });
+    // The first load took Ambrel's; the second found Tolvar's, not for this menu, and sent its own.
+    expect(ahead.calls.filter((c) => c.startsWith("getMenu"))).toEqual([
+      `getMenu(${STORE_ID}, ambrel)`,
+      `getMenu(${STORE_ID}, tolvar)`,
+    ]);
+    expect(own.calls).toEqual([
+      `getMenu(${STORE_ID}, ambrel)`,
+      `getCombos(${STORE_ID}, ambrel)`,
+      `getAmbrelAddons(${STORE_ID})`,
+      "checkForNotSeenPromoCodes()",
+    ]);
   });
 
   const tolvarRequests = [

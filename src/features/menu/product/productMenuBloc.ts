@@ -79,6 +79,60 @@ function cartFailure(error: unknown): unknown {
   return error instanceof CustomException ? error.toMap() : errorText(error);
 }
 
+interface MenuRequests {
+  /** The menu's requests in their written order: groups, combos, add-ons (and Tolvar's two). */
+  readonly requests: Promise<unknown>[];
+  /** Refreshes the unseen promo-code dots; it cannot fail the load. */
+  readonly promoCodes: Promise<void>;
+}
+
+/** Sends a store's menu requests together; their results are read in the written order. */
+function sendMenuRequests(options: ProductMenuOptions, r: ProductMenuRepository, id: Id): MenuRequests {
+  const { brand, subMenus, addonRequest } = options;
+  const requests = [
+    start(() => r.getMenu(id, brand)),
+    start(() => r.getCombos(id, brand)),
+    start(() => r[addonRequest](id)),
+    ...(subMenus ? [start(() => r.getTolvarSubMenus(id)), start(() => r.getTolvar2SaladsPrice(id))] : []),
+  ];
+  for (const request of requests) request.catch(() => {}); // reported where they are taken
+  const promoCodes = start(() => r.checkForNotSeenPromoCodes()).then(
+    () => undefined,
+    () => undefined,
+  );
+  return { requests, promoCodes };
+}
+
+/** How long a menu sent ahead waits for its screen before a load sends its own requests. */
+const SENT_AHEAD_MS = 10_000;
+
+let sentAhead: (MenuRequests & { brand: string; id: string; at: number }) | null = null;
+
+/** The menu sent ahead for this brand and store, once; null when there is none (or it is old). */
+function takeSentAhead(brand: string, id: Id): MenuRequests | null {
+  const ahead = sentAhead;
+  sentAhead = null;
+  if (!ahead || ahead.brand !== brand || ahead.id !== String(id)) return null;
+  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead : null;
+}
+
+/**
+ * Sends a store's menu requests before its screen is drawn (the store tap does, as soon as the
+ * store is bound); the menu's first load takes them instead of sending its own.
+ */
+export function sendProductMenuAhead(
+  options: ProductMenuOptions,
+  r: ProductMenuRepository,
+  storeId: Id,
+): void {
+  sentAhead = {
+    ...sendMenuRequests(options, r, storeId),
+    brand: options.brand,
+    id: String(storeId),
+    at: Date.now(),
+  };
+}
+
 /**
  * The Ambrel and Tolvar menu of one restaurant, and the cart-line editor of those brands: loading,
  * counting, and the posts that put products into the cart or send an edited line back. One per
@@ -111,19 +165,12 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
   }
 
   protected async onFetchMenu(event: FetchMenu, emit: Emitter<ProductMenuState>): Promise<void> {
-    const { brand, subMenus, addonRequest } = this.options;
-    const r = this.menuRepository;
+    const { brand, subMenus } = this.options;
     const id = event.storeId as Id;
     try {
-      // Independent requests go out together; their results are read in the written order.
-      const requests = [
-        start(() => r.getMenu(id, brand)),
-        start(() => r.getCombos(id, brand)),
-        start(() => r[addonRequest](id)),
-        ...(subMenus ? [start(() => r.getTolvarSubMenus(id)), start(() => r.getTolvar2SaladsPrice(id))] : []),
-      ];
-      // Refreshes the unseen promo-code dots; it cannot fail the load.
-      const promoCodes = start(() => r.checkForNotSeenPromoCodes()).catch(() => {});
+      // The store tap may have sent them already, before this menu was drawn.
+      const { requests, promoCodes } =
+        takeSentAhead(brand, id) ?? sendMenuRequests(this.options, this.menuRepository, id);
       const [groups, combos, addons, subMenuList, twoSalads] = await inOrder(requests);
       await promoCodes;
 
