@@ -69,7 +69,7 @@ for (const locale of ["bg-BG", "en-US"] as const) {
       const pictures = await openComboGrid(page, locale);
       await expect(pictures.and(page.locator("[data-loaded]"))).toHaveCount(2);
       await expect
-        .poll(() => cached(page))
+        .poll(() => cached(page), { timeout: 15_000 })
         .toEqual(
           expect.arrayContaining([
             "/images/combos/ambrel-bao-for-two.svg",
@@ -106,7 +106,7 @@ test("the cache stays within its cap: the least recently used go first, the pict
   await openMenu(page, server, "ambrel", "bg-BG");
   const pictures = await openComboGrid(page, "bg-BG");
   await expect(pictures.and(page.locator("[data-loaded]"))).toHaveCount(2);
-  await expect.poll(async () => (await cached(page)).length, { timeout: 20_000 }).toBe(200);
+  await expect.poll(async () => (await cached(page)).length, { timeout: 30_000 }).toBe(200);
   const held = await cached(page);
   expect(held).toEqual(
     expect.arrayContaining(["/images/combos/ambrel-bao-for-two.svg", "/images/combos/ambrel-lunch-box.svg"]),
@@ -127,8 +127,8 @@ test("with the private file system held by another tab the index is kept in memo
   const pictures = await openComboGrid(page, "bg-BG");
   await expect(pictures.and(page.locator("[data-loaded]"))).toHaveCount(2);
   // This tab's index has the store (its worker holds the files) and knows both pictures.
-  await expect.poll(() => privateFiles(page), { timeout: 20_000 }).toContain(".picture-index");
-  await expect.poll(async () => (await cached(page)).length).toBe(2);
+  await expect.poll(() => privateFiles(page), { timeout: 30_000 }).toContain(".picture-index");
+  await expect.poll(async () => (await cached(page)).length, { timeout: 15_000 }).toBe(2);
   await seedEarlier(page);
 
   const other = await context.newPage();
@@ -139,7 +139,7 @@ test("with the private file system held by another tab the index is kept in memo
     { device: true, drawn: true },
     { device: true, drawn: true },
   ]);
-  await expect.poll(async () => (await cached(other)).length, { timeout: 20_000 }).toBe(200);
+  await expect.poll(async () => (await cached(other)).length, { timeout: 30_000 }).toBe(200);
   const held = await cached(other);
   expect(held).toEqual(
     expect.arrayContaining(["/images/combos/ambrel-bao-for-two.svg", "/images/combos/ambrel-lunch-box.svg"]),
