@@ -25,7 +25,7 @@ function fakeRepo(answers: { status?: Answer[]; result?: Answer[] }) {
     const answer = list?.length ? list.shift() : undefined;
     const value = typeof answer === "function" ? await (answer as () => unknown)() : answer;
     if (value instanceof Error) throw value;
-    return value as JsonMap;
+    return value as never;
   };
   return {
     calls,

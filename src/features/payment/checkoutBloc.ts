@@ -6,6 +6,7 @@
 // through and reads the order again.
 
 import { errorText } from "@/api/exceptions";
+import type { PaymentStatusRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import { platform } from "@/platform";
@@ -150,7 +151,7 @@ export class CheckoutBloc extends Bloc<CheckoutEvent, CheckoutState> {
     if (this.settled || this.paymentId === "") return;
     if (this.paid) return;
     emit(this.state.copyWith(CheckoutStatus.checking));
-    let reply: JsonMap;
+    let reply: PaymentStatusRecord;
     try {
       reply = await this.cartRepository.getPaymentStatus(this.paymentId);
       if (!isRecord(reply)) throw new TypeError("The payment status reply is not an object");

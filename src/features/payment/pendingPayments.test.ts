@@ -27,7 +27,7 @@ function repo(status: Answer, result: Answer = ORDER) {
   const calls: string[] = [];
   const answer = async (value: Answer) => {
     if (value instanceof Error) throw value;
-    return value as JsonMap;
+    return value as never;
   };
   const r: PaymentStatusRepository = {
     getPaymentStatus: (id) => {

@@ -4,6 +4,7 @@
 // paid order is always shown.
 
 import { BadRequestException, errorText } from "@/api/exceptions";
+import type { OrderResult, PaymentStatusRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
@@ -34,8 +35,8 @@ export interface MyPosArgs extends JsonMap {
 
 /** What the payment memory needs of the cart repository. */
 export interface PaymentStatusRepository {
-  getPaymentStatus(paymentId: string): Promise<JsonMap>;
-  getOrderDetails(paymentId: string): Promise<JsonMap>;
+  getPaymentStatus(paymentId: string): Promise<PaymentStatusRecord>;
+  getOrderDetails(paymentId: string): Promise<OrderResult>;
 }
 
 /** Outcomes in which the payment ended without money taken: nothing is left to remember. */
@@ -137,7 +138,7 @@ export function showPaymentCheck(check: ShownPayment): void {
 
 /** What the back end says of a remembered payment. */
 type Learnt =
-  | { state: "paid"; order: JsonMap }
+  | { state: "paid"; order: OrderResult }
   | { state: "paid-unread"; reason: string }
   /** Still open with nothing paid: the page can still be used, a new checkout voids it. */
   | { state: "pending" }
@@ -146,7 +147,7 @@ type Learnt =
   | { state: "unknown"; reason: string };
 
 async function learn(open: OpenPayment, repository: PaymentStatusRepository): Promise<Learnt> {
-  let reply: JsonMap;
+  let reply: PaymentStatusRecord;
   try {
     reply = await repository.getPaymentStatus(open.payment_id);
     if (!isRecord(reply)) throw new TypeError("The payment status reply is not an object");
