@@ -6,6 +6,7 @@ import { tsImport } from "tsx/esm/api";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 // Named .js (it resolves to the .ts module) so Vite's config loader takes it without a warning.
+import { textParts } from "./scripts/textParts";
 import { precompressDir } from "./server/precompress.js";
 
 /** Brotli and gzip twins of the build's text files, after the worker is written. */
@@ -157,6 +158,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    textParts(),
     demoBackend(),
     APP_START.plugin,
     preloadAppCode(fileURLToPath(new URL("./src/app/startup.tsx", import.meta.url))),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { textParts } from "./scripts/textParts";
 
 export default defineConfig({
   resolve: {
@@ -10,7 +11,7 @@ export default defineConfig({
       "@test": fileURLToPath(new URL("./test", import.meta.url)),
     },
   },
-  plugins: [react()],
+  plugins: [react(), textParts()],
   test: {
     globals: true,
     projects: [

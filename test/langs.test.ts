@@ -1,5 +1,6 @@
 import bg from "../resources/langs/bg-BG.json";
 import en from "../resources/langs/en-US.json";
+import { START_SECTIONS, textPart } from "../scripts/textParts";
 
 function keys(tree: unknown, prefix = ""): string[] {
   if (tree === null || typeof tree !== "object") return [prefix];
@@ -23,5 +24,15 @@ describe("translation files", () => {
       });
     expect(empty(bg)).toEqual([]);
     expect(empty(en)).toEqual([]);
+  });
+
+  it("come in two parts that together hold every text once, the start's sections in the first", () => {
+    for (const texts of [bg, en]) {
+      const start = textPart(texts, "start");
+      const rest = textPart(texts, "rest");
+      expect(Object.keys(start).sort()).toEqual([...START_SECTIONS].sort());
+      expect(Object.keys(rest).filter((section) => section in start)).toEqual([]);
+      expect({ ...start, ...rest }).toEqual(texts);
+    }
   });
 });

@@ -6,7 +6,7 @@ import { FakeBackend } from "@test/fakeBackend";
 import { act, render } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
-import { initLocalisation } from "@/i18n";
+import { initLocalisation, localisationReady } from "@/i18n";
 import { Intro } from "@/kit/views/Intro";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
@@ -24,6 +24,7 @@ export const FAILURE_WORDS_BG = bg.failures;
 /** Loads the real translations in the given locale. */
 export async function setupTexts(locale: "en_US" | "bg_BG" = "en_US"): Promise<void> {
   await initLocalisation(new FakePreferences({ locale }), locale);
+  await localisationReady();
 }
 
 /** Fake platform services and a fake back end behind the process-wide `ApiProvider`. */

@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { localisationReady } from "@/i18n";
+import { localisationReady, startTextsReady } from "@/i18n";
 import { registerAppDrawer } from "@/kit/layouts/appDrawer";
 import { Intro } from "@/kit/views/Intro";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
@@ -26,6 +26,11 @@ registerAppDrawer(() => shellCode().then((m) => m.openAppDrawer()));
  */
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   return lazyScreen(() => Promise.all([load(), localisationReady()]).then(([component]) => component));
+}
+
+/** The entry screen: it draws from the start texts, so it does not wait for the rest. */
+function entryScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyScreen(() => Promise.all([load(), startTextsReady()]).then(([component]) => component));
 }
 
 /** The later screens' loaders (see `screenLoaders.tsx`). */
@@ -59,7 +64,7 @@ export function preloadLaterScreens(): void {
 export const routeTable = [
   {
     name: "auth-screen",
-    screen: screen(() => import("@/features/auth/AuthScreen").then((m) => m.AuthScreen)),
+    screen: entryScreen(() => import("@/features/auth/AuthScreen").then((m) => m.AuthScreen)),
     takesArgs: false,
   },
   { name: "update-app-screen", screen: later("update-app-screen"), takesArgs: true },

@@ -12,7 +12,10 @@ import {
 } from "./index";
 
 describe("texts", () => {
-  beforeAll(() => initLocalisation(new FakePreferences(), "en-US"));
+  beforeAll(async () => {
+    await initLocalisation(new FakePreferences(), "en-US");
+    await localisationReady();
+  });
 
   it.each([
     // key, options, expected
@@ -60,6 +63,12 @@ function Early({ useTranslation: use }: { useTranslation: typeof useTranslation 
   return <p>{t("buttons.close")}</p>;
 }
 
+/** A text of the start part beside one of the rest. */
+function StartAndRest({ useTranslation: use }: { useTranslation: typeof useTranslation }) {
+  const { t } = use();
+  return <p>{`${t("buttons.close")} / ${t("menu.choose_sauce", { count: 2 })}`}</p>;
+}
+
 describe("the start texts", () => {
   it("a part drawn before they are in shows them once they arrive, in the same locale", async () => {
     vi.resetModules();
@@ -68,6 +77,17 @@ describe("the start texts", () => {
     expect(screen.getByText("buttons.close")).toBeInTheDocument();
     await act(() => fresh.initLocalisation(new FakePreferences(), "bg-BG"));
     expect(screen.getByText("Затвори")).toBeInTheDocument();
+  });
+
+  it("come before the rest, which follows on its own and redraws what was drawn from them", async () => {
+    vi.resetModules();
+    const fresh = await import("./index");
+    render(<StartAndRest useTranslation={fresh.useTranslation} />);
+    await act(() => fresh.initLocalisation(new FakePreferences(), "en-US"));
+    // The rest is asked for only once the page is idle after the first screen.
+    expect(screen.getByText("Close / menu.choose_sauce")).toBeInTheDocument();
+    await act(() => fresh.localisationReady());
+    expect(screen.getByText("Close / Choose up to 2 sauces")).toBeInTheDocument();
   });
 });
 

@@ -5,11 +5,13 @@
 // `Intl.PluralRules` when a numeric "count" is given). A missing key shows as the key itself.
 //
 // Each language's texts are a file of their own: a start loads only the language it shows, and
-// the other one arrives when the customer switches, before the switch shows.
+// the other one arrives when the customer switches, before the switch shows. Each file comes in
+// two parts: the first screens' sections with the start, the rest once the first screen is up.
 
 import { useMemo, useSyncExternalStore } from "react";
 import type { Preferences } from "@/platform/types";
 import { chunk } from "@/utils/chunkLoad";
+import { whenIdle } from "@/utils/idle";
 import {
   type AppLocale,
   bcp47,
@@ -26,20 +28,42 @@ export type Texts = { readonly [key: string]: string | Texts };
 export type TranslateOptions = Readonly<Record<string, unknown>>;
 export type Translate = (key: string, options?: TranslateOptions) => string;
 
-const TEXTS: Record<AppLocale, () => Promise<Texts>> = {
-  bg_BG: chunk(() => import("@resources/langs/bg-BG.json").then((m) => m.default as Texts)),
-  en_US: chunk(() => import("@resources/langs/en-US.json").then((m) => m.default as Texts)),
+interface TextParts {
+  start: () => Promise<Texts>;
+  rest: () => Promise<Texts>;
+}
+
+const TEXTS: Record<AppLocale, TextParts> = {
+  bg_BG: {
+    start: chunk(() => import("virtual:texts/bg-BG/start").then((m) => m.default as Texts)),
+    rest: chunk(() => import("virtual:texts/bg-BG/rest").then((m) => m.default as Texts)),
+  },
+  en_US: {
+    start: chunk(() => import("virtual:texts/en-US/start").then((m) => m.default as Texts)),
+    rest: chunk(() => import("virtual:texts/en-US/rest").then((m) => m.default as Texts)),
+  },
 };
+
+/** One language's whole texts: both parts (their sections are apart). */
+function allTexts(lang: AppLocale): Promise<Texts> {
+  return Promise.all([TEXTS[lang].start(), TEXTS[lang].rest()]).then(([start, rest]) => ({
+    ...start,
+    ...rest,
+  }));
+}
 
 let locale: AppLocale = SUPPORTED_LOCALES[0];
 // Replaced each time texts are shown, also for the same locale (the start texts coming in), so
 // a part drawn before then is drawn again.
 let shown: { readonly locale: AppLocale } = { locale };
+// Whole texts per language; `started` holds a start part until its whole texts are in.
 const loaded = new Map<AppLocale, Texts>();
+const started = new Map<AppLocale, Texts>();
 const translators = new Map<AppLocale, Translate>();
 const listeners = new Set<() => void>();
 let preferences: Preferences | null = null;
 let ready: Promise<void> | null = null;
+let startReady: Promise<void> | null = null;
 // Counts the start and every switch asked for: texts that arrive for an earlier request are kept
 // but not shown, so the language asked for last wins whichever texts come in last.
 let requests = 0;
@@ -56,7 +80,7 @@ function lookup(texts: Texts | undefined, key: string): unknown {
  */
 export async function textsInBoth(key: string): Promise<{ bg: string; en: string }> {
   const [bg, en] = await Promise.all(
-    (["bg_BG", "en_US"] as const).map((lang) => TEXTS[lang]().catch(() => undefined)),
+    (["bg_BG", "en_US"] as const).map((lang) => allTexts(lang).catch(() => undefined)),
   );
   const find = (texts: Texts | undefined) => {
     const value = lookup(texts, key);
@@ -87,7 +111,7 @@ function interpolate(text: string, options: TranslateOptions): string {
 }
 
 function translate(lang: AppLocale, key: string, options?: TranslateOptions): string {
-  const texts = loaded.get(lang);
+  const texts = loaded.get(lang) ?? started.get(lang);
   let text: unknown;
   const count = options?.count;
   if (typeof count === "number") text = lookup(texts, `${key}_${pluralForm(lang, count)}`);
@@ -108,7 +132,9 @@ function translator(lang: AppLocale): Translate {
 
 /** Loads one language's texts (once). */
 async function ensureTexts(lang: AppLocale): Promise<void> {
-  if (!loaded.has(lang)) loaded.set(lang, await TEXTS[lang]());
+  if (loaded.has(lang)) return;
+  loaded.set(lang, await allTexts(lang));
+  started.delete(lang);
 }
 
 function show(lang: AppLocale): void {
@@ -119,23 +145,41 @@ function show(lang: AppLocale): void {
 }
 
 /**
- * Initialises the localisation layer with the start locale; resolves once its texts are ready.
- * The texts load in the background meanwhile, so the caller may go on with start-up work that
- * shows no text (`localisationReady` tells when they are in).
+ * Initialises the localisation layer with the start locale; resolves once the first screens'
+ * texts are shown. The rest follows once the page is idle after that (or at once when the start
+ * part cannot be had), and is shown again when in (`localisationReady`), so a part drawn from the
+ * start texts redraws with the whole. The caller may go on meanwhile with work that shows no text.
  */
 export function initLocalisation(prefs: Preferences, deviceLocale: string | null): Promise<void> {
   preferences = prefs;
   const lang = startLocale(prefs.getString(LOCALE_PREFERENCE), deviceLocale);
   const request = ++requests;
-  ready = ensureTexts(lang).then(() => {
+  const first = TEXTS[lang].start().then((texts) => {
+    if (!loaded.has(lang)) started.set(lang, texts);
     if (request === requests) show(lang);
   });
-  return ready;
+  startReady = first;
+  const whole = first
+    .then(
+      () => new Promise<void>((resolve) => whenIdle(resolve)),
+      () => undefined,
+    )
+    .then(() => ensureTexts(lang))
+    .then(() => {
+      if (request === requests) show(lang);
+    });
+  ready = whole;
+  return first.catch(() => whole);
 }
 
-/** Resolves once the start locale's texts are in; at once when nothing is being initialised. */
+/** Resolves once the start locale's whole texts are in; at once when nothing is being initialised. */
 export function localisationReady(): Promise<unknown> {
   return ready ?? Promise.resolve();
+}
+
+/** Resolves once the first screens' texts are in (the whole texts may still be coming). */
+export function startTextsReady(): Promise<unknown> {
+  return startReady?.catch(() => ready) ?? localisationReady();
 }
 
 /**
