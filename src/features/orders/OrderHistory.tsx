@@ -1,7 +1,7 @@
 // The order history: the current brand's past orders, newest first as the back end lists them.
 // Opened from the drawer ({"drawer": true}) and as the shell's second tab ({"drawer": false}).
 
-import type { JsonMap } from "@/api/types";
+import type { OrderRecord } from "@/api/records";
 import { useBloc, useBlocState } from "@/bloc";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -17,7 +17,7 @@ import { ScreenTitle } from "@/kit/views/Titles";
 import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
-import { isRecord, moneyText } from "@/utils/json";
+import { isRecord, moneyText, recordsOf } from "@/utils/json";
 import styles from "./OrderHistory.module.css";
 import { FetchOrders, OrderBloc, OrderInitial, OrdersError, OrdersFetched } from "./orderBloc";
 
@@ -36,7 +36,7 @@ export function quantityText(qty: unknown): string {
   return String(whole === 0 ? 0 : whole);
 }
 
-function OrderCard({ order }: { order: JsonMap }) {
+function OrderCard({ order }: { order: OrderRecord }) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const products = (Array.isArray(order.products) ? order.products : []).filter(isRecord);
@@ -66,7 +66,7 @@ function OrderCard({ order }: { order: JsonMap }) {
   );
 }
 
-function OrdersPage({ orders }: { orders: readonly unknown[] }) {
+function OrdersPage({ orders }: { orders: readonly OrderRecord[] }) {
   const { t } = useTranslation();
   return (
     <BaseLayout>
@@ -75,7 +75,7 @@ function OrdersPage({ orders }: { orders: readonly unknown[] }) {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list that holds no control is reached by keyboard only this way */}
         <section className={styles.scroller} tabIndex={0} aria-label={t("a11y.orders_list")}>
           <ul className={styles.list}>
-            {orders.filter(isRecord).map((order, i) => (
+            {recordsOf(orders).map((order, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn in the order received and never reordered
               <OrderCard key={i} order={order} />
             ))}

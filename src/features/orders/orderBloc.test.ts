@@ -1,5 +1,5 @@
 import { FetchDataException } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { OrderRecord } from "@/api/records";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
 import {
@@ -11,7 +11,7 @@ import {
   sendOrdersAhead,
 } from "./orderBloc";
 
-const ORDER: JsonMap = {
+const ORDER: OrderRecord = {
   id: 10012,
   name: "Carry-out",
   total: "25.00",
@@ -28,7 +28,7 @@ function repoAnswering(...answers: unknown[]) {
         brands.push(brand);
         const answer = answers.shift();
         if (answer instanceof Error) throw answer;
-        return answer as JsonMap[];
+        return answer as OrderRecord[];
       },
     },
   };

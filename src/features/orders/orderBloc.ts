@@ -1,13 +1,13 @@
 // The order history's state: the current brand's past orders as the back end lists them.
 
 import { errorText } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { OrderRecord } from "@/api/records";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import { Brand } from "@/state/Brand";
 
 /** What the order history needs of the cart repository. */
 export interface OrdersRepository {
-  getOrders(brand: string): Promise<JsonMap[]>;
+  getOrders(brand: string): Promise<OrderRecord[]>;
 }
 
 export abstract class OrderEvent {}
@@ -16,7 +16,7 @@ export class FetchOrders extends OrderEvent {}
 export abstract class OrderState extends Equatable {}
 export class OrderInitial extends OrderState {}
 export class OrdersFetched extends OrderState {
-  constructor(readonly orders: JsonMap[]) {
+  constructor(readonly orders: OrderRecord[]) {
     super();
   }
 }
@@ -29,7 +29,7 @@ export class OrdersError extends OrderState {
 /** How long a list sent ahead waits for its screen before a load asks again. */
 const SENT_AHEAD_MS = 10_000;
 
-let sentAhead: { brand: string; at: number; orders: Promise<JsonMap[]> } | null = null;
+let sentAhead: { brand: string; at: number; orders: Promise<OrderRecord[]> } | null = null;
 
 /** Asks for the current brand's orders before the history is drawn (a tap on the history tab). */
 export function sendOrdersAhead(repository: OrdersRepository): void {
@@ -40,7 +40,7 @@ export function sendOrdersAhead(repository: OrdersRepository): void {
 }
 
 /** The list asked for ahead for this brand, once; null when there is none (or it is old). */
-function takeOrdersAhead(brand: string): Promise<JsonMap[]> | null {
+function takeOrdersAhead(brand: string): Promise<OrderRecord[]> | null {
   const ahead = sentAhead;
   sentAhead = null;
   if (!ahead || ahead.brand !== brand) return null;

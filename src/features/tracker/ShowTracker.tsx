@@ -2,7 +2,7 @@
 // as long as the screen exists (also while other screens cover it), and a call to the restaurant.
 
 import { type ReactNode, useEffect, useState } from "react";
-import type { JsonMap } from "@/api/types";
+import type { TrackerRecord } from "@/api/records";
 import { useBloc, useBlocState } from "@/bloc";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -79,7 +79,7 @@ export async function callStore(phone: string): Promise<void> {
   }
 }
 
-function TrackerContent({ tracker, word }: { tracker: JsonMap; word: string }) {
+function TrackerContent({ tracker, word }: { tracker: TrackerRecord; word: string }) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const code = tracker.status_code;

@@ -1,5 +1,5 @@
 import { FetchDataException } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { TrackerRecord } from "@/api/records";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
 import {
@@ -12,7 +12,7 @@ import {
   trackerImageNumber,
 } from "./trackerBloc";
 
-const RECORD: JsonMap = { status_code: 2, order_number: "10012", store_phone: "+35921234567" };
+const RECORD: TrackerRecord = { status_code: 2, order_number: "10012", store_phone: "+35921234567" };
 const OFFLINE = new FetchDataException("No Internet connection");
 
 function repoAnswering(...answers: unknown[]) {
@@ -24,7 +24,7 @@ function repoAnswering(...answers: unknown[]) {
         brands.push(brand);
         const answer = answers.shift();
         if (answer instanceof Error) throw answer;
-        return answer as JsonMap;
+        return answer as TrackerRecord;
       },
     },
   };

@@ -1,12 +1,12 @@
 // The order tracker's state: the current brand's latest order as the back end follows it.
 
 import { errorText } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { TrackerRecord } from "@/api/records";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 
 /** What the tracker needs of the cart repository. */
 export interface TrackerRepository {
-  getTracker(brand: string): Promise<JsonMap>;
+  getTracker(brand: string): Promise<TrackerRecord>;
 }
 
 export abstract class TrackerEvent {}
@@ -15,7 +15,7 @@ export class FetchTracker extends TrackerEvent {}
 export abstract class TrackerState extends Equatable {}
 export class TrackerInitial extends TrackerState {}
 export class TrackerFetched extends TrackerState {
-  constructor(readonly tracker: JsonMap) {
+  constructor(readonly tracker: TrackerRecord) {
     super();
   }
 }
