@@ -80,6 +80,8 @@ const BUILDER_TAP = 1.1;
 const GROWN = 1.3;
 const ENTRY_JS = 100_000;
 const ROAD_JS = 250_000;
+/** The build names a worker's chunk after its entry file. */
+const WORKER = /worker/i;
 
 function option(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1];
@@ -719,8 +721,14 @@ async function main(): Promise<void> {
       for (const locale of LOCALES) {
         const road = roads.get(`${brand}|${locale}`);
         if (!road || road.size === 0) continue;
-        const all = new Set([...road, ...(entryScripts.get(locale) ?? [])]);
-        table.size(`Road JS, gzip, ${locale}`, BRAND_NAMES[brand], sizesOf(dist, all).gzip, ROAD_JS);
+        const all = [...new Set([...road, ...(entryScripts.get(locale) ?? [])])];
+        // A worker's script runs off the page (the picture cache's SQLite index): shown on its own.
+        const page = all.filter((path) => !WORKER.test(path));
+        const workers = all.filter((path) => WORKER.test(path));
+        table.size(`Road JS, gzip, ${locale}`, BRAND_NAMES[brand], sizesOf(dist, page).gzip, ROAD_JS);
+        if (workers.length) {
+          table.size(`Road's worker JS, gzip, ${locale}`, BRAND_NAMES[brand], sizesOf(dist, workers).gzip);
+        }
       }
     }
     const firstSteps: string[] = [STEP.entry, STEP.signin];
