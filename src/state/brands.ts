@@ -83,11 +83,71 @@ export interface BrandLook {
   readonly logoAlt: string;
 }
 
+/** The shared product menu of the brands that have one (holder, tab, pages, product dialog). */
+export interface ProductMenuOptions {
+  /** The fixed brand word of every menu and cart request, whatever brand the app holds. */
+  readonly brand: BrandWord;
+  /** Products may offer sauces ("can_have_sauces", "sauces"); lines then carry the sauce keys. */
+  readonly sauces: boolean;
+  /** The menu also loads the sub-menus and the two-salads price; the sub-menu group filters by them. */
+  readonly subMenus: boolean;
+  /** A product with a non-empty "slots" list is composed slot by slot ("combo-menu"). */
+  readonly productSlots: boolean;
+  /** The menu repository's request for the store's add-on groups. */
+  readonly addonRequest: "getAmbrelAddons" | "getTolvarAddons";
+  /**
+   * What the product dialog counts besides removals and sauces: "addons" (every add-on group,
+   * posted with the line) or "quantity" (a counter of the line's quantity, no add-ons).
+   */
+  readonly dialog: "addons" | "quantity";
+}
+
+/** The shared combo flow of the brands without the pizza builder (holder, screen, chooser, add-ons). */
+export interface BrandComboOptions {
+  /** The fixed brand word of the cart post. */
+  readonly brand: BrandWord;
+  readonly comboRoute: RouteName;
+  readonly chooserRoute: RouteName;
+  /** The brand's logo, shown for a slot or product without a picture. */
+  readonly logo: string;
+  /**
+   * The cart edits its combos: the combo screen takes a cart combo ("editCombo", "theCombo"), and
+   * every post carries "edit_combo_id" and "edit_combo_key" (both 0 for a new combo).
+   */
+  readonly editable: boolean;
+  /** The request for the store's add-on groups an edit loads with the slots (the cart passes none). */
+  readonly addonRequest: "getTolvarAddons" | null;
+  /** The product dialog's content; it also decides which products open the dialog. */
+  readonly menu: ProductMenuOptions;
+  /** The chooser keeps removals already marked on a product (by the edit prefill or a visit). */
+  readonly keepRemovals: boolean;
+  /** The underline of the add-on group headings. */
+  readonly groupLine: string;
+}
+
+/** The shared cart line cards of those brands. */
+export interface LineOptions {
+  /** The brand logo, shown for a line without a picture of its own. */
+  readonly logo: string;
+  /** Lines and combo products show their description. */
+  readonly descriptions: boolean;
+  /** Lines and combo products show their chosen sauces, and a line with sauces can be edited. */
+  readonly sauces: boolean;
+  /** A line shows the products chosen for its slots. */
+  readonly slots: boolean;
+}
+
 export interface BrandProfile {
   readonly word: BrandWord;
   readonly look: BrandLook;
   readonly menu: MenuModuleKey;
   readonly cart: CartProfile;
+  /** The shared product menu's values; null for the flagship, whose menu is the pizza builder. */
+  readonly productMenu: ProductMenuOptions | null;
+  /** The shared combo flow's values; null for the flagship, whose combos are its own. */
+  readonly combo: BrandComboOptions | null;
+  /** The shared line cards' values; null for the flagship, whose lines are its own. */
+  readonly lines: LineOptions | null;
 }
 
 const CONFIRMATION_KEYS = { package: "i_will_eat_there_btn", takeaway: "carry_out" } as const;
@@ -134,6 +194,9 @@ const vornex: BrandProfile = {
     deliveryAddress: true,
     promoChosenKey: "promo_code_data",
   },
+  productMenu: null,
+  combo: null,
+  lines: null,
 };
 
 /**
@@ -147,7 +210,17 @@ function carryOutChecks(takeawayRefusal: string): readonly CheckoutCheck[] {
   ];
 }
 
-const ambrel: BrandProfile = {
+const AMBREL_LOGO = "images/ambrel-logo.png";
+const AMBREL_MENU: ProductMenuOptions = {
+  brand: "ambrel",
+  sauces: true,
+  subMenus: false,
+  productSlots: false,
+  addonRequest: "getAmbrelAddons",
+  dialog: "addons",
+};
+
+const ambrel = {
   word: "ambrel",
   look: {
     boldFont: "AmbrelBold",
@@ -162,7 +235,7 @@ const ambrel: BrandProfile = {
     drawerColor: "#4B8226",
     drawerText: "#FFFFFF",
     drawerDot: "#FFFFFF",
-    logo: "images/ambrel-logo.png",
+    logo: AMBREL_LOGO,
     logoAlt: "Ambrel",
   },
   menu: "products",
@@ -179,9 +252,32 @@ const ambrel: BrandProfile = {
     deliveryAddress: false,
     promoChosenKey: "promo",
   },
+  productMenu: AMBREL_MENU,
+  combo: {
+    brand: "ambrel",
+    comboRoute: "combo-menu-ambrel",
+    chooserRoute: "choose_product_ambrel",
+    logo: AMBREL_LOGO,
+    editable: false,
+    addonRequest: null,
+    menu: AMBREL_MENU,
+    keepRemovals: false,
+    groupLine: "var(--brand-color)",
+  },
+  lines: { logo: AMBREL_LOGO, descriptions: true, sauces: true, slots: false },
+} satisfies BrandProfile;
+
+const TOLVAR_LOGO = "images/tolvar-logo.png";
+const TOLVAR_MENU: ProductMenuOptions = {
+  brand: "tolvar",
+  sauces: false,
+  subMenus: true,
+  productSlots: true,
+  addonRequest: "getTolvarAddons",
+  dialog: "quantity",
 };
 
-const tolvar: BrandProfile = {
+const tolvar = {
   word: "tolvar",
   look: {
     boldFont: "TolvarBold",
@@ -196,7 +292,7 @@ const tolvar: BrandProfile = {
     drawerColor: "#C0392B",
     drawerText: "#FFFFFF",
     drawerDot: "#FFFFFF",
-    logo: "images/tolvar-logo.png",
+    logo: TOLVAR_LOGO,
     logoAlt: "Tolvar",
   },
   menu: "products",
@@ -213,13 +309,30 @@ const tolvar: BrandProfile = {
     deliveryAddress: false,
     promoChosenKey: "promo",
   },
-};
+  productMenu: TOLVAR_MENU,
+  combo: {
+    brand: "tolvar",
+    comboRoute: "combo-menu-tolvar",
+    chooserRoute: "choose_product_tolvar",
+    logo: TOLVAR_LOGO,
+    editable: true,
+    addonRequest: "getTolvarAddons",
+    menu: TOLVAR_MENU,
+    keepRemovals: true,
+    groupLine: "var(--brand-color)",
+  },
+  lines: { logo: TOLVAR_LOGO, descriptions: false, sauces: false, slots: true },
+} satisfies BrandProfile;
 
 /** Every brand's profile, in the order the brand choice shows them; the flagship first. */
 export const BRAND_PROFILES: readonly BrandProfile[] = [vornex, ambrel, tolvar];
 
 /** The flagship's profile. */
 export const FLAGSHIP: BrandProfile = vornex;
+
+/** The two brands of the shared product menu, combo flow and line cards, for their own screens. */
+export const AMBREL = ambrel;
+export const TOLVAR = tolvar;
 
 /** The profile of a brand word; undefined for a word that is none of the brands. */
 export function brandProfile(word: string): BrandProfile | undefined {

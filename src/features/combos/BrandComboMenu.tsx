@@ -22,6 +22,7 @@ import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { Id } from "@/repositories/base";
+import type { BrandComboOptions } from "@/state/brands";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { asMap, isRecord, textOf } from "@/utils/json";
 import styles from "./BrandComboMenu.module.css";
@@ -38,7 +39,6 @@ import {
   FetchSlots,
   SlotsFetched,
 } from "./brandComboBloc";
-import type { BrandComboOptions } from "./brandComboOptions";
 import { applyCartAddons, comboReady, prefillFromCartCombo, stepAddon } from "./brandComboRules";
 import { ComboAddonsDialog } from "./ComboAddonsDialog";
 import { type ComboFlow, comboFlowKey, useComboFlow } from "./comboFlow";

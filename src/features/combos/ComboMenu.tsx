@@ -18,11 +18,11 @@ import type { Route } from "@/navigation/Navigator";
 import { useCurrentRoute } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
+import { TOLVAR } from "@/state/brands";
 import { chosenStore } from "@/state/chosenStore";
 import { asMap, isRecord, recordsOf, textOf } from "@/utils/json";
 import styles from "./BrandComboMenu.module.css";
 import { BrandSlotRow, LoadingSlotRow } from "./BrandSlotRow";
-import { TOLVAR_COMBO } from "./brandComboOptions";
 import {
   failureBody,
   productSlotItems,
@@ -37,7 +37,7 @@ import { ComboAddonsDialog } from "./ComboAddonsDialog";
 import { type ComboFlow, comboFlowKey, useComboFlow } from "./comboFlow";
 import { ForwardBadge, useOpenOnce } from "./parts";
 
-const BRAND = TOLVAR_COMBO;
+const BRAND = TOLVAR.combo;
 const filled = (value: unknown) => textOf(value).trim() !== "";
 
 /** Pops `route` when it is the top route (never anything under it). */

@@ -10,7 +10,7 @@ import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
-import { AMBREL_COMBO, type BrandComboOptions, TOLVAR_COMBO } from "./brandComboOptions";
+import { AMBREL, type BrandComboOptions, TOLVAR } from "@/state/brands";
 import {
   comboCartBody,
   comboReady,
@@ -195,13 +195,13 @@ export class BrandComboBloc extends Bloc<ComboEvent, ComboState> {
 /** The Ambrel combo screen's holder. */
 export class ComboAmbrelBloc extends BrandComboBloc {
   constructor(menuRepository: BrandComboMenuCalls, cartRepository: BrandComboCartCalls, flow: ComboFlow) {
-    super(AMBREL_COMBO, menuRepository, cartRepository, flow, "ComboAmbrelBloc");
+    super(AMBREL.combo, menuRepository, cartRepository, flow, "ComboAmbrelBloc");
   }
 }
 
 /** The Tolvar combo screen's holder. */
 export class ComboTolvarBloc extends BrandComboBloc {
   constructor(menuRepository: BrandComboMenuCalls, cartRepository: BrandComboCartCalls, flow: ComboFlow) {
-    super(TOLVAR_COMBO, menuRepository, cartRepository, flow, "ComboTolvarBloc");
+    super(TOLVAR.combo, menuRepository, cartRepository, flow, "ComboTolvarBloc");
   }
 }

@@ -20,7 +20,6 @@ export {
   UpdateProduct,
   UpdateProductSuccess,
 } from "./product/productMenuBloc";
-export { AMBREL_MENU, type ProductMenuOptions, TOLVAR_MENU } from "./product/productMenuOptions";
 export {
   countAddon,
   customisedLine,

@@ -3,9 +3,9 @@ import type { ComboLineProps } from "@/features/cart/cartLines";
 import { ComboLineFrame } from "@/features/cart/parts/ComboCard";
 import styles from "@/features/cart/parts/parts.module.css";
 import { pickText, useLanguage } from "@/i18n";
+import type { LineOptions } from "@/state/brands";
 import { recordsOf, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
-import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
 
 function ComboProduct({

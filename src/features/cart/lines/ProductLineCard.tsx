@@ -4,9 +4,9 @@ import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { Counter } from "@/kit/counter/Counter";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import type { LineOptions } from "@/state/brands";
 import { moneyText, recordsOf, textOf } from "@/utils/json";
 import { LinePicture } from "./LinePicture";
-import type { LineOptions } from "./lineOptions";
 import { addonsSection, has, ingredientsSection, saucesSection } from "./lineSections";
 
 /**

@@ -1,24 +1,24 @@
 // The Ambrel and Tolvar cart lines, as the cart draws them (`registerCartLines`, at the app level).
 
 import type { CartLines, ComboLineProps, ProductLineProps } from "@/features/cart/cartLines";
+import { AMBREL, TOLVAR } from "@/state/brands";
 import { ComboLineCard } from "./ComboLineCard";
-import { AMBREL_LINES, TOLVAR_LINES } from "./lineOptions";
 import { ProductLineCard } from "./ProductLineCard";
 
 function AmbrelProductLine(props: ProductLineProps) {
-  return <ProductLineCard {...props} options={AMBREL_LINES} />;
+  return <ProductLineCard {...props} options={AMBREL.lines} />;
 }
 
 function AmbrelComboLine(props: ComboLineProps) {
-  return <ComboLineCard {...props} options={AMBREL_LINES} />;
+  return <ComboLineCard {...props} options={AMBREL.lines} />;
 }
 
 function TolvarProductLine(props: ProductLineProps) {
-  return <ProductLineCard {...props} options={TOLVAR_LINES} />;
+  return <ProductLineCard {...props} options={TOLVAR.lines} />;
 }
 
 function TolvarComboLine(props: ComboLineProps) {
-  return <ComboLineCard {...props} options={TOLVAR_LINES} />;
+  return <ComboLineCard {...props} options={TOLVAR.lines} />;
 }
 
 export const ambrelCartLines: CartLines = { ProductLine: AmbrelProductLine, ComboLine: AmbrelComboLine };

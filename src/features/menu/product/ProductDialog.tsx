@@ -20,9 +20,9 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, GREY, ON_FILL } from "@/kit/theme/fills";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import type { ProductMenuOptions } from "@/state/brands";
 import styles from "./ProductDialog.module.css";
 import { AddRemoveAddons, AddToCart, MenuFetched, type ProductMenuBloc } from "./productMenuBloc";
-import type { ProductMenuOptions } from "./productMenuOptions";
 import {
   abandonDialog,
   countOf,

@@ -22,6 +22,12 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
+import {
+  type BrandComboOptions,
+  type BrandWord,
+  brandProfile,
+  type ProductMenuOptions,
+} from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
 import { showProductDialog } from "./ProductDialog";
 import styles from "./ProductMenu.module.css";
@@ -42,13 +48,18 @@ import {
 import { countOf, resetAddons } from "./productRules";
 import { type AddonCounters, comboMenuArgs, comboMenuProductArgs } from "./routeArgs";
 
-const LOGOS = { ambrel: "images/ambrel-logo.png", tolvar: "images/tolvar-logo.png" } as const;
-const COMBO_ROUTES = { ambrel: "combo-menu-ambrel", tolvar: "combo-menu-tolvar" } as const;
+/** The combo flow of the menu's brand (every brand of the shared product menu has one). */
+function comboOf(options: ProductMenuOptions): BrandComboOptions {
+  const combo = brandProfile(options.brand)?.combo;
+  if (!combo) throw new Error(`The brand ${options.brand} has no combo flow`);
+  return combo;
+}
+
 /** The products-with-slots screen. */
 const SLOTS_ROUTE = "combo-menu";
 
 /** The brand's allergen list on its web site. */
-export function allergensUrl(brand: "ambrel" | "tolvar"): string {
+export function allergensUrl(brand: BrandWord): string {
   return `${config.sites[brand].replace(/\/+$/, "")}/upload/uploads/allergens-info-list.pdf`;
 }
 
@@ -124,7 +135,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     once(() => {
       // A combo starts clean: nothing counted before goes with it.
       resetAddons(menu.addons);
-      const route = COMBO_ROUTES[options.brand];
+      const route = comboOf(options).comboRoute;
       const comboArgs = comboMenuArgs(combo as ComboRecord, args, menu.addons, counters);
       return logged(rootNavigationService().navigateTo(route, comboArgs), route);
     });
@@ -176,7 +187,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
           group={group}
           options={options}
           lang={lang}
-          logo={LOGOS[options.brand]}
+          logo={brandProfile(options.brand)?.look.logo ?? ""}
           busy={menu.busy}
           onIncrease={(product) => {
             product.qty = countOf(product.qty) + 1;

@@ -14,9 +14,9 @@ import { Decorations } from "@/kit/theme/Decorations";
 import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
 import { MenuHeader } from "@/kit/views/Titles";
+import type { ProductMenuOptions } from "@/state/brands";
 import { menuChoices } from "@/state/menuChoices";
 import styles from "./ProductMenu.module.css";
-import type { ProductMenuOptions } from "./productMenuOptions";
 import {
   countOf,
   hasSlots,

@@ -2,6 +2,7 @@ import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
+import { AMBREL, type ProductMenuOptions, TOLVAR } from "@/state/brands";
 import { menuChoices } from "@/state/menuChoices";
 import { resetSharedState } from "@/state/sharedState";
 import {
@@ -26,7 +27,6 @@ import {
   UpdateProductSuccess,
 } from "./productMenuBloc";
 import { addonGroups, ambrelGroups, combos, STORE_ID, subMenus, tolvarGroups } from "./productMenuFixture";
-import { AMBREL_MENU, type ProductMenuOptions, TOLVAR_MENU } from "./productMenuOptions";
 import { saladsOf, shownPrice, shownProducts } from "./productRules";
 
 const ERROR_BODY = { error: "Refused", error_bg: "Отказано" };
@@ -582,7 +582,7 @@ describe("the cart-line editor", () => {
 });
 
 describe("the sub-menu group", () => {
-  const options: ProductMenuOptions = TOLVAR_MENU;
+  const options: ProductMenuOptions = TOLVAR.productMenu;
   const groups = () => tolvarGroups();
   const menus = () => groups()[1];
 
@@ -601,8 +601,8 @@ describe("the sub-menu group", () => {
   });
 
   it.each([
-    ["another group", groups()[0], TOLVAR_MENU],
-    ["the Ambrel menu", menus(), AMBREL_MENU],
+    ["another group", groups()[0], TOLVAR.productMenu],
+    ["the Ambrel menu", menus(), AMBREL.productMenu],
   ])("%s is neither filtered nor priced up", (_what, group, opts) => {
     expect(shownProducts(group as never, opts, "2")).toHaveLength(group.products!.length);
     expect(saladsOf(group as never, opts, "2")).toBe(0);

@@ -13,6 +13,7 @@ import { Bloc, droppable, type Emitter } from "@/bloc";
 import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
+import { AMBREL, type ProductMenuOptions, TOLVAR } from "@/state/brands";
 import { menuChoices } from "@/state/menuChoices";
 import { inOrder, start } from "@/utils/inOrder";
 import {
@@ -25,7 +26,6 @@ import {
   type ProductMenuEvent,
   UpdateProduct,
 } from "./productMenuEvents";
-import { AMBREL_MENU, type ProductMenuOptions, TOLVAR_MENU } from "./productMenuOptions";
 import {
   AddtoCartFail,
   AddtoCartSuccess,
@@ -293,13 +293,13 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
 /** The Ambrel menu: sauces, add-ons in the product dialog. */
 export class MenuAmbrelBloc extends ProductMenuBloc {
   constructor(menuRepository: ProductMenuRepository, cartRepository: ProductCartRepository) {
-    super(AMBREL_MENU, menuRepository, cartRepository, "MenuAmbrelBloc");
+    super(AMBREL.productMenu, menuRepository, cartRepository, "MenuAmbrelBloc");
   }
 }
 
 /** The Tolvar menu: sub-menus and the two-salads price, products with slots, no sauces. */
 export class MenuTolvarBloc extends ProductMenuBloc {
   constructor(menuRepository: ProductMenuRepository, cartRepository: ProductCartRepository) {
-    super(TOLVAR_MENU, menuRepository, cartRepository, "MenuTolvarBloc");
+    super(TOLVAR.productMenu, menuRepository, cartRepository, "MenuTolvarBloc");
   }
 }

@@ -14,10 +14,10 @@ import type {
 } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { SUB_MENU_GROUP_ID } from "@/kit/layouts/MenuTabs";
-import type { ProductMenuOptions } from "./productMenuOptions";
 
 export { isRecord, recordsOf, textOf } from "@/utils/json";
 
+import type { ProductMenuOptions } from "@/state/brands";
 import { isRecord, recordsOf, textOf } from "@/utils/json";
 
 /** A count as the back end or a counter left it: a finite number or its digits; anything else is 0. */
