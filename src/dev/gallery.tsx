@@ -57,6 +57,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { AnyRoutes } from "@/navigation/routeArgs";
 import { createFakePlatform, FakePreferences, FakeSecureStore, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
+import { TOLVAR } from "@/state/brands";
 import { unseenPromoCodes } from "@/state/unseenPromoCodes";
 import { moneyText } from "@/utils/json";
 import styles from "./gallery.module.css";
@@ -381,7 +382,13 @@ function GalleryPage() {
 
       <Section title="MenuTabView">
         <div className={styles.tabsBox}>
-          <MenuTabView groups={groups} pages={pages(groups.length + 1)} flag subMenus={subMenus} />
+          <MenuTabView
+            groups={groups}
+            pages={pages(groups.length + 1)}
+            flag
+            subMenus={subMenus}
+            subMenuGroupId={TOLVAR.productMenu.subMenuGroupId}
+          />
         </div>
       </Section>
 

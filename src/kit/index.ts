@@ -36,7 +36,6 @@ export {
   type MenuLayoutProps,
   MenuTabView,
   type MenuTabViewProps,
-  SUB_MENU_GROUP_ID,
   subMenuTabIndex,
 } from "./layouts/MenuTabs";
 export { ErrorScreen, type ErrorScreenProps } from "./views/ErrorScreen";

@@ -81,7 +81,11 @@ export interface BrandLook {
   /** The logo asset (under the app's base address) and its text alternative. */
   readonly logo: string;
   readonly logoAlt: string;
+  /** The artwork behind the brand's screens: [image, corner] from the bottom layer up. */
+  readonly artwork: readonly (readonly [string, ArtworkCorner])[];
 }
+
+export type ArtworkCorner = "topRight" | "bottomLeft" | "bottomRight";
 
 /** The shared product menu of the brands that have one (holder, tab, pages, product dialog). */
 export interface ProductMenuOptions {
@@ -91,6 +95,8 @@ export interface ProductMenuOptions {
   readonly sauces: boolean;
   /** The menu also loads the sub-menus and the two-salads price; the sub-menu group filters by them. */
   readonly subMenus: boolean;
+  /** The group whose tab opens only through the sub-menu dialog ("group_id"); null: none. */
+  readonly subMenuGroupId: number | null;
   /** A product with a non-empty "slots" list is composed slot by slot ("combo-menu"). */
   readonly productSlots: boolean;
   /** The menu repository's request for the store's add-on groups. */
@@ -173,6 +179,10 @@ const vornex: BrandProfile = {
     drawerDot: "#3D6E1E",
     logo: "images/vornex_logo.png",
     logoAlt: "Vornex",
+    artwork: [
+      ["images/welcom_vx_top.jpg", "topRight"],
+      ["images/welcome_vx_bottom.jpg", "bottomLeft"],
+    ],
   },
   menu: "pizza",
   cart: {
@@ -215,6 +225,7 @@ const AMBREL_MENU: ProductMenuOptions = {
   brand: "ambrel",
   sauces: true,
   subMenus: false,
+  subMenuGroupId: null,
   productSlots: false,
   addonRequest: "getAmbrelAddons",
   dialog: "addons",
@@ -237,6 +248,7 @@ const ambrel = {
     drawerDot: "#FFFFFF",
     logo: AMBREL_LOGO,
     logoAlt: "Ambrel",
+    artwork: [["images/welcome_ambrel.jpg", "bottomRight"]],
   },
   menu: "products",
   cart: {
@@ -272,6 +284,7 @@ const TOLVAR_MENU: ProductMenuOptions = {
   brand: "tolvar",
   sauces: false,
   subMenus: true,
+  subMenuGroupId: 8888,
   productSlots: true,
   addonRequest: "getTolvarAddons",
   dialog: "quantity",
@@ -294,6 +307,7 @@ const tolvar = {
     drawerDot: "#FFFFFF",
     logo: TOLVAR_LOGO,
     logoAlt: "Tolvar",
+    artwork: [["images/welcome_tolvar.jpg", "bottomRight"]],
   },
   menu: "products",
   cart: {

@@ -71,7 +71,13 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
   // store's are the same restaurant's.
   const storeName =
     pickText(asMap(map.storeInfo), "name", lang) || pickText(asMap(chosenStore.storeData), "name", lang);
-  const shown = shownSlots(product, flow.slotItems, map.theGroupID, map.theSaladsN);
+  const shown = shownSlots(
+    product,
+    flow.slotItems,
+    map.theGroupID,
+    map.theSaladsN,
+    BRAND.menu.subMenuGroupId,
+  );
   const ready = unfilledCount(shown.items) === 0;
 
   const chooseFor = (slot: JsonMap) =>

@@ -4,6 +4,7 @@ import type { AddonGroupRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { textsOf } from "@/i18n/bothLanguages";
 import { Brand } from "@/state/Brand";
+import { TOLVAR } from "@/state/brands";
 import {
   AddComboFail,
   AddComboSuccess,
@@ -476,7 +477,7 @@ describe("Products made of slots", () => {
   ])("group %j with %j salads shows %j", (group, salads, ids) => {
     const product = menu();
     const items = productSlotItems(product);
-    const shown = shownSlots(product, items, group, salads);
+    const shown = shownSlots(product, items, group, salads, TOLVAR.combo.menu.subMenuGroupId);
     expect(shown.slots.map((s) => s.id)).toEqual(ids);
     expect(shown.items.map((i) => i.id)).toEqual(ids);
   });
@@ -484,7 +485,9 @@ describe("Products made of slots", () => {
   it("a sub-menu whose salads no slot offers shows no rows", () => {
     const product = menu();
     product.slots[1].salads1 = 0;
-    expect(shownSlots(product, productSlotItems(product), 8888, 1)).toEqual({ slots: [], items: [] });
+    expect(shownSlots(product, productSlotItems(product), 8888, 1, TOLVAR.combo.menu.subMenuGroupId)).toEqual(
+      { slots: [], items: [] },
+    );
   });
 
   it("posts every slot in order, the hidden ones empty, a second choice replacing the first", () => {

@@ -8,7 +8,6 @@ import type { AddonRecord, SauceRecord } from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { deleteIngredients, sauceKeys } from "@/features/menu";
 import { textsOf } from "@/i18n/bothLanguages";
-import { SUB_MENU_GROUP_ID } from "@/kit/layouts/MenuTabs";
 import { isRecord, recordsOf, sameId, textOf } from "@/utils/json";
 
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
@@ -244,9 +243,10 @@ export function shownSlots(
   items: readonly JsonMap[],
   groupId: unknown,
   salads: unknown,
+  subMenuGroupId: number | null,
 ): { slots: JsonMap[]; items: JsonMap[] } {
   const all = recordsOf(product.slots);
-  if (!sameId(groupId, SUB_MENU_GROUP_ID)) return { slots: all, items: [...items] };
+  if (subMenuGroupId === null || !sameId(groupId, subMenuGroupId)) return { slots: all, items: [...items] };
   const n = countOf(salads);
   const slots = n === 1 || n === 2 ? all.filter((s) => countOf(n === 1 ? s.salads1 : s.salads2) === 1) : all;
   return {

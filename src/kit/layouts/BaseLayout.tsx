@@ -1,26 +1,13 @@
 import { createContext, type ReactNode, useContext } from "react";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { type BrandLook, brandProfile } from "@/state/brands";
 import styles from "./BaseLayout.module.css";
 
 /** The brand artwork behind a screen: [image, corner] from the bottom layer up. */
-export function brandArtwork(
-  word: string,
-): readonly (readonly [string, "topRight" | "bottomLeft" | "bottomRight"])[] {
-  switch (word) {
-    case "vornex":
-      return [
-        ["images/welcom_vx_top.jpg", "topRight"],
-        ["images/welcome_vx_bottom.jpg", "bottomLeft"],
-      ];
-    case "ambrel":
-      return [["images/welcome_ambrel.jpg", "bottomRight"]];
-    case "tolvar":
-      return [["images/welcome_tolvar.jpg", "bottomRight"]];
-    default:
-      // Before a brand is chosen (or for a word no screen uses) the plain background is shown.
-      return [];
-  }
+export function brandArtwork(word: string): BrandLook["artwork"] {
+  // Before a brand is chosen (or for a word no screen uses) the plain background is shown.
+  return brandProfile(word)?.look.artwork ?? [];
 }
 
 /**

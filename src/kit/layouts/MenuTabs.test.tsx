@@ -3,6 +3,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { Brand } from "@/state/Brand";
+import { AMBREL, type ProductMenuOptions, TOLVAR } from "@/state/brands";
 import { menuChoices } from "@/state/menuChoices";
 import { resetSharedState } from "@/state/sharedState";
 import { MenuLayout, MenuTabView } from "./MenuTabs";
@@ -14,12 +15,22 @@ const subMenus = [
 const grill = { group_id: 1, group_name: "Grill", group_name_bg: "Скара" };
 const menus = { group_id: 8888, group_name: "Menus", group_name_bg: "Менюта" };
 
-function mount(groups: JsonMap[]) {
+/** The menu as the product menu draws it with a brand's options; the choice goes where it puts it. */
+function mount(groups: JsonMap[], options: ProductMenuOptions = TOLVAR.productMenu) {
   const pages = [
     <p key="c">combos page</p>,
     ...groups.map((g) => <p key={String(g.group_name)}>{`${g.group_name} page`}</p>),
   ];
-  return renderInNavigator(() => <MenuTabView groups={groups} pages={pages} flag subMenus={subMenus} />);
+  return renderInNavigator(() => (
+    <MenuTabView
+      groups={groups}
+      pages={pages}
+      flag
+      subMenus={subMenus}
+      subMenuGroupId={options.subMenuGroupId}
+      onSubMenuChosen={(id) => menuChoices.setTolvarSubMenu(id)}
+    />
+  ));
 }
 const selectedTab = () => screen.getAllByRole("tab").find((t) => t.getAttribute("aria-selected") === "true");
 
@@ -91,10 +102,13 @@ describe("MenuTabView on the Tolvar menu", () => {
 describe("menu tab layouts for other brands", () => {
   it("shows a group's icon only from https or the app's origin, else the default icon", () => {
     Brand.instance().setBrandName("ambrel");
-    mount([
-      { ...grill, group_icon: "/images/groups/grill.svg" },
-      { ...menus, group_icon: "http://elsewhere.example/menus.svg" },
-    ]);
+    mount(
+      [
+        { ...grill, group_icon: "/images/groups/grill.svg" },
+        { ...menus, group_icon: "http://elsewhere.example/menus.svg" },
+      ],
+      AMBREL.productMenu,
+    );
     const icons = screen.getAllByRole("tab").map((tab) => tab.querySelector("img")?.getAttribute("src"));
     expect(icons[1]).toBe(`${location.origin}/images/groups/grill.svg`);
     expect(icons[2]).toBe(icons[0]?.replace("ic_promotions", "ic_pizza"));
@@ -103,7 +117,7 @@ describe("menu tab layouts for other brands", () => {
   it("opens the 8888 group directly on the Ambrel menu", async () => {
     Brand.instance().setBrandName("ambrel");
     const user = userEvent.setup();
-    mount([grill, menus]);
+    mount([grill, menus], AMBREL.productMenu);
     await user.click(screen.getByRole("tab", { name: "Menus" }));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("tabpanel")).toHaveTextContent("Menus page");

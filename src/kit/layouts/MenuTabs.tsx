@@ -12,14 +12,10 @@ import {
 import type { JsonMap } from "@/api/types";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
-import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
+import { brandTheme } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
-import { menuChoices } from "@/state/menuChoices";
 import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./MenuTabs.module.css";
-
-/** The group whose tab first asks for a sub-menu (Tolvar only). */
-export const SUB_MENU_GROUP_ID = 8888;
 
 /** How the page of a newly selected tab comes in. */
 type Transition = "slide" | "none" | "slow";
@@ -188,31 +184,38 @@ export interface MenuTabViewProps {
   pages: readonly ReactNode[];
   /** Every caller passes true; nothing depends on it. */
   flag?: boolean;
-  /** Tolvar's sub-menus ({"id", "name", "name_bg"}); none for Ambrel. */
+  /** The sub-menus ({"id", "name", "name_bg"}) of a menu with a sub-menu group. */
   subMenus?: readonly JsonMap[] | null;
+  /** The group ("group_id") whose tab opens only through the sub-menu dialog; none: no such group. */
+  subMenuGroupId?: number | null;
+  /** Takes the sub-menu chosen in the dialog (its "id" as text). */
+  onSubMenuChosen?: (id: string) => void;
 }
 
 /** The tab index of the sub-menu group (the last one if several), or null. */
-export function subMenuTabIndex(groups: readonly JsonMap[]): number | null {
+export function subMenuTabIndex(
+  groups: readonly JsonMap[],
+  groupId: number | null | undefined,
+): number | null {
   let index: number | null = null;
   groups.forEach((g, i) => {
-    if (g.group_id === SUB_MENU_GROUP_ID) index = i + 1;
+    if (groupId !== null && groupId !== undefined && g.group_id === groupId) index = i + 1;
   });
   return index;
 }
 
 /**
- * The Ambrel and Tolvar menus: combos and one tab per group. On the Tolvar menu the sub-menu
- * group opens only through the sub-menu dialog, whose choice goes into `menuChoices`.
+ * The shared product menu: combos and one tab per group. A menu with a sub-menu group opens that
+ * group only through the sub-menu dialog, whose choice goes to `onSubMenuChosen`.
  */
-export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
+export function MenuTabView({ groups, pages, subMenus, subMenuGroupId, onSubMenuChosen }: MenuTabViewProps) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const [{ selected, transition }, setSelection] = useState<{ selected: number; transition: Transition }>({
     selected: 0,
     transition: "none",
   });
-  const subIndex = subMenuTabIndex(groups);
+  const subIndex = subMenuTabIndex(groups, subMenuGroupId);
   const tabs: TabSpec[] = [
     { label: t("promotions.promo"), icon: PROMO_ICON },
     ...groups.map((g) => ({
@@ -222,10 +225,13 @@ export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
   ];
 
   const onTap = (index: number) => {
-    if (currentBrandWord() === "tolvar" && subIndex !== null && index === subIndex) {
+    if (subIndex !== null && index === subIndex) {
       // The group's page is shown only once a sub-menu is chosen.
       setSelection({ selected: subIndex - 1, transition: "none" });
-      void openSubMenuDialog(subMenus ?? [], () => setSelection({ selected: subIndex, transition: "slow" }));
+      void openSubMenuDialog(subMenus ?? [], (id) => {
+        onSubMenuChosen?.(id);
+        setSelection({ selected: subIndex, transition: "slow" });
+      });
       return;
     }
     setSelection({ selected: index, transition: "slide" });
@@ -243,7 +249,7 @@ export function MenuTabView({ groups, pages, subMenus }: MenuTabViewProps) {
   );
 }
 
-function openSubMenuDialog(subMenus: readonly JsonMap[], onChosen: () => void): Promise<unknown> {
+function openSubMenuDialog(subMenus: readonly JsonMap[], onChosen: (id: string) => void): Promise<unknown> {
   const nav = rootNavigationService().getContext();
   if (!nav) return Promise.resolve();
   return nav.showDialog(() => <SubMenuDialog subMenus={subMenus} onChosen={onChosen} />, {
@@ -251,12 +257,17 @@ function openSubMenuDialog(subMenus: readonly JsonMap[], onChosen: () => void): 
   });
 }
 
-function SubMenuDialog({ subMenus, onChosen }: { subMenus: readonly JsonMap[]; onChosen: () => void }) {
+function SubMenuDialog({
+  subMenus,
+  onChosen,
+}: {
+  subMenus: readonly JsonMap[];
+  onChosen: (id: string) => void;
+}) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const choose = (subMenu: JsonMap) => {
-    menuChoices.setTolvarSubMenu(String(subMenu.id));
-    onChosen();
+    onChosen(String(subMenu.id));
     void rootNavigationService().goBack();
   };
   return (

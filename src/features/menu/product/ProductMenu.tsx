@@ -29,6 +29,7 @@ import {
   type ProductMenuOptions,
 } from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
+import { menuChoices } from "@/state/menuChoices";
 import { showProductDialog } from "./ProductDialog";
 import styles from "./ProductMenu.module.css";
 import { ProductPage } from "./ProductPage";
@@ -211,7 +212,14 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     body = (
       <BaseLayout>
         <h1 className={srOnly}>{t("bottom_nav.menu")}</h1>
-        <MenuTabView groups={menu.menu} pages={pages} flag subMenus={menu.subMenus} />
+        <MenuTabView
+          groups={menu.menu}
+          pages={pages}
+          flag
+          subMenus={menu.subMenus}
+          subMenuGroupId={options.subMenuGroupId}
+          onSubMenuChosen={(id) => menuChoices.setTolvarSubMenu(id)}
+        />
       </BaseLayout>
     );
   }

@@ -13,7 +13,6 @@ import type {
   WireId,
 } from "@/api/records";
 import type { JsonMap } from "@/api/types";
-import { SUB_MENU_GROUP_ID } from "@/kit/layouts/MenuTabs";
 
 export { isRecord, recordsOf, textOf } from "@/utils/json";
 
@@ -206,7 +205,7 @@ export function abandonDialog(product: MenuProductRecord, addons: readonly Addon
 
 /** Sub-menu ids with a meaning: "0" small menu, "1" one salad, "2" two salads. */
 export function isSubMenuGroup(group: MenuGroupRecord, options: ProductMenuOptions): boolean {
-  return options.subMenus && group.group_id === SUB_MENU_GROUP_ID;
+  return options.subMenus && options.subMenuGroupId !== null && group.group_id === options.subMenuGroupId;
 }
 
 /** The products a page shows: all of them, but in the sub-menu group only those of the sub-menu. */
