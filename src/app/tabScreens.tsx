@@ -8,7 +8,7 @@ import type { TabScreen } from "@/features/shell";
 import { type LazyScreen, lazyScreen } from "@/navigation/lazyScreen";
 import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
-import { type BrandProfile, FLAGSHIP } from "@/state/brands";
+import { AMBREL, type BrandProfile, type BrandWord, FLAGSHIP, TOLVAR } from "@/state/brands";
 import { chunk } from "@/utils/chunkLoad";
 
 /** Order history, the same for every brand; its list is asked for as its tab is tapped. */
@@ -36,10 +36,10 @@ function lazyLines(load: () => Promise<CartLines>): { [K in keyof CartLines]: La
 const brandLines = chunk(() => import("@/features/cart/lines/brandLines"));
 
 /** The line cards of the brands whose carts do not draw the flagship's. */
-const BRAND_LINES = {
-  ambrel: lazyLines(() => brandLines().then((m) => m.ambrelCartLines)),
-  tolvar: lazyLines(() => brandLines().then((m) => m.tolvarCartLines)),
-};
+const BRAND_LINES = new Map<BrandWord, { [K in keyof CartLines]: LazyScreen }>([
+  [AMBREL.word, lazyLines(() => brandLines().then((m) => m.ambrelCartLines))],
+  [TOLVAR.word, lazyLines(() => brandLines().then((m) => m.tolvarCartLines))],
+]);
 
 /**
  * The cart of every brand, drawn as the current brand's profile says. The Ambrel and Tolvar line
@@ -50,8 +50,7 @@ const cartScreen: LazyScreen = lazyScreen(async () => {
     import("@/features/cart/Cart"),
     import("@/features/cart"),
   ]);
-  registerCartLines("ambrel", BRAND_LINES.ambrel);
-  registerCartLines("tolvar", BRAND_LINES.tolvar);
+  for (const [word, lines] of BRAND_LINES) registerCartLines(word, lines);
   return Cart;
 });
 
@@ -63,7 +62,7 @@ const preloadCart = cartScreen.preload;
 export const cart: TabScreen = Object.assign(cartScreen, {
   preload: () => {
     const word = Brand.instance().profile?.word;
-    const lines = word === "ambrel" || word === "tolvar" ? BRAND_LINES[word] : null;
+    const lines = word === undefined ? undefined : BRAND_LINES.get(word);
     return Promise.all([preloadCart(), lines?.ProductLine.preload(), lines?.ComboLine.preload()]).then(
       () => undefined,
     );

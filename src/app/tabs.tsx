@@ -1,5 +1,5 @@
 import { type BrandTabs, registerTabPages, type TabScreen, type TabTable } from "@/features/shell";
-import { type BrandProfile, brandProfile, FLAGSHIP } from "@/state/brands";
+import { AMBREL, type BrandProfile, FLAGSHIP, TOLVAR } from "@/state/brands";
 import { cart, menuModule, orderHistory, scanQR } from "./tabScreens";
 
 // Registration point of the tab pages. This module comes with the shell (the "bottom-navigation"
@@ -17,8 +17,8 @@ function brandTabs(profile: BrandProfile, cartTab: TabScreen | null): BrandTabs 
 /** The pages of each brand; every brand's cart is the one shared `cart`. */
 export const tabPages: TabTable = {
   "1": brandTabs(FLAGSHIP, cart),
-  "2": brandTabs(brandProfile("ambrel")!, cart),
-  "3": brandTabs(brandProfile("tolvar")!, cart),
+  "2": brandTabs(AMBREL, cart),
+  "3": brandTabs(TOLVAR, cart),
 };
 
 registerTabPages(tabPages);

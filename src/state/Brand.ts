@@ -2,10 +2,9 @@
 // through its profile (brands.ts), colours, fonts and logos. Fonts are font family names; the
 // style sheet maps them to the bundled font files.
 
-import { type BrandProfile, brandProfile, FLAGSHIP } from "./brands";
+import { type BrandProfile, brandProfile, FLAGSHIP, NO_BRAND_FONTS } from "./brands";
 
-/** The fonts of a word that is none of the brands. */
-const OTHER_FONTS = brandProfile("ambrel")!.look;
+const OTHER_FONTS = NO_BRAND_FONTS;
 
 export class Brand {
   private static shared: Brand | null = null;
@@ -26,7 +25,7 @@ export class Brand {
   boldFont = FLAGSHIP.look.boldFont;
   regularFont = FLAGSHIP.look.regularFont;
 
-  /** The current brand word ("vornex", "ambrel" or "tolvar"); fails before a brand was chosen. */
+  /** The current brand word (a profile's `word`); fails before a brand was chosen. */
   get brandName(): string {
     if (this._brandName === undefined) throw new Error("No brand has been chosen yet");
     return this._brandName;

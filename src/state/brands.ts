@@ -81,6 +81,8 @@ export interface BrandLook {
   /** The logo asset (under the app's base address) and its text alternative. */
   readonly logo: string;
   readonly logoAlt: string;
+  /** The logo's width (px) on the order confirmation. */
+  readonly confirmationLogoWidth: number;
   /** The artwork behind the brand's screens: [image, corner] from the bottom layer up. */
   readonly artwork: readonly (readonly [string, ArtworkCorner])[];
 }
@@ -145,6 +147,16 @@ export interface LineOptions {
 
 export interface BrandProfile {
   readonly word: BrandWord;
+  /** The brand's row of the shell's tab table. */
+  readonly tabSet: "1" | "2" | "3";
+  /** The combo grid's heading (translation key) and its cards' text height in px. */
+  readonly comboGrid: { readonly titleKey: string; readonly textHeight: number };
+  /** The tracker's last stage picture (stages 1 up to it; done shows it too). */
+  readonly trackerLastStage: number;
+  /** The tracker's title stands beside the artwork rather than over the page's top. */
+  readonly trackerTitleBesideArt: boolean;
+  /** The translation key of the unfinished-order reminder. */
+  readonly reminderKey: string;
   readonly look: BrandLook;
   readonly menu: MenuModuleKey;
   readonly cart: CartProfile;
@@ -164,6 +176,11 @@ const RED_NAV = { top: "#C0392B", bottom: "#A52718" };
 
 const vornex: BrandProfile = {
   word: "vornex",
+  tabSet: "1",
+  comboGrid: { titleKey: "promotions.promo_title", textHeight: 100 },
+  trackerLastStage: 4,
+  trackerTitleBesideArt: true,
+  reminderKey: "messages.unfinished_vx_order",
   look: {
     boldFont: "QanelasBold",
     regularFont: "QanelasRegular",
@@ -179,6 +196,7 @@ const vornex: BrandProfile = {
     drawerDot: "#3D6E1E",
     logo: "images/vornex_logo.png",
     logoAlt: "Vornex",
+    confirmationLogoWidth: 150,
     artwork: [
       ["images/welcom_vx_top.jpg", "topRight"],
       ["images/welcome_vx_bottom.jpg", "bottomLeft"],
@@ -233,6 +251,11 @@ const AMBREL_MENU: ProductMenuOptions = {
 
 const ambrel = {
   word: "ambrel",
+  tabSet: "2",
+  comboGrid: { titleKey: "promotions.promo_title_AM", textHeight: 130 },
+  trackerLastStage: 3,
+  trackerTitleBesideArt: false,
+  reminderKey: "messages.unfinished_am_order",
   look: {
     boldFont: "AmbrelBold",
     regularFont: "AmbrelRegular",
@@ -248,6 +271,7 @@ const ambrel = {
     drawerDot: "#FFFFFF",
     logo: AMBREL_LOGO,
     logoAlt: "Ambrel",
+    confirmationLogoWidth: 160,
     artwork: [["images/welcome_ambrel.jpg", "bottomRight"]],
   },
   menu: "products",
@@ -292,6 +316,11 @@ const TOLVAR_MENU: ProductMenuOptions = {
 
 const tolvar = {
   word: "tolvar",
+  tabSet: "3",
+  comboGrid: { titleKey: "promotions.promo_title_TV", textHeight: 150 },
+  trackerLastStage: 3,
+  trackerTitleBesideArt: false,
+  reminderKey: "messages.unfinished_tv_order",
   look: {
     boldFont: "TolvarBold",
     regularFont: "TolvarRegular",
@@ -307,6 +336,7 @@ const tolvar = {
     drawerDot: "#FFFFFF",
     logo: TOLVAR_LOGO,
     logoAlt: "Tolvar",
+    confirmationLogoWidth: 170,
     artwork: [["images/welcome_tolvar.jpg", "bottomRight"]],
   },
   menu: "products",
@@ -343,6 +373,9 @@ export const BRAND_PROFILES: readonly BrandProfile[] = [vornex, ambrel, tolvar];
 
 /** The flagship's profile. */
 export const FLAGSHIP: BrandProfile = vornex;
+
+/** The fonts of a word that is none of the brands. */
+export const NO_BRAND_FONTS: Pick<BrandLook, "boldFont" | "regularFont"> = ambrel.look;
 
 /** The two brands of the shared product menu, combo flow and line cards, for their own screens. */
 export const AMBREL = ambrel;

@@ -13,6 +13,7 @@ import type { AddressRepository } from "@/repositories/AddressRepository";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
+import { FLAGSHIP } from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
 import { isRecord } from "@/utils/json";
 
@@ -35,8 +36,8 @@ export type AddressCalls = Pick<
 export type PositionCalls = Pick<StoreRepository, "determinePosition">;
 export type BindingCalls = Pick<CartRepository, "setStore">;
 
-/** The flagship's word: an edited address binds the flagship's cart whatever brand is chosen. */
-const FLAGSHIP = "vornex";
+/** An edited address binds the flagship's cart whatever brand is chosen. */
+const FLAGSHIP_WORD = FLAGSHIP.word;
 
 // Events. Compared by value like the states (it changes nothing: every event is handled).
 
@@ -436,7 +437,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
           address_id: body.id,
           change_store_agree: event.agree,
         },
-        FLAGSHIP,
+        FLAGSHIP_WORD,
       );
       bound = true;
       await this.addressRepository.updateAddress(body, brandWord());
@@ -471,7 +472,7 @@ export class AddressBloc extends Bloc<AddressEvent, AddressState> {
           address_id: saved.id,
           change_store_agree: 1,
         },
-        FLAGSHIP,
+        FLAGSHIP_WORD,
       );
     } catch (error) {
       console.error("AddressBloc: the cart could not be bound back to the saved address:", error);

@@ -5,16 +5,13 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { Language } from "@/kit/views/Language";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { BRAND_PROFILES } from "@/state/brands";
 import { chunk } from "@/utils/chunkLoad";
 import { whenIdle } from "@/utils/idle";
 import styles from "./AuthScreen.module.css";
 import type { GoogleContinue } from "./googleContinue";
 
-const LOGOS = [
-  { src: "images/vornex_logo.png", alt: "Vornex" },
-  { src: "images/ambrel-logo.png", alt: "Ambrel" },
-  { src: "images/tolvar-logo.png", alt: "Tolvar" },
-] as const;
+const LOGOS = BRAND_PROFILES.map(({ look }) => ({ src: look.logo, alt: look.logoAlt }));
 
 const FACEBOOK_BLUE = { top: "#4267B2", bottom: "#3B5998" } as const;
 

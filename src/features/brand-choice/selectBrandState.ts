@@ -12,6 +12,7 @@ import { AuthRepository } from "@/repositories/AuthRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { LocalNotificationService, REMINDER_PAYLOAD } from "@/services/LocalNotificationService";
 import { Brand } from "@/state/Brand";
+import { brandProfile, FLAGSHIP } from "@/state/brands";
 import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { notificationLaunch } from "@/state/notificationLaunch";
 
@@ -22,15 +23,9 @@ export const NOTIFICATION_STORE_KEY = "local_notf_storedata";
 /** Reminder identifiers are drawn below this. */
 export const REMINDER_ID_LIMIT = 1_000_000;
 
-const REMINDER_TEXT_KEYS = new Map([
-  ["vornex", "messages.unfinished_vx_order"],
-  ["ambrel", "messages.unfinished_am_order"],
-  ["tolvar", "messages.unfinished_tv_order"],
-]);
-
 /** The reminder's text for a brand in the current language; "" for a word outside the three. */
 export function reminderText(word: string): string {
-  const key = REMINDER_TEXT_KEYS.get(word);
+  const key = brandProfile(word)?.reminderKey;
   return key ? tr(key) : "";
 }
 
@@ -129,7 +124,7 @@ export class SelectBrandState {
   /** Looks for a won reward when the flagship's program is switched on; failures are only logged. */
   async checkProgramStatus(): Promise<void> {
     try {
-      const program: JsonMap = await this.authRepository.getProgram("vornex");
+      const program: JsonMap = await this.authRepository.getProgram(FLAGSHIP.word);
       const enabled = program?.enabled;
       if (typeof enabled !== "boolean") {
         throw new TypeError(`The reward program has no "enabled": ${JSON.stringify(enabled ?? null)}`);

@@ -11,6 +11,7 @@ import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { srOnly } from "@/kit/theme/srOnly";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
+import { FLAGSHIP } from "@/state/brands";
 import { recordsUnder } from "@/utils/groups";
 import { isRecord, optionalMoneyText, recordsOf } from "@/utils/json";
 import { flowIn } from "./comboFlow";
@@ -188,7 +189,7 @@ function ChoiceCard({ record, description, lang, onTap }: ChoiceCardProps) {
   return (
     <li>
       <button type="button" className={styles.card} onClick={onTap}>
-        <Picture src={record.image} fallback="images/vornex_logo.png" className={styles.cardPicture} />
+        <Picture src={record.image} fallback={FLAGSHIP.look.logo} className={styles.cardPicture} />
         <span className={styles.cardTexts}>
           <span className={styles.cardTitle}>
             <span className={styles.cardName}>{pickText(record, "name", lang).toUpperCase()}</span>

@@ -9,6 +9,7 @@ import { Decorations } from "@/kit/theme/Decorations";
 import { Loading } from "@/kit/views/Loading";
 import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
 import { MenuHeader } from "@/kit/views/Titles";
+import { brandProfile, FLAGSHIP } from "@/state/brands";
 import { optionalMoneyText } from "@/utils/json";
 import styles from "./ComboGrid.module.css";
 
@@ -26,9 +27,7 @@ export interface ComboGridProps {
 
 /** The header title key and the text-area height (px) of each brand's cards. */
 export function comboGridLook(brandWord: string): { titleKey: string; textHeight: number } {
-  if (brandWord === "ambrel") return { titleKey: "promotions.promo_title_AM", textHeight: 130 };
-  if (brandWord === "tolvar") return { titleKey: "promotions.promo_title_TV", textHeight: 150 };
-  return { titleKey: "promotions.promo_title", textHeight: 100 };
+  return brandProfile(brandWord)?.comboGrid ?? FLAGSHIP.comboGrid;
 }
 
 function text(value: unknown): string {

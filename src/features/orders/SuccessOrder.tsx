@@ -8,15 +8,16 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { brandProfile } from "@/state/brands";
 import { moneyText } from "@/utils/json";
 import { clockText } from "@/utils/zonedTime";
 import styles from "./SuccessOrder.module.css";
 
-const LOGOS: Readonly<Record<string, { src: string; width: number; alt: string }>> = {
-  vornex: { src: "images/vornex_logo.png", width: 150, alt: "Vornex" },
-  ambrel: { src: "images/ambrel-logo.png", width: 160, alt: "Ambrel" },
-  tolvar: { src: "images/tolvar-logo.png", width: 170, alt: "Tolvar" },
-};
+/** The brand's logo on the confirmation, or none for a word that is no brand. */
+function logoOf(word: string): { src: string; width: number; alt: string } | undefined {
+  const look = brandProfile(word)?.look;
+  return look && { src: look.logo, width: look.confirmationLogoWidth, alt: look.logoAlt };
+}
 
 /**
  * "J. Smith" from "John Smith": the first word's first character in capitals, ". " and the
@@ -32,7 +33,7 @@ export function getCustomerName(name: unknown): string {
 
 /** The brand's logo at its width, or nothing for another word. */
 export function getLogo(brandWord: string) {
-  const logo = LOGOS[brandWord];
+  const logo = logoOf(brandWord);
   if (!logo) return null;
   return (
     <img className={styles.logo} src={assetUrl(logo.src)} alt={logo.alt} style={{ width: logo.width }} />

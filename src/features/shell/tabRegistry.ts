@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useRef } from "react";
 import { currentBrandWord } from "@/kit/theme/brandTheme";
+import { type BrandProfile, brandProfile } from "@/state/brands";
 import { whenIdle } from "@/utils/idle";
 
 /**
@@ -13,13 +14,11 @@ export type TabScreen = ComponentType<{ args?: any }> & {
   ahead?: () => void;
 };
 
-/** Brand number of the tab table: "1" Vornex, "2" Ambrel, "3" Tolvar (and any other word). */
-export type BrandNumber = "1" | "2" | "3";
+/** The row of the tab table a brand's profile names; any other word takes the last row. */
+export type BrandNumber = BrandProfile["tabSet"];
 
 export function brandNumber(word: string): BrandNumber {
-  if (word === "vornex") return "1";
-  if (word === "ambrel") return "2";
-  return "3";
+  return brandProfile(word)?.tabSet ?? "3";
 }
 
 /** The four pages of one brand, in tab order: menu, history, scanner, cart; null shows the splash. */

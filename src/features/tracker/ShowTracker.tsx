@@ -19,6 +19,7 @@ import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import { CartRepository } from "@/repositories/CartRepository";
+import { brandProfile } from "@/state/brands";
 import type { TrackerArgs } from "./openTracker";
 import styles from "./ShowTracker.module.css";
 import { FetchTracker, TrackerBloc, TrackerError, TrackerFetched, trackerImage } from "./trackerBloc";
@@ -92,7 +93,7 @@ function TrackerContent({ tracker, word }: { tracker: TrackerRecord; word: strin
 
   return (
     <div className={styles.content}>
-      <div className={word === "vornex" ? styles.titleBesideArt : styles.title}>
+      <div className={brandProfile(word)?.trackerTitleBesideArt ? styles.titleBesideArt : styles.title}>
         <ScreenTitle
           bold={t("tracker.title")}
           regular={following ? `${t("tracker.subtitle")} ${String(tracker.order_number ?? "")}` : ""}
@@ -127,15 +128,15 @@ function TrackerContent({ tracker, word }: { tracker: TrackerRecord; word: strin
 }
 
 /**
- * The brand background: for Vornex its top-right artwork at 160 wide (the title keeps clear of
- * it), and every brand's bottom artwork as on the other screens.
+ * The brand background: its top-right artwork at 160 wide where the title stands beside it (the
+ * flagship's), and every brand's bottom artwork as on the other screens.
  */
 function TrackerLayout({ children, word }: { children: ReactNode; word: string }) {
   return (
     <div {...brandTheme(styles.layout)}>
       {brandArtwork(word).map(([image, corner]) =>
         corner === "topRight" ? (
-          word === "vornex" ? (
+          brandProfile(word)?.trackerTitleBesideArt ? (
             <img
               key={image}
               className={styles.topArt}

@@ -3,6 +3,7 @@
 import { errorText } from "@/api/exceptions";
 import type { TrackerRecord } from "@/api/records";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
+import { brandProfile } from "@/state/brands";
 
 /** What the tracker needs of the cart repository. */
 export interface TrackerRepository {
@@ -61,10 +62,8 @@ export function trackerImageNumber(statusCode: unknown, brandWord: string): stri
   if (statusCode === null || statusCode === undefined) return "0";
   const code = typeof statusCode === "number" ? statusCode : Number(statusCode);
   if (!Number.isInteger(code)) return "0";
-  let last: number;
-  if (brandWord === "vornex") last = 4;
-  else if (brandWord === "ambrel" || brandWord === "tolvar") last = 3;
-  else return "0";
+  const last = brandProfile(brandWord)?.trackerLastStage;
+  if (last === undefined) return "0";
   if (code === 6 || code === last) return String(last);
   if (code === 5) return "0";
   return code > 0 ? String(code) : "0";

@@ -1,3 +1,5 @@
+import { assetUrl } from "@/kit/icons/TintedIcon";
+import { FLAGSHIP } from "@/state/brands";
 import styles from "./Intro.module.css";
 
 /** The splash: shown until the start-up check replaces the stack, and for any route name not known. */
@@ -6,8 +8,8 @@ export function Intro() {
     <main className={styles.intro}>
       <img
         className={styles.logo}
-        src={`${import.meta.env.BASE_URL}images/vornex_logo.svg`}
-        alt="Vornex"
+        src={assetUrl(FLAGSHIP.look.logo)}
+        alt={FLAGSHIP.look.logoAlt}
         width={220}
         height={100}
       />

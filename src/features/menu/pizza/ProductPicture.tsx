@@ -1,7 +1,8 @@
 import { NetworkPicture, type NetworkPictureLook } from "@/kit/views/NetworkPicture";
+import { FLAGSHIP } from "@/state/brands";
 import styles from "./Menu.module.css";
 
-const LOGO = "images/vornex_logo.png";
+const LOGO = FLAGSHIP.look.logo;
 
 const PRODUCT_PICTURE: NetworkPictureLook = {
   box: styles.picture,

@@ -6,6 +6,7 @@ import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
+import { FLAGSHIP } from "@/state/brands";
 import { type MenuChoices, menuChoices } from "@/state/menuChoices";
 import {
   AddIngredient,
@@ -87,7 +88,7 @@ export type MenuBlocMenuRepository = Pick<
 export type MenuBlocCartRepository = Pick<CartRepository, "addToCart" | "updatePizza">;
 
 /** The flagship cart requests always go to the flagship cart, whatever brand is chosen. */
-const CART_BRAND = "vornex";
+const CART_BRAND = FLAGSHIP.word;
 
 /** Starts a call at once; a synchronous throw becomes a rejection like any other failure. */
 /** The requests of one menu load. */
