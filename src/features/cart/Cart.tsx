@@ -211,9 +211,90 @@ interface CartViewProps {
   commentController: { current: string };
 }
 
+/** What every part of a loaded cart works on: the held cart, its holder and the load's extras. */
+interface CartPartProps {
+  cart: CartRecord;
+  bloc: CartBloc;
+  extras: CartExtras;
+}
+
 function CartView({ fetched, bloc, profile, lang, commentController }: CartViewProps) {
   const { t } = useTranslation();
-  // A card payment of this brand still remembered is asked about before a new checkout is sent.
+  const [checkingPayment, orderOnce] = useOrderOnce(fetched, bloc, profile);
+
+  if (isEmptyCart(fetched)) {
+    return (
+      <div className={styles.empty}>
+        <p className={styles.emptyText}>{t("cart.empty_cart")}</p>
+      </div>
+    );
+  }
+
+  const { cart } = fetched;
+  const noStore = lacksStore(fetched);
+  const extras: CartExtras = {
+    storeDelay: fetched.storeDelay,
+    position: fetched.position,
+    storedCards: fetched.storedCards,
+    bag: fetched.bag,
+  };
+  const part: CartPartProps = { cart, bloc, extras };
+  const storeName = pickText(cart, "store_name", lang);
+  const promotions = listOf(cart, "promotions_data");
+
+  return (
+    <div {...brandTheme(styles.page)}>
+      {noStore ? null : <h1 className={styles.store}>{storeName}</h1>}
+      <div className={styles.sheet}>
+        <h2 className={styles.title}>{t("cart.title")}</h2>
+        <CartLines {...part} fetched={fetched} profile={profile} />
+        {promotions.length > 0 ? <PromoCard promotions={promotions} lang={lang} /> : null}
+
+        {noStore ? (
+          <ChooseStorePrompt />
+        ) : (
+          <>
+            <WhenSection {...part} fetched={fetched} profile={profile} />
+            {is(cart.delivery, 1) && profile.cart.deliveryAddress ? (
+              <DeliveryAddressSection cart={cart} />
+            ) : (
+              <PackageSection {...part} fetched={fetched} profile={profile} storeName={storeName} />
+            )}
+            <PaymentSection {...part} fetched={fetched} />
+            <CommentAndPromoSection
+              {...part}
+              profile={profile}
+              lang={lang}
+              commentController={commentController}
+            />
+          </>
+        )}
+
+        <CartTotals cart={cart} />
+        {noStore ? null : (
+          <AppButtonRounded
+            label={t("buttons.order")}
+            textColor={ON_FILL}
+            fill={Fills.green}
+            busy={fetched.busy || checkingPayment}
+            // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
+            onPressed={() => orderOnce(cart)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The order button's action: a card payment of this brand still remembered is asked about before
+ * a new checkout is sent; true while that is being asked.
+ */
+function useOrderOnce(
+  fetched: CartFetched,
+  bloc: CartBloc,
+  profile: BrandProfile,
+): [boolean, (cart: CartRecord) => void] {
   const [checkingPayment, setCheckingPayment] = useState(false);
   const checking = useRef(false);
   const orderOnce = (cart: CartRecord) => {
@@ -231,37 +312,98 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
         setCheckingPayment(false);
       });
   };
+  return [checkingPayment, orderOnce];
+}
 
-  if (isEmptyCart(fetched)) {
-    return (
-      <div className={styles.empty}>
-        <p className={styles.emptyText}>{t("cart.empty_cart")}</p>
-      </div>
-    );
-  }
-
-  const { cart, storeDelay } = fetched;
-  const noStore = lacksStore(fetched);
-  const extras: CartExtras = {
-    storeDelay: fetched.storeDelay,
-    position: fetched.position,
-    storedCards: fetched.storedCards,
-    bag: fetched.bag,
-  };
-  const { confirmationKeys, comboEdit } = profile.cart;
+/** The product and combo lines, each with its brand's card; edits open the brand's screens. */
+function CartLines({
+  cart,
+  bloc,
+  extras,
+  fetched,
+  profile,
+}: CartPartProps & { fetched: CartFetched; profile: BrandProfile }) {
   const { ProductLine, ComboLine } = cartLinesFor(profile.cart.lines);
+  const { comboEdit } = profile.cart;
+  const editProduct = (line: CartProductLine) =>
+    open(profile.cart.editProductRoute, { storeId: cart.store_id, product: line });
+
+  // The combo screen starts the edit's flow itself (its first screen is the flow's entry).
+  const editCombo = comboEdit
+    ? (line: CartComboLine) =>
+        open(comboEdit.route, {
+          editCombo: true,
+          theCombo: line,
+          comboId: line.combo_id,
+          storeId: cart.store_id,
+          comboNameBG: line.name_bg,
+          comboName: line.name,
+          storeName: cart.store_name,
+          storeNameBg: cart.store_name_bg,
+          ...comboEdit.extraArgs,
+          addons: null,
+          incrAddon: null,
+          decrAddon: null,
+        })
+    : undefined;
+
+  return (
+    <Suspense fallback={<Loading withLayout={false} />}>
+      {recordsOf(cart.products).map((line, i) => (
+        <ProductLine
+          key={textOf(line.item_id) || `p${i}`}
+          line={line}
+          busy={fetched.lineBusy(line)}
+          onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
+          onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
+          onEdit={editProduct}
+        />
+      ))}
+      {recordsOf(cart.combos).map((line) => (
+        <ComboLine
+          key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
+          combo={line}
+          onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
+          onEdit={editCombo}
+        />
+      ))}
+    </Suspense>
+  );
+}
+
+/** A cart bound to no store: the prompt and the button to the store picker. */
+function ChooseStorePrompt() {
+  const { t } = useTranslation();
+  return (
+    <>
+      <p className={styles.storePrompt}>{t("cart.choose_store")}</p>
+      <AppButtonRounded
+        label={t("buttons.choose_store")}
+        textColor={ON_FILL}
+        fill={Fills.green}
+        onPressed={() => open("stores")}
+      />
+    </>
+  );
+}
+
+/** When the order is wanted: now or a picked time, and the store's wait. */
+function WhenSection({
+  cart,
+  bloc,
+  extras,
+  fetched,
+  profile,
+}: CartPartProps & { fetched: CartFetched; profile: BrandProfile }) {
+  const { t } = useTranslation();
+  const { storeDelay } = fetched;
   const delivery = is(cart.delivery, 1);
   // The delivery time heading and the address replace the package section where the brand
   // delivers to an address.
   const deliverySection = delivery && profile.cart.deliveryAddress;
-  const storeName = pickText(cart, "store_name", lang);
   const seconds = Number(cart.delivery_time);
   const chosen = seconds > 0 ? new Date(Math.floor(seconds) * 1000) : null;
   const minutes = pickupMinutes(cart, storeDelay);
-  const promotions = listOf(cart, "promotions_data");
-  const promoCode = cart.promo_code_data;
-  const promoChosen = cart[profile.cart.promoChosenKey] != null;
-  const deliveryPrice = Number(cart.delivery_price);
 
   const selectTime = () => {
     const { earliest, latest } = pickupWindow(storeDelay);
@@ -281,6 +423,39 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
       t("cart.when_eat"),
     );
   };
+
+  return (
+    <>
+      <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
+      <SelectButtons
+        firstSelected={is(cart.for_now, 1)}
+        secondSelected={is(cart.for_now, 0)}
+        firstLabel={t("buttons.take_now")}
+        secondLabel={chosen ? clockText(chosen) : t("buttons.take_later")}
+        onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
+        onSecond={selectTime}
+      />
+      {minutes > 0 ? (
+        <p className={styles.minutes}>
+          <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
+          <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+/** The two confirmations of a carry-out cart: the package and the takeaway. */
+function PackageSection({
+  cart,
+  bloc,
+  extras,
+  fetched,
+  profile,
+  storeName,
+}: CartPartProps & { fetched: CartFetched; profile: BrandProfile; storeName: string }) {
+  const { t } = useTranslation();
+  const { confirmationKeys } = profile.cart;
 
   const showChoosePackageDialog = () => {
     const price = optionalMoneyText(fetched.bag?.price, tr("units.bgn"), "+");
@@ -307,6 +482,59 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
       t("buttons.choose_package"),
     );
   };
+
+  return (
+    <>
+      <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
+      <AppButtonRounded
+        label={getBtnText(cart).toUpperCase()}
+        textColor={is(cart[confirmationKeys.package], 1) ? CHOSEN : GREY}
+        fill={Fills.white}
+        pressed={is(cart[confirmationKeys.package], 1)}
+        onPressed={showChoosePackageDialog}
+      />
+      <AppButtonRounded
+        label={t("buttons.confirm_takeaway", { store: storeName })}
+        textColor={is(cart[confirmationKeys.takeaway], 1) ? CHOSEN : GREY}
+        fill={Fills.white}
+        pressed={is(cart[confirmationKeys.takeaway], 1)}
+        textStyle={{ whiteSpace: "normal" }}
+        onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
+      />
+    </>
+  );
+}
+
+/** Cash or card; a card payment shows the stored cards. */
+function PaymentSection({ cart, bloc, extras, fetched }: CartPartProps & { fetched: CartFetched }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <SelectButtons
+        firstSelected={cart.payment === "cash"}
+        secondSelected={cart.payment === "mypos"}
+        firstLabel={t("buttons.pay_in_cash")}
+        secondLabel={t("buttons.pay_in_card")}
+        onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
+        onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
+      />
+      {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
+    </>
+  );
+}
+
+/** The order's comment and its promo code, with the code applied. */
+function CommentAndPromoSection({
+  cart,
+  bloc,
+  extras,
+  profile,
+  lang,
+  commentController,
+}: CartPartProps & { profile: BrandProfile; lang: string; commentController: { current: string } }) {
+  const { t } = useTranslation();
+  const promoCode = cart.promo_code_data;
+  const promoChosen = cart[profile.cart.promoChosenKey] != null;
 
   const showAddCommentDialog = () => {
     const saved = textOf(cart.comments);
@@ -343,147 +571,36 @@ function CartView({ fetched, bloc, profile, lang, commentController }: CartViewP
     );
   };
 
-  const editProduct = (line: CartProductLine) =>
-    open(profile.cart.editProductRoute, { storeId: cart.store_id, product: line });
-
-  // The combo screen starts the edit's flow itself (its first screen is the flow's entry).
-  const editCombo = comboEdit
-    ? (line: CartComboLine) =>
-        open(comboEdit.route, {
-          editCombo: true,
-          theCombo: line,
-          comboId: line.combo_id,
-          storeId: cart.store_id,
-          comboNameBG: line.name_bg,
-          comboName: line.name,
-          storeName: cart.store_name,
-          storeNameBg: cart.store_name_bg,
-          ...comboEdit.extraArgs,
-          addons: null,
-          incrAddon: null,
-          decrAddon: null,
-        })
-    : undefined;
-
   return (
-    <div {...brandTheme(styles.page)}>
-      {noStore ? null : <h1 className={styles.store}>{storeName}</h1>}
-      <div className={styles.sheet}>
-        <h2 className={styles.title}>{t("cart.title")}</h2>
-        <Suspense fallback={<Loading withLayout={false} />}>
-          {recordsOf(cart.products).map((line, i) => (
-            <ProductLine
-              key={textOf(line.item_id) || `p${i}`}
-              line={line}
-              busy={fetched.lineBusy(line)}
-              onIncrease={() => bloc.add(new IncreaseQty(line, extras))}
-              onDecrease={() => bloc.add(new DecreaseQty(line, extras))}
-              onEdit={editProduct}
-            />
-          ))}
-          {recordsOf(cart.combos).map((line) => (
-            <ComboLine
-              key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
-              combo={line}
-              onRemove={() => bloc.add(new RemoveCombo(line, cart, extras))}
-              onEdit={editCombo}
-            />
-          ))}
-        </Suspense>
-        {promotions.length > 0 ? <PromoCard promotions={promotions} lang={lang} /> : null}
+    <>
+      <SelectButtons
+        firstSelected={textOf(cart.comments) !== ""}
+        secondSelected={promoChosen}
+        firstLabel={t("buttons.comment")}
+        secondLabel={t("buttons.promo_code")}
+        onFirst={showAddCommentDialog}
+        onSecond={() => (promoCode != null ? showRemovePromoDialog() : void openPromoCodeChooser())}
+      />
+      {promoCode != null && typeof promoCode === "object" ? (
+        <PromoCodeCard promoCode={promoCode} lang={lang} />
+      ) : null}
+    </>
+  );
+}
 
-        {noStore ? (
-          <>
-            <p className={styles.storePrompt}>{t("cart.choose_store")}</p>
-            <AppButtonRounded
-              label={t("buttons.choose_store")}
-              textColor={ON_FILL}
-              fill={Fills.green}
-              onPressed={() => open("stores")}
-            />
-          </>
-        ) : (
-          <>
-            <h3 className={styles.heading}>{t(deliverySection ? "cart.delivery_time" : "cart.when_eat")}</h3>
-            <SelectButtons
-              firstSelected={is(cart.for_now, 1)}
-              secondSelected={is(cart.for_now, 0)}
-              firstLabel={t("buttons.take_now")}
-              secondLabel={chosen ? clockText(chosen) : t("buttons.take_later")}
-              onFirst={() => bloc.add(new ChooseTime(cart, 1, extras))}
-              onSecond={selectTime}
-            />
-            {minutes > 0 ? (
-              <p className={styles.minutes}>
-                <span>{t(delivery ? "cart.delivery_after" : "cart.pickup_after")}</span>
-                <strong className={styles.minutesFigure}>{`${minutes}${t("cart.min")}`}</strong>
-              </p>
-            ) : null}
-
-            {deliverySection ? (
-              <DeliveryAddressSection cart={cart} />
-            ) : (
-              <>
-                <h3 className={styles.heading}>{t("buttons.choose_package")}</h3>
-                <AppButtonRounded
-                  label={getBtnText(cart).toUpperCase()}
-                  textColor={is(cart[confirmationKeys.package], 1) ? CHOSEN : GREY}
-                  fill={Fills.white}
-                  pressed={is(cart[confirmationKeys.package], 1)}
-                  onPressed={showChoosePackageDialog}
-                />
-                <AppButtonRounded
-                  label={t("buttons.confirm_takeaway", { store: storeName })}
-                  textColor={is(cart[confirmationKeys.takeaway], 1) ? CHOSEN : GREY}
-                  fill={Fills.white}
-                  pressed={is(cart[confirmationKeys.takeaway], 1)}
-                  textStyle={{ whiteSpace: "normal" }}
-                  onPressed={() => bloc.add(new ConfirmCarryOut(cart, extras))}
-                />
-              </>
-            )}
-
-            <SelectButtons
-              firstSelected={cart.payment === "cash"}
-              secondSelected={cart.payment === "mypos"}
-              firstLabel={t("buttons.pay_in_cash")}
-              secondLabel={t("buttons.pay_in_card")}
-              onFirst={() => bloc.add(new ChoosePaymentMethod(cart, 1, extras))}
-              onSecond={() => bloc.add(new ChoosePaymentMethod(cart, 0, extras))}
-            />
-            {cart.payment === "mypos" ? <SavedCards cards={fetched.storedCards} checkoutData={cart} /> : null}
-            <SelectButtons
-              firstSelected={textOf(cart.comments) !== ""}
-              secondSelected={promoChosen}
-              firstLabel={t("buttons.comment")}
-              secondLabel={t("buttons.promo_code")}
-              onFirst={showAddCommentDialog}
-              onSecond={() => (promoCode != null ? showRemovePromoDialog() : void openPromoCodeChooser())}
-            />
-            {promoCode != null && typeof promoCode === "object" ? (
-              <PromoCodeCard promoCode={promoCode} lang={lang} />
-            ) : null}
-          </>
-        )}
-
-        {cart.delivery_price != null && deliveryPrice > 0 ? (
-          <p className={styles.sum}>{`${t("cart.delivery")} ${moneyText(deliveryPrice, t("units.bgn"))}`}</p>
-        ) : null}
-        <p
-          className={`${styles.sum} ${styles.total}`}
-        >{`${t("cart.total")} ${moneyText(cart.total, t("units.bgn"))}`}</p>
-        {noStore ? null : (
-          <AppButtonRounded
-            label={t("buttons.order")}
-            textColor={ON_FILL}
-            fill={Fills.green}
-            busy={fetched.busy || checkingPayment}
-            // One checkout at a time: the holder drops a repeat too, this keeps it from being queued.
-            onPressed={() => orderOnce(cart)}
-          />
-        )}
-      </div>
-    </div>
+/** The delivery price, when there is one, and the total. */
+function CartTotals({ cart }: { cart: CartRecord }) {
+  const { t } = useTranslation();
+  const deliveryPrice = Number(cart.delivery_price);
+  return (
+    <>
+      {cart.delivery_price != null && deliveryPrice > 0 ? (
+        <p className={styles.sum}>{`${t("cart.delivery")} ${moneyText(deliveryPrice, t("units.bgn"))}`}</p>
+      ) : null}
+      <p
+        className={`${styles.sum} ${styles.total}`}
+      >{`${t("cart.total")} ${moneyText(cart.total, t("units.bgn"))}`}</p>
+    </>
   );
 }
 
