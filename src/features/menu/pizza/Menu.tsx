@@ -353,7 +353,6 @@ function useMenuState(bloc: MenuBloc): MenuState {
 
 /** The shell's first tab for the flagship brand: the menu of the chosen restaurant. */
 export function Menu({ args }: { args?: StoreData }) {
-  const { t } = useTranslation();
   const lang = useLanguage();
   const bloc = useBloc(() => new MenuBloc(new MenuRepository(), new CartRepository()));
   const state = useMenuState(bloc);
@@ -367,9 +366,6 @@ export function Menu({ args }: { args?: StoreData }) {
   const mounted = useRef(false);
   const started = useRef(false);
   const loading = useRef(false);
-  // A pizza card's tap waits 100 ms before its dialog; taps during the wait open nothing more.
-  const flowPending = useRef(false);
-  const comboOpen = useRef(false);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -396,6 +392,73 @@ export function Menu({ args }: { args?: StoreData }) {
     if (!bloc.isClosed) bloc.add(event);
   };
   const showBuilder = () => kept.current?.showBuilder ?? false;
+  const startPizzaFlow = usePizzaFlow(bloc, kept, mounted, storeId);
+  const openCombo = useOpenCombo(kept, args, send);
+  useMenuOutcomes(bloc, kept, mounted, loading, showBuilder);
+
+  let body: ReactNode;
+  const menu = kept.current;
+  if (state instanceof MenuError) {
+    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
+  } else if (state instanceof MenuInitial || !menu) {
+    body = <Loading withLayout={true} />;
+  } else {
+    body = (
+      <MenuPages
+        menu={menu}
+        bloc={bloc}
+        lang={lang}
+        send={send}
+        showBuilder={showBuilder}
+        startPizzaFlow={startPizzaFlow}
+        openCombo={openCombo}
+      />
+    );
+  }
+
+  return (
+    <div {...brandTheme(styles.screen)}>
+      <MenuAppBar />
+      <CountChanges.Provider value={countChanges}>
+        <div className={styles.body}>{body}</div>
+      </CountChanges.Provider>
+    </div>
+  );
+}
+
+/** The app bar, whose back button leads to the store picker. */
+function MenuAppBar() {
+  const { t } = useTranslation();
+  return (
+    <CustomAppBar
+      leading={
+        <AppButtonBack
+          label={t("buttons.back_btn")}
+          onPressed={() => {
+            rootNavigationService()
+              .navigateTo("stores")
+              .catch((e: unknown) => console.error("Could not open stores:", e));
+          }}
+        />
+      }
+    />
+  );
+}
+
+type Kept = { current: MenuFetched | null };
+type Flag = { current: boolean };
+
+/**
+ * The pizza dialogs' road: sizes, then the dough. A pizza card's tap waits 100 ms before its
+ * dialog; taps during the wait open nothing more.
+ */
+function usePizzaFlow(
+  bloc: MenuBloc,
+  kept: Kept,
+  mounted: Flag,
+  storeId: unknown,
+): (variants: readonly PizzaVariantRecord[], custom: boolean) => void {
+  const flowPending = useRef(false);
 
   const showChooseDough = (variant: PizzaVariantRecord, custom: boolean) => {
     const menu = kept.current;
@@ -443,7 +506,7 @@ export function Menu({ args }: { args?: StoreData }) {
     );
   };
 
-  const startPizzaFlow = (variants: readonly PizzaVariantRecord[], custom: boolean) => {
+  return (variants, custom) => {
     if (flowPending.current) return;
     flowPending.current = true;
     after(100, () => {
@@ -451,13 +514,21 @@ export function Menu({ args }: { args?: StoreData }) {
       if (mounted.current && !bloc.isClosed) showSizes([...variants], custom);
     });
   };
+}
 
-  const openCombo = (combo: ComboRecord) => {
+/** Opens a combo's flow once at a time, with the menu's catalogue and add-on counters. */
+function useOpenCombo(
+  kept: Kept,
+  args: StoreData | undefined,
+  send: (event: MenuEvent) => void,
+): (combo: ComboRecord) => void {
+  const comboOpen = useRef(false);
+  return (combo) => {
     const menu = kept.current;
     if (!menu || comboOpen.current) return;
     const promotionArgs: PromotionArgs = {
       comboId: combo.id,
-      storeId,
+      storeId: args?.storeId,
       comboNameBG: combo.name_bg,
       comboName: combo.name,
       storeName: args?.name,
@@ -481,7 +552,16 @@ export function Menu({ args }: { args?: StoreData }) {
         comboOpen.current = false;
       });
   };
+}
 
+/** What the holder's outcomes show: the toasts, and a recipe's dialog once its ingredients are in. */
+function useMenuOutcomes(
+  bloc: MenuBloc,
+  kept: Kept,
+  mounted: Flag,
+  loading: Flag,
+  showBuilder: () => boolean,
+): void {
   useBlocListener(bloc, (next) => {
     if (next instanceof MenuFetched || next instanceof MenuError) loading.current = false;
     if (next instanceof AddIngredientFail) {
@@ -522,85 +602,71 @@ export function Menu({ args }: { args?: StoreData }) {
       }
     }
   });
+}
 
-  let body: ReactNode;
-  const menu = kept.current;
-  if (state instanceof MenuError) {
-    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
-  } else if (state instanceof MenuInitial || !menu) {
-    body = <Loading withLayout={true} />;
-  } else {
-    const pizzaPage = menu.showBuilder ? (
-      <PizzaIngredients
-        ingredients={menu.pizzaIngredients}
-        addons={menu.addons}
-        sizeId={menuChoices.currentPizza.size_id}
+interface MenuPagesProps {
+  menu: MenuFetched;
+  bloc: MenuBloc;
+  lang: string;
+  send: (event: MenuEvent) => void;
+  /** Whether the builder shows, read when an event is sent (the menu may have changed since). */
+  showBuilder: () => boolean;
+  startPizzaFlow: (variants: readonly PizzaVariantRecord[], custom: boolean) => void;
+  openCombo: (combo: ComboRecord) => void;
+}
+
+/** The loaded menu's tabs: the combos, the pizzas (or the builder) and one page per menu group. */
+function MenuPages({ menu, bloc, lang, send, showBuilder, startPizzaFlow, openCombo }: MenuPagesProps) {
+  const pizzaPage = menu.showBuilder ? (
+    <PizzaIngredients
+      ingredients={menu.pizzaIngredients}
+      addons={menu.addons}
+      sizeId={menuChoices.currentPizza.size_id}
+      lang={lang}
+      editMode={false}
+      updateMode={false}
+      busy={menu.busy}
+      onAddIngredient={(ingredient, group) => send(new AddIngredient(showBuilder(), ingredient, group))}
+      onRemoveIngredient={(ingredient) => send(new RemoveIngredient(ingredient, showBuilder()))}
+      onAddAddon={(addon) => send(new AddRemoveAddons(addon, 1))}
+      onRemoveAddon={(addon) => send(new AddRemoveAddons(addon, 0))}
+      onDone={(closeDialog) => {
+        if (bloc.isSubmitting || bloc.isClosed) return;
+        bloc.add(new AddtoCart(true));
+        closeDialog();
+      }}
+    />
+  ) : (
+    <PizzaMenu
+      lang={lang}
+      pizzas={menu.pizzas}
+      customPizzaSizes={menu.customPizzaSizes}
+      onMakeYourOwn={() => startPizzaFlow(menu.customPizzaSizes, true)}
+      onRecipe={(variants) => startPizzaFlow(variants, false)}
+    />
+  );
+  const pages = [
+    <ComboGrid key="combos" combos={menu.combos} onTap={openCombo} lang={lang} />,
+    <div key="pizzas" className={styles.tabPage}>
+      {pizzaPage}
+    </div>,
+    ...menu.menuCategories.map((group, i) => (
+      <MenuGroupPage
+        key={textOf(group.group_id) || `at-${i}`}
+        group={group}
         lang={lang}
-        editMode={false}
-        updateMode={false}
         busy={menu.busy}
-        onAddIngredient={(ingredient, group) => send(new AddIngredient(showBuilder(), ingredient, group))}
-        onRemoveIngredient={(ingredient) => send(new RemoveIngredient(ingredient, showBuilder()))}
-        onAddAddon={(addon) => send(new AddRemoveAddons(addon, 1))}
-        onRemoveAddon={(addon) => send(new AddRemoveAddons(addon, 0))}
-        onDone={(closeDialog) => {
-          if (bloc.isSubmitting || bloc.isClosed) return;
-          bloc.add(new AddtoCart(true));
-          closeDialog();
+        onPlus={(product) => send(new AddMenuItem(product))}
+        onMinus={(product) => send(new RemoveMenuItem(product))}
+        onAdd={() => {
+          if (!bloc.isSubmitting) send(new AddtoCart(false, group));
         }}
       />
-    ) : (
-      <PizzaMenu
-        lang={lang}
-        pizzas={menu.pizzas}
-        customPizzaSizes={menu.customPizzaSizes}
-        onMakeYourOwn={() => startPizzaFlow(menu.customPizzaSizes, true)}
-        onRecipe={(variants) => startPizzaFlow(variants, false)}
-      />
-    );
-    const pages = [
-      <ComboGrid key="combos" combos={menu.combos} onTap={openCombo} lang={lang} />,
-      <div key="pizzas" className={styles.tabPage}>
-        {pizzaPage}
-      </div>,
-      ...menu.menuCategories.map((group, i) => (
-        <MenuGroupPage
-          key={textOf(group.group_id) || `at-${i}`}
-          group={group}
-          lang={lang}
-          busy={menu.busy}
-          onPlus={(product) => send(new AddMenuItem(product))}
-          onMinus={(product) => send(new RemoveMenuItem(product))}
-          onAdd={() => {
-            if (!bloc.isSubmitting) send(new AddtoCart(false, group));
-          }}
-        />
-      )),
-    ];
-    body = (
-      <BaseLayout>
-        <MenuLayout onTabChange={() => send(new ChangeTab())} pages={pages} groups={menu.menuCategories} />
-      </BaseLayout>
-    );
-  }
-
+    )),
+  ];
   return (
-    <div {...brandTheme(styles.screen)}>
-      <CustomAppBar
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => {
-              rootNavigationService()
-                .navigateTo("stores")
-                .catch((e: unknown) => console.error("Could not open stores:", e));
-            }}
-          />
-        }
-      />
-      <CountChanges.Provider value={countChanges}>
-        <div className={styles.body}>{body}</div>
-      </CountChanges.Provider>
-    </div>
+    <BaseLayout>
+      <MenuLayout onTabChange={() => send(new ChangeTab())} pages={pages} groups={menu.menuCategories} />
+    </BaseLayout>
   );
 }
