@@ -6,10 +6,9 @@ import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import { tr, useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
@@ -157,10 +156,7 @@ export function MySavedCards() {
 
   return (
     <div {...brandTheme(styles.screen)} aria-busy={busy || undefined}>
-      <CustomAppBar
-        drawer={false}
-        leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />}
-      />
+      <BackAppBar onBack={back} />
       <div className={styles.body}>{body}</div>
     </div>
   );

@@ -4,13 +4,11 @@
 import { useState } from "react";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
-import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { PickedPlace } from "@/platform/types";
 import { type AddressFields, AddressForm, addressBody } from "./AddressForm";
 import {
@@ -68,15 +66,7 @@ export function AddAddress({ args }: { args: PickedPlace }) {
 
   return (
     <div {...brandTheme(styles.screen)}>
-      <CustomAppBar
-        drawer={false}
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => void rootNavigationService().goBack()}
-          />
-        }
-      />
+      <BackAppBar />
       <div className={styles.body}>
         {state instanceof AddressError ? (
           <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchAddresses())} />

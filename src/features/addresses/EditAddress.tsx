@@ -6,9 +6,8 @@ import { useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
@@ -122,16 +121,7 @@ export function EditAddress({ args }: { args: EditAddressArgs }) {
 
   return (
     <div {...brandTheme(styles.screen)}>
-      <CustomAppBar
-        drawer={false}
-        withTitle={false}
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => void rootNavigationService().goBack()}
-          />
-        }
-      />
+      <BackAppBar withTitle={false} />
       <div className={styles.body}>
         {state instanceof AddressError ? (
           <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchAddresses())} />

@@ -5,10 +5,9 @@ import { useEffect } from "react";
 import type { AddressRecord } from "@/api/records";
 import { useBlocListener, useBlocState, useProvidedBloc } from "@/bloc";
 import { useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { CHOSEN, Fills } from "@/kit/theme/fills";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
@@ -122,7 +121,6 @@ function Body({ state, bloc }: { state: AddressState; bloc: AddressBloc }) {
 }
 
 export function SelectAddress() {
-  const { t } = useTranslation();
   const bloc = useProvidedBloc(AddressBloc);
   const state = useBlocState(bloc);
   const acting = useActingScreen();
@@ -159,15 +157,7 @@ export function SelectAddress() {
 
   return (
     <div {...brandTheme(styles.screen)}>
-      <CustomAppBar
-        drawer={false}
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => void rootNavigationService().goBack()}
-          />
-        }
-      />
+      <BackAppBar />
       <div className={styles.body}>
         <Body state={state} bloc={bloc} />
       </div>

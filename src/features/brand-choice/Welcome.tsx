@@ -1,9 +1,8 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import { assetUrl } from "@/kit/icons/TintedIcon";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteName } from "@/navigation/routeArgs";
@@ -90,11 +89,7 @@ export function Welcome() {
           data-artwork=""
         />
       ))}
-      <CustomAppBar
-        drawer={false}
-        withGradient={false}
-        leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={() => open("select-brand")} />}
-      />
+      <BackAppBar onBack={() => open("select-brand")} />
       <main className={styles.content}>
         <div className={styles.middle}>
           <div className={styles.disc}>

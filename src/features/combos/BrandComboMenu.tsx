@@ -10,10 +10,9 @@ import type { AddonGroupRecord, AddonRecord, ComboSlotRecord } from "@/api/recor
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
-import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
@@ -250,10 +249,7 @@ function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
 
   return (
     <div {...brandTheme(styles.page)}>
-      <CustomAppBar
-        drawer={false}
-        leading={<ButtonBackPromo label={t("buttons.back_btn")} onPressed={back} />}
-      />
+      <BackAppBar promo onBack={back} />
       <div className={styles.body}>{body}</div>
     </div>
   );

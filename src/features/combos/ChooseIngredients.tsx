@@ -3,10 +3,9 @@ import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { AddonsDialog, IngredientGroups } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, ON_FILL } from "@/kit/theme/fills";
@@ -171,15 +170,7 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
 
   return (
     <div {...brandTheme(styles.page)}>
-      <CustomAppBar
-        drawer={false}
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => void rootNavigationService().goBack()}
-          />
-        }
-      />
+      <BackAppBar />
       <div className={styles.body}>{body}</div>
     </div>
   );

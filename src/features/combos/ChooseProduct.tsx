@@ -2,10 +2,9 @@ import { useRef, useState } from "react";
 import type { JsonMap } from "@/api/types";
 import { AddonsDialog, surchargeText } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
 import { srOnly } from "@/kit/theme/srOnly";
@@ -55,7 +54,6 @@ function closeDialogs(): void {
  * new combo screen over this one.
  */
 export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
-  const { t } = useTranslation();
   const lang = useLanguage();
   const [map] = useState<ChooseProductArgs>(() => (isRecord(args) ? args : {}));
   const slot: JsonMap = isRecord(map.slot) ? map.slot : {};
@@ -136,15 +134,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
 
   return (
     <div {...brandTheme(styles.page)}>
-      <CustomAppBar
-        drawer={false}
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => void rootNavigationService().goBack()}
-          />
-        }
-      />
+      <BackAppBar />
       <div className={styles.body}>
         <BaseLayout>
           <h1 className={srOnly}>{pickText(slot, "name", lang)}</h1>

@@ -7,10 +7,9 @@ import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import type { ComboMenuProductArgs } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
-import { ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills, ON_FILL } from "@/kit/theme/fills";
@@ -181,10 +180,7 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
 
   return (
     <div {...brandTheme(styles.page)}>
-      <CustomAppBar
-        drawer={false}
-        leading={<ButtonBackPromo label={t("buttons.back_btn")} onPressed={back} />}
-      />
+      <BackAppBar promo onBack={back} />
       <div className={styles.body}>
         <BaseLayout>
           <p className={styles.storeName}>{storeName}</p>

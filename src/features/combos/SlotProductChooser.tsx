@@ -7,10 +7,9 @@ import type { MenuProductRecord, SauceRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { ProductItems } from "@/features/menu";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
-import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { BaseLayout, BaseScrollView } from "@/kit/layouts/BaseLayout";
-import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
+import { BackAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Fills, ON_FILL } from "@/kit/theme/fills";
 import { srOnly } from "@/kit/theme/srOnly";
@@ -58,7 +57,6 @@ export interface SlotProductChooserProps {
 }
 
 export function SlotProductChooser({ args, options }: SlotProductChooserProps) {
-  const { t } = useTranslation();
   const lang = useLanguage();
   const route = useCurrentRoute();
   const [map] = useState<JsonMap>(() => (isRecord(args) ? args : {}));
@@ -100,17 +98,11 @@ export function SlotProductChooser({ args, options }: SlotProductChooserProps) {
 
   return (
     <div {...brandTheme(styles.page)}>
-      <CustomAppBar
-        drawer={false}
-        leading={
-          <AppButtonBack
-            label={t("buttons.back_btn")}
-            onPressed={() => {
-              const nav = rootNavigationService().getContext();
-              if (nav && route && nav.top === route) nav.pop();
-            }}
-          />
-        }
+      <BackAppBar
+        onBack={() => {
+          const nav = rootNavigationService().getContext();
+          if (nav && route && nav.top === route) nav.pop();
+        }}
       />
       <div className={styles.body}>
         <BaseLayout>

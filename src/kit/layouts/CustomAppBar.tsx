@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { tr, useTranslation } from "@/i18n";
+import { AppButtonBack, ButtonBackPromo } from "@/kit/buttons/AppButtonBack";
 import { CircleButton } from "@/kit/buttons/CircleButton";
 import { ChevronDown, MenuGlyph } from "@/kit/icons/glyphs";
 import { BRAND_WORDS, renderLogo } from "@/kit/theme/brandLogos";
@@ -122,5 +123,29 @@ export function CustomAppBar({ leading, drawer = true, withTitle = true }: Custo
         ) : null}
       </div>
     </header>
+  );
+}
+
+export interface BackAppBarProps {
+  /** What the back button does; by default it closes the screen on top. */
+  onBack?: () => void;
+  /** The combo screens' back button, drawn in their own look. */
+  promo?: boolean;
+  /** Show the logo that opens the brand-change dialog. */
+  withTitle?: boolean;
+}
+
+const closeTop = () => void rootNavigationService().goBack();
+
+/** The bar of a screen left by its back button: "back" at the start, the logo, no drawer button. */
+export function BackAppBar({ onBack = closeTop, promo = false, withTitle = true }: BackAppBarProps) {
+  const { t } = useTranslation();
+  const Back = promo ? ButtonBackPromo : AppButtonBack;
+  return (
+    <CustomAppBar
+      drawer={false}
+      withTitle={withTitle}
+      leading={<Back label={t("buttons.back_btn")} onPressed={onBack} />}
+    />
   );
 }
