@@ -22,7 +22,6 @@ import { useReturnToTop } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { Id } from "@/repositories/base";
 import type { BrandComboOptions } from "@/state/brands";
-import { chosenStore, type StoreData } from "@/state/chosenStore";
 import { asMap, isRecord, textOf } from "@/utils/json";
 import styles from "./BrandComboMenu.module.css";
 import { BrandSlotRow, LoadingSlotRow } from "./BrandSlotRow";
@@ -41,29 +40,10 @@ import {
 import { applyCartAddons, comboReady, prefillFromCartCombo, stepAddon } from "./brandComboRules";
 import { ComboAddonsDialog } from "./ComboAddonsDialog";
 import { type ComboFlow, comboFlowKey, useComboFlow } from "./comboFlow";
+import { integer, shellArgs, withStore } from "./comboStore";
 import { useOpenOnce } from "./parts";
 
 const filled = (value: unknown) => textOf(value).trim() !== "";
-const integer = (value: unknown) => (Number.isSafeInteger(Number(value)) ? Number(value) : 0);
-
-/** Fills the store's names and id from the chosen store where the opener left them out. */
-function withStore(args: JsonMap): JsonMap {
-  const store = chosenStore.storeData;
-  if (args.storeName == null) args.storeName = store?.name;
-  if (args.storeNameBg == null) args.storeNameBg = store?.name_bg;
-  if (args.storeId == null) args.storeId = store?.storeId;
-  return args;
-}
-
-/** The ordering shell of the combo's store on the given tab (0 the menu, 3 the cart). */
-function shellArgs(args: JsonMap, pageIndex: number): StoreData {
-  return {
-    storeId: args.storeId,
-    pageIndex,
-    name: textOf(args.storeName),
-    name_bg: textOf(args.storeNameBg),
-  };
-}
 
 /**
  * Leaves the flow for the shell. The whole stack is replaced (dialogs included), so finished

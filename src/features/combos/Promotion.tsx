@@ -16,9 +16,9 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
-import { chosenStore, type StoreData } from "@/state/chosenStore";
-import { isRecord } from "@/utils/json";
+import { isRecord, textOf } from "@/utils/json";
 import { type ComboFlow, comboFlowKey, useComboFlow } from "./comboFlow";
+import { integer, shellArgs, withStore } from "./comboStore";
 import {
   type ChooseProductArgs,
   flowArgs,
@@ -49,28 +49,6 @@ interface Kept {
   items: JsonMap[];
   unfilled: number;
   busy: boolean;
-}
-
-const textOf = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-const integer = (value: unknown) => (Number.isSafeInteger(Number(value)) ? Number(value) : 0);
-
-/** Fills the store's names and id from the chosen store where the opener left them out. */
-function withStore(args: PromotionArgs): PromotionArgs {
-  const store = chosenStore.storeData;
-  if (args.storeName == null) args.storeName = store?.name;
-  if (args.storeNameBg == null) args.storeNameBg = store?.name_bg;
-  if (args.storeId == null) args.storeId = store?.storeId;
-  return args;
-}
-
-/** The ordering shell of the combo's store on the given tab. */
-function shellArgs(args: PromotionArgs, pageIndex: number): StoreData {
-  return {
-    storeId: args.storeId,
-    pageIndex,
-    name: textOf(args.storeName),
-    name_bg: textOf(args.storeNameBg),
-  };
 }
 
 /**
