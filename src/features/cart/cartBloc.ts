@@ -24,7 +24,7 @@ import { ProfileRepository } from "@/repositories/ProfileRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import type { BrandProfile, CartProfile, CheckoutCheck } from "@/state/brands";
 import { phoneCheck } from "@/state/phoneCheck";
-import { isRecord } from "@/utils/json";
+import { isRecord, sameId } from "@/utils/json";
 import { sendCartRequests, takeCartAhead } from "./cartAhead";
 
 /**
@@ -258,7 +258,6 @@ function cartOf(reply: CartRecord): CartRecord {
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== 0;
 const isDelivery = (cart: CartRecord) => Number(cart.delivery) === 1;
-const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
 
 /**
  * Changes keys of the held cart in place and returns what puts them back: only the keys still

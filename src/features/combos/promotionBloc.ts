@@ -13,7 +13,7 @@ import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { FLAGSHIP } from "@/state/brands";
 import { groupEntries } from "@/utils/groups";
-import { isRecord } from "@/utils/json";
+import { isRecord, recordsOf, sameId } from "@/utils/json";
 import type { ComboFlow, SlotIngredients } from "./comboFlow";
 
 export type PromotionMenuCalls = Pick<MenuRepository, "getSlots" | "getPizzaIngredients" | "getAddons">;
@@ -149,9 +149,7 @@ export class PromotionsError extends PromotionState {
 }
 
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
-const sameId = (a: unknown, b: unknown) => a === b || (a != null && b != null && String(a) === String(b));
 const qtyOf = (record: unknown) => (isRecord(record) ? Number(record.qty) || 0 : 0);
-const listOf = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 /** The empty item of every slot record, in reply order. */
 export function slotSkeletons(reply: JsonMap[]): JsonMap[] {
@@ -290,7 +288,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
     }
     if (
       Number(ingredient.group_items_limit) > 0 &&
-      listOf(event.groupIngredients).some((other) => qtyOf(other) > 0 && !sameId(other.id, ingredient.id))
+      recordsOf(event.groupIngredients).some((other) => qtyOf(other) > 0 && !sameId(other.id, ingredient.id))
     ) {
       emit(new AddIngredientFail(tr("messages.group_limit_reached")));
       return;
@@ -328,7 +326,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       .map((record) => ({ id: record.id, qty: record.qty, name: record.name, name_bg: record.name_bg }));
 
     const slot: JsonMap = isRecord(event.slot) ? deepCopy(event.slot) : {};
-    const recipes = listOf(slot.recipes).filter((r) => sameId(r.recipe_id, event.recipe?.recipe_id));
+    const recipes = recordsOf(slot.recipes).filter((r) => sameId(r.recipe_id, event.recipe?.recipe_id));
     slot.recipes = recipes;
     const recipe: JsonMap = recipes[0] ?? (isRecord(event.recipe) ? deepCopy(event.recipe) : {});
     const first = Array.isArray(slot.products) ? slot.products[0] : undefined;
@@ -337,7 +335,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
     product.recipe_id = recipe.recipe_id ?? null;
     product.ingredients = ingredients;
 
-    const addons = listOf(event.sizeAddons)
+    const addons = recordsOf(event.sizeAddons)
       .filter((record) => qtyOf(record) > 0)
       .map((record) => ({ id: record.id, qty: record.qty }));
 
