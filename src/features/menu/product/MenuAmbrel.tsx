@@ -1,10 +1,10 @@
 import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
+import { AMBREL } from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
 import { ProductMenu } from "./ProductMenu";
 import { MenuAmbrelBloc, sendProductMenuAhead } from "./productMenuBloc";
-import { AMBREL_MENU } from "./productMenuOptions";
 
 const createBloc = () => new MenuAmbrelBloc(new MenuRepository(), new CartRepository());
 
@@ -15,5 +15,5 @@ export function MenuAmbrel({ args }: { args?: StoreData }) {
 
 /** Sends the menu's requests for a store before the menu is drawn (see `sendProductMenuAhead`). */
 export function sendMenuAhead(storeId: unknown): void {
-  sendProductMenuAhead(AMBREL_MENU, new MenuRepository(), storeId as Id);
+  sendProductMenuAhead(AMBREL.productMenu, new MenuRepository(), storeId as Id);
 }

@@ -1,10 +1,10 @@
 import type { Id } from "@/repositories/base";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
+import { TOLVAR } from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
 import { ProductMenu } from "./ProductMenu";
 import { MenuTolvarBloc, sendProductMenuAhead } from "./productMenuBloc";
-import { TOLVAR_MENU } from "./productMenuOptions";
 
 const createBloc = () => new MenuTolvarBloc(new MenuRepository(), new CartRepository());
 
@@ -15,5 +15,5 @@ export function MenuTolvar({ args }: { args?: StoreData }) {
 
 /** Sends the menu's requests for a store before the menu is drawn (see `sendProductMenuAhead`). */
 export function sendMenuAhead(storeId: unknown): void {
-  sendProductMenuAhead(TOLVAR_MENU, new MenuRepository(), storeId as Id);
+  sendProductMenuAhead(TOLVAR.productMenu, new MenuRepository(), storeId as Id);
 }

@@ -143,13 +143,13 @@ describe("fetching the menu", () => {
   it("takes the requests the store tap sent, once, for the same brand and store only", async () => {
     const ahead = menuRepository();
     const own = menuRepository();
-    sendProductMenuAhead(AMBREL_MENU, ahead.repo, STORE_ID);
+    sendProductMenuAhead(AMBREL.productMenu, ahead.repo, STORE_ID);
     await blocTest({
       build: () => holder("ambrel", own.repo, cartRepository().repo),
       act: async (bloc) => {
         bloc.add(new FetchMenu(STORE_ID));
         await expect.poll(() => bloc.state).toBeInstanceOf(MenuFetched);
-        sendProductMenuAhead(TOLVAR_MENU, ahead.repo, STORE_ID);
+        sendProductMenuAhead(TOLVAR.productMenu, ahead.repo, STORE_ID);
         bloc.add(new FetchMenu(STORE_ID));
       },
       expect: (states) => expect(states.every((s) => s instanceof MenuFetched)).toBe(true),
