@@ -88,9 +88,12 @@ interface ProductMenuCode {
 }
 
 const productMenuCode = {
-  ambrel: chunk(() => import("@/features/menu/product/MenuAmbrel")),
-  tolvar: chunk(() => import("@/features/menu/product/MenuTolvar")),
+  [AMBREL.word]: chunk(() => import("@/features/menu/product/MenuAmbrel")),
+  [TOLVAR.word]: chunk(() => import("@/features/menu/product/MenuTolvar")),
 };
+
+/** Whether a brand's menu is one of the product menus (the brand is not the flagship). */
+const hasProductMenu = (word: BrandWord): word is keyof typeof productMenuCode => word in productMenuCode;
 const productMenuLoaded: Partial<Record<keyof typeof productMenuCode, ProductMenuCode>> = {};
 
 /** The Ambrel and Tolvar menus: one product menu, each brand's entry in a small chunk of its own. */
@@ -118,7 +121,7 @@ export async function sendMenuAhead(profile: BrandProfile, storeId: unknown): Pr
   // redraws that the bound store brings.
   if (profile.menu === "pizza") {
     (pizzaMenuLoaded ?? (await pizzaMenuCode())).sendPizzaMenuAhead(storeId);
-  } else if (profile.word === "ambrel" || profile.word === "tolvar") {
+  } else if (hasProductMenu(profile.word)) {
     (productMenuLoaded[profile.word] ?? (await productMenuCode[profile.word]())).sendMenuAhead(storeId);
   } else {
     return;
