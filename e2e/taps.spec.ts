@@ -189,23 +189,27 @@ test("Bulgarian then English tapped while the Bulgarian texts load ends in Engli
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  let asked = false;
-  await page.route(/\/assets\/bg-BG-[^/]*\.js$/, async (route) => {
-    asked = true;
+  // The Bulgarian texts come in two parts: both are held back until English has been tapped.
+  const BG_TEXTS = /\/assets\/bg-BG-(start|rest)-[^/]*\.js$/;
+  const asked = new Set<string>();
+  await page.route(BG_TEXTS, async (route) => {
+    asked.add(route.request().url());
     await held;
     await route.continue();
   });
-  const bgTexts = page.waitForResponse(/\/assets\/bg-BG-[^/]*\.js$/);
+  const bgTexts = (part: string) =>
+    page.waitForResponse((r) => BG_TEXTS.test(r.url()) && r.url().includes(`/bg-BG-${part}-`));
+  const both = Promise.all([bgTexts("start"), bgTexts("rest")]);
   await topRoute(page).locator('button[lang="bg"]').tap();
-  await expect.poll(() => asked).toBe(true);
+  await expect.poll(() => asked.size).toBe(2);
   await topRoute(page).locator('button[lang="en"]').tap();
   release();
-  // Once the page has the same texts module in hand and a task has passed, the app has had them.
-  const bgUrl = (await bgTexts).url();
-  await page.evaluate(async (url) => {
-    await import(url);
+  // Once the page has the same texts modules in hand and a task has passed, the app has had them.
+  const bgUrls = (await both).map((r) => r.url());
+  await page.evaluate(async (urls) => {
+    await Promise.all(urls.map((url) => import(url)));
     await new Promise((resolve) => setTimeout(resolve, 0));
-  }, bgUrl);
+  }, bgUrls);
 
   // The Bulgarian texts came in last, and the screen stays in English.
   await expect(page.locator("html")).toHaveAttribute("lang", "en-US");

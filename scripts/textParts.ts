@@ -28,7 +28,10 @@ export function textPart(texts: Record<string, unknown>, part: "start" | "rest")
   );
 }
 
-/** `import("virtual:texts/bg-BG/start")` and `…/rest`: that part of `resources/langs/bg-BG.json`. */
+/**
+ * `import("virtual:texts/bg-BG-start")` and `…-rest`: that part of `resources/langs/bg-BG.json`
+ * (its chunk is named after the language and the part).
+ */
 export function textParts(): Plugin {
   return {
     name: "text-parts",
@@ -37,10 +40,8 @@ export function textParts(): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${PREFIX}`)) return undefined;
-      const [lang, part] = id.slice(PREFIX.length + 1).split("/");
-      if (!/^[a-z]{2}-[A-Z]{2}$/.test(lang ?? "") || (part !== "start" && part !== "rest")) {
-        throw new Error(`No such texts: ${id.slice(1)}`);
-      }
+      const [, lang, part] = /^([a-z]{2}-[A-Z]{2})-(start|rest)$/.exec(id.slice(PREFIX.length + 1)) ?? [];
+      if (!lang || (part !== "start" && part !== "rest")) throw new Error(`No such texts: ${id.slice(1)}`);
       const file = fileURLToPath(new URL(`${lang}.json`, LANGS_DIR));
       this.addWatchFile(file);
       const texts = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;

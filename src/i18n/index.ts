@@ -35,12 +35,12 @@ interface TextParts {
 
 const TEXTS: Record<AppLocale, TextParts> = {
   bg_BG: {
-    start: chunk(() => import("virtual:texts/bg-BG/start").then((m) => m.default as Texts)),
-    rest: chunk(() => import("virtual:texts/bg-BG/rest").then((m) => m.default as Texts)),
+    start: chunk(() => import("virtual:texts/bg-BG-start").then((m) => m.default as Texts)),
+    rest: chunk(() => import("virtual:texts/bg-BG-rest").then((m) => m.default as Texts)),
   },
   en_US: {
-    start: chunk(() => import("virtual:texts/en-US/start").then((m) => m.default as Texts)),
-    rest: chunk(() => import("virtual:texts/en-US/rest").then((m) => m.default as Texts)),
+    start: chunk(() => import("virtual:texts/en-US-start").then((m) => m.default as Texts)),
+    rest: chunk(() => import("virtual:texts/en-US-rest").then((m) => m.default as Texts)),
   },
 };
 
