@@ -4,39 +4,19 @@
 // (a setting), whatever zone the device is set to.
 
 import { config } from "@/config";
+import { wallTime } from "@/utils/zonedTime";
 
 const WEEKDAYS = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
-const SHORT_DAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatIn(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat("en-US", {
-      timeZone,
-      weekday: "short",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    });
-    formats.set(timeZone, format);
-  }
-  return format;
-}
-
 /** The moment's weekday (0 = Sunday) and minute of the day (with its fraction) in the zone. */
 export function wallClock(
   now: Date,
   timeZone: string = config.storeTimeZone,
 ): { day: number; minute: number } {
-  const parts: Record<string, string> = {};
-  for (const part of formatIn(timeZone).formatToParts(now)) parts[part.type] = part.value;
-  const seconds = Number(parts.second) + now.getMilliseconds() / 1000;
+  const wall = wallTime(now, timeZone);
+  const seconds = wall.second + now.getMilliseconds() / 1000;
   return {
-    day: SHORT_DAYS.indexOf(parts.weekday),
-    minute: Number(parts.hour) * 60 + Number(parts.minute) + seconds / 60,
+    day: new Date(Date.UTC(wall.year, wall.month - 1, wall.day)).getUTCDay(),
+    minute: wall.hour * 60 + wall.minute + seconds / 60,
   };
 }
 
