@@ -12,7 +12,7 @@ import {
   AuthenticationUnauthenticated,
   GoToUpdateScreen,
 } from "@/features/auth/authenticationBloc";
-import { useTranslation } from "@/i18n";
+import { loadWholeTexts, useTranslation } from "@/i18n";
 import { NavigatorState } from "@/navigation/Navigator";
 import { NavigatorView } from "@/navigation/NavigatorView";
 import { registeredAppRoutes } from "@/navigation/routeTable";
@@ -116,6 +116,12 @@ export function MyApp({ firstRoute = "/" }: { firstRoute?: string }) {
   useEffect(() => {
     document.title = config.appTitle;
   }, []);
+
+  // The rest of the texts once a first screen (not the splash) is drawn, so they never hold it up.
+  const firstScreenUp = routes.some((route) => route.settings.name !== "/");
+  useEffect(() => {
+    if (firstScreenUp) return whenIdle(loadWholeTexts);
+  }, [firstScreenUp]);
 
   // The toaster's code comes after the first screen's: on the customer's first touch or key, a
   // few seconds in, or with the first toast, whichever is first.

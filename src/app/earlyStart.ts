@@ -5,7 +5,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import type { JsonMap } from "@/api/types";
 import { config } from "@/config";
 import type { AuthGateRepository } from "@/features/auth/authenticationBloc";
-import { initLocalisation } from "@/i18n";
+import { initLocalisation, loadWholeTexts } from "@/i18n";
 import type { Platform } from "@/platform/types";
 import { checkAccessToken, checkAppVersion, hasToken } from "@/repositories/gateChecks";
 
@@ -110,8 +110,10 @@ export function startEarly(services: EarlyServices, preload: (route: FirstRoute)
     preload("auth-screen");
   } else {
     preload("select-brand");
+    // A stored sign-in goes on to the brand choice, which draws from the whole texts: they come
+    // at once. The entry screen needs only the start part.
     hasToken(secureStore).then(
-      (stored) => stored || preload("auth-screen"),
+      (stored) => (stored ? loadWholeTexts() : preload("auth-screen")),
       () => preload("auth-screen"),
     );
   }

@@ -13,6 +13,7 @@ import { RewardProgress } from "@/features/loyalty/RewardProgress";
 import {
   type AppLocale,
   initLocalisation,
+  localisationReady,
   SUPPORTED_LOCALES,
   setLocale,
   useLanguage,
@@ -450,6 +451,7 @@ export async function startGallery(): Promise<void> {
     fetch: fakeBackend().fetch,
   });
   await initLocalisation(new FakePreferences(), locale);
+  await localisationReady();
   Brand.instance().setBrandName(brand);
   unseenPromoCodes.counts = { vornex: 2, ambrel: 1, tolvar: 0 };
 

@@ -79,13 +79,14 @@ describe("the start texts", () => {
     expect(screen.getByText("Затвори")).toBeInTheDocument();
   });
 
-  it("come before the rest, which follows on its own and redraws what was drawn from them", async () => {
+  it("come before the rest, which follows when asked for and redraws what was drawn from them", async () => {
     vi.resetModules();
     const fresh = await import("./index");
     render(<StartAndRest useTranslation={fresh.useTranslation} />);
     await act(() => fresh.initLocalisation(new FakePreferences(), "en-US"));
-    // The rest is asked for only once the page is idle after the first screen.
+    // The rest is asked for once the first screen is up.
     expect(screen.getByText("Close / menu.choose_sauce")).toBeInTheDocument();
+    fresh.loadWholeTexts();
     await act(() => fresh.localisationReady());
     expect(screen.getByText("Close / Choose up to 2 sauces")).toBeInTheDocument();
   });

@@ -11,7 +11,6 @@
 import { useMemo, useSyncExternalStore } from "react";
 import type { Preferences } from "@/platform/types";
 import { chunk } from "@/utils/chunkLoad";
-import { whenIdle } from "@/utils/idle";
 import {
   type AppLocale,
   bcp47,
@@ -64,6 +63,7 @@ const listeners = new Set<() => void>();
 let preferences: Preferences | null = null;
 let ready: Promise<void> | null = null;
 let startReady: Promise<void> | null = null;
+let askWhole: (() => void) | null = null;
 // Counts the start and every switch asked for: texts that arrive for an earlier request are kept
 // but not shown, so the language asked for last wins whichever texts come in last.
 let requests = 0;
@@ -146,9 +146,10 @@ function show(lang: AppLocale): void {
 
 /**
  * Initialises the localisation layer with the start locale; resolves once the first screens'
- * texts are shown. The rest follows once the page is idle after that (or at once when the start
- * part cannot be had), and is shown again when in (`localisationReady`), so a part drawn from the
- * start texts redraws with the whole. The caller may go on meanwhile with work that shows no text.
+ * texts are shown. The rest is asked for once the first screen is up (`loadWholeTexts`) or by
+ * the first screen that needs it (`localisationReady`), and is shown again when in, so a part
+ * drawn from the start texts redraws with the whole. The caller may go on meanwhile with work
+ * that shows no text.
  */
 export function initLocalisation(prefs: Preferences, deviceLocale: string | null): Promise<void> {
   preferences = prefs;
@@ -158,10 +159,14 @@ export function initLocalisation(prefs: Preferences, deviceLocale: string | null
     if (!loaded.has(lang)) started.set(lang, texts);
     if (request === requests) show(lang);
   });
+  const asked = new Promise<void>((resolve) => {
+    askWhole = resolve;
+  });
   startReady = first;
   const whole = first
+    // Without its start part the whole cannot be had either: it is tried at once, and fails.
     .then(
-      () => new Promise<void>((resolve) => whenIdle(resolve)),
+      () => asked,
       () => undefined,
     )
     .then(() => ensureTexts(lang))
@@ -172,8 +177,17 @@ export function initLocalisation(prefs: Preferences, deviceLocale: string | null
   return first.catch(() => whole);
 }
 
-/** Resolves once the start locale's whole texts are in; at once when nothing is being initialised. */
+/** Asks for the rest of the start language's texts: once the first screen is up. */
+export function loadWholeTexts(): void {
+  askWhole?.();
+}
+
+/**
+ * Resolves once the start locale's whole texts are in (asking for them); at once when nothing is
+ * being initialised.
+ */
 export function localisationReady(): Promise<unknown> {
+  loadWholeTexts();
   return ready ?? Promise.resolve();
 }
 
