@@ -114,7 +114,13 @@ export const DRAWER_SCREENS = [
     key: "drawer.8",
     target: { route: "profile", selector: "form input", idle: true },
   },
-  { step: "Drawer → loyalty", key: "drawer.7", target: { route: "program", selector: "button", idle: true } },
+  {
+    step: "Drawer → loyalty",
+    key: "drawer.7",
+    target: { route: "program", selector: "button", idle: true },
+    // The program first: a customer's code is asked for only once the program says they take part.
+    levels: inApp(/\/rewards$/, "rest"),
+  },
   {
     step: "Drawer → coupons",
     key: "drawer.4",

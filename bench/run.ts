@@ -394,7 +394,7 @@ const STEP_LEVELS: Record<string, Levels> = {
   [STEP.cartLater]: LEVELS.cart,
   [STEP.history]: LEVELS.screen,
   [STEP.checkout]: LEVELS.checkout,
-  ...Object.fromEntries(DRAWER_SCREENS.map((d) => [d.step, LEVELS.screen])),
+  ...Object.fromEntries(DRAWER_SCREENS.map((d) => [d.step, "levels" in d ? d.levels : LEVELS.screen])),
 };
 
 /**
