@@ -8,6 +8,7 @@ import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { FLAGSHIP } from "@/state/brands";
 import { type MenuChoices, menuChoices } from "@/state/menuChoices";
+import { sentAhead } from "@/utils/sentAhead";
 import {
   AddIngredient,
   AddMenuItem,
@@ -120,18 +121,7 @@ function sendMenuRequests(r: MenuBlocMenuRepository, id: Id, brand: string): Men
   return { requests, promoCodes };
 }
 
-/** How long a menu sent ahead waits for its screen before a load sends its own requests. */
-const SENT_AHEAD_MS = 10_000;
-
-let sentAhead: (MenuRequests & { brand: string; id: string; at: number }) | null = null;
-
-/** The menu sent ahead for this brand and store, once; null when there is none (or it is old). */
-function takeSentAhead(brand: string, id: Id): MenuRequests | null {
-  const ahead = sentAhead;
-  sentAhead = null;
-  if (!ahead || ahead.brand !== brand || ahead.id !== String(id)) return null;
-  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead : null;
-}
+const menuAhead = sentAhead<MenuRequests>();
 
 /**
  * Sends the menu's requests for a store before its screen is drawn (the store tap does, as soon as
@@ -139,7 +129,7 @@ function takeSentAhead(brand: string, id: Id): MenuRequests | null {
  */
 export function sendMenuAhead(r: MenuBlocMenuRepository, storeId: Id): void {
   const brand = Brand.instance().brandName;
-  sentAhead = { ...sendMenuRequests(r, storeId, brand), brand, id: String(storeId), at: Date.now() };
+  menuAhead.put(brand, storeId, sendMenuRequests(r, storeId, brand));
 }
 
 function start<T>(call: () => Promise<T>): Promise<T> {
@@ -242,7 +232,7 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
       const brand = Brand.instance().brandName;
       const id = event.storeId as Id;
       const { requests, promoCodes } =
-        takeSentAhead(brand, id) ?? sendMenuRequests(this.menuRepository, id, brand);
+        menuAhead.take(brand, id) ?? sendMenuRequests(this.menuRepository, id, brand);
       const [combos, pizzas, groups, sizes, ingredients, addons, glutenFree, cauliflower] =
         await inOrder(requests);
       await promoCodes;

@@ -16,6 +16,7 @@ import type { MenuRepository } from "@/repositories/MenuRepository";
 import { AMBREL, type ProductMenuOptions, TOLVAR } from "@/state/brands";
 import { menuChoices } from "@/state/menuChoices";
 import { inOrder, start } from "@/utils/inOrder";
+import { sentAhead } from "@/utils/sentAhead";
 import {
   AddRemoveAddons,
   AddRemoveIng,
@@ -103,18 +104,7 @@ function sendMenuRequests(options: ProductMenuOptions, r: ProductMenuRepository,
   return { requests, promoCodes };
 }
 
-/** How long a menu sent ahead waits for its screen before a load sends its own requests. */
-const SENT_AHEAD_MS = 10_000;
-
-let sentAhead: (MenuRequests & { brand: string; id: string; at: number }) | null = null;
-
-/** The menu sent ahead for this brand and store, once; null when there is none (or it is old). */
-function takeSentAhead(brand: string, id: Id): MenuRequests | null {
-  const ahead = sentAhead;
-  sentAhead = null;
-  if (!ahead || ahead.brand !== brand || ahead.id !== String(id)) return null;
-  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead : null;
-}
+const menuAhead = sentAhead<MenuRequests>();
 
 /**
  * Sends a store's menu requests before its screen is drawn (the store tap does, as soon as the
@@ -125,12 +115,7 @@ export function sendProductMenuAhead(
   r: ProductMenuRepository,
   storeId: Id,
 ): void {
-  sentAhead = {
-    ...sendMenuRequests(options, r, storeId),
-    brand: options.brand,
-    id: String(storeId),
-    at: Date.now(),
-  };
+  menuAhead.put(options.brand, storeId, sendMenuRequests(options, r, storeId));
 }
 
 /**
@@ -170,7 +155,7 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
     try {
       // The store tap may have sent them already, before this menu was drawn.
       const { requests, promoCodes } =
-        takeSentAhead(brand, id) ?? sendMenuRequests(this.options, this.menuRepository, id);
+        menuAhead.take(brand, id) ?? sendMenuRequests(this.options, this.menuRepository, id);
       const [groups, combos, addons, subMenuList, twoSalads] = await inOrder(requests);
       await promoCodes;
 
