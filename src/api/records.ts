@@ -95,13 +95,59 @@ export type SlotRecipeRecord = Named & {
   ingredients_bg?: string;
 };
 
+/** A product of a combo slot; a pizza slot's product names the pizza's size. */
+export type SlotProductRecord = MenuProductRecord & { pizza_size_id?: WireId };
+
 export type ComboSlotRecord = Named & {
   slot_id: WireId;
   combo_id?: WireId;
   image?: string | null;
-  products: MenuProductRecord[];
+  products: SlotProductRecord[];
   /** A pizza slot's recipes; empty or absent for any other slot. */
   recipes?: SlotRecipeRecord[] | null;
+};
+
+// ---- Combo flows: the client's slot items ------------------------------------------------------
+// One item per slot record, kept in the flow object and filled in place as the customer chooses.
+// An item starts with "products" as the list [null]; what a choice writes there differs by flow.
+
+/** {"id", "qty"} of a counted add-on, as a flagship slot item keeps it. */
+export type ChosenAddon = { id?: WireId; qty?: number };
+
+/**
+ * The product chosen for a flagship slot: a copy of the slot's product (or of the cart combo's
+ * product being edited) with the dough, recipe and ingredients written in.
+ */
+export type ChosenSlotProduct = Named & {
+  /** Set by an edit's prefill: "pizza" or "other". */
+  product_type?: string;
+  product_id?: WireId | null;
+  group_id?: WireId | null;
+  pizza_size_id?: WireId | null;
+  flour_id?: WireId | null;
+  recipe_id?: WireId | null;
+  image?: string | null;
+  ingredients?: IngredientRecord[] | null;
+};
+
+/** The recipe chosen for a flagship pizza slot. */
+export type ChosenSlotRecipe = Partial<Named> & {
+  recipe_id?: WireId | null;
+  image?: string | null;
+};
+
+/** A flagship combo's slot item. Filled, "products" is the one chosen product map, no longer a list. */
+export type ComboSlotItem = {
+  slot_id: WireId | null;
+  combo_id: WireId | null;
+  name?: string;
+  name_bg?: string;
+  image?: string | null;
+  products: null[] | ChosenSlotProduct;
+  /** [null] while unfilled, the chosen recipe for a pizza, [] for any other product. */
+  recipes?: null[] | ChosenSlotRecipe;
+  addons?: ChosenAddon[];
+  added: boolean;
 };
 
 /** The brand's paid bag. */

@@ -20,6 +20,10 @@ export function groupBy<T extends JsonMap>(records: readonly T[], key: string): 
 }
 
 /** The groups as [key, records] pairs, in the groups' own order; anything else has none. */
+export function groupEntries<T extends object>(
+  groups: ReadonlyMap<unknown, T[]> | Readonly<Record<string, T[]>>,
+): [unknown, T[]][];
+export function groupEntries(groups: unknown): [unknown, JsonMap[]][];
 export function groupEntries(groups: unknown): [unknown, JsonMap[]][] {
   if (groups instanceof Map) return [...groups.entries()].map(([key, list]) => [key, recordsOf(list)]);
   if (isRecord(groups)) return Object.entries(groups).map(([key, list]) => [key, recordsOf(list)]);

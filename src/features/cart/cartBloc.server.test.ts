@@ -2,6 +2,7 @@
 // The cart and combo holders against the real demo back end, over HTTP.
 
 import { type SignedInDemo, startSignedInDemo } from "@test/demoBackend";
+import type { ComboSlotItem, PizzaIngredientRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import type { BlocOf } from "@/bloc";
 import {
@@ -112,7 +113,7 @@ it("binds a store, changes the cart and places a cash order", async () => {
 });
 
 it("adds a combo with filled slots", async () => {
-  const flow = new ComboFlow(comboFlowKey("combo", 2));
+  const flow = new ComboFlow<ComboSlotItem>(comboFlowKey("combo", 2));
   const bloc = new PromotionBloc(new MenuRepository(), new CartRepository(), flow);
   // "Lunch for one": a small pizza, a side and a drink.
   const [fetched] = (await run(bloc, new FetchSlots(2, 1, true))) as SlotsFetched[];
@@ -121,7 +122,7 @@ it("adds a combo with filled slots", async () => {
   expect(flow.slotItems.map((i) => i.slot_id)).toEqual([21, 22, 23]);
 
   // The build-your-own pizza, as the ingredient chooser fills it.
-  const groups: Record<string, JsonMap[]> = {};
+  const groups: Record<string, PizzaIngredientRecord[]> = {};
   for (const record of fetched.allIngredients ?? []) {
     groups[String(record.group_id)] ??= [];
     groups[String(record.group_id)].push(record);

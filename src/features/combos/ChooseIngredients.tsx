@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import type { JsonMap } from "@/api/types";
+import type { ComboSlotItem, PizzaIngredientRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { AddonsDialog, IngredientGroups } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
@@ -43,7 +43,7 @@ import {
 } from "./promotionBloc";
 
 /** Sets the quantities the screen opens with: the slot's pizza saved in this flow, or a clean start. */
-function openSlot(args: ChooseIngredientsArgs, flow: ComboFlow | null): void {
+function openSlot(args: ChooseIngredientsArgs, flow: ComboFlow<ComboSlotItem> | null): void {
   const slot = args.slot;
   if (!isRecord(slot) || slot.slot_id === undefined || slot.slot_id === null) return;
   const saved = flow?.slotIngredients[String(slot.slot_id)];
@@ -53,8 +53,8 @@ function openSlot(args: ChooseIngredientsArgs, flow: ComboFlow | null): void {
 }
 
 /** A flow that ended while this screen was covered: its holder gets an empty, ended flow. */
-function endedFlow(): ComboFlow {
-  const flow = new ComboFlow("");
+function endedFlow(): ComboFlow<ComboSlotItem> {
+  const flow = new ComboFlow<ComboSlotItem>("");
   flow.end();
   return flow;
 }
@@ -69,11 +69,16 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
   const lang = useLanguage();
   const [map] = useState<ChooseIngredientsArgs>(() => {
     const a = isRecord(args) ? args : {};
-    openSlot(a, flowIn(a));
+    openSlot(a, flowIn<ComboSlotItem>(a));
     return a;
   });
   const bloc = useBloc(
-    () => new PromotionBloc(new MenuRepository(), new CartRepository(), flowIn(map) ?? endedFlow()),
+    () =>
+      new PromotionBloc(
+        new MenuRepository(),
+        new CartRepository(),
+        flowIn<ComboSlotItem>(map) ?? endedFlow(),
+      ),
   );
   const state = useBlocState(bloc);
   const shown = useRef<RecordGroups | null>(null);
@@ -147,10 +152,12 @@ export function ChooseIngredients({ args }: { args?: ChooseIngredientsArgs }) {
             <IngredientGroups
               groups={groups}
               lang={lang}
-              onAdd={(ingredient: JsonMap, group: JsonMap[]) =>
+              onAdd={(ingredient: PizzaIngredientRecord, group: PizzaIngredientRecord[]) =>
                 bloc.add(new AddIngredient(groups, ingredient, group))
               }
-              onRemove={(ingredient: JsonMap) => bloc.add(new RemoveIngredient(groups, ingredient))}
+              onRemove={(ingredient: PizzaIngredientRecord) =>
+                bloc.add(new RemoveIngredient(groups, ingredient))
+              }
             />
           </div>
         </BaseScrollView>

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import type { JsonMap } from "@/api/types";
+import type { ComboSlotItem, ComboSlotRecord, SlotProductRecord, SlotRecipeRecord } from "@/api/records";
 import { AddonsDialog, surchargeText } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -56,23 +56,24 @@ function closeDialogs(): void {
 export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
   const lang = useLanguage();
   const [map] = useState<ChooseProductArgs>(() => (isRecord(args) ? args : {}));
-  const slot: JsonMap = isRecord(map.slot) ? map.slot : {};
+  // A slot record, or an empty one when the screen was opened without it.
+  const slot: Partial<ComboSlotRecord> = isRecord(map.slot) ? map.slot : {};
   const recipes = recordsOf(slot.recipes);
   const openOnce = useOpenOnce();
   // Looked up at each choice: a flow that ended meanwhile takes no more choices.
-  const flow = () => flowIn(map);
+  const flow = () => flowIn<ComboSlotItem>(map);
 
   const size = recordsOf(slot.products)[0]?.pizza_size_id;
   const sizeAddons = () => recordsUnder(map.addons, size);
 
-  const chooseProduct = (product: JsonMap) =>
+  const chooseProduct = (product: SlotProductRecord) =>
     openOnce(async () => {
       await wait(TAP_DELAY_MS);
       addItemToPromotion(flow(), product, slot);
       await rootNavigationService().navigateTo("promotion", flowArgs(map));
     });
 
-  const selectPizza = (dough: number, recipe: JsonMap, buildYourOwn: boolean): undefined => {
+  const selectPizza = (dough: number, recipe: SlotRecipeRecord, buildYourOwn: boolean): undefined => {
     closeDialogs();
     const next: ChooseIngredientsArgs = {
       ...flowArgs(map),
@@ -89,7 +90,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
     void rootNavigationService().navigateTo("promotion", next);
   };
 
-  const showAddons = async (dough: number, recipe: JsonMap) => {
+  const showAddons = async (dough: number, recipe: SlotRecipeRecord) => {
     const records = sizeAddons();
     // Each pizza's add-ons start from what its own slot holds, not from another pizza's counts.
     restoreSlotAddons(flow(), records, slot.slot_id);
@@ -111,7 +112,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
       );
   };
 
-  const chooseRecipe = (recipe: JsonMap) =>
+  const chooseRecipe = (recipe: SlotRecipeRecord) =>
     openOnce(async () => {
       await wait(TAP_DELAY_MS);
       const buildYourOwn = Number(recipe.recipe_id) === 1;
@@ -168,7 +169,7 @@ export function ChooseProduct({ args }: { args?: ChooseProductArgs }) {
 }
 
 interface ChoiceCardProps {
-  record: JsonMap;
+  record: SlotRecipeRecord | SlotProductRecord;
   description: string;
   lang: string;
   onTap: () => void;

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { JsonMap } from "@/api/types";
+import type { AddonRecord, CartComboLine, ComboSlotItem, ComboSlotRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -45,8 +45,8 @@ import {
 export type { ChooseIngredientsArgs, ChooseProductArgs, PromotionArgs } from "./flow";
 
 interface Kept {
-  slots: JsonMap[];
-  items: JsonMap[];
+  slots: ComboSlotRecord[];
+  items: ComboSlotItem[];
   unfilled: number;
   busy: boolean;
 }
@@ -59,14 +59,14 @@ interface Kept {
  */
 export function Promotion({ args }: { args?: PromotionArgs }) {
   const [map] = useState<PromotionArgs>(() => withStore(isRecord(args) ? args : {}));
-  const flow = useComboFlow(map, comboFlowKey("combo", map.comboId));
+  const flow = useComboFlow<ComboSlotItem>(map, comboFlowKey("combo", map.comboId));
   // A new flow (the customer came back to a finished one) gets a holder and a load of its own.
   return <PromotionScreen key={flow.serial} map={map} flow={flow} />;
 }
 
 interface PromotionScreenProps {
   map: PromotionArgs;
-  flow: ComboFlow;
+  flow: ComboFlow<ComboSlotItem>;
 }
 
 function PromotionScreen({ map, flow }: PromotionScreenProps) {
@@ -80,8 +80,8 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
   const isEdit = map.editCombo != null && map.theCombo != null;
   // The add-on counters of every later screen of an edit act on this first screen's holder.
   if (isEdit) {
-    if (map.incrAddon == null) map.incrAddon = (addon: JsonMap) => bloc.add(new AddRemAddons(addon, 1));
-    if (map.decrAddon == null) map.decrAddon = (addon: JsonMap) => bloc.add(new AddRemAddons(addon, 0));
+    if (map.incrAddon == null) map.incrAddon = (addon: AddonRecord) => bloc.add(new AddRemAddons(addon, 1));
+    if (map.decrAddon == null) map.decrAddon = (addon: AddonRecord) => bloc.add(new AddRemAddons(addon, 0));
   }
 
   const fetchSlots = () => bloc.add(new FetchSlots(map.comboId as Id, map.storeId as Id, isEdit));
@@ -97,7 +97,7 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
       if (isEdit && !flow.prefilled && !flow.ended) {
         flow.prefilled = true;
         prefillFromCartCombo(flow, map.theCombo);
-        const combo: JsonMap = isRecord(map.theCombo) ? map.theCombo : {};
+        const combo: Partial<CartComboLine> = isRecord(map.theCombo) ? map.theCombo : {};
         flow.setEditCombo(integer(combo.combo_id), integer(combo.combo_key));
         if (s.allIngredients && s.allAddons) {
           flow.catalogue = { ingredients: s.allIngredients, addons: s.allAddons };
@@ -212,9 +212,9 @@ function PromotionScreen({ map, flow }: PromotionScreenProps) {
 }
 
 interface SlotRowProps {
-  record: JsonMap;
+  record: Partial<ComboSlotRecord>;
   /** The slot's item; null while the flow's list is still empty. */
-  item: JsonMap | null;
+  item: Partial<ComboSlotItem> | null;
   lang: string;
   onTap: () => void;
 }

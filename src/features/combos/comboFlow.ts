@@ -4,6 +4,7 @@
 // when the flow's first screen opens and dropped when the flow ends, whichever way it ends.
 
 import { useContext, useEffect, useState } from "react";
+import type { AddonRecord, PizzaIngredientRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { NavigatorContext, useCurrentRoute } from "@/navigation/NavigatorView";
@@ -34,7 +35,7 @@ export class ComboFlow<Item extends JsonMap = JsonMap> {
   /** The build-your-own pizzas made in this flow, to show them again when a slot is reopened. */
   slotIngredients: SlotIngredients = {};
   /** The store's ingredient and add-on records an edit loaded, for every slot of the flow. */
-  catalogue: { ingredients: JsonMap[]; addons: JsonMap[] } | null = null;
+  catalogue: { ingredients: PizzaIngredientRecord[]; addons: AddonRecord[] } | null = null;
   /** The cart combo's products were written over their slots (once per flow). */
   prefilled = false;
   private _editComboID = 0;
@@ -90,11 +91,17 @@ export class ComboFlow<Item extends JsonMap = JsonMap> {
   }
 }
 
-/** The flow handed on in route arguments, when it is one for `key` that is still going. */
-export function flowIn(args: JsonMap | undefined, key?: string): ComboFlow | null {
+/**
+ * The flow handed on in route arguments, when it is one for `key` that is still going. `Item` is
+ * the slot item of the screens' own flow kind (the screens of one kind hand on only that kind).
+ */
+export function flowIn<Item extends JsonMap = JsonMap>(
+  args: JsonMap | undefined,
+  key?: string,
+): ComboFlow<Item> | null {
   const flow: unknown = args?.[COMBO_FLOW_KEY];
   if (!(flow instanceof ComboFlow) || flow.ended) return null;
-  return key === undefined || flow.key === key ? flow : null;
+  return key === undefined || flow.key === key ? (flow as ComboFlow<Item>) : null;
 }
 
 /**
@@ -103,13 +110,13 @@ export function flowIn(args: JsonMap | undefined, key?: string): ComboFlow | nul
  * to a finished flow's screen: it starts over). The new flow goes into the arguments, so the
  * screens opened from here find it, and ends when this screen leaves the stack.
  */
-export function useComboFlow(args: JsonMap, key: string): ComboFlow {
+export function useComboFlow<Item extends JsonMap = JsonMap>(args: JsonMap, key: string): ComboFlow<Item> {
   const nav = useContext(NavigatorContext);
   const route = useCurrentRoute();
   const [state, setState] = useState(() => {
-    const given = flowIn(args, key);
+    const given = flowIn<Item>(args, key);
     if (given) return { flow: given, entry: false };
-    const flow = new ComboFlow(key);
+    const flow = new ComboFlow<Item>(key);
     args[COMBO_FLOW_KEY] = flow;
     return { flow, entry: true };
   });
@@ -125,7 +132,7 @@ export function useComboFlow(args: JsonMap, key: string): ComboFlow {
     if (!nav) return;
     return nav.subscribe(() => {
       if (!flow.ended || !route || nav.routes.findLast((r) => r.kind === "page") !== route) return;
-      const fresh = new ComboFlow(key);
+      const fresh = new ComboFlow<Item>(key);
       args[COMBO_FLOW_KEY] = fresh;
       setState({ flow: fresh, entry: true });
     });

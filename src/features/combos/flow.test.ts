@@ -1,12 +1,13 @@
+import type { ComboSlotItem } from "@/api/records";
 import { ComboFlow } from "./comboFlow";
 import { restoreSlotAddons } from "./flow";
 
 describe("restoreSlotAddons", () => {
   it("starts each pizza's add-ons from its own slot, never from the counts another pizza left", () => {
-    const flow = new ComboFlow("combo:1");
+    const flow = new ComboFlow<ComboSlotItem>("combo:1");
     flow.slotItems = [
-      { slot_id: 11, addons: [{ id: 501, qty: 2 }] },
-      { slot_id: 12, added: false },
+      { slot_id: 11, combo_id: 1, products: {}, addons: [{ id: 501, qty: 2 }], added: true },
+      { slot_id: 12, combo_id: 1, products: [null], added: false },
     ];
     const records = [
       { id: 501, qty: 2 },

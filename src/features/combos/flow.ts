@@ -2,33 +2,79 @@
 // hand to one another. The records are the back end's JSON maps; slot records are never changed
 // (every choice is made on a JSON copy), catalogue records are changed in place.
 
+import type {
+  AddonRecord,
+  CartComboLine,
+  ChosenAddon,
+  ChosenSlotProduct,
+  ChosenSlotRecipe,
+  ComboSlotItem,
+  ComboSlotRecord,
+  IngredientRecord,
+  PizzaIngredientRecord,
+  SlotRecipeRecord,
+  WireId,
+} from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { type GroupedRecords, groupBy, groupEntries, qtyOf } from "@/utils/groups";
 import { isRecord, recordsOf } from "@/utils/json";
 import { COMBO_FLOW_KEY, type ComboFlow } from "./comboFlow";
+import type { RecordGroups } from "./promotionBloc";
 
 export { sameId } from "@/utils/json";
 
 import { sameId } from "@/utils/json";
 
+/** A callback of the screen that started the flow, raising or lowering an add-on's "qty". */
+export type AddonCallback = (addon: AddonRecord) => void;
+
+/**
+ * The keys every screen of the flagship's flow hands on (`FLOW_KEYS`). The opener's ids, names and
+ * prices are passed on as it gave them; "comboFlow" is the flow's `ComboFlow`, written by the
+ * flow's first screen.
+ */
+export type FlowArgs = {
+  comboId?: unknown;
+  storeId?: unknown;
+  storeNameBg?: unknown;
+  storeName?: unknown;
+  comboNameBG?: unknown;
+  comboName?: unknown;
+  glutenFreePrice?: unknown;
+  cauliflowerPrice?: unknown;
+  pizzaIngredients?: RecordGroups | null;
+  addons?: RecordGroups<AddonRecord> | null;
+  incrAddon?: AddonCallback | null;
+  decrAddon?: AddonCallback | null;
+  comboFlow?: unknown;
+};
+
 /**
  * The argument map of "promotion". The screen reads it and writes into the same object: the
- * store's names and id when they are missing, the catalogue and add-on callbacks of an edit.
- * Keys: "comboId", "storeId", "storeName", "storeNameBg", "comboName", "comboNameBG",
- * "glutenFreePrice", "cauliflowerPrice", "pizzaIngredients", "addons", "incrAddon", "decrAddon",
- * "comboFlow" (the flow's `ComboFlow`, written by the flow's first screen), and for a cart combo
- * being edited "editCombo", "theCombo", "allIngredients", "allAddons".
+ * store's names and id when they are missing, the catalogue and add-on callbacks of an edit, and
+ * for a cart combo being edited "editCombo", "theCombo", "allIngredients", "allAddons".
  */
-export type PromotionArgs = JsonMap;
+export type PromotionArgs = FlowArgs & {
+  editCombo?: unknown;
+  theCombo?: CartComboLine | null;
+  allIngredients?: PizzaIngredientRecord[];
+  allAddons?: AddonRecord[];
+};
 
 /** The argument map of "choose_product": the flow's keys and "slot" (the slot record). */
-export type ChooseProductArgs = JsonMap;
+export type ChooseProductArgs = FlowArgs & { slot?: ComboSlotRecord };
 
-/** The argument map of "choose_ingredients": the flow's keys and "slot", "item", "flourId", "sizeId". */
-export type ChooseIngredientsArgs = JsonMap;
-
-/** A callback of the screen that started the flow, raising or lowering an add-on's "qty". */
-export type AddonCallback = (addon: JsonMap) => void;
+/**
+ * The argument map of "choose_ingredients": the flow's keys, "slot", "item" (the recipe the pizza
+ * is built on), "flourId", "sizeId".
+ */
+export type ChooseIngredientsArgs = FlowArgs & {
+  /** The slot record (empty when the chooser had none). */
+  slot?: Partial<ComboSlotRecord>;
+  item?: SlotRecipeRecord;
+  flourId?: WireId;
+  sizeId?: WireId | null;
+};
 
 /** The keys every screen of the flow hands on to the next one unchanged. */
 export const FLOW_KEYS = [
@@ -48,24 +94,26 @@ export const FLOW_KEYS = [
 ] as const;
 
 /** The flow's keys of `args`, and nothing else (a chooser's own keys stay behind). */
-export function flowArgs(args: JsonMap): JsonMap {
+export function flowArgs(args: FlowArgs): FlowArgs {
   const out: JsonMap = {};
   for (const key of FLOW_KEYS) out[key] = args[key];
-  return out;
+  return out as FlowArgs;
 }
 
 const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 
-export function groupIngredients(list: readonly JsonMap[]): GroupedRecords {
+export function groupIngredients(
+  list: readonly PizzaIngredientRecord[],
+): GroupedRecords<PizzaIngredientRecord> {
   return groupBy(list, "group_id");
 }
 
-export function groupAddons(list: readonly JsonMap[]): GroupedRecords {
+export function groupAddons(list: readonly AddonRecord[]): GroupedRecords<AddonRecord> {
   return groupBy(list, "size_id");
 }
 
 /** Raises or lowers an add-on through the flow's callback; without one the record is counted here. */
-export function changeAddon(callback: unknown, addon: JsonMap, up: boolean): void {
+export function changeAddon(callback: unknown, addon: AddonRecord, up: boolean): void {
   if (typeof callback === "function") {
     (callback as AddonCallback)(addon);
     return;
@@ -86,13 +134,13 @@ export function zeroQuantities(catalogue: unknown): void {
 }
 
 /** The items of the slot in the flow (none once the flow has ended). */
-function itemsOf(flow: ComboFlow | null, slotId: unknown): JsonMap[] {
+function itemsOf(flow: ComboFlow<ComboSlotItem> | null, slotId: unknown): ComboSlotItem[] {
   if (!flow || flow.ended) return [];
   return flow.slotItems.filter((item) => isRecord(item) && sameId(item.slot_id, slotId));
 }
 
 /** {"id", "qty"} of each add-on with a quantity, in list order. */
-export function chosenAddonList(records: readonly JsonMap[]): JsonMap[] {
+export function chosenAddonList(records: readonly AddonRecord[]): ChosenAddon[] {
   return records.filter((r) => qtyOf(r) > 0).map((r) => ({ id: r.id, qty: r.qty }));
 }
 
@@ -102,8 +150,8 @@ export function chosenAddonList(records: readonly JsonMap[]): JsonMap[] {
  * counts another pizza of the flow left behind.
  */
 export function restoreSlotAddons(
-  flow: ComboFlow | null,
-  records: readonly JsonMap[],
+  flow: ComboFlow<ComboSlotItem> | null,
+  records: readonly AddonRecord[],
   slotId: unknown,
 ): void {
   const recorded = itemsOf(flow, slotId).flatMap((item) => recordsOf(item.addons));
@@ -114,8 +162,12 @@ export function restoreSlotAddons(
 }
 
 /** Fills the slot with a plain product: a copy of the product with no ingredients. */
-export function addItemToPromotion(flow: ComboFlow | null, product: JsonMap, slot: JsonMap): void {
-  const copy: JsonMap = deepCopy(slot);
+export function addItemToPromotion(
+  flow: ComboFlow<ComboSlotItem> | null,
+  product: { product_id?: WireId },
+  slot: Partial<ComboSlotRecord>,
+): void {
+  const copy = deepCopy(slot);
   const chosen = recordsOf(copy.products).filter((p) => sameId(p.product_id, product.product_id))[0];
   copy.products = chosen ? [chosen] : [];
   if (!chosen) return;
@@ -131,18 +183,18 @@ export function addItemToPromotion(flow: ComboFlow | null, product: JsonMap, slo
 
 /** Fills the slot with a pizza of a fixed recipe on the chosen dough, with the size's add-ons. */
 export function addPizzaToPromotion(
-  flow: ComboFlow | null,
+  flow: ComboFlow<ComboSlotItem> | null,
   dough: number,
-  recipe: JsonMap,
-  slot: JsonMap,
-  sizeAddons: readonly JsonMap[],
+  recipe: SlotRecipeRecord,
+  slot: Partial<ComboSlotRecord>,
+  sizeAddons: readonly AddonRecord[],
 ): void {
   const addons = chosenAddonList(sizeAddons);
-  const copy: JsonMap = deepCopy(slot);
-  const remaining =
+  const copy = deepCopy(slot);
+  const remaining: ChosenSlotRecipe =
     recordsOf(copy.recipes).filter((r) => sameId(r.recipe_id, recipe.recipe_id))[0] ?? deepCopy(recipe);
-  copy.recipes = [remaining];
-  const product: JsonMap = recordsOf(copy.products)[0] ?? {};
+  copy.recipes = [remaining as SlotRecipeRecord];
+  const product: ChosenSlotProduct = recordsOf(copy.products)[0] ?? {};
   product.flour_id = dough;
   product.recipe_id = remaining.recipe_id ?? null;
   product.ingredients = [];
@@ -161,11 +213,11 @@ export function addPizzaToPromotion(
  * Writes the products of a cart combo over their slots' items (editing the combo): pizzas with
  * their recipe, dough, ingredients and add-ons, other products by name.
  */
-export function prefillFromCartCombo(flow: ComboFlow, theCombo: unknown): void {
-  const products = isRecord(theCombo) ? recordsOf(theCombo.products) : [];
+export function prefillFromCartCombo(flow: ComboFlow<ComboSlotItem>, theCombo: unknown): void {
+  const products = isRecord(theCombo) ? recordsOf((theCombo as CartComboLine).products) : [];
   for (const p of products) {
     const isPizza = Number(p.recipe_id) > 0;
-    const product: JsonMap = {
+    const product: ChosenSlotProduct = {
       product_type: isPizza ? "pizza" : "other",
       product_id: p.product_id,
       group_id: p.group_id,
@@ -196,7 +248,10 @@ export function prefillFromCartCombo(flow: ComboFlow, theCombo: unknown): void {
 }
 
 /** Each record takes the "qty" of the entry with its id (above 0), every other record 0. */
-function takeQuantities(records: readonly JsonMap[], entries: readonly JsonMap[]): void {
+function takeQuantities(
+  records: readonly (PizzaIngredientRecord | AddonRecord)[],
+  entries: readonly (IngredientRecord | ChosenAddon)[],
+): void {
   for (const record of records) {
     const entry = entries.find((e) => qtyOf(e) > 0 && sameId(e.id, record.id));
     record.qty = entry ? entry.qty : 0;
@@ -210,14 +265,18 @@ function takeQuantities(records: readonly JsonMap[], entries: readonly JsonMap[]
  * The catalogue is grouped anew.
  */
 export function slotCatalogue(
-  item: JsonMap | undefined,
-  allIngredients: unknown,
-  allAddons: unknown,
-): { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } {
-  const out: { pizzaIngredients?: GroupedRecords; addons?: GroupedRecords } = {};
+  item: ComboSlotItem | undefined,
+  allIngredients: readonly PizzaIngredientRecord[] | null | undefined,
+  allAddons: readonly AddonRecord[] | null | undefined,
+): { pizzaIngredients?: GroupedRecords<PizzaIngredientRecord>; addons?: GroupedRecords<AddonRecord> } {
+  const out: {
+    pizzaIngredients?: GroupedRecords<PizzaIngredientRecord>;
+    addons?: GroupedRecords<AddonRecord>;
+  } = {};
   const ingredients = recordsOf(allIngredients);
   if (ingredients.length > 0) {
-    takeQuantities(ingredients, isRecord(item?.products) ? recordsOf(item.products.ingredients) : []);
+    const chosen = item && !Array.isArray(item.products) ? item.products : null;
+    takeQuantities(ingredients, isRecord(chosen) ? recordsOf(chosen.ingredients) : []);
     out.pizzaIngredients = groupIngredients(ingredients);
   }
   const addons = recordsOf(allAddons);

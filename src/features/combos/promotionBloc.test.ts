@@ -2,6 +2,7 @@ import en from "@resources/langs/en-US.json";
 import { deferred } from "@test/deferred";
 import { setupTexts } from "@test/screen";
 import { BadRequestException } from "@/api/exceptions";
+import type { ComboSlotItem, ComboSlotRecord, PizzaIngredientRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
@@ -91,11 +92,11 @@ const skeleton = (slotId: number) => ({
 });
 
 beforeAll(() => setupTexts("en_US"));
-let flow: ComboFlow;
+let flow: ComboFlow<ComboSlotItem>;
 
 beforeEach(() => {
   Brand.instance().setBrandName("vornex");
-  flow = new ComboFlow("combo:1");
+  flow = new ComboFlow<ComboSlotItem>("combo:1");
 });
 afterEach(() => Brand.reset());
 
@@ -142,7 +143,8 @@ describe("PromotionBloc slots", () => {
     ["items of another screen's own use of the list", [{ id: 1, products: [] }]],
     ["fewer items than slots", [skeleton(11)]],
   ])("starts afresh over %s, so they are never posted with this combo", async (_name, left) => {
-    flow.slotItems = left as JsonMap[];
+    // Some are not slot items at all: the holder must not take them for this combo's.
+    flow.slotItems = left as ComboSlotItem[];
     await blocTest({
       build: fakeRepos().build,
       act: (bloc) => bloc.add(new FetchSlots(1, 4, false)),
@@ -152,7 +154,7 @@ describe("PromotionBloc slots", () => {
   });
 
   it("loads the store's catalogue together with the slots, at qty 0", async () => {
-    const slots = deferred<JsonMap[]>();
+    const slots = deferred<ComboSlotRecord[]>();
     const repos = fakeRepos({ getSlots: () => slots.promise });
     await blocTest({
       build: repos.build,
@@ -228,7 +230,7 @@ describe("PromotionBloc ingredients", () => {
     ...over,
   });
 
-  it.each<[string, JsonMap, JsonMap[], string | null]>([
+  it.each<[string, PizzaIngredientRecord, PizzaIngredientRecord[], string | null]>([
     [
       "the global limit, counting the ingredient's own group",
       limited(),
@@ -336,7 +338,7 @@ describe("PromotionBloc ingredients", () => {
       global_limit_apply: true,
       global_limit: 3,
     };
-    const groups = new Map<unknown, JsonMap[]>([
+    const groups = new Map<unknown, PizzaIngredientRecord[]>([
       [3, [ham]],
       [4, [olives]],
     ]);

@@ -4,6 +4,16 @@
 
 import { errorBodyOf } from "@/api/errorBody";
 import { errorText } from "@/api/exceptions";
+import type {
+  AddonRecord,
+  ChosenAddon,
+  ChosenSlotProduct,
+  ChosenSlotRecipe,
+  ComboSlotItem,
+  ComboSlotRecord,
+  PizzaIngredientRecord,
+  SlotRecipeRecord,
+} from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import { tr } from "@/i18n";
@@ -23,7 +33,7 @@ export type PromotionCartCalls = Pick<CartRepository, "addToCart">;
  * Ingredient records by group id (or add-on records by size id), changed in place. The menu hands
  * on its grouped `Map`s (they keep the reply's group order); plain objects are read too.
  */
-export type RecordGroups = Map<unknown, JsonMap[]> | Record<string, JsonMap[]>;
+export type RecordGroups<T extends object = PizzaIngredientRecord> = Map<unknown, T[]> | Record<string, T[]>;
 
 // Events. Plain objects: the same event sent twice runs twice.
 export abstract class PromotionEvent {}
@@ -49,9 +59,11 @@ export class AddToPromotion extends PromotionEvent {
   constructor(
     readonly groups: RecordGroups,
     /** The add-on records of the pizza's size. */
-    readonly sizeAddons: JsonMap[] | null | undefined,
-    readonly slot: JsonMap,
-    readonly recipe: JsonMap,
+    readonly sizeAddons: AddonRecord[] | null | undefined,
+    /** The slot record (empty when the screen had none). */
+    readonly slot: Partial<ComboSlotRecord>,
+    /** The recipe the pizza was built on. */
+    readonly recipe: Partial<SlotRecipeRecord>,
     readonly flourId: number,
   ) {
     super();
@@ -61,9 +73,9 @@ export class AddToPromotion extends PromotionEvent {
 export class AddIngredient extends PromotionEvent {
   constructor(
     readonly groups: RecordGroups,
-    readonly ingredient: JsonMap,
+    readonly ingredient: PizzaIngredientRecord,
     /** The ingredient's own group. */
-    readonly groupIngredients: JsonMap[],
+    readonly groupIngredients: PizzaIngredientRecord[],
   ) {
     super();
   }
@@ -72,7 +84,7 @@ export class AddIngredient extends PromotionEvent {
 export class RemoveIngredient extends PromotionEvent {
   constructor(
     readonly groups: RecordGroups,
-    readonly ingredient: JsonMap,
+    readonly ingredient: PizzaIngredientRecord,
   ) {
     super();
   }
@@ -81,7 +93,7 @@ export class RemoveIngredient extends PromotionEvent {
 export class AddRemAddons extends PromotionEvent {
   /** `add`: 1 adds one, 0 removes one. */
   constructor(
-    readonly addon: JsonMap,
+    readonly addon: AddonRecord,
     readonly add: number,
   ) {
     super();
@@ -105,10 +117,10 @@ export class PromotionInitial extends PromotionState {}
 export class SlotsFetched extends PromotionState {
   constructor(
     /** The slot records as the back end sent them. */
-    readonly slots: JsonMap[],
+    readonly slots: ComboSlotRecord[],
     /** The store's ingredients and add-ons at qty 0, when they were asked for. */
-    readonly allIngredients: JsonMap[] | null = null,
-    readonly allAddons: JsonMap[] | null = null,
+    readonly allIngredients: PizzaIngredientRecord[] | null = null,
+    readonly allAddons: AddonRecord[] | null = null,
     /** The combo is being posted: the add button shows it is busy (further presses are dropped). */
     readonly busy = false,
   ) {
@@ -152,7 +164,7 @@ const deepCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
 const qtyOf = (record: unknown) => (isRecord(record) ? Number(record.qty) || 0 : 0);
 
 /** The empty item of every slot record, in reply order. */
-export function slotSkeletons(reply: JsonMap[]): JsonMap[] {
+export function slotSkeletons(reply: readonly ComboSlotRecord[]): ComboSlotItem[] {
   return reply.map((record) => ({
     slot_id: record?.slot_id ?? null,
     combo_id: record?.combo_id ?? null,
@@ -166,7 +178,7 @@ export function slotSkeletons(reply: JsonMap[]): JsonMap[] {
 }
 
 /** The items belong to these slot records: one per record, in the same order, of the same combo. */
-function itemsFit(items: JsonMap[], records: JsonMap[]): boolean {
+function itemsFit(items: readonly ComboSlotItem[], records: readonly ComboSlotRecord[]): boolean {
   return (
     items.length === records.length &&
     items.every(
@@ -179,8 +191,8 @@ function itemsFit(items: JsonMap[], records: JsonMap[]): boolean {
 }
 
 /** The line of one slot item in the combo request, keys in the order the back end reads them. */
-export function comboSlotLine(item: JsonMap): JsonMap {
-  const product: JsonMap = isRecord(item.products) ? item.products : {};
+export function comboSlotLine(item: ComboSlotItem): JsonMap {
+  const product: ChosenSlotProduct = Array.isArray(item.products) ? {} : item.products;
   return {
     slot_id: item.slot_id ?? null,
     combo_id: item.combo_id ?? null,
@@ -198,7 +210,11 @@ export function comboSlotLine(item: JsonMap): JsonMap {
 }
 
 /** The combo request: one line per slot item; edit keys 0 for a new combo. */
-export function comboCartBody(items: JsonMap[], editComboId: number, comboKey: number): JsonMap {
+export function comboCartBody(
+  items: readonly ComboSlotItem[],
+  editComboId: number,
+  comboKey: number,
+): JsonMap {
   return {
     products: items.map(comboSlotLine),
     combo: true,
@@ -220,7 +236,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   constructor(
     private readonly menuRepository: PromotionMenuCalls,
     private readonly cartRepository: PromotionCartCalls,
-    readonly flow: ComboFlow,
+    readonly flow: ComboFlow<ComboSlotItem>,
   ) {
     super(new PromotionInitial(), { name: "PromotionBloc" });
     this.on(FetchSlots, (e, emit) => this.onFetchSlots(e, emit));
@@ -233,7 +249,7 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
   }
 
   /** The skeleton list: one empty item per slot record. */
-  getSlots(reply: JsonMap[]): JsonMap[] {
+  getSlots(reply: readonly ComboSlotRecord[]): ComboSlotItem[] {
     return slotSkeletons(reply);
   }
 
@@ -243,14 +259,12 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       // Independent requests go out together and are read in request order, so a failure is
       // reported as if they had run one after another.
       const slotsRequest = this.menuRepository.getSlots(event.comboId, brand);
-      const catalogue = event.withCatalog
-        ? [
-            this.menuRepository.getPizzaIngredients(event.storeId),
-            this.menuRepository.getAddons(event.storeId),
-          ]
-        : [];
-      for (const request of catalogue) request.catch(() => {});
-      const slots: unknown = await slotsRequest;
+      const ingredientsRequest = event.withCatalog
+        ? this.menuRepository.getPizzaIngredients(event.storeId)
+        : null;
+      const addonsRequest = event.withCatalog ? this.menuRepository.getAddons(event.storeId) : null;
+      for (const request of [ingredientsRequest, addonsRequest]) request?.catch(() => {});
+      const slots: ComboSlotRecord[] = await slotsRequest;
       if (!Array.isArray(slots))
         throw new TypeError(`The slots reply is not a list: ${JSON.stringify(slots)}`);
       // Decided once the reply is here, so overlapping fetches build the list once. Items that do
@@ -259,11 +273,12 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       if (!flow.ended && (flow.slotItems.length === 0 || !itemsFit(flow.slotItems, slots))) {
         flow.slotItems = this.getSlots(slots);
       }
-      if (!event.withCatalog) {
+      if (!ingredientsRequest || !addonsRequest) {
         this.publishSlots(emit, new SlotsFetched(slots));
         return;
       }
-      const [ingredients, addons]: unknown[] = [await catalogue[0], await catalogue[1]];
+      const ingredients = await ingredientsRequest;
+      const addons = await addonsRequest;
       if (!Array.isArray(ingredients) || !Array.isArray(addons)) {
         throw new TypeError("The store's ingredients or add-ons reply is not a list");
       }
@@ -325,17 +340,17 @@ export class PromotionBloc extends Bloc<PromotionEvent, PromotionState> {
       .filter((record) => qtyOf(record) > 0)
       .map((record) => ({ id: record.id, qty: record.qty, name: record.name, name_bg: record.name_bg }));
 
-    const slot: JsonMap = isRecord(event.slot) ? deepCopy(event.slot) : {};
+    const slot: Partial<ComboSlotRecord> = isRecord(event.slot) ? deepCopy(event.slot) : {};
     const recipes = recordsOf(slot.recipes).filter((r) => sameId(r.recipe_id, event.recipe?.recipe_id));
     slot.recipes = recipes;
-    const recipe: JsonMap = recipes[0] ?? (isRecord(event.recipe) ? deepCopy(event.recipe) : {});
+    const recipe: ChosenSlotRecipe = recipes[0] ?? (isRecord(event.recipe) ? deepCopy(event.recipe) : {});
     const first = Array.isArray(slot.products) ? slot.products[0] : undefined;
-    const product: JsonMap = isRecord(first) ? first : {};
+    const product: ChosenSlotProduct = isRecord(first) ? first : {};
     product.flour_id = event.flourId;
     product.recipe_id = recipe.recipe_id ?? null;
     product.ingredients = ingredients;
 
-    const addons = recordsOf(event.sizeAddons)
+    const addons: ChosenAddon[] = recordsOf(event.sizeAddons)
       .filter((record) => qtyOf(record) > 0)
       .map((record) => ({ id: record.id, qty: record.qty }));
 

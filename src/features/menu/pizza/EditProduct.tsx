@@ -33,6 +33,7 @@ import {
   MenuError,
   MenuFetched,
   MenuInitial,
+  type PizzaAddonRecord,
   type PizzaIngredientRecord,
   RemoveIngredient,
   recordsOf,
@@ -52,8 +53,8 @@ export interface EditProductArgs {
 }
 
 interface Held {
-  groups: GroupedRecords;
-  addons: GroupedRecords;
+  groups: GroupedRecords<PizzaIngredientRecord>;
+  addons: GroupedRecords<PizzaAddonRecord>;
   ingredients: JsonMap[];
 }
 
@@ -153,18 +154,8 @@ export function EditProduct({ args }: { args?: EditProductArgs }) {
                 groups={groups}
                 lang={lang}
                 // The pickers hand back the very records of the groups given: the menu's toppings.
-                onAdd={(ingredient, group) =>
-                  bloc.add(
-                    new AddIngredient(
-                      false,
-                      ingredient as PizzaIngredientRecord,
-                      group as PizzaIngredientRecord[],
-                    ),
-                  )
-                }
-                onRemove={(ingredient) =>
-                  bloc.add(new RemoveIngredient(ingredient as PizzaIngredientRecord, false))
-                }
+                onAdd={(ingredient, group) => bloc.add(new AddIngredient(false, ingredient, group))}
+                onRemove={(ingredient) => bloc.add(new RemoveIngredient(ingredient, false))}
               />
             </div>
           </BaseScrollView>

@@ -2,7 +2,7 @@
 // no state and change no quantity: every tap calls the owner, whose holder counts in the records.
 
 import { useReducer, useRef } from "react";
-import type { JsonMap } from "@/api/types";
+import type { AddonRecord, Named, PizzaIngredientRecord, WireNumber } from "@/api/records";
 import { pickText, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { Counter } from "@/kit/counter/Counter";
@@ -19,7 +19,8 @@ export function PickerTitle({ title }: { title: string }) {
 }
 
 export interface CounterRowProps {
-  record: JsonMap;
+  /** A topping or an add-on. */
+  record: Named & { price?: WireNumber; qty?: number };
   lang: string;
   /** Add-ons show their price as a surcharge in the app's money format ("+ 1.50 BGN"). */
   withPrice?: boolean;
@@ -44,10 +45,10 @@ export function CounterRow({ record, lang, withPrice, onAdd, onRemove }: Counter
 
 export interface PickerIngredientBoxProps {
   /** One group's records; the title is the first record's group name. */
-  list: readonly JsonMap[];
+  list: readonly PizzaIngredientRecord[];
   lang: string;
-  onAdd: (ingredient: JsonMap, group: JsonMap[]) => void;
-  onRemove: (ingredient: JsonMap) => void;
+  onAdd: (ingredient: PizzaIngredientRecord, group: PizzaIngredientRecord[]) => void;
+  onRemove: (ingredient: PizzaIngredientRecord) => void;
 }
 
 export function PickerIngredientBox({ list, lang, onAdd, onRemove }: PickerIngredientBoxProps) {
@@ -72,17 +73,17 @@ export function PickerIngredientBox({ list, lang, onAdd, onRemove }: PickerIngre
 
 export interface IngredientGroupsProps {
   /** Group id -> records, a `Map` or a plain object, in its own order. */
-  groups: unknown;
+  groups: ReadonlyMap<unknown, PizzaIngredientRecord[]> | Readonly<Record<string, PizzaIngredientRecord[]>>;
   lang: string;
-  onAdd: (ingredient: JsonMap, group: JsonMap[]) => void;
-  onRemove: (ingredient: JsonMap) => void;
+  onAdd: (ingredient: PizzaIngredientRecord, group: PizzaIngredientRecord[]) => void;
+  onRemove: (ingredient: PizzaIngredientRecord) => void;
 }
 
 /** One box per group, in the groups' order; an empty group has nothing to draw. */
 export function IngredientGroups({ groups, lang, onAdd, onRemove }: IngredientGroupsProps) {
   return (
     <>
-      {groupEntries(groups)
+      {groupEntries<PizzaIngredientRecord>(groups)
         .filter(([, list]) => list.length > 0)
         .map(([key, list]) => (
           <PickerIngredientBox key={String(key)} list={list} lang={lang} onAdd={onAdd} onRemove={onRemove} />
@@ -93,10 +94,10 @@ export function IngredientGroups({ groups, lang, onAdd, onRemove }: IngredientGr
 
 export interface PickerAddonBoxProps {
   /** The add-ons of the pizza's size. */
-  records: readonly JsonMap[];
+  records: readonly AddonRecord[];
   lang: string;
-  onAdd: (addon: JsonMap) => void;
-  onRemove: (addon: JsonMap) => void;
+  onAdd: (addon: AddonRecord) => void;
+  onRemove: (addon: AddonRecord) => void;
 }
 
 /** The "menu.addons" title and a counter row per add-on of the size. */
