@@ -150,6 +150,39 @@ export type ComboSlotItem = {
   added: boolean;
 };
 
+/** A removed ingredient as a combo line sends it. */
+export type RemovedIngredient = { id?: WireId; special?: unknown };
+
+/** The line an Ambrel or Tolvar combo slot item keeps for its chosen product. */
+export type BrandSlotLine = {
+  product_id?: WireId;
+  sauce_id?: WireId | null;
+  sauce2_id?: WireId | null;
+  delete_ingredients?: RemovedIngredient[];
+};
+
+/** An Ambrel or Tolvar combo's slot item: "products" stays a list, [null] until the chosen line. */
+export type BrandSlotItem = {
+  slot_id: WireId | null;
+  combo_id: WireId | null;
+  name?: string;
+  name_bg?: string;
+  image?: string | null;
+  products: (BrandSlotLine | null)[];
+  added: boolean;
+};
+
+/** The item of one slot of a product made of slots (Tolvar): the slot's chosen choice, if any. */
+export type ProductSlotItem = {
+  id: WireId;
+  product_id?: WireId;
+  name?: string;
+  name_bg?: string;
+  image?: string | null;
+  products: SlotChoiceRecord[];
+  added: boolean;
+};
+
 /** The brand's paid bag. */
 export type BagRecord = Named & { product_id: WireId; image?: string | null; price?: WireNumber };
 

@@ -6,7 +6,7 @@
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { AddonGroupRecord, AddonRecord, ComboSlotRecord } from "@/api/records";
+import type { AddonGroupRecord, AddonRecord, BrandSlotItem, ComboSlotRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
@@ -65,21 +65,21 @@ export interface BrandComboMenuProps {
   args?: ComboMenuArgs;
   options: BrandComboOptions;
   /** The screen's holder, on the screen's flow. */
-  createBloc: (flow: ComboFlow) => BrandComboBloc;
+  createBloc: (flow: ComboFlow<BrandSlotItem>) => BrandComboBloc;
 }
 
 export function BrandComboMenu({ args, options, createBloc }: BrandComboMenuProps) {
   const [map] = useState<JsonMap>(() => withStore(isRecord(args) ? args : {}));
-  const flow = useComboFlow(map, comboFlowKey("combo", map.comboId));
+  const flow = useComboFlow<BrandSlotItem>(map, comboFlowKey("combo", map.comboId));
   // A new flow (the screen is shown again after its flow ended) gets a holder and a load of its own.
   return <ComboScreen key={flow.serial} map={map} flow={flow} options={options} createBloc={createBloc} />;
 }
 
 interface ComboScreenProps {
   map: JsonMap;
-  flow: ComboFlow;
+  flow: ComboFlow<BrandSlotItem>;
   options: BrandComboOptions;
-  createBloc: (flow: ComboFlow) => BrandComboBloc;
+  createBloc: (flow: ComboFlow<BrandSlotItem>) => BrandComboBloc;
 }
 
 function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
@@ -238,7 +238,7 @@ function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
 interface AddonsStepProps {
   bloc: BrandComboBloc;
   map: JsonMap;
-  flow: ComboFlow;
+  flow: ComboFlow<BrandSlotItem>;
   lang: string;
   groupLine: string;
   label: string;

@@ -4,6 +4,13 @@
 
 import { type ReactNode, useReducer, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
+import type {
+  AddonRecord,
+  MenuProductRecord,
+  ProductSlotItem,
+  ProductSlotRecord,
+  SlotChoiceRecord,
+} from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import type { ComboMenuProductArgs } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
@@ -47,17 +54,18 @@ function popIfTop(route: Route | null | undefined): void {
 
 export function ComboMenu({ args }: { args?: ComboMenuProductArgs }) {
   const [map] = useState<JsonMap>(() => (isRecord(args) ? args : {}));
-  const flow = useComboFlow(map, comboFlowKey("product", asMap(map.product).product_id));
+  const flow = useComboFlow<ProductSlotItem>(map, comboFlowKey("product", asMap(map.product).product_id));
   return <ProductSlotsScreen key={flow.serial} map={map} flow={flow} />;
 }
 
-function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
+function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow<ProductSlotItem> }) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const route = useCurrentRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [cartRepository] = useState(() => new CartRepository());
-  const product = asMap(map.product);
+  // The product made of slots, or an empty one when the screen was opened without it.
+  const product: Partial<MenuProductRecord> = isRecord(map.product) ? (map.product as MenuProductRecord) : {};
   // The flow's items: one per slot of this product, made when the flow starts.
   useState(() => {
     if (!flow.ended && flow.slotItems.length === 0) flow.slotItems = productSlotItems(product);
@@ -79,7 +87,7 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
   );
   const ready = unfilledCount(shown.items) === 0;
 
-  const chooseFor = (slot: JsonMap) =>
+  const chooseFor = (slot: ProductSlotRecord) =>
     openOnce(async () => {
       const nav = rootNavigationService().getContext();
       if (!nav) return;
@@ -211,9 +219,9 @@ function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow }) {
 
 interface SlotProductsProps {
   /** The slot's choices, {"id", "name", "name_bg"}. */
-  products: JsonMap[];
+  products: SlotChoiceRecord[];
   lang: string;
-  onChoose: (choice: JsonMap) => void;
+  onChoose: (choice: SlotChoiceRecord) => void;
 }
 
 /** The choices of one slot, a row each. */
@@ -239,8 +247,8 @@ function SlotProducts({ products, lang, onChoose }: SlotProductsProps) {
 interface ProductAddonsStepProps {
   groups: unknown;
   lang: string;
-  onPlus: (addon: JsonMap) => void;
-  onMinus: (addon: JsonMap) => void;
+  onPlus: (addon: AddonRecord) => void;
+  onMinus: (addon: AddonRecord) => void;
   post: () => Promise<void>;
 }
 

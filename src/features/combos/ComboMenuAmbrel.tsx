@@ -1,3 +1,4 @@
+import type { BrandSlotItem } from "@/api/records";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { AMBREL } from "@/state/brands";
@@ -6,7 +7,8 @@ import type { ComboMenuArgs } from "./brandComboArgs";
 import { ComboAmbrelBloc } from "./brandComboBloc";
 import type { ComboFlow } from "./comboFlow";
 
-const createBloc = (flow: ComboFlow) => new ComboAmbrelBloc(new MenuRepository(), new CartRepository(), flow);
+const createBloc = (flow: ComboFlow<BrandSlotItem>) =>
+  new ComboAmbrelBloc(new MenuRepository(), new CartRepository(), flow);
 
 /** The Ambrel combo screen ("combo-menu-ambrel"). */
 export function ComboMenuAmbrel({ args }: { args?: ComboMenuArgs }) {

@@ -1,3 +1,4 @@
+import type { BrandSlotItem } from "@/api/records";
 import { CartRepository } from "@/repositories/CartRepository";
 import { MenuRepository } from "@/repositories/MenuRepository";
 import { TOLVAR } from "@/state/brands";
@@ -6,7 +7,8 @@ import type { ComboMenuArgs } from "./brandComboArgs";
 import { ComboTolvarBloc } from "./brandComboBloc";
 import type { ComboFlow } from "./comboFlow";
 
-const createBloc = (flow: ComboFlow) => new ComboTolvarBloc(new MenuRepository(), new CartRepository(), flow);
+const createBloc = (flow: ComboFlow<BrandSlotItem>) =>
+  new ComboTolvarBloc(new MenuRepository(), new CartRepository(), flow);
 
 /** The Tolvar combo screen ("combo-menu-tolvar"), also of a cart combo being edited. */
 export function ComboMenuTolvar({ args }: { args?: ComboMenuArgs }) {

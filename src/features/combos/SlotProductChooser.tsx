@@ -3,7 +3,7 @@
 // new combo screen opens over this page with the same combo values.
 
 import { useReducer, useState } from "react";
-import type { MenuProductRecord, SauceRecord } from "@/api/records";
+import type { BrandSlotItem, ComboSlotRecord, MenuProductRecord, SauceRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { ProductItems } from "@/features/menu";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
@@ -17,7 +17,7 @@ import { useCurrentRoute } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import type { BrandComboOptions, ProductMenuOptions } from "@/state/brands";
-import { asMap, isRecord, recordsOf, textOf } from "@/utils/json";
+import { isRecord, recordsOf, textOf } from "@/utils/json";
 import styles from "./BrandComboMenu.module.css";
 import { type ChooseSlotProductArgs, comboArgs } from "./brandComboArgs";
 import { countOf, recordChoice } from "./brandComboRules";
@@ -31,7 +31,7 @@ export const CHOICE_DELAY_MS = 100;
 const wait = (ms: number) => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, ms));
 
 /** The product opens the dialog: it has sauces to choose (where the brand has sauces) or removable ingredients. */
-export function opensDialog(product: JsonMap, menu: ProductMenuOptions): boolean {
+export function opensDialog(product: MenuProductRecord, menu: ProductMenuOptions): boolean {
   return (
     (menu.sauces && countOf(product.can_have_sauces) > 0) || countOf(product.can_change_ingredients) === 1
   );
@@ -41,7 +41,7 @@ export function opensDialog(product: JsonMap, menu: ProductMenuOptions): boolean
  * The slot's products as the page opens: removals start from none, or, where the brand keeps them,
  * those already marked (by the edit prefill or an earlier visit) stay and nothing else counts.
  */
-function startRemovals(slot: JsonMap, keep: boolean): JsonMap[] {
+function startRemovals(slot: Partial<ComboSlotRecord>, keep: boolean): MenuProductRecord[] {
   const products = recordsOf(slot.products);
   for (const product of products) {
     for (const ingredient of recordsOf(product.ingredients)) {
@@ -60,37 +60,34 @@ export function SlotProductChooser({ args, options }: SlotProductChooserProps) {
   const lang = useLanguage();
   const route = useCurrentRoute();
   const [map] = useState<JsonMap>(() => (isRecord(args) ? args : {}));
-  const slot = asMap(map.slot);
+  // The tapped slot's record, or an empty one when the page was opened without it.
+  const slot: Partial<ComboSlotRecord> = isRecord(map.slot) ? (map.slot as ComboSlotRecord) : {};
   const [products] = useState(() => startRemovals(slot, options.keepRemovals));
   const openOnce = useOpenOnce();
   const chooseOnce = useOpenOnce();
 
   /** Records the product (after the tap's pause) and opens the next combo screen. */
-  const choose = (product: JsonMap, sauces: SauceRecord[] | null) =>
+  const choose = (product: MenuProductRecord, sauces: SauceRecord[] | null) =>
     chooseOnce(async () => {
       await wait(CHOICE_DELAY_MS);
       // Looked up now: a flow that ended meanwhile takes no more choices.
-      const flow = flowIn(map);
+      const flow = flowIn<BrandSlotItem>(map);
       if (!flow) return;
       recordChoice(flow.slotItems, product, slot, sauces);
       await rootNavigationService().navigateTo(options.comboRoute, comboArgs(map));
     });
 
-  const openDialog = (product: JsonMap) =>
+  const openDialog = (product: MenuProductRecord) =>
     openOnce(async () => {
       // The dialog starts clean: one item, no sauce chosen.
-      const sauces = recordsOf(product.sauces) as SauceRecord[];
+      const sauces = recordsOf(product.sauces);
       for (const sauce of sauces) sauce.selected = false;
       product.qty = 1;
       await rootNavigationService()
         .getContext()
         ?.showDialog(
           () => (
-            <SlotProductDialog
-              product={product as MenuProductRecord}
-              menu={options.menu}
-              onAdd={() => choose(product, sauces)}
-            />
+            <SlotProductDialog product={product} menu={options.menu} onAdd={() => choose(product, sauces)} />
           ),
           { label: pickText(product, "name", lang) || undefined },
         );

@@ -9,7 +9,7 @@ import {
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
-import type { AddonGroupRecord } from "@/api/records";
+import type { AddonGroupRecord, BrandSlotItem } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
 import { textsOf } from "@/i18n/bothLanguages";
@@ -301,7 +301,7 @@ describe("Ambrel combo flow", () => {
   });
 
   it("posts the filled combo once with its add-ons, resets them, and replaces the stack with the menu tab", async () => {
-    const flow = new ComboFlow(comboFlowKey("combo", 31));
+    const flow = new ComboFlow<BrandSlotItem>(comboFlowKey("combo", 31));
     flow.slotItems = slotSkeletons(ambrelSlots());
     const args = menuComboArgs(31, { comboFlow: flow });
     const { user, nav, names, argsAt } = await openOver("combo-menu-ambrel", args, "ambrel");
@@ -368,7 +368,7 @@ describe("Ambrel combo flow", () => {
     ["a lost connection shows its text", { offline: true }, FAILURE_WORDS.no_connection],
   ])("%s, again on a second failure, and keeps the dialog", async (_name, reply, text) => {
     backend.on("POST ambrel/cart", reply);
-    const flow = new ComboFlow(comboFlowKey("combo", 31));
+    const flow = new ComboFlow<BrandSlotItem>(comboFlowKey("combo", 31));
     flow.slotItems = slotSkeletons(ambrelSlots());
     for (const slot of ambrelSlots()) recordChoice(flow.slotItems, slot.products[0], slot, null);
     const { user, names } = await openOver(
@@ -573,7 +573,7 @@ describe("Tolvar combo edit", () => {
   });
 
   it("a new combo from the menu posts edit keys 0", async () => {
-    const flow = new ComboFlow(comboFlowKey("combo", 52));
+    const flow = new ComboFlow<BrandSlotItem>(comboFlowKey("combo", 52));
     flow.slotItems = slotSkeletons(tolvarSlots());
     for (const slot of tolvarSlots()) recordChoice(flow.slotItems, slot.products[1], slot, null);
     const { user } = await openOver("combo-menu-tolvar", menuComboArgs(52, { comboFlow: flow }), "tolvar");

@@ -2,6 +2,7 @@
 // another. Every screen of a flow passes the same combo values on, the add-on list and counters by
 // reference, and the flow object under "comboFlow".
 
+import type { ComboSlotRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import type { ComboMenuArgs } from "@/features/menu";
 import { COMBO_FLOW_KEY } from "./comboFlow";
@@ -27,7 +28,7 @@ export const COMBO_KEYS = [
  * row (the combo screen's own map), its position, and the combo's values.
  */
 export interface ChooseSlotProductArgs {
-  slot: JsonMap;
+  slot: ComboSlotRecord;
   index: number;
   [key: string]: unknown;
 }
@@ -39,6 +40,6 @@ export function comboArgs(args: JsonMap): ComboMenuArgs {
   return out as ComboMenuArgs;
 }
 
-export function chooserArgs(args: JsonMap, slot: JsonMap, index: number): ChooseSlotProductArgs {
+export function chooserArgs(args: JsonMap, slot: ComboSlotRecord, index: number): ChooseSlotProductArgs {
   return { slot, index, ...comboArgs(args) };
 }

@@ -1,6 +1,6 @@
 import { deferred } from "@test/deferred";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
-import type { AddonGroupRecord } from "@/api/records";
+import type { AddonGroupRecord, BrandSlotItem } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { textsOf } from "@/i18n/bothLanguages";
 import { Brand } from "@/state/Brand";
@@ -109,7 +109,7 @@ function cartCalls(reply: () => Promise<unknown> = async () => ({ total_qty: 1 }
 type BrandWord = "ambrel" | "tolvar";
 
 function setup(brand: BrandWord, cart = cartCalls(), menu = menuCalls()) {
-  const flow = new ComboFlow(comboFlowKey("combo", 31));
+  const flow = new ComboFlow<BrandSlotItem>(comboFlowKey("combo", 31));
   const bloc: BrandComboBloc =
     brand === "ambrel"
       ? new ComboAmbrelBloc(menu.repo, cart.repo, flow)
@@ -120,7 +120,7 @@ function setup(brand: BrandWord, cart = cartCalls(), menu = menuCalls()) {
 }
 
 /** Every slot filled as the chooser fills it: the bun through the dialog, the side with one tap. */
-function fill(flow: ComboFlow, sauces: number[] = []) {
+function fill(flow: ComboFlow<BrandSlotItem>, sauces: number[] = []) {
   const slot = bun();
   const product = slot.products[0];
   product.ingredients[1].deleted = 1;
@@ -244,11 +244,11 @@ describe("Posting a combo", () => {
   });
 
   it.each([
-    ["no slot items (a combo without slots)", [], (_flow: ComboFlow) => {}],
+    ["no slot items (a combo without slots)", [], (_flow: ComboFlow<BrandSlotItem>) => {}],
     [
       "an unfilled slot",
       [bun(), side()],
-      (flow: ComboFlow) => recordChoice(flow.slotItems, side().products[0], side(), null),
+      (flow: ComboFlow<BrandSlotItem>) => recordChoice(flow.slotItems, side().products[0], side(), null),
     ],
   ])("refuses %s without posting", async (_name, slots, prepare) => {
     const t = setup(

@@ -3,7 +3,7 @@
 // The choices live in the flow's `ComboFlow`; each combo screen has its own holder on that flow.
 
 import { errorText } from "@/api/exceptions";
-import type { AddonGroupRecord, AddonRecord, ComboSlotRecord } from "@/api/records";
+import type { AddonGroupRecord, AddonRecord, BrandSlotItem, ComboSlotRecord } from "@/api/records";
 import type { ErrorBody } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import type { Id } from "@/repositories/base";
@@ -105,7 +105,7 @@ export class BrandComboBloc extends Bloc<ComboEvent, ComboState> {
     readonly options: BrandComboOptions,
     private readonly menuRepository: BrandComboMenuCalls,
     private readonly cartRepository: BrandComboCartCalls,
-    readonly flow: ComboFlow,
+    readonly flow: ComboFlow<BrandSlotItem>,
     name = "BrandComboBloc",
   ) {
     super(new ComboInitial(), { name });
@@ -194,14 +194,22 @@ export class BrandComboBloc extends Bloc<ComboEvent, ComboState> {
 
 /** The Ambrel combo screen's holder. */
 export class ComboAmbrelBloc extends BrandComboBloc {
-  constructor(menuRepository: BrandComboMenuCalls, cartRepository: BrandComboCartCalls, flow: ComboFlow) {
+  constructor(
+    menuRepository: BrandComboMenuCalls,
+    cartRepository: BrandComboCartCalls,
+    flow: ComboFlow<BrandSlotItem>,
+  ) {
     super(AMBREL.combo, menuRepository, cartRepository, flow, "ComboAmbrelBloc");
   }
 }
 
 /** The Tolvar combo screen's holder. */
 export class ComboTolvarBloc extends BrandComboBloc {
-  constructor(menuRepository: BrandComboMenuCalls, cartRepository: BrandComboCartCalls, flow: ComboFlow) {
+  constructor(
+    menuRepository: BrandComboMenuCalls,
+    cartRepository: BrandComboCartCalls,
+    flow: ComboFlow<BrandSlotItem>,
+  ) {
     super(TOLVAR.combo, menuRepository, cartRepository, flow, "ComboTolvarBloc");
   }
 }

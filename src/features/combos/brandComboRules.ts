@@ -4,7 +4,18 @@
 // where the screens share them (slot records, add-on records); slot items belong to the flow.
 
 import { CustomException } from "@/api/exceptions";
-import type { AddonRecord, SauceRecord } from "@/api/records";
+import type {
+  AddonRecord,
+  BrandSlotItem,
+  BrandSlotLine,
+  CartComboLine,
+  ComboSlotRecord,
+  MenuProductRecord,
+  ProductSlotItem,
+  ProductSlotRecord,
+  SauceRecord,
+  SlotChoiceRecord,
+} from "@/api/records";
 import type { ErrorBody, JsonMap } from "@/api/types";
 import { deleteIngredients, sauceKeys } from "@/features/menu";
 import { textsOf } from "@/i18n/bothLanguages";
@@ -21,7 +32,7 @@ export function countOf(value: unknown): number {
 // ---- Combo slot items ------------------------------------------------------------------------
 
 /** One empty item per slot record, in reply order (built from a JSON copy of the reply). */
-export function slotSkeletons(slots: readonly unknown[]): JsonMap[] {
+export function slotSkeletons(slots: readonly ComboSlotRecord[]): BrandSlotItem[] {
   return recordsOf(deepCopy(slots)).map((slot) => ({
     slot_id: slot.slot_id ?? null,
     combo_id: slot.combo_id ?? null,
@@ -34,7 +45,7 @@ export function slotSkeletons(slots: readonly unknown[]): JsonMap[] {
 }
 
 /** The items belong to these slot records: one per record, in the same order, of the same combo. */
-export function itemsFit(items: readonly unknown[], slots: readonly unknown[]): boolean {
+export function itemsFit(items: readonly BrandSlotItem[], slots: readonly ComboSlotRecord[]): boolean {
   return (
     items.length === slots.length &&
     items.every((item, i) => {
@@ -50,24 +61,24 @@ export function itemsFit(items: readonly unknown[], slots: readonly unknown[]): 
 }
 
 /** The chosen product of an item: the one line of its "products", or null while unfilled. */
-function lineOf(item: unknown): JsonMap | null {
+function lineOf(item: BrandSlotItem | null | undefined): BrandSlotLine | null {
   if (!isRecord(item) || !Array.isArray(item.products)) return null;
   const line = item.products[0];
   return isRecord(line) ? line : null;
 }
 
-/** The item has a chosen product. */
-export function isFilled(item: unknown): boolean {
-  return isRecord(item) && item.added === true && lineOf(item) !== null;
+/** The item (of a combo, or of a product made of slots) has a chosen product. */
+export function isFilled(item: BrandSlotItem | ProductSlotItem | null | undefined): boolean {
+  return isRecord(item) && item.added === true && Array.isArray(item.products) && isRecord(item.products[0]);
 }
 
 /** Items the customer still has to fill. */
-export function unfilledCount(items: readonly unknown[]): number {
+export function unfilledCount(items: readonly (BrandSlotItem | ProductSlotItem)[]): number {
   return items.filter((item) => !isFilled(item)).length;
 }
 
 /** A combo can be posted: it has slot items and every one of them is filled. */
-export function comboReady(items: readonly unknown[]): boolean {
+export function comboReady(items: readonly BrandSlotItem[]): boolean {
   return items.length > 0 && unfilledCount(items) === 0;
 }
 
@@ -99,8 +110,8 @@ export function stepAddon(addon: AddonRecord, add: number): void {
 // ---- Combo post ---------------------------------------------------------------------------------
 
 /** The line of one slot item; the add-ons go on the first line only. */
-export function comboSlotLine(item: JsonMap, addons: JsonMap[]): JsonMap {
-  const line = lineOf(item) ?? {};
+export function comboSlotLine(item: BrandSlotItem, addons: JsonMap[]): JsonMap {
+  const line: BrandSlotLine = lineOf(item) ?? {};
   return {
     slot_id: item.slot_id ?? null,
     combo_id: item.combo_id ?? null,
@@ -123,7 +134,11 @@ export interface EditKeys {
  * The combo request: one line per slot item with the counted add-ons on the first. `edit` adds the
  * edit keys (a brand whose cart edits its combos always sends them); without it none are sent.
  */
-export function comboCartBody(items: readonly JsonMap[], groups: unknown, edit: EditKeys | null): JsonMap {
+export function comboCartBody(
+  items: readonly BrandSlotItem[],
+  groups: unknown,
+  edit: EditKeys | null,
+): JsonMap {
   const addons = addonList(groups);
   const body: JsonMap = {
     products: items.map((item, i) => comboSlotLine(item, i === 0 ? addons : [])),
@@ -144,14 +159,14 @@ export function comboCartBody(items: readonly JsonMap[], groups: unknown, edit: 
  * "sauce_id"), or null for a plain tap (no sauce keys: posted as null).
  */
 export function recordChoice(
-  items: readonly JsonMap[],
-  product: JsonMap,
-  slot: JsonMap,
+  items: readonly BrandSlotItem[],
+  product: MenuProductRecord,
+  slot: Partial<ComboSlotRecord>,
   sauces: readonly SauceRecord[] | null,
 ): void {
   const chosen = deepCopy(recordsOf(slot.products)).find((p) => sameId(p.product_id, product.product_id));
   if (!chosen) return;
-  const line: JsonMap = {
+  const line: BrandSlotLine = {
     product_id: product.product_id,
     delete_ingredients: deleteIngredients(product.ingredients),
   };
@@ -172,11 +187,11 @@ export function recordChoice(
  * chooser shows them.
  */
 export function prefillFromCartCombo(
-  items: readonly JsonMap[],
-  slots: readonly unknown[],
+  items: readonly BrandSlotItem[],
+  slots: readonly ComboSlotRecord[],
   theCombo: unknown,
 ): void {
-  const products = isRecord(theCombo) ? recordsOf(theCombo.products) : [];
+  const products = isRecord(theCombo) ? recordsOf((theCombo as CartComboLine).products) : [];
   for (const cartProduct of products) {
     const removed = recordsOf(cartProduct.ingredients).filter((i) => countOf(i.deleted) === 1);
     for (const slot of recordsOf(slots)) {
@@ -208,7 +223,7 @@ export function prefillFromCartCombo(
 
 /** Gives the add-on records the counts of a cart combo (its first product carries them); ids compare as text. */
 export function applyCartAddons(groups: unknown, theCombo: unknown): void {
-  const first = isRecord(theCombo) ? recordsOf(theCombo.products)[0] : undefined;
+  const first = isRecord(theCombo) ? recordsOf((theCombo as CartComboLine).products)[0] : undefined;
   for (const counted of recordsOf(first?.addons)) {
     if (countOf(counted.qty) <= 0) continue;
     for (const addon of addonRecords(groups)) {
@@ -221,7 +236,7 @@ export function applyCartAddons(groups: unknown, theCombo: unknown): void {
 // ---- Products made of slots (Tolvar) ----------------------------------------------------------
 
 /** One item per slot of the product, in the product's order. */
-export function productSlotItems(product: JsonMap): JsonMap[] {
+export function productSlotItems(product: Partial<MenuProductRecord>): ProductSlotItem[] {
   return recordsOf(product.slots).map((slot) => ({
     id: slot.id,
     product_id: product.product_id,
@@ -239,12 +254,12 @@ export function productSlotItems(product: JsonMap): JsonMap[] {
  * all of them. Elsewhere every slot is shown.
  */
 export function shownSlots(
-  product: JsonMap,
-  items: readonly JsonMap[],
+  product: Partial<MenuProductRecord>,
+  items: readonly ProductSlotItem[],
   groupId: unknown,
   salads: unknown,
   subMenuGroupId: number | null,
-): { slots: JsonMap[]; items: JsonMap[] } {
+): { slots: ProductSlotRecord[]; items: ProductSlotItem[] } {
   const all = recordsOf(product.slots);
   if (subMenuGroupId === null || !sameId(groupId, subMenuGroupId)) return { slots: all, items: [...items] };
   const n = countOf(salads);
@@ -256,7 +271,11 @@ export function shownSlots(
 }
 
 /** Records a slot's choice in every item of the slot (a new choice replaces the old one). */
-export function recordSlotChoice(items: readonly JsonMap[], slot: JsonMap, choice: JsonMap): void {
+export function recordSlotChoice(
+  items: readonly ProductSlotItem[],
+  slot: ProductSlotRecord,
+  choice: SlotChoiceRecord,
+): void {
   for (const item of items) {
     if (!isRecord(item) || !sameId(item.id, slot.id)) continue;
     item.name = choice.name;
@@ -269,7 +288,7 @@ export function recordSlotChoice(items: readonly JsonMap[], slot: JsonMap, choic
 /** The one line posted for a product made of slots: every slot in order, empty where nothing was chosen. */
 export function slotProductLine(
   productId: unknown,
-  items: readonly JsonMap[],
+  items: readonly ProductSlotItem[],
   salads: unknown,
   groups: unknown,
 ): JsonMap {
