@@ -429,6 +429,8 @@ export type RewardRecord = Named & {
   received_name?: string;
   received_name_bg?: string;
   received_image?: string | null;
+  /** Client key: where the reward sits on the progress bar (0 to 1), written by the drawer's holder. */
+  percent?: number;
 };
 
 export type RewardProgramRecord = Named & { enabled: boolean; rewards?: RewardRecord[] | null };

@@ -7,6 +7,7 @@ import { FakeBackend } from "@test/fakeBackend";
 import { type ReactNode, StrictMode, useReducer, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiProvider } from "@/api/ApiProvider";
+import type { LastRewardRecord, RewardProgramRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { createRouteGenerator, routeTable } from "@/app/routes";
 import { RewardProgress } from "@/features/loyalty/RewardProgress";
@@ -65,7 +66,7 @@ import styles from "./gallery.module.css";
 
 const BRANDS = ["vornex", "ambrel", "tolvar"] as const;
 
-const program: JsonMap = {
+const program: RewardProgramRecord = {
   enabled: true,
   rewards: [
     { reward_id: 1, name: "Welcome", name_bg: "Добре дошли", percent: 0 },
@@ -86,7 +87,7 @@ const program: JsonMap = {
     { reward_id: 7, name: "300 BGN", name_bg: "300 лв.", percent: 1 },
   ],
 };
-const lastReward: JsonMap = { bar_percentage: 45, unused_amount: "12.50", reward_id: 3 };
+const lastReward: LastRewardRecord = { bar_percentage: 45, unused_amount: "12.50", reward_id: 3 };
 
 const groups: JsonMap[] = [
   { group_id: 1, group_name: "Salads", group_name_bg: "Салати" },

@@ -1,5 +1,6 @@
 import { BadRequestException, CustomException, errorText } from "@/api/exceptions";
 import { failureWords } from "@/api/failureWords";
+import type { LastRewardRecord, RewardProgramRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import { tr } from "@/i18n";
@@ -221,9 +222,9 @@ export class CustomerNameFetched extends LoginState {
   constructor(
     readonly name: string,
     /** The reward program with "percent" written into each of its first seven rewards. */
-    readonly program: JsonMap,
+    readonly program: RewardProgramRecord,
     /** Only fetched while the program is enabled. */
-    readonly lastReward: JsonMap | null,
+    readonly lastReward: LastRewardRecord | null,
   ) {
     super();
   }
@@ -267,7 +268,7 @@ export class CodeFail extends LoginState {
 export const REWARD_PERCENTS: readonly number[] = [0.0, 0.125, 0.25, 0.4, 0.6, 0.8, 1.0];
 
 /** Writes "percent" into the program's rewards in place; rewards after the seventh get none. */
-export function placeRewards(program: JsonMap): void {
+export function placeRewards(program: RewardProgramRecord | JsonMap): void {
   const rewards = program.rewards;
   if (!Array.isArray(rewards)) return;
   rewards.forEach((reward, i) => {

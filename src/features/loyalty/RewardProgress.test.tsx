@@ -1,12 +1,12 @@
 import { flush, renderInNavigator, setupBackend, setupTexts } from "@test/screen";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { JsonMap } from "@/api/types";
+import type { LastRewardRecord, RewardProgramRecord, RewardRecord, WireNumber } from "@/api/records";
 import { Brand } from "@/state/Brand";
 import { BAR_WIDTH, barFraction, RewardProgress, wholeAmount } from "./RewardProgress";
 
 const PERCENTS = [0, 0.125, 0.25, 0.4, 0.6, 0.8, 1];
-const rewards = (extra: (i: number) => JsonMap = () => ({})): JsonMap[] =>
+const rewards = (extra: (i: number) => Partial<RewardRecord> = () => ({})): RewardRecord[] =>
   PERCENTS.map((percent, i) => ({
     reward_id: i + 1,
     name: `Step ${i + 1}`,
@@ -25,7 +25,7 @@ afterEach(() => {
   Brand.reset();
 });
 
-function draw(program: JsonMap, lastReward: JsonMap | null, lang = "en") {
+function draw(program: RewardProgramRecord, lastReward: LastRewardRecord | null, lang = "en") {
   const onSeeMore = vi.fn();
   const onActivate = vi.fn();
   render(
@@ -148,7 +148,7 @@ describe("RewardProgress", () => {
 });
 
 describe("wholeAmount and barFraction", () => {
-  it.each<[unknown, string | null]>([
+  it.each<[WireNumber | undefined, string | null]>([
     ["12.50", "12"],
     ["0.00", "0"],
     ["", null],
@@ -157,7 +157,7 @@ describe("wholeAmount and barFraction", () => {
     expect(wholeAmount({ unused_amount: amount })).toBe(shown);
   });
 
-  it.each<[unknown, number]>([
+  it.each<[WireNumber, number]>([
     [0, 0],
     [100, 1],
     [29.7, 0.297],

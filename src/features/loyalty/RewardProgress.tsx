@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from "react";
-import type { JsonMap } from "@/api/types";
+import type { LastRewardRecord, RewardProgramRecord, RewardRecord } from "@/api/records";
 import { tr, useTranslation } from "@/i18n";
 import { AppButtonDrawer } from "@/kit/buttons/AppButtonDrawer";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
@@ -19,7 +19,7 @@ const QUESTION_STEPS = new Set([2, 5]);
 const num = (value: unknown): number => (typeof value === "number" ? value : Number(value));
 
 /** The unused amount without its decimals ("12.50" -> "12"); null when there is none to show. */
-export function wholeAmount(lastReward: JsonMap | null | undefined): string | null {
+export function wholeAmount(lastReward: Partial<LastRewardRecord> | null | undefined): string | null {
   const amount = lastReward?.unused_amount;
   if (typeof amount === "number" && Number.isFinite(amount)) return String(Math.trunc(amount));
   if (typeof amount !== "string" || amount.length < 3) return null;
@@ -27,15 +27,15 @@ export function wholeAmount(lastReward: JsonMap | null | undefined): string | nu
 }
 
 /** The bar's fill as a fraction 0..1; a percentage outside 0..100 is held at the nearest end. */
-export function barFraction(lastReward: JsonMap | null | undefined): number {
+export function barFraction(lastReward: Partial<LastRewardRecord> | null | undefined): number {
   const percent = num(lastReward?.bar_percentage);
   if (!Number.isFinite(percent)) return 0;
   return Math.min(100, Math.max(0, percent)) / 100;
 }
 
 export interface RewardProgressProps {
-  program: JsonMap;
-  lastReward: JsonMap | null;
+  program: RewardProgramRecord;
+  lastReward: LastRewardRecord | null;
   /** Two-letter language code: "bg" picks the "_bg" texts. */
   lang: string;
   onSeeMore: () => void;
@@ -48,7 +48,7 @@ export function RewardProgress({ program, lastReward, lang, onSeeMore, onActivat
   const enabled = program.enabled === true;
   const amount = wholeAmount(lastReward);
   const fraction = enabled ? barFraction(lastReward) : 0;
-  const rewards: JsonMap[] = Array.isArray(program.rewards) ? program.rewards : [];
+  const rewards: RewardRecord[] = Array.isArray(program.rewards) ? program.rewards : [];
   // Rewards after the seventh have no place on the bar.
   const placed = rewards.filter((r) => r && typeof r === "object" && typeof r.percent === "number");
 
@@ -102,8 +102,8 @@ export function RewardProgress({ program, lastReward, lang, onSeeMore, onActivat
 }
 
 export interface RewardStepProps {
-  reward: JsonMap;
-  lastReward: JsonMap | null;
+  reward: RewardRecord;
+  lastReward: LastRewardRecord | null;
   lang: string;
 }
 
@@ -143,11 +143,11 @@ export function RewardStep({ reward, lastReward, lang }: RewardStepProps) {
 }
 
 /** The received reward's name in the language ("_bg" for "bg"). */
-function receivedName(reward: JsonMap, lang: string): string {
+function receivedName(reward: RewardRecord, lang: string): string {
   return String((lang === "bg" ? reward.received_name_bg : reward.received_name) ?? "");
 }
 
-function showReceivedReward(reward: JsonMap, lang: string): Promise<unknown> {
+function showReceivedReward(reward: RewardRecord, lang: string): Promise<unknown> {
   const nav = rootNavigationService().getContext();
   if (!nav) return Promise.resolve();
   // Named as it reads: "You have received a reward: <name>".
@@ -175,7 +175,7 @@ function RewardPicture({ raw, name }: { raw: string; name: string }) {
   );
 }
 
-export function ReceivedRewardDialog({ reward, lang }: { reward: JsonMap; lang: string }) {
+export function ReceivedRewardDialog({ reward, lang }: { reward: RewardRecord; lang: string }) {
   const { t } = useTranslation();
   const name = receivedName(reward, lang);
   const image = typeof reward.received_image === "string" ? reward.received_image.trim() : "";

@@ -3,7 +3,7 @@
 
 import { type ReactNode, useRef } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { JsonMap } from "@/api/types";
+import type { PromoCodeRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { useBusy, useSubmission } from "@/features/auth";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
@@ -67,7 +67,10 @@ export function ChoosePromoCode() {
   const submission = useSubmission(bloc);
   const busy = useBusy(submission);
   const state = useBlocState(bloc);
-  const shown = useRef<{ codes: JsonMap[]; selected: JsonMap | null }>({ codes: [], selected: null });
+  const shown = useRef<{ codes: PromoCodeRecord[]; selected: PromoCodeRecord | null }>({
+    codes: [],
+    selected: null,
+  });
   if (state instanceof PromoCodesFetched) shown.current = { codes: state.codes, selected: state.selected };
   const refetch = useFetchOnShow(bloc, () => new FetchPromoCodes());
 

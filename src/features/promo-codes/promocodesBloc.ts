@@ -2,20 +2,20 @@
 // chooser's selection, assigning a scanned or typed code, and applying a code to the cart.
 
 import { errorText } from "@/api/exceptions";
-import type { JsonMap } from "@/api/types";
+import type { PromoCodeRecord } from "@/api/records";
 import { Bloc, type Emitter } from "@/bloc";
 import { Brand } from "@/state/Brand";
 import { cleanCode } from "./codeText";
 
 /** What the holder needs of `ProfileRepository`. */
 export interface PromoCodeProfile {
-  getPromoCodes(brand: string): Promise<JsonMap[]>;
-  verifyCode(body: JsonMap, brand: string): Promise<unknown>;
+  getPromoCodes(brand: string): Promise<PromoCodeRecord[]>;
+  verifyCode(body: { promo_code: string }, brand: string): Promise<unknown>;
 }
 
 /** What the holder needs of `CartRepository`. */
 export interface PromoCodeCart {
-  setPromoCode(body: JsonMap, brand: string): Promise<unknown>;
+  setPromoCode(body: { promo_code: string }, brand: string): Promise<unknown>;
 }
 
 // Events and states are plain objects: every one is handled and every state delivered.
@@ -23,8 +23,8 @@ export abstract class PromocodesEvent {}
 export class FetchPromoCodes extends PromocodesEvent {}
 export class SelectCode extends PromocodesEvent {
   constructor(
-    readonly codes: JsonMap[],
-    readonly code: JsonMap,
+    readonly codes: PromoCodeRecord[],
+    readonly code: PromoCodeRecord,
   ) {
     super();
   }
@@ -36,7 +36,7 @@ export class AddPromoCode extends PromocodesEvent {
   }
 }
 export class AddPromoCodeToCart extends PromocodesEvent {
-  constructor(readonly code: JsonMap | null) {
+  constructor(readonly code: PromoCodeRecord | null) {
     super();
   }
 }
@@ -45,8 +45,8 @@ export abstract class PromocodesState {}
 export class PromocodesInitial extends PromocodesState {}
 export class PromoCodesFetched extends PromocodesState {
   constructor(
-    readonly codes: JsonMap[],
-    readonly selected: JsonMap | null = null,
+    readonly codes: PromoCodeRecord[],
+    readonly selected: PromoCodeRecord | null = null,
   ) {
     super();
   }
@@ -122,7 +122,10 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
     }
   }
 
-  private async onAddPromoCodeToCart(code: JsonMap | null, emit: Emitter<PromocodesState>): Promise<void> {
+  private async onAddPromoCodeToCart(
+    code: PromoCodeRecord | null,
+    emit: Emitter<PromocodesState>,
+  ): Promise<void> {
     if (code === null || code === undefined) {
       emit(new SelectCodeFail());
       return;

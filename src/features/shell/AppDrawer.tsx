@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { JsonMap } from "@/api/types";
+import type { LastRewardRecord, RewardProgramRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import {
   CustomerNameFetched,
@@ -59,8 +59,8 @@ export function drawerEntries(): DrawerEntry[] {
 /** The unseen promo codes of the current brand, 0 when there are none or no count yet. */
 interface HeaderData {
   name: string;
-  program: JsonMap;
-  lastReward: JsonMap | null;
+  program: RewardProgramRecord;
+  lastReward: LastRewardRecord | null;
 }
 
 /** Opens the drawer over the current screen; it is a route, so back and a tap outside close it. */
