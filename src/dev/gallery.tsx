@@ -7,7 +7,7 @@ import { FakeBackend } from "@test/fakeBackend";
 import { type ReactNode, StrictMode, useReducer, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ApiProvider } from "@/api/ApiProvider";
-import type { LastRewardRecord, RewardProgramRecord } from "@/api/records";
+import type { LastRewardRecord, MenuGroupRecord, RewardProgramRecord, SlotChoiceRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { createRouteGenerator, routeTable } from "@/app/routes";
 import { RewardProgress } from "@/features/loyalty/RewardProgress";
@@ -89,13 +89,13 @@ const program: RewardProgramRecord = {
 };
 const lastReward: LastRewardRecord = { bar_percentage: 45, unused_amount: "12.50", reward_id: 3 };
 
-const groups: JsonMap[] = [
+const groups: MenuGroupRecord[] = [
   { group_id: 1, group_name: "Salads", group_name_bg: "Салати" },
   { group_id: 8888, group_name: "Menus", group_name_bg: "Менюта" },
   { group_id: 3, group_name: "Drinks and desserts", group_name_bg: "Напитки и десерти" },
   { group_id: 4, group_name: "Sauces", group_name_bg: "Сосове" },
 ];
-const subMenus: JsonMap[] = [
+const subMenus: SlotChoiceRecord[] = [
   { id: 0, name: "Small menu", name_bg: "Малко меню" },
   { id: 1, name: "Menu with one salad", name_bg: "Меню с една салата" },
   { id: 2, name: "Menu with two salads", name_bg: "Меню с две салати" },

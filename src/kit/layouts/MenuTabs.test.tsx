@@ -1,7 +1,7 @@
 import { renderInNavigator, setupTexts } from "@test/screen";
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import type { JsonMap } from "@/api/types";
+import type { MenuGroupRecord } from "@/api/records";
 import { Brand } from "@/state/Brand";
 import { AMBREL, type ProductMenuOptions, TOLVAR } from "@/state/brands";
 import { menuChoices } from "@/state/menuChoices";
@@ -16,7 +16,7 @@ const grill = { group_id: 1, group_name: "Grill", group_name_bg: "Скара" };
 const menus = { group_id: 8888, group_name: "Menus", group_name_bg: "Менюта" };
 
 /** The menu as the product menu draws it with a brand's options; the choice goes where it puts it. */
-function mount(groups: JsonMap[], options: ProductMenuOptions = TOLVAR.productMenu) {
+function mount(groups: MenuGroupRecord[], options: ProductMenuOptions = TOLVAR.productMenu) {
   const pages = [
     <p key="c">combos page</p>,
     ...groups.map((g) => <p key={String(g.group_name)}>{`${g.group_name} page`}</p>),
@@ -127,7 +127,7 @@ describe("menu tab layouts for other brands", () => {
     Brand.instance().setBrandName("vornex");
     const user = userEvent.setup();
     const onTabChange = vi.fn();
-    const groups = [grill, menus, { group_name: "Drinks" }];
+    const groups = [grill, menus, { group_id: 9, group_name: "Drinks" }];
     renderInNavigator(() => (
       <MenuLayout
         onTabChange={onTabChange}

@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { JsonMap } from "@/api/types";
+import type { MenuGroupRecord, SlotChoiceRecord } from "@/api/records";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
@@ -25,7 +25,7 @@ interface TabSpec {
   icon: string;
 }
 
-function groupLabel(group: JsonMap, lang: string): string {
+function groupLabel(group: MenuGroupRecord, lang: string): string {
   const value = lang === "bg" ? group.group_name_bg : group.group_name;
   return value === undefined || value === null ? "" : String(value);
 }
@@ -147,7 +147,7 @@ export interface MenuLayoutProps {
   onTabChange: (index: number) => void;
   /** One page per tab: combos, pizzas, then one per group. */
   pages: readonly ReactNode[];
-  groups: readonly JsonMap[];
+  groups: readonly MenuGroupRecord[];
 }
 
 /** The flagship menu: combos, pizzas and one tab per group. */
@@ -179,13 +179,13 @@ export function MenuLayout({ onTabChange, pages, groups }: MenuLayoutProps) {
 }
 
 export interface MenuTabViewProps {
-  groups: readonly JsonMap[];
+  groups: readonly MenuGroupRecord[];
   /** One page per tab: combos, then one per group. */
   pages: readonly ReactNode[];
   /** Every caller passes true; nothing depends on it. */
   flag?: boolean;
   /** The sub-menus ({"id", "name", "name_bg"}) of a menu with a sub-menu group. */
-  subMenus?: readonly JsonMap[] | null;
+  subMenus?: readonly SlotChoiceRecord[] | null;
   /** The group ("group_id") whose tab opens only through the sub-menu dialog; none: no such group. */
   subMenuGroupId?: number | null;
   /** Takes the sub-menu chosen in the dialog (its "id" as text). */
@@ -194,7 +194,7 @@ export interface MenuTabViewProps {
 
 /** The tab index of the sub-menu group (the last one if several), or null. */
 export function subMenuTabIndex(
-  groups: readonly JsonMap[],
+  groups: readonly MenuGroupRecord[],
   groupId: number | null | undefined,
 ): number | null {
   let index: number | null = null;
@@ -249,7 +249,10 @@ export function MenuTabView({ groups, pages, subMenus, subMenuGroupId, onSubMenu
   );
 }
 
-function openSubMenuDialog(subMenus: readonly JsonMap[], onChosen: (id: string) => void): Promise<unknown> {
+function openSubMenuDialog(
+  subMenus: readonly SlotChoiceRecord[],
+  onChosen: (id: string) => void,
+): Promise<unknown> {
   const nav = rootNavigationService().getContext();
   if (!nav) return Promise.resolve();
   return nav.showDialog(() => <SubMenuDialog subMenus={subMenus} onChosen={onChosen} />, {
@@ -261,12 +264,12 @@ function SubMenuDialog({
   subMenus,
   onChosen,
 }: {
-  subMenus: readonly JsonMap[];
+  subMenus: readonly SlotChoiceRecord[];
   onChosen: (id: string) => void;
 }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const choose = (subMenu: JsonMap) => {
+  const choose = (subMenu: SlotChoiceRecord) => {
     onChosen(String(subMenu.id));
     void rootNavigationService().goBack();
   };
