@@ -6,8 +6,7 @@
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { AddonGroupRecord, AddonRecord, BrandSlotItem, ComboSlotRecord } from "@/api/records";
-import type { JsonMap } from "@/api/types";
+import type { AddonRecord, BrandSlotItem, ComboSlotRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -49,7 +48,7 @@ const filled = (value: unknown) => textOf(value).trim() !== "";
  * Leaves the flow for the shell. The whole stack is replaced (dialogs included), so finished
  * flows do not pile up under the shell and browser back never walks into one.
  */
-function leaveFlow(args: JsonMap, pageIndex: number): void {
+function leaveFlow(args: Partial<ComboMenuArgs>, pageIndex: number): void {
   rootNavigationService()
     .pushNamedAndRemoveUntil("bottom-navigation", () => false, shellArgs(args, pageIndex))
     .catch((e: unknown) => console.error("Could not open the shell:", e));
@@ -69,14 +68,14 @@ export interface BrandComboMenuProps {
 }
 
 export function BrandComboMenu({ args, options, createBloc }: BrandComboMenuProps) {
-  const [map] = useState<JsonMap>(() => withStore(isRecord(args) ? args : {}));
+  const [map] = useState<Partial<ComboMenuArgs>>(() => withStore(isRecord(args) ? args : {}));
   const flow = useComboFlow<BrandSlotItem>(map, comboFlowKey("combo", map.comboId));
   // A new flow (the screen is shown again after its flow ended) gets a holder and a load of its own.
   return <ComboScreen key={flow.serial} map={map} flow={flow} options={options} createBloc={createBloc} />;
 }
 
 interface ComboScreenProps {
-  map: JsonMap;
+  map: Partial<ComboMenuArgs>;
   flow: ComboFlow<BrandSlotItem>;
   options: BrandComboOptions;
   createBloc: (flow: ComboFlow<BrandSlotItem>) => BrandComboBloc;
@@ -237,7 +236,7 @@ function ComboScreen({ map, flow, options, createBloc }: ComboScreenProps) {
 
 interface AddonsStepProps {
   bloc: BrandComboBloc;
-  map: JsonMap;
+  map: Partial<ComboMenuArgs>;
   flow: ComboFlow<BrandSlotItem>;
   lang: string;
   groupLine: string;
@@ -260,7 +259,7 @@ function AddonsStep({ bloc, map, flow, lang, groupLine, label }: AddonsStepProps
       onAction={() => {
         if (bloc.isPosting || bloc.isClosed || flow.ended) return;
         // The menu's own add-on groups, counted in place, travel in the route's arguments.
-        bloc.add(new AddComboToCart(map.addons as AddonGroupRecord[], flow.editComboID, flow.comboKey));
+        bloc.add(new AddComboToCart(map.addons, flow.editComboID, flow.comboKey));
       }}
     />
   );

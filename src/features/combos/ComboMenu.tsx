@@ -11,7 +11,6 @@ import type {
   ProductSlotRecord,
   SlotChoiceRecord,
 } from "@/api/records";
-import type { JsonMap } from "@/api/types";
 import type { ComboMenuProductArgs } from "@/features/menu";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -53,19 +52,25 @@ function popIfTop(route: Route | null | undefined): void {
 }
 
 export function ComboMenu({ args }: { args?: ComboMenuProductArgs }) {
-  const [map] = useState<JsonMap>(() => (isRecord(args) ? args : {}));
+  const [map] = useState<Partial<ComboMenuProductArgs>>(() => (isRecord(args) ? args : {}));
   const flow = useComboFlow<ProductSlotItem>(map, comboFlowKey("product", asMap(map.product).product_id));
   return <ProductSlotsScreen key={flow.serial} map={map} flow={flow} />;
 }
 
-function ProductSlotsScreen({ map, flow }: { map: JsonMap; flow: ComboFlow<ProductSlotItem> }) {
+function ProductSlotsScreen({
+  map,
+  flow,
+}: {
+  map: Partial<ComboMenuProductArgs>;
+  flow: ComboFlow<ProductSlotItem>;
+}) {
   const { t } = useTranslation();
   const lang = useLanguage();
   const route = useCurrentRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [cartRepository] = useState(() => new CartRepository());
   // The product made of slots, or an empty one when the screen was opened without it.
-  const product: Partial<MenuProductRecord> = isRecord(map.product) ? (map.product as MenuProductRecord) : {};
+  const product: Partial<MenuProductRecord> = isRecord(map.product) ? map.product : {};
   // The flow's items: one per slot of this product, made when the flow starts.
   useState(() => {
     if (!flow.ended && flow.slotItems.length === 0) flow.slotItems = productSlotItems(product);

@@ -4,7 +4,6 @@
 
 import { useReducer, useState } from "react";
 import type { BrandSlotItem, ComboSlotRecord, MenuProductRecord, SauceRecord } from "@/api/records";
-import type { JsonMap } from "@/api/types";
 import { ProductItems } from "@/features/menu";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -59,9 +58,9 @@ export interface SlotProductChooserProps {
 export function SlotProductChooser({ args, options }: SlotProductChooserProps) {
   const lang = useLanguage();
   const route = useCurrentRoute();
-  const [map] = useState<JsonMap>(() => (isRecord(args) ? args : {}));
+  const [map] = useState<Partial<ChooseSlotProductArgs>>(() => (isRecord(args) ? args : {}));
   // The tapped slot's record, or an empty one when the page was opened without it.
-  const slot: Partial<ComboSlotRecord> = isRecord(map.slot) ? (map.slot as ComboSlotRecord) : {};
+  const slot: Partial<ComboSlotRecord> = isRecord(map.slot) ? map.slot : {};
   const [products] = useState(() => startRemovals(slot, options.keepRemovals));
   const openOnce = useOpenOnce();
   const chooseOnce = useOpenOnce();
