@@ -32,9 +32,6 @@ export const flag: Check = (value, at) => {
   if (typeof value !== "boolean") refuse(at, "true or false", value);
 };
 
-/** Anything, null too. */
-export const anything: Check = () => {};
-
 export const nullable =
   (check: Check): Check =>
   (value, at) => {

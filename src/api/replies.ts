@@ -3,7 +3,7 @@
 // Everything else stays optional (the back end leaves keys out, or sends "", null or 0 for a key
 // without meaning), so a reply the back end may send is never refused.
 
-import { anything, type Check, flag, id, list, map, nullable, record, text } from "./decode";
+import { type Check, flag, id, list, map, nullable, record, text } from "./decode";
 
 const records = list(map);
 
@@ -87,4 +87,3 @@ export const rewardProgram: Check = record({ enabled: flag }, { rewards: list(re
 export const lastReward: Check = record({ bar_percentage: id });
 export const wonReward: Check = map;
 export const promoCodes: Check = list(record({ promo_code: text }));
-export const anyReply: Check = anything;
