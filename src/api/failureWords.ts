@@ -124,7 +124,7 @@ export function readFailure(failure: unknown, lang: string = currentLanguage()):
 }
 
 /** The translation key of each kind's words. */
-export const FAILURE_KEYS: Record<FailureKind, string> = {
+const FAILURE_KEYS: Record<FailureKind, string> = {
   no_connection: "failures.no_connection",
   timeout: "failures.timeout",
   server: "failures.server",

@@ -15,7 +15,7 @@ const addon = map;
 const slotChoice = record({ id });
 const productSlot = record({ id, products: list(slotChoice) });
 
-export const menuProduct: Check = record(
+const menuProduct: Check = record(
   { product_id: id },
   { ingredients: list(ingredient), sauces: list(sauce), slots: list(productSlot) },
 );
