@@ -4,6 +4,7 @@
 import { config } from "@/config";
 import { createWebClock } from "@/platform/clock/web";
 import type { Clock, SecureStore } from "@/platform/types";
+import { isRecord } from "@/utils/json";
 import {
   BadRequestException,
   FetchDataException,
@@ -221,9 +222,8 @@ function decodeJson(status: number, text: string): unknown {
 function errorBodyIn(text: string): Record<string, unknown> | undefined {
   try {
     const body: unknown = JSON.parse(text);
-    if (typeof body !== "object" || body === null || Array.isArray(body)) return undefined;
-    const map = body as Record<string, unknown>;
-    return typeof map.error === "string" || typeof map.error_bg === "string" ? map : undefined;
+    if (!isRecord(body)) return undefined;
+    return typeof body.error === "string" || typeof body.error_bg === "string" ? body : undefined;
   } catch {
     return undefined;
   }

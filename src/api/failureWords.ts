@@ -8,6 +8,7 @@
 // on the device. All of them are read here.
 
 import { currentLanguage, tr } from "@/i18n";
+import { isRecord } from "@/utils/json";
 import {
   BadRequestException,
   CustomException,
@@ -53,8 +54,8 @@ function present(value: unknown): boolean {
  * "bg-BG"), "error" otherwise, falling back to the other one; "" when the body has neither.
  */
 export function errorBodyMessage(body: unknown, lang: string): string {
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return "";
-  const map = body as Record<string, unknown>;
+  if (!isRecord(body)) return "";
+  const map = body;
   const [first, second] =
     lang.slice(0, 2).toLowerCase() === "bg" ? ["error_bg", "error"] : ["error", "error_bg"];
   const value = present(map[first]) ? map[first] : map[second];
