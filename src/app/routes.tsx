@@ -22,15 +22,13 @@ registerAppDrawer(() => shellCode().then((m) => m.openAppDrawer()));
 
 /**
  * A screen loaded on first use (or ahead, by `preloadRoute`), in a chunk of its own. It shows only
- * once the start language's texts are in: the app frame starts while they load.
+ * once the start language's texts are in (`textsReady`): the app frame starts while they load.
  */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazyScreen(() => Promise.all([load(), localisationReady()]).then(([component]) => component));
-}
-
-/** The entry screen: it draws from the start texts, so it does not wait for the rest. */
-function entryScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazyScreen(() => Promise.all([load(), startTextsReady()]).then(([component]) => component));
+function screen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  textsReady: () => Promise<unknown> = localisationReady,
+): LazyScreen<P> {
+  return lazyScreen(() => Promise.all([load(), textsReady()]).then(([component]) => component));
 }
 
 /** The later screens' loaders (see `screenLoaders.tsx`). */
@@ -64,7 +62,8 @@ export function preloadLaterScreens(): void {
 export const routeTable = [
   {
     name: "auth-screen",
-    screen: entryScreen(() => import("@/features/auth/AuthScreen").then((m) => m.AuthScreen)),
+    // The entry screen draws from the start texts, so it does not wait for the rest.
+    screen: screen(() => import("@/features/auth/AuthScreen").then((m) => m.AuthScreen), startTextsReady),
     takesArgs: false,
   },
   { name: "update-app-screen", screen: later("update-app-screen"), takesArgs: true },
