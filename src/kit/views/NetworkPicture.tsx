@@ -51,7 +51,7 @@ export interface NetworkPictureProps {
 }
 
 /** The first stage for a record's "image" (`own` its allowed address, see `pictureUrl`). */
-export function firstStage(
+function firstStage(
   src: unknown,
   own: string | null,
   logo: string | undefined,
