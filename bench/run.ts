@@ -192,12 +192,14 @@ async function scripts(page: Page, until?: number): Promise<string[]> {
 interface Shot {
   time: number;
   fetched: Fetch[];
+  /** When the step began (its tap, or the navigation), a performance.now() time. */
+  from: number;
 }
 
 /** From navigation start to the paint that showed the page's start target. */
 async function shown(page: Page, what: string): Promise<Shot> {
   const at = await within(what, page.evaluate("window.__bench.shown") as Promise<number>);
-  return { time: at, fetched: await fetched(page, 0, at) };
+  return { time: at, fetched: await fetched(page, 0, at), from: 0 };
 }
 
 /** From the end of the tap `tap` makes to the paint that shows `target`. */
@@ -208,7 +210,7 @@ async function timedTap(page: Page, what: string, target: Target, tap: () => Pro
     what,
     page.evaluate("window.__benchTap") as Promise<{ start: number; painted: number }>,
   );
-  return { time: painted - start, fetched: await fetched(page, start, painted) };
+  return { time: painted - start, fetched: await fetched(page, start, painted), from: start };
 }
 
 /** Waits until no new resource has started for `quiet` ms (at most about ten seconds). */
@@ -618,7 +620,8 @@ class Samples {
   add(step: string, brand: string, shot: Shot, rtt: number): void {
     const floor = floorOf(shot.fetched, STEP_LEVELS[step]);
     if (TRACE) {
-      const first = Math.min(...shot.fetched.map((f) => f.start), Number.POSITIVE_INFINITY);
+      // Times from the step's start: a request that leaves late shows as late.
+      const first = shot.from;
       console.log(
         `  ${step}, ${brand}: ${shot.time.toFixed(0)} ms, F ${floorMs(floor, rtt, DOWN_BPS).toFixed(0)} ms`,
       );

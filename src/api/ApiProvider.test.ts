@@ -251,6 +251,34 @@ describe("ApiProvider requests", () => {
     },
   );
 
+  it("sends in the calling turn when the store holds its values in memory, with the current token", async () => {
+    const kept = Object.assign(new MemoryStore(), {
+      readAllNow(this: MemoryStore) {
+        return Object.fromEntries(this.entries);
+      },
+    });
+    const sent: (string | null)[] = [];
+    const direct = new ApiProvider({
+      secureStore: kept,
+      baseUrl: BASE,
+      appKey: KEY,
+      fetch: async (_input, init) => {
+        sent.push(new Headers(init?.headers).get("customer"));
+        return new Response("{}", { status: 200, headers: { "Content-Type": "application/json" } });
+      },
+    });
+    await kept.write("token", "tok-1");
+    const first = direct.get("cart");
+    // Nothing awaited yet: the request has already gone to the browser.
+    expect(sent).toEqual(["tok-1"]);
+    await first;
+    await kept.write("token", "tok-2");
+    await direct.post("cart", {});
+    await kept.deleteAll();
+    await direct.get("cart");
+    expect(sent).toEqual(["tok-1", "tok-2", null]);
+  });
+
   it("a failing secure store passes unchanged and nothing is sent", async () => {
     reply(json({}, 200));
     const broken = new TypeError("store unavailable");

@@ -114,7 +114,10 @@ export class ApiProvider {
 
   /** The headers of the next request, in order; "Customer" only when a token is stored. */
   async setHeaders(): Promise<Record<string, string>> {
-    const token = await this.getAccessToken();
+    return this.headersWith(await this.getAccessToken());
+  }
+
+  private headersWith(token: string | undefined): Record<string, string> {
     const headers: Record<string, string> = { "Content-Type": JSON_TYPE, Auth: this.appKey };
     if (token !== undefined) headers.Customer = token;
     return headers;
@@ -132,15 +135,18 @@ export class ApiProvider {
 
   /** The stored token, read anew from the secure store every time. */
   async getAccessToken(): Promise<string | undefined> {
-    const all = await this.store.readAll();
-    const token = all.token;
-    return token === undefined || token === null ? undefined : token;
+    return tokenIn(await this.store.readAll());
   }
 
   private async send(method: Method, path: string, body: unknown, hasBody: boolean): Promise<unknown> {
     // An absent body is sent as JSON null like any other value.
     const payload = hasBody ? (JSON.stringify(body ?? null) ?? "null") : null;
-    const request = await this.request(method, path, payload);
+    // With the store's values in memory the request leaves in this very turn: a tap's request
+    // then goes out before the redraw the tap starts, not after it.
+    const known = this.store.readAllNow?.();
+    const request = known
+      ? this.build(method, path, payload, this.headersWith(tokenIn(known)))
+      : await this.request(method, path, payload);
     let response: Response;
     let bytes: ArrayBuffer;
     try {
@@ -182,17 +188,25 @@ export class ApiProvider {
     }
   }
 
-  /**
-   * Builds and checks the request before anything is sent, so that a malformed URL or header value
-   * fails as itself and never passes for a lost connection.
-   */
   private async request(
     method: Method,
     path: string,
     payload: string | null,
   ): Promise<{ url: string; init: RequestInit }> {
+    return this.build(method, path, payload, await this.setHeaders());
+  }
+
+  /**
+   * Builds and checks the request before anything is sent, so that a malformed URL or header value
+   * fails as itself and never passes for a lost connection.
+   */
+  private build(
+    method: Method,
+    path: string,
+    payload: string | null,
+    headers: Record<string, string>,
+  ): { url: string; init: RequestInit } {
     const url = new URL(this.baseUrl + path).href;
-    const headers = await this.setHeaders();
     if (payload !== null) headers["Content-Type"] = JSON_UTF8_TYPE;
     const init: RequestInit = {
       method,
@@ -206,6 +220,11 @@ export class ApiProvider {
     new Request(url, init);
     return { url, init };
   }
+}
+
+function tokenIn(values: Record<string, string>): string | undefined {
+  const token = values.token;
+  return token === undefined || token === null ? undefined : token;
 }
 
 /** A reply's JSON; a body that is empty or not JSON fails as an unreadable reply. */

@@ -27,6 +27,11 @@ export type { CameraProblem, QrCodeScanner, QrScanSession } from "./qr-scanner/t
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   readAll(): Promise<Record<string, string>>;
+  /**
+   * Every value at once, when the store already holds them in memory; null when only `readAll`
+   * can tell. A request can then leave in the same turn as the tap that asked for it.
+   */
+  readAllNow?(): Record<string, string> | null;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
   deleteAll(): Promise<void>;

@@ -141,9 +141,36 @@ describe("web secure store", () => {
     const after = store.readAll();
     expect(await before).toEqual({ token: "t-1" });
     expect(await after).toEqual({ token: "t-2" });
-    // A listing asked for after the last one finished reads again.
+    // Once listed, the values are read from memory: no request waits for the database again.
     expect(await store.readAll()).toEqual({ token: "t-2" });
-    expect(decrypt).toHaveBeenCalledTimes(4);
+    expect(await store.read("token")).toBe("t-2");
+    expect(decrypt).toHaveBeenCalledTimes(1);
+  });
+
+  it("sees a change made by another tab, and drops its copy when a write fails to land", async () => {
+    const real = globalThis.crypto.subtle;
+    let failing = false;
+    const subtle = {
+      encrypt: (...args: Parameters<SubtleCrypto["encrypt"]>) =>
+        failing ? Promise.reject(new Error("encrypt failed")) : real.encrypt(...args),
+      decrypt: real.decrypt.bind(real),
+      generateKey: real.generateKey.bind(real),
+    } as unknown as SubtleCrypto;
+    const dbName = `secure-test-${++dbCount}`;
+    const store = createWebSecureStore({ dbName, subtle });
+    await store.write("token", "mine");
+    expect(await store.readAll()).toEqual({ token: "mine" });
+
+    // Another tab signs out and in again.
+    const other = createWebSecureStore({ dbName });
+    await other.deleteAll();
+    await other.write("token", "theirs");
+    await vi.waitFor(async () => expect(await store.read("token")).toBe("theirs"));
+
+    // A write that never lands is not taken for the stored value.
+    failing = true;
+    await expect(store.write("token", "lost")).rejects.toThrow("encrypt failed");
+    expect(await store.readAll()).toEqual({ token: "theirs" });
   });
 
   it("refuses to store without WebCrypto instead of storing in clear", async () => {

@@ -38,15 +38,31 @@ class WebSecureStore implements SecureStore {
   // meanwhile (several requests starting together each read the token) shares it, which is the
   // same as reading at that moment, since no operation of ours can come between.
   private lastListing: Promise<Record<string, string>> | null = null;
+  // The values in memory once a listing has read them all: every request reads the token, and a
+  // listing (a database read and a decryption per value) holds each request back by tens of
+  // milliseconds on a phone. Changes are made to it as they are asked for, in call order; a write
+  // that fails to land drops it, and so does a change made by another tab (its broadcast).
+  private memory: Map<string, string> | null = null;
+  // Counts the changes asked for: a listing that began before one cannot become the copy.
+  private changes = 0;
+  private readonly channel: BroadcastChannel | null;
 
   constructor(options: WebSecureStoreOptions) {
-    this.store = createStore(options.dbName ?? "vornex-secure", "kv");
+    const dbName = options.dbName ?? "vornex-secure";
+    this.store = createStore(dbName, "kv");
+    this.channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(`secure-store:${dbName}`);
+    if (this.channel) {
+      this.channel.onmessage = () => this.forget();
+      // A listener of its own must not keep a process (tests, tools) alive.
+      (this.channel as { unref?: () => void }).unref?.();
+    }
     this.subtleOverride = options.subtle;
     this.randomBytes =
       options.randomBytes ?? ((length) => globalThis.crypto.getRandomValues(new Uint8Array(length)));
   }
 
   read(key: string): Promise<string | null> {
+    if (this.memory) return Promise.resolve(this.memory.get(key) ?? null);
     return this.serial(async () => {
       const record = await get<EncryptedRecord>(VALUE_PREFIX + key, this.store);
       return record === undefined ? null : this.decrypt(key, record);
@@ -54,11 +70,17 @@ class WebSecureStore implements SecureStore {
   }
 
   readAll(): Promise<Record<string, string>> {
+    if (this.memory) return Promise.resolve(Object.fromEntries(this.memory));
     const shared = this.lastListing ?? this.list();
     return shared.then((all) => ({ ...all }));
   }
 
+  readAllNow(): Record<string, string> | null {
+    return this.memory ? Object.fromEntries(this.memory) : null;
+  }
+
   private list(): Promise<Record<string, string>> {
+    const changes = this.changes;
     const listing = this.serial(async () => {
       const all = await entries<IDBValidKey, EncryptedRecord | CryptoKey>(this.store);
       // The listing holds the kept key too: no second read of the database for it.
@@ -74,6 +96,12 @@ class WebSecureStore implements SecureStore {
       );
       return Object.fromEntries(values.filter((e): e is readonly [string, string] => e[1] !== null));
     });
+    listing.then(
+      (all) => {
+        if (this.changes === changes && !this.memory) this.memory = new Map(Object.entries(all));
+      },
+      () => undefined,
+    );
     this.lastListing = listing;
     const done = () => {
       if (this.lastListing === listing) this.lastListing = null;
@@ -83,7 +111,8 @@ class WebSecureStore implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.serial(async () => {
+    this.memory?.set(key, value);
+    return this.change(async () => {
       const cryptoKey = await this.cryptoKey();
       const iv = this.randomBytes(IV_BYTES);
       const data = await this.subtle().encrypt(
@@ -97,14 +126,33 @@ class WebSecureStore implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
-    return this.serial(() => delMany([VALUE_PREFIX + key], this.store));
+    this.memory?.delete(key);
+    return this.change(() => delMany([VALUE_PREFIX + key], this.store));
   }
 
   deleteAll(): Promise<void> {
+    this.memory?.clear();
     // Every value record in one request: the names starting with the prefix form one key range.
-    return this.serial(() =>
+    return this.change(() =>
       this.store("readwrite", (records) => promisifyRequest(records.delete(valueRange()))),
     );
+  }
+
+  /** A change, queued in order: told to the other tabs once it landed; a failed one drops the copy. */
+  private change(op: () => Promise<void>): Promise<void> {
+    this.changes++;
+    const result = this.serial(op);
+    result.then(
+      () => this.channel?.postMessage("changed"),
+      () => this.forget(),
+    );
+    return result;
+  }
+
+  /** Drops the copy in memory: the next read lists the database again. */
+  private forget(): void {
+    this.changes++;
+    this.memory = null;
   }
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
