@@ -50,7 +50,8 @@ class WebSecureStore implements SecureStore {
   constructor(options: WebSecureStoreOptions) {
     const dbName = options.dbName ?? "vornex-secure";
     this.store = createStore(dbName, "kv");
-    this.channel = typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(`secure-store:${dbName}`);
+    this.channel =
+      typeof BroadcastChannel === "undefined" ? null : new BroadcastChannel(`secure-store:${dbName}`);
     if (this.channel) {
       this.channel.onmessage = () => this.forget();
       // A listener of its own must not keep a process (tests, tools) alive.
