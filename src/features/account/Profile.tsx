@@ -1,7 +1,7 @@
 // The customer's profile: names, e-mail, phone and a new password in one form, the saved cards,
 // the personal-data page and the account deletion.
 
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -22,6 +22,7 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { registerRouteAhead } from "@/navigation/routeAhead";
 import { platform } from "@/platform";
 import { AuthRepository, type DeviceInfo } from "@/repositories/AuthRepository";
 import { passwordDigest } from "@/repositories/digest";
@@ -38,10 +39,14 @@ import {
   ProfileFetched,
   ProfileInitial,
   type ProfileState,
+  sendProfileAhead,
   UpdateProfile,
   UpdateProfileFail,
   UpdateProfileSuccess,
 } from "./profileBloc";
+
+// The drawer sends the profile's request at the tap, before the drawer closes and this screen draws.
+registerRouteAhead("profile", () => sendProfileAhead(new ProfileRepository()));
 
 /** A profile value as the field shows it: a text as sent, a number as its digits, else nothing. */
 export function fieldText(value: unknown): string {
@@ -154,8 +159,10 @@ export function Profile() {
   const refetch = useFetchOnShow(bloc, () => new FetchProfile());
 
   // Each delivered profile fills the four data fields; the password fields keep what was typed.
-  useEffect(() => {
-    if (!(state instanceof ProfileFetched)) return;
+  // Filled while drawing, so the fields are never drawn empty first (and drawn once, not twice).
+  const [filledFrom, setFilledFrom] = useState<ProfileState | null>(null);
+  if (state instanceof ProfileFetched && state !== filledFrom) {
+    setFilledFrom(state);
     const p = state.profile;
     setForm((f) => ({
       ...f,
@@ -164,7 +171,7 @@ export function Profile() {
       email: fieldText(p.email),
       phone: fieldText(p.phone),
     }));
-  }, [state]);
+  }
 
   useBlocListener(bloc, (s: ProfileState) => onState(s, refetch));
 

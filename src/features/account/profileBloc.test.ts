@@ -13,6 +13,7 @@ import {
   ProfileFetched,
   type ProfileState,
   type ProfileStore,
+  sendProfileAhead,
   UpdateProfile,
   UpdateProfileFail,
   UpdateProfileSuccess,
@@ -203,5 +204,25 @@ describe("ProfileBloc", () => {
     await vi.waitFor(() => expect(calls).toEqual(["update", "update"]));
     release();
     await bloc.close();
+  });
+});
+
+describe("the profile sent ahead", () => {
+  it("is taken by the first load only, and its failure is that load's", async () => {
+    const ahead = fakeRepository({ getProfile: [OFFLINE, PROFILE] });
+    const own = fakeRepository({ getProfile: [PROFILE, { ...PROFILE, firstname: "Ана" }] });
+    sendProfileAhead(ahead.repo);
+    await blocTest({
+      build: () =>
+        new ProfileBloc(own.repo, { secureStore: new FakeSecureStore(), firebase: new FakeFirebase() }),
+      act: async (bloc) => {
+        bloc.add(new FetchProfile());
+        await expect.poll(() => bloc.state).toEqual(new ProfileError(OFFLINE.toString()));
+        bloc.add(new FetchProfile());
+      },
+      expect: [new ProfileError(OFFLINE.toString()), new ProfileFetched(PROFILE)],
+    });
+    expect(ahead.calls).toEqual(["getProfile"]);
+    expect(own.calls).toEqual(["getProfile"]);
   });
 });

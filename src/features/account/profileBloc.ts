@@ -5,6 +5,7 @@ import type { JsonMap } from "@/api/types";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import { platform } from "@/platform";
 import type { FirebaseCore, SecureStore } from "@/platform/types";
+import { sentAhead } from "@/utils/sentAhead";
 
 /** What the profile needs of `ProfileRepository`. */
 export interface ProfileStore {
@@ -12,6 +13,16 @@ export interface ProfileStore {
   updateProfile(body: JsonMap): Promise<unknown>;
   /** Deletes the account; the device forgets the customer as `ProfileRepository` says. */
   deleteProfile(): Promise<unknown>;
+}
+
+/** The profile asked for by the tap that opens the screen, for the screen's first load. */
+const profileAhead = sentAhead<Promise<JsonMap>>();
+const PROFILE = "customer";
+
+export function sendProfileAhead(repository: Pick<ProfileStore, "getProfile">): void {
+  const profile = repository.getProfile();
+  profile.catch(() => {}); // reported by the load that takes it
+  profileAhead.put("", PROFILE, profile);
 }
 
 export abstract class ProfileEvent extends Equatable {}
@@ -105,7 +116,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
 
   private async onFetchProfile(emit: Emitter<ProfileState>): Promise<void> {
     try {
-      const profile = await this.profileRepository.getProfile();
+      const profile = await (profileAhead.take("", PROFILE) ?? this.profileRepository.getProfile());
       if (profile === null || typeof profile !== "object" || Array.isArray(profile)) {
         throw new TypeError("The profile is not a map");
       }

@@ -16,10 +16,21 @@ import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { registerRouteAhead } from "@/navigation/routeAhead";
 import { CartRepository } from "@/repositories/CartRepository";
 import { isRecord, moneyText, recordsOf } from "@/utils/json";
 import styles from "./OrderHistory.module.css";
-import { FetchOrders, OrderBloc, OrderInitial, OrdersError, OrdersFetched } from "./orderBloc";
+import {
+  FetchOrders,
+  OrderBloc,
+  OrderInitial,
+  OrdersError,
+  OrdersFetched,
+  sendOrdersAhead,
+} from "./orderBloc";
+
+// Opened from the drawer, the list is asked for at the tap (the history tab asks at its own tap).
+registerRouteAhead("orders", () => sendOrdersAhead(new CartRepository()));
 
 /** A back-end value shown as it comes; a missing one as nothing. */
 const shown = (value: unknown): string => (value === undefined || value === null ? "" : String(value));

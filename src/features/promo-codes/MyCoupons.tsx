@@ -21,6 +21,7 @@ import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { registerRouteAhead } from "@/navigation/routeAhead";
 import { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
 import { Brand } from "@/state/Brand";
@@ -33,6 +34,7 @@ import {
   PromoCodesFetched,
   PromocodesBloc,
   PromocodesInitial,
+  sendPromoCodesAhead,
 } from "./promocodesBloc";
 
 // The coupons take the brand's hue in the theme's readable fills.
@@ -164,6 +166,9 @@ function CouponPage({ codes }: { codes: readonly unknown[] }) {
     </BaseLayout>
   );
 }
+
+// The drawer sends the codes' request at the tap, before the drawer closes and this screen draws.
+registerRouteAhead("coupons", () => sendPromoCodesAhead(new ProfileRepository()));
 
 /** Route "coupons". */
 export function MyCoupons() {

@@ -16,6 +16,7 @@ import {
   type PromocodesState,
   SelectCode,
   SelectCodeFail,
+  sendPromoCodesAhead,
 } from "./promocodesBloc";
 
 const VALID = { promo_code: "AMTEN-0001", valid: true, name: "10% off", name_bg: "10% отстъпка" };
@@ -178,6 +179,29 @@ describe("PromocodesBloc", () => {
       expect: [new AddCodeSuccess()],
     });
     expect(fake.sent).toEqual([["assign", { promo_code: "A" }, "ambrel"]]);
+  });
+});
+
+describe("the codes sent ahead", () => {
+  it("are taken by the first load of the same brand only", async () => {
+    const ahead = fakes({ list: [[VALID], [USED]] });
+    const own = fakes({ list: [[USED], [VALID, USED]] });
+    Brand.instance().setBrandName("ambrel");
+    sendPromoCodesAhead(ahead.profile);
+    await blocTest({
+      build: () => new PromocodesBloc(own.profile, own.cart),
+      act: async (bloc) => {
+        bloc.add(new FetchPromoCodes());
+        await expect.poll(() => bloc.state).toEqual(new PromoCodesFetched([VALID]));
+        // Sent ahead for another brand than the one shown: not taken.
+        sendPromoCodesAhead(ahead.profile);
+        Brand.instance().setBrandName("tolvar");
+        bloc.add(new FetchPromoCodes());
+      },
+      expect: [new PromoCodesFetched([VALID]), new PromoCodesFetched([USED])],
+    });
+    expect(ahead.sent.map(([, , brand]) => brand)).toEqual(["ambrel", "ambrel"]);
+    expect(own.sent.map(([, , brand]) => brand)).toEqual(["tolvar"]);
   });
 });
 

@@ -5,6 +5,7 @@ import { errorText } from "@/api/exceptions";
 import type { PromoCodeRecord } from "@/api/records";
 import { Bloc, type Emitter } from "@/bloc";
 import { Brand } from "@/state/Brand";
+import { sentAhead } from "@/utils/sentAhead";
 import { cleanCode } from "./codeText";
 
 /** What the holder needs of `ProfileRepository`. */
@@ -16,6 +17,17 @@ export interface PromoCodeProfile {
 /** What the holder needs of `CartRepository`. */
 export interface PromoCodeCart {
   setPromoCode(body: { promo_code: string }, brand: string): Promise<unknown>;
+}
+
+/** The brand's codes asked for by the tap that opens the coupons, for the screen's first load. */
+const codesAhead = sentAhead<Promise<PromoCodeRecord[]>>();
+const CODES = "promo_codes";
+
+export function sendPromoCodesAhead(repository: Pick<PromoCodeProfile, "getPromoCodes">): void {
+  const brand = Brand.instance().brandName;
+  const codes = repository.getPromoCodes(brand);
+  codes.catch(() => {}); // reported by the load that takes it
+  codesAhead.put(brand, CODES, codes);
 }
 
 // Events and states are plain objects: every one is handled and every state delivered.
@@ -105,7 +117,8 @@ export class PromocodesBloc extends Bloc<PromocodesEvent, PromocodesState> {
 
   private async onFetchPromoCodes(emit: Emitter<PromocodesState>): Promise<void> {
     try {
-      const codes = await this.profileRepository.getPromoCodes(Brand.instance().brandName);
+      const brand = Brand.instance().brandName;
+      const codes = await (codesAhead.take(brand, CODES) ?? this.profileRepository.getPromoCodes(brand));
       if (!Array.isArray(codes)) throw new TypeError("The promo-code list is not a list");
       emit(new PromoCodesFetched(codes));
     } catch (e) {

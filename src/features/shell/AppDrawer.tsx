@@ -29,11 +29,13 @@ import { Loading } from "@/kit/views/Loading";
 import { UserAvatar } from "@/kit/views/UserAvatar";
 import type { DrawerArgs, ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { sendRouteAhead } from "@/navigation/routeAhead";
 import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
 import { preloadRoutes } from "@/navigation/routeTable";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
 import { whenIdle } from "@/utils/idle";
+import { sendAtClick, sendAtRelease } from "@/utils/sentAtRelease";
 import styles from "./AppDrawer.module.css";
 
 export interface DrawerEntry {
@@ -62,6 +64,13 @@ interface HeaderData {
   program: RewardProgramRecord;
   lastReward: LastRewardRecord | null;
 }
+
+/** The entries whose screens send their requests ahead (see `registerRouteAhead`), by id. */
+const ROUTE_OF_ENTRY: Partial<Record<number, RouteName>> = {
+  4: "coupons",
+  5: "orders",
+  8: "profile",
+};
 
 /** Opens the drawer over the current screen; it is a route, so back and a tap outside close it. */
 export function openAppDrawer(): Promise<unknown> {
@@ -135,6 +144,9 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
   const goTo = async (id: number) => {
     const nav = rootNavigationService();
     const open = async <N extends RouteName>(route: N, ...args: RouteArgsParam<N>) => {
+      // The screen's requests leave now (or left at the tap's release), not once the drawer has
+      // closed and the screen is drawn.
+      sendAtClick(route, () => sendRouteAhead(route));
       await nav.goBack();
       void nav.navigateTo(route, ...args);
     };
@@ -214,6 +226,10 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
                 type="button"
                 className={styles.row}
                 aria-busy={(entry.id === 9 && loggingOut) || undefined}
+                onPointerUp={() => {
+                  const route = ROUTE_OF_ENTRY[entry.id];
+                  if (route) sendAtRelease(route, () => sendRouteAhead(route));
+                }}
                 onClick={() => void goTo(entry.id)}
               >
                 {entry.id === 4 && unseen > 0 ? (

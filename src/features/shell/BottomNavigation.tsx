@@ -5,6 +5,7 @@ import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Intro } from "@/kit/views/Intro";
 import type { DrawerArgs } from "@/navigation/drawerArgs";
 import type { StoreData } from "@/state/chosenStore";
+import { sendAtClick, sendAtRelease } from "@/utils/sentAtRelease";
 import { Basket } from "./Basket";
 import styles from "./BottomNavigation.module.css";
 import { PendingTab } from "./PendingTab";
@@ -59,9 +60,12 @@ export function BottomNavigation({ args }: { args: StoreData }) {
               type="button"
               className={styles.item}
               aria-current={selected ? "page" : undefined}
+              onPointerUp={() => {
+                // The page's requests go out at the tap's release, beside its code, not once it is drawn.
+                if (i !== pageIndex) sendAtRelease(item.label, () => brandTabPages()[i]?.ahead?.());
+              }}
               onClick={() => {
-                // The page's requests go out now, beside its code, not once it is drawn.
-                if (i !== pageIndex) brandTabPages()[i]?.ahead?.();
+                if (i !== pageIndex) sendAtClick(item.label, () => brandTabPages()[i]?.ahead?.());
                 setPageIndex(i);
               }}
             >
