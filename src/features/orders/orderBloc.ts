@@ -4,6 +4,7 @@ import { errorText } from "@/api/exceptions";
 import type { OrderRecord } from "@/api/records";
 import { Bloc, type Emitter, Equatable } from "@/bloc";
 import { Brand } from "@/state/Brand";
+import { sentAhead } from "@/utils/sentAhead";
 
 /** What the order history needs of the cart repository. */
 export interface OrdersRepository {
@@ -26,25 +27,16 @@ export class OrdersError extends OrderState {
   }
 }
 
-/** How long a list sent ahead waits for its screen before a load asks again. */
-const SENT_AHEAD_MS = 10_000;
-
-let sentAhead: { brand: string; at: number; orders: Promise<OrderRecord[]> } | null = null;
+/** The list asked for by the tap that opens the history, for its first load. */
+const ordersAhead = sentAhead<Promise<OrderRecord[]>>();
+const ORDERS = "orders";
 
 /** Asks for the current brand's orders before the history is drawn (a tap on the history tab). */
 export function sendOrdersAhead(repository: OrdersRepository): void {
   const brand = Brand.instance().brandName;
   const orders = repository.getOrders(brand);
   orders.catch(() => {}); // reported by the load that takes it
-  sentAhead = { brand, at: Date.now(), orders };
-}
-
-/** The list asked for ahead for this brand, once; null when there is none (or it is old). */
-function takeOrdersAhead(brand: string): Promise<OrderRecord[]> | null {
-  const ahead = sentAhead;
-  sentAhead = null;
-  if (!ahead || ahead.brand !== brand) return null;
-  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead.orders : null;
+  ordersAhead.put(brand, ORDERS, orders);
 }
 
 /**
@@ -60,7 +52,7 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   private async onFetchOrders(emit: Emitter<OrderState>): Promise<void> {
     try {
       const brand = Brand.instance().brandName;
-      const orders = await (takeOrdersAhead(brand) ?? this.cartRepository.getOrders(brand));
+      const orders = await (ordersAhead.take(brand, ORDERS) ?? this.cartRepository.getOrders(brand));
       // The screen walks the list: any other reply would break it, so it counts as a failure.
       if (!Array.isArray(orders)) throw new TypeError("The order list is not a list");
       emit(new OrdersFetched(orders));
