@@ -21,6 +21,11 @@ export interface AppButtonRoundedProps {
    * not, and outlined while not, so a required choice never looks disabled).
    */
   pressed?: boolean;
+  /**
+   * A pointer is let go on the button, just before its press (a tap's click comes a frame later):
+   * for work that may start ahead of the press, such as its request. Keys press it without this.
+   */
+  onPointerUp?: () => void;
 }
 
 /** The full-width action button with rounded corners, 50 high with one or two lines. */
@@ -34,6 +39,7 @@ export function AppButtonRounded({
   width = "100%",
   busy,
   pressed,
+  onPointerUp,
 }: AppButtonRoundedProps) {
   const theme = brandTheme(`${styles.raised} ${styles.rounded}`, {
     width,
@@ -41,7 +47,14 @@ export function AppButtonRounded({
     background: gradientCss(fill),
   });
   return (
-    <button type="button" {...theme} aria-busy={busy || undefined} aria-pressed={pressed} onClick={onPressed}>
+    <button
+      type="button"
+      {...theme}
+      aria-busy={busy || undefined}
+      aria-pressed={pressed}
+      onClick={onPressed}
+      onPointerUp={onPointerUp}
+    >
       <span className={styles.label} style={textStyle}>
         {label}
       </span>

@@ -547,6 +547,24 @@ describe("Menu: pizza flow", () => {
     expect(screen.getByRole("button", { name: /MARGHERITA/ })).toBeInTheDocument();
   });
 
+  it("a refused make-your-own pricing leaves the pizza list and no builder", async () => {
+    const user = userEvent.setup();
+    backend.on("POST vornex/menu/pizza_price", {
+      status: 406,
+      body: { error: "Oven down", error_bg: "Фурната" },
+    });
+    await renderMenu();
+    await user.click(tab("Pizzas"));
+    await tapPizza(user, /MAKE YOUR OWN/);
+    await user.click(within(dialog()).getAllByRole("button")[0]);
+    await user.click(within(dialog()).getByRole("button", { name: "WHITE" }));
+    await flush();
+    expect(toast).toHaveBeenCalledWith(expect.stringContaining("Oven down"), TOAST_RED);
+    expect(bodies["POST vornex/menu/pizza_price"]).toHaveLength(1);
+    expect(screen.queryByRole("heading", { name: "Sauces" })).toBeNull();
+    expect(screen.getByRole("button", { name: /MARGHERITA/ })).toBeInTheDocument();
+  });
+
   it("a refused built pizza keeps the builder and its choices", async () => {
     const user = userEvent.setup();
     backend

@@ -4,6 +4,7 @@
 
 import {
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -366,6 +367,19 @@ export function Menu({ args }: { args?: StoreData }) {
   const mounted = useRef(false);
   const started = useRef(false);
   const loading = useRef(false);
+  // A make-your-own pizza is being priced: its builder is drawn and laid out, hidden, meanwhile
+  // (after the dough dialog's close), so its reply only has to show it.
+  const [builderAhead, setBuilderAhead] = useState(false);
+  const aheadDrawn = useRef(false);
+  const drawBuilderAhead = () => {
+    aheadDrawn.current = true;
+    startTransition(() => setBuilderAhead(true));
+  };
+  const builderPriced = () => {
+    if (!aheadDrawn.current) return;
+    aheadDrawn.current = false;
+    setBuilderAhead(false);
+  };
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -392,9 +406,9 @@ export function Menu({ args }: { args?: StoreData }) {
     if (!bloc.isClosed) bloc.add(event);
   };
   const showBuilder = () => kept.current?.showBuilder ?? false;
-  const startPizzaFlow = usePizzaFlow(bloc, kept, mounted, storeId);
+  const startPizzaFlow = usePizzaFlow(bloc, kept, mounted, storeId, drawBuilderAhead);
   const openCombo = useOpenCombo(kept, args, send);
-  useMenuOutcomes(bloc, kept, mounted, loading, showBuilder);
+  useMenuOutcomes(bloc, kept, mounted, loading, showBuilder, builderPriced);
 
   let body: ReactNode;
   const menu = kept.current;
@@ -410,6 +424,7 @@ export function Menu({ args }: { args?: StoreData }) {
         lang={lang}
         send={send}
         showBuilder={showBuilder}
+        builderAhead={builderAhead}
         startPizzaFlow={startPizzaFlow}
         openCombo={openCombo}
       />
@@ -457,6 +472,7 @@ function usePizzaFlow(
   kept: Kept,
   mounted: Flag,
   storeId: unknown,
+  pricingCustom: () => void,
 ): (variants: readonly PizzaVariantRecord[], custom: boolean) => void {
   const flowPending = useRef(false);
 
@@ -471,10 +487,14 @@ function usePizzaFlow(
               sizeId={variant.size_id}
               cauliflowerPrice={surchargeText(menu.cauliflowerPrice)}
               glutenFreePrice={surchargeText(menu.glutenFreePrice)}
+              onPointerUp={(flourId) => {
+                if (dialog.isOpen && !bloc.isClosed) bloc.sendPriceAhead(flourId, storeId);
+              }}
               onSelect={(flourId) => {
                 if (!dialog.isOpen || bloc.isClosed) return;
                 bloc.add(new CreateProduct(flourId, custom, storeId));
                 dialog.close();
+                if (custom) pricingCustom();
               }}
             />
           )}
@@ -561,9 +581,11 @@ function useMenuOutcomes(
   mounted: Flag,
   loading: Flag,
   showBuilder: () => boolean,
+  priced: () => void,
 ): void {
   useBlocListener(bloc, (next) => {
     if (next instanceof MenuFetched || next instanceof MenuError) loading.current = false;
+    if (next instanceof CreateProductFail || (next instanceof MenuFetched && next.showBuilder)) priced();
     if (next instanceof AddIngredientFail) {
       MessageService.toast(next.message, TOAST_RED);
     } else if (next instanceof AddtoCartFail) {
@@ -611,13 +633,24 @@ interface MenuPagesProps {
   send: (event: MenuEvent) => void;
   /** Whether the builder shows, read when an event is sent (the menu may have changed since). */
   showBuilder: () => boolean;
+  /** A make-your-own pizza is being priced: the builder is drawn, hidden, until it shows. */
+  builderAhead: boolean;
   startPizzaFlow: (variants: readonly PizzaVariantRecord[], custom: boolean) => void;
   openCombo: (combo: ComboRecord) => void;
 }
 
 /** The loaded menu's tabs: the combos, the pizzas (or the builder) and one page per menu group. */
-function MenuPages({ menu, bloc, lang, send, showBuilder, startPizzaFlow, openCombo }: MenuPagesProps) {
-  const pizzaPage = menu.showBuilder ? (
+function MenuPages({
+  menu,
+  bloc,
+  lang,
+  send,
+  showBuilder,
+  builderAhead,
+  startPizzaFlow,
+  openCombo,
+}: MenuPagesProps) {
+  const builder = (
     <PizzaIngredients
       ingredients={menu.pizzaIngredients}
       addons={menu.addons}
@@ -636,14 +669,27 @@ function MenuPages({ menu, bloc, lang, send, showBuilder, startPizzaFlow, openCo
         closeDialog();
       }}
     />
-  ) : (
-    <PizzaMenu
-      lang={lang}
-      pizzas={menu.pizzas}
-      customPizzaSizes={menu.customPizzaSizes}
-      onMakeYourOwn={() => startPizzaFlow(menu.customPizzaSizes, true)}
-      onRecipe={(variants) => startPizzaFlow(variants, false)}
-    />
+  );
+  // The builder keeps its place in the tree and on the page from its hidden draw to its showing,
+  // so showing it draws no element and lays nothing out again.
+  const pizzaPage = (
+    <>
+      {/* Kept under the builder, out of the page, for when the pizza is done. */}
+      <div className={menu.showBuilder ? styles.pizzaListGone : styles.pizzaList}>
+        <PizzaMenu
+          lang={lang}
+          pizzas={menu.pizzas}
+          customPizzaSizes={menu.customPizzaSizes}
+          onMakeYourOwn={() => startPizzaFlow(menu.customPizzaSizes, true)}
+          onRecipe={(variants) => startPizzaFlow(variants, false)}
+        />
+      </div>
+      {menu.showBuilder || builderAhead ? (
+        <div className={menu.showBuilder ? styles.builder : `${styles.builder} ${styles.builderAhead}`}>
+          {builder}
+        </div>
+      ) : null}
+    </>
   );
   const pages = [
     <ComboGrid key="combos" combos={menu.combos} onTap={openCombo} lang={lang} />,

@@ -89,6 +89,8 @@ export interface ChooseDoughDialogProps {
   glutenFreePrice: string;
   /** Called with the flour id: "1" white, "2" wholegrain, "3" gluten-free, "6" cauliflower. */
   onSelect: (flourId: string) => void;
+  /** A pointer is let go on a dough, just before its `onSelect`: its pricing may start. */
+  onPointerUp?: (flourId: string) => void;
 }
 
 /** White and wholegrain for every size; gluten-free and cauliflower, with their surcharge, for size "1". */
@@ -97,6 +99,7 @@ export function ChooseDoughDialog({
   cauliflowerPrice,
   glutenFreePrice,
   onSelect,
+  onPointerUp,
 }: ChooseDoughDialogProps) {
   const { t } = useTranslation();
   const unit = t("units.bgn");
@@ -107,6 +110,7 @@ export function ChooseDoughDialog({
       textColor={DARK_TEXT}
       fill={Fills.white}
       onPressed={() => onSelect(flourId)}
+      onPointerUp={onPointerUp && (() => onPointerUp(flourId))}
     />
   );
   return (

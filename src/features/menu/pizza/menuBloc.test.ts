@@ -3,6 +3,7 @@ import { setupTexts } from "@test/screen";
 import { BadRequestException, FetchDataException } from "@/api/exceptions";
 import type { CartProductLine, MenuGroupRecord, PizzaIngredientRecord, PizzaRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
+import { blocInternals } from "@/bloc/bloc";
 import { blocTest } from "@/bloc/testing";
 import { Brand } from "@/state/Brand";
 import { menuChoices } from "@/state/menuChoices";
@@ -29,6 +30,7 @@ import {
   MenuFetched,
   MenuInitial,
   type MenuState,
+  PRICE_AHEAD_MS,
   RecipeIngredientsFetched,
   RemoveIngredient,
   RemoveMenuItem,
@@ -484,6 +486,82 @@ describe("CreateProduct", () => {
       expect(menuChoices.currentPizza).toEqual({ size_id: "2", product_id: 6012 });
     },
   );
+
+  describe("the pricing sent as the dough's button is let go", () => {
+    const WHITE = { store_id: 7, size_id: "2", flour_id: "1", recipe_id: 1 };
+
+    /** A loaded menu's holder with a size chosen, on a clock the test moves. */
+    function pricingBloc(answers: Parameters<typeof fakeMenuRepo>[0] = {}) {
+      const repo = fakeMenuRepo(answers);
+      const clock = { now: 0 };
+      const bloc = new MenuBloc(repo.repo, fakeCartRepo().repo, () => clock.now);
+      bloc[blocInternals]().seed(loadedMenu());
+      bloc.add(new GetSize({ recipe_id: 1, size_id: "2" }));
+      const pricings = () => repo.calls.filter(([name]) => name === "getPizzaProduct");
+      return { bloc, clock, pricings };
+    }
+
+    it("is taken by the press for the same pizza, once", async () => {
+      const { bloc, pricings } = pricingBloc();
+      bloc.sendPriceAhead("1", 7);
+      expect(pricings()).toEqual([["getPizzaProduct", WHITE]]);
+      bloc.add(new CreateProduct("1", true, 7));
+      await bloc.whenIdle();
+      expect(pricings()).toHaveLength(1);
+      expect(bloc.state).toMatchObject({ showBuilder: true });
+      expect(menuChoices.currentPizza).toMatchObject({ product_id: 6012, flour_id: "1" });
+      // A second press prices again: what was sent ahead went to the first.
+      bloc.add(new CreateProduct("1", true, 7));
+      await bloc.whenIdle();
+      expect(pricings()).toHaveLength(2);
+    });
+
+    it.each([
+      ["another dough", (b: MenuBloc) => b.add(new CreateProduct("2", true, 7)), "2"],
+      ["another store", (b: MenuBloc) => b.add(new CreateProduct("1", true, 8)), "1"],
+    ])("is not taken by the press of %s", async (_case, press, flour) => {
+      const { bloc, pricings } = pricingBloc();
+      bloc.sendPriceAhead("1", 7);
+      press(bloc);
+      await bloc.whenIdle();
+      expect(pricings()).toHaveLength(2);
+      expect(menuChoices.currentPizza).toMatchObject({ flour_id: flour });
+    });
+
+    it("is not taken once old: the press prices its pizza again", async () => {
+      const { bloc, clock, pricings } = pricingBloc();
+      bloc.sendPriceAhead("1", 7);
+      clock.now = PRICE_AHEAD_MS + 1;
+      bloc.add(new CreateProduct("1", true, 7));
+      await bloc.whenIdle();
+      expect(pricings()).toEqual([
+        ["getPizzaProduct", WHITE],
+        ["getPizzaProduct", WHITE],
+      ]);
+    });
+
+    it("fails the press that takes it, which reports the failure", async () => {
+      const { bloc, pricings } = pricingBloc({ getPizzaProduct: () => new BadRequestException(ERROR_BODY) });
+      const states: MenuState[] = [];
+      bloc.subscribe((s) => states.push(s));
+      bloc.sendPriceAhead("1", 7);
+      bloc.add(new CreateProduct("1", true, 7));
+      await bloc.whenIdle();
+      expect(pricings()).toHaveLength(1);
+      expect(states.map((s) => s.constructor)).toEqual([CreateProductFail, MenuFetched]);
+      expect(JSON.stringify((states[0] as CreateProductFail).error)).toContain("Refused");
+      expect(states[1]).toMatchObject({ showBuilder: false });
+    });
+
+    it("is not sent without a chosen size or a loaded menu", () => {
+      const repo = fakeMenuRepo();
+      const bloc = new MenuBloc(repo.repo, fakeCartRepo().repo);
+      bloc.sendPriceAhead("1", 7);
+      bloc[blocInternals]().seed(loadedMenu());
+      bloc.sendPriceAhead("1", 7);
+      expect(repo.calls).toEqual([]);
+    });
+  });
 
   it("without a chosen size sends nothing", async () => {
     const repo = fakeMenuRepo();

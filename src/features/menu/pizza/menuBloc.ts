@@ -8,7 +8,7 @@ import type { MenuRepository } from "@/repositories/MenuRepository";
 import { Brand } from "@/state/Brand";
 import { FLAGSHIP } from "@/state/brands";
 import { type MenuChoices, menuChoices } from "@/state/menuChoices";
-import { sentAhead } from "@/utils/sentAhead";
+import { type SentAhead, sentAhead } from "@/utils/sentAhead";
 import {
   AddIngredient,
   AddMenuItem,
@@ -91,7 +91,6 @@ export type MenuBlocCartRepository = Pick<CartRepository, "addToCart" | "updateP
 /** The flagship cart requests always go to the flagship cart, whatever brand is chosen. */
 const CART_BRAND = FLAGSHIP.word;
 
-/** Starts a call at once; a synchronous throw becomes a rejection like any other failure. */
 /** The requests of one menu load. */
 interface MenuRequests {
   requests: ReturnType<typeof menuRequests>;
@@ -124,6 +123,12 @@ function sendMenuRequests(r: MenuBlocMenuRepository, id: Id, brand: string): Men
 const menuAhead = sentAhead<MenuRequests>();
 
 /**
+ * How long a pizza's pricing sent ahead waits for its dough's press: the press follows the
+ * pointer's release within a frame or two, so an older one came from a release that pressed nothing.
+ */
+export const PRICE_AHEAD_MS = 2_000;
+
+/**
  * Sends the menu's requests for a store before its screen is drawn (the store tap does, as soon as
  * the store is bound); the screen's first load takes them instead of sending its own.
  */
@@ -132,6 +137,7 @@ export function sendMenuAhead(r: MenuBlocMenuRepository, storeId: Id): void {
   menuAhead.put(brand, storeId, sendMenuRequests(r, storeId, brand));
 }
 
+/** Starts a call at once; a synchronous throw becomes a rejection like any other failure. */
 function start<T>(call: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve) => resolve(call()));
 }
@@ -183,12 +189,16 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
   // One cart request at a time: a second tap while one is in flight would post the same lines
   // again, since the counters are cleared only when the reply arrives.
   #submitting = false;
+  // The pricing of the pizza whose dough is about to be pressed, by its request body.
+  readonly #priceAhead: SentAhead<Promise<PizzaProductRecord>>;
 
   constructor(
     private readonly menuRepository: MenuBlocMenuRepository,
     private readonly cartRepository: MenuBlocCartRepository,
+    now: () => number = Date.now,
   ) {
     super(new MenuInitial(), { name: "MenuBloc" });
+    this.#priceAhead = sentAhead(PRICE_AHEAD_MS, now);
     this.on(FetchMenu, (e, emit) => this.onFetchMenu(e, emit));
     this.on(ChangeTab, (e, emit) => this.onChangeTab(e, emit));
     this.on(GetSize, (e, emit) => this.onGetSize(e, emit));
@@ -275,6 +285,19 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     this.selectedSize = event.size;
   }
 
+  /**
+   * Sends the pricing of the chosen size in `flourId` before the dough's press (its pointer is let
+   * go); the press's `CreateProduct` for the same pizza takes the reply instead of asking again.
+   */
+  sendPriceAhead(flourId: string, storeId: unknown): void {
+    const size = this.selectedSize;
+    if (!size || !(this.state instanceof MenuFetched) || this.isClosed) return;
+    const body = pizzaPriceBody(storeId, size, flourId);
+    const reply = start(() => this.menuRepository.getPizzaProduct(body));
+    reply.catch(() => {}); // reported by the load that takes it
+    this.#priceAhead.put(Brand.instance().brandName, JSON.stringify(body), reply);
+  }
+
   // --- pizza composition ---------------------------------------------------------------------
 
   protected async onCreateProduct(event: CreateProduct, emit: Emitter<MenuState>): Promise<void> {
@@ -285,11 +308,10 @@ export class MenuBloc extends Bloc<MenuEvent, MenuState> {
     if (!size) return;
     let product: PizzaProductRecord;
     let recipe: RecipeIngredientsRecord | null = null;
+    const body = pizzaPriceBody(event.storeId, size, event.flourId);
+    const ahead = this.#priceAhead.take(Brand.instance().brandName, JSON.stringify(body));
     try {
-      product = mapReply(
-        await this.menuRepository.getPizzaProduct(pizzaPriceBody(event.storeId, size, event.flourId)),
-        "priced pizza",
-      );
+      product = mapReply(await (ahead ?? this.menuRepository.getPizzaProduct(body)), "priced pizza");
       if (!event.isCustom) {
         recipe = mapReply(await this.menuRepository.getRecipeIngredients(product.recipe_id), "recipe");
         if (!Array.isArray(recipe.ingredients)) recipe.ingredients = [];
