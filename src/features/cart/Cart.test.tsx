@@ -1,5 +1,5 @@
 import { FAILURE_WORDS, flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { ApiProvider } from "@/api/ApiProvider";
 import type { AddressRecord, CartRecord } from "@/api/records";
@@ -596,6 +596,35 @@ describe("Checkout", () => {
     expect(screen.getByText(`success-order ${JSON.stringify(reply)}`)).toBeInTheDocument();
   });
 
+  it("with the store's values in memory the tap sends the checkout before anything is redrawn", async () => {
+    confirmed();
+    const platform = createFakePlatform();
+    Object.assign(platform.secureStore, {
+      readAllNow: () => Object.fromEntries(platform.secureStore.values),
+    });
+    setPlatform(platform);
+    ApiProvider.configure({
+      secureStore: platform.secureStore,
+      baseUrl: "http://test.local/api/",
+      fetch: backend.fetch,
+    });
+    serveCart(cartRecord());
+    const reply = { order_id: 10001, status: "accepted", order_total: 40.5 };
+    let cartDrawnAtSend: boolean | undefined;
+    backend.on("POST vornex/cart/checkout", () => {
+      cartDrawnAtSend ??= screen.queryByRole("button", { name: "Order" }) !== null;
+      return { body: reply };
+    });
+    const { names } = await showCart();
+    fireEvent.click(orderButton());
+    expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
+    expect(cartDrawnAtSend).toBe(true);
+    await waitFor(() => expect(names()).toEqual(["start", "success-order"]));
+    // The cart under the confirmation is drawn again from its last load, once the page is idle.
+    expect(await screen.findByRole("article", { name: "Margherita", hidden: true })).toBeInTheDocument();
+    expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
+  });
+
   it.each([
     ["paid", { status: "paid", order: { order_id: 10007, order_total: 12 } }, "success-order"],
     ["still open", { status: "pending" }, "checkout"],
@@ -695,8 +724,8 @@ describe("Checkout", () => {
     serveCart(cartRecord());
     const { names } = await showCart();
     await userEvent.click(orderButton());
-    await flush();
-    expect(toast).toHaveBeenCalledWith(PACKAGE_REFUSAL.error, TOAST_RED);
+    // The refusal's words in both languages are loaded for it.
+    await waitFor(() => expect(toast).toHaveBeenCalledWith(PACKAGE_REFUSAL.error, TOAST_RED));
     expect(backend.sent("POST vornex/cart/checkout")).toEqual([]);
     expect(cartLoads()).toBe(1);
     expect(names()).toEqual(["start"]);

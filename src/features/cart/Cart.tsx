@@ -6,7 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
 import { DeliveryAddressSection } from "@/features/addresses";
 import { pushEnterPhone } from "@/features/auth";
-import { settlePendingPayment, showPaymentCheck } from "@/features/payment";
+import { pendingPaymentNow, settlePendingPayment, showPaymentCheck } from "@/features/payment";
 import { openPromoCodeChooser } from "@/features/promo-codes";
 import { pickText, tr, useLanguage, useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
@@ -192,6 +192,9 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
         commentController={commentController}
       />
     );
+    // The confirmation is pushed over the cart in the same render: the covered cart is drawn
+    // again once the confirmation is up, so that it does not hold back its first paint.
+    if (state instanceof SuccessfullOrder) body = <AfterCover>{body}</AfterCover>;
   }
 
   return (
@@ -201,6 +204,13 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
       {body}
     </BaseLayout>
   );
+}
+
+/** `children` once the page is idle (the screen above drawn); the loading view until then. */
+function AfterCover({ children }: { children: ReactNode }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
+  return drawn ? children : <Loading withLayout={false} />;
 }
 
 interface CartViewProps {
@@ -299,6 +309,12 @@ function useOrderOnce(
   const checking = useRef(false);
   const orderOnce = (cart: CartRecord) => {
     if (fetched.busy || checking.current) return;
+    // Nothing of this brand is remembered, as the store's copy in memory tells at once: the
+    // checkout leaves in the tap's own turn, before anything is drawn again.
+    if (pendingPaymentNow(profile.word) === null) {
+      bloc.add(new Checkout(cart));
+      return;
+    }
     checking.current = true;
     setCheckingPayment(true);
     settlePendingPayment(profile.word)

@@ -9,6 +9,7 @@ export {
   type OpenPayment,
   type PaymentCheck,
   pendingPayment,
+  pendingPaymentNow,
   pendingPayments,
   rememberPayment,
   resumePendingPayments,

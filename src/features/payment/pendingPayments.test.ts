@@ -7,6 +7,7 @@ import {
   type PaymentCheck,
   type PaymentStatusRepository,
   pendingPayment,
+  pendingPaymentNow,
   pendingPayments,
   rememberPayment,
   resumePendingPayments,
@@ -76,6 +77,20 @@ describe("remembering a payment", () => {
     fake.secureStore.values.set("token", "t");
     expect(await pendingPayment("vornex")).toBeNull();
     expect(await pendingPayments()).toEqual([]);
+  });
+});
+
+describe("pendingPaymentNow: the open payment without waiting", () => {
+  it("reads the store's copy in memory, and cannot tell without one", async () => {
+    expect(pendingPaymentNow("vornex")).toBeUndefined();
+    const inMemory = () => Object.fromEntries(fake.secureStore.values);
+    Object.assign(fake.secureStore, { readAllNow: inMemory });
+    expect(pendingPaymentNow("vornex")).toBeNull();
+    await rememberPayment("vornex", { payment_id: ID, payment_url: PAGE });
+    fake.secureStore.values.set("pending_payment_ambrel", "{not json");
+    expect(pendingPaymentNow("vornex")).toEqual(OPEN);
+    expect(pendingPaymentNow("ambrel")).toBeNull();
+    expect(pendingPaymentNow("tolvar")).toBeNull();
   });
 });
 

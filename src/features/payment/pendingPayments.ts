@@ -85,6 +85,15 @@ export async function pendingPayment(brand: string): Promise<OpenPayment | null>
   return parse(await store().read(KEY_PREFIX + brand));
 }
 
+/**
+ * The brand's open payment, read at once from the store's copy in memory; undefined when only a
+ * read of the store can tell (see `pendingPayment`).
+ */
+export function pendingPaymentNow(brand: string): OpenPayment | null | undefined {
+  const all = store().readAllNow?.();
+  return all ? parse(all[KEY_PREFIX + brand]) : undefined;
+}
+
 /** Every remembered payment, of all brands. */
 export async function pendingPayments(): Promise<OpenPayment[]> {
   const all = await store().readAll();
