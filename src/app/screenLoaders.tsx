@@ -6,6 +6,7 @@ import type { StoresProps } from "@/features/stores/Stores";
 import type { RouteName } from "@/navigation/routeArgs";
 import { Brand } from "@/state/Brand";
 import type { StoreData } from "@/state/chosenStore";
+import { whenIdle } from "@/utils/idle";
 import { provideAddressHolder } from "./rootBlocs";
 import { preloadRoute } from "./routes";
 import { menuModule, sendMenuAhead } from "./tabScreens";
@@ -43,10 +44,13 @@ const shell: Loader = () => import("./tabs").then((m) => m.BottomNavigation);
 
 /**
  * While the store picker shows, the shell and the chosen brand's menu are fetched, so a store
- * tap waits only for the binding and the menu's data.
+ * tap waits only for the binding and the menu's data; then, once the picker is idle, the tab
+ * bar's icons, which would otherwise share the network with the menu's requests.
  */
 function preloadOrdering(): void {
-  void preloadRoute("bottom-navigation");
+  void preloadRoute("bottom-navigation").then(() =>
+    import("./tabs").then((m) => whenIdle(m.preloadTabBarIcons, 3000)),
+  );
   const profile = Brand.instance().profile;
   if (profile) {
     void menuModule(profile)?.preload();

@@ -7,7 +7,7 @@ import { cart, menuModule, orderHistory, scanQR } from "./tabScreens";
 // (`lazyScreen` in `tabScreens.tsx`), so each brand's pages land in a chunk of their own; a null
 // tab shows the splash.
 
-export { BottomNavigation } from "@/features/shell";
+export { BottomNavigation, preloadTabBarIcons } from "@/features/shell";
 
 /** A brand's four pages, in tab order: menu, history, scanner, cart. */
 function brandTabs(profile: BrandProfile, cartTab: TabScreen | null): BrandTabs {

@@ -1,6 +1,6 @@
 import { Suspense, useState } from "react";
 import { useTranslation } from "@/i18n";
-import { TintedIcon } from "@/kit/icons/TintedIcon";
+import { preloadIcons, TintedIcon } from "@/kit/icons/TintedIcon";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { Intro } from "@/kit/views/Intro";
 import type { DrawerArgs } from "@/navigation/drawerArgs";
@@ -17,6 +17,11 @@ const ITEMS = [
   { icon: "images/ic_scan_tab.png", label: "bottom_nav.scanner" },
   { icon: "images/ic_cart_tab.png", label: "bottom_nav.cart" },
 ] as const;
+
+/** Fetches the bar's icons ahead, while the screen before the shell is idle. */
+export function preloadTabBarIcons(): void {
+  preloadIcons(ITEMS.map((item) => item.icon));
+}
 
 /** The start tab: the argument's "pageIndex" when it is an integer 0..3, otherwise the menu. */
 export function startTab(args: StoreData | undefined): number {

@@ -7,6 +7,27 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${svg.replace(/^\//, "")}`;
 }
 
+const fetchedAhead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and reads icons while the page is idle, so the screen that draws them first neither
+ * shares the network with them nor reads them before its first paint. Each is held for the
+ * page's life, which keeps it in the page's own image cache, where the masks find it.
+ */
+export function preloadIcons(paths: readonly string[]): void {
+  if (typeof Image === "undefined") return;
+  for (const path of paths) {
+    const url = assetUrl(path);
+    if (fetchedAhead.has(url)) continue;
+    const image = new Image();
+    // A mask image is fetched in CORS mode: asked for alike, the one fetch serves both.
+    image.crossOrigin = "anonymous";
+    image.src = url;
+    image.decode?.().catch(() => {});
+    fetchedAhead.set(url, image);
+  }
+}
+
 interface TintedIconProps {
   /** An app image path, e.g. "images/ic_menu_tab.png". */
   src: string;

@@ -114,6 +114,25 @@ describe("menu tab layouts for other brands", () => {
     expect(icons[2]).toBe(icons[0]?.replace("ic_promotions", "ic_pizza"));
   });
 
+  it("brings a chosen tab into view, but does not scroll the strip on its first draw", async () => {
+    Brand.instance().setBrandName("ambrel");
+    const scrolled: string[] = [];
+    // The test DOM has no scrolling: the strip's calls are recorded instead.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.textContent ?? "");
+    };
+    try {
+      const user = userEvent.setup();
+      mount([grill, menus], AMBREL.productMenu);
+      expect(scrolled).toEqual([]);
+      await user.click(screen.getByRole("tab", { name: "Menus" }));
+      await user.click(screen.getByRole("tab", { name: "Promotions" }));
+      expect(scrolled).toEqual(["Menus", "Promotions"]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
   it("opens the 8888 group directly on the Ambrel menu", async () => {
     Brand.instance().setBrandName("ambrel");
     const user = userEvent.setup();

@@ -57,7 +57,11 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
   const direction = selected >= previous.current ? "forward" : "backward";
 
   useEffect(() => {
+    // Drawn first on its first tab, the strip has it in view already: scrolling to it would only
+    // force the new page's layout before its first paint.
+    const first = previous.current === selected;
     previous.current = selected;
+    if (first && selected === 0) return;
     const tab = strip.current?.querySelector<HTMLElement>(`[data-index="${selected}"]`);
     tab?.scrollIntoView?.({ block: "nearest", inline: "center", behavior: "smooth" });
   }, [selected]);
