@@ -94,15 +94,18 @@ describe("NetworkPicture: stages", () => {
 });
 
 describe("NetworkPicture: the picture cache", () => {
-  /** A cache holding `copies` (address → device address), answering only when `answer` runs. */
-  function deviceCache(copies: Record<string, string>) {
+  /**
+   * A cache holding `copies` (address → device address), answering only when `answer` runs; with
+   * `openedAhead`, its copies are ready before the picture asks.
+   */
+  function deviceCache(copies: Record<string, string>, { openedAhead = false } = {}) {
     const opened: string[] = [];
     const released: string[] = [];
     const kept: string[] = [];
     let answer: () => void = () => {};
     const cache: ImageCache = {
       prepare: () => {},
-      ready: () => null,
+      ready: (url) => (openedAhead ? (copies[url] ?? null) : null),
       open: (url) => {
         opened.push(url);
         return new Promise((resolve) => {
@@ -130,6 +133,16 @@ describe("NetworkPicture: the picture cache", () => {
     unmount();
     expect(cache.opened).toEqual([OWN]);
     expect(cache.released).toEqual([OWN]);
+  });
+
+  it("draws a copy opened ahead at once, without waiting to be found in view; the network address lazily", () => {
+    deviceCache({ [OWN]: "blob:copy" }, { openedAhead: true });
+    const { img } = draw();
+    expect(img()).toHaveAttribute("src", "blob:copy");
+    expect(img()).not.toHaveAttribute("loading");
+    fireEvent.error(img()!);
+    expect(img()).toHaveAttribute("src", OWN);
+    expect(img()).toHaveAttribute("loading", "lazy");
   });
 
   it("a device copy that cannot be drawn gives way to the network address, never to a fallback", async () => {

@@ -122,7 +122,8 @@ function Stages({
           style={fit ? { objectFit: fit } : undefined}
           src={url}
           alt=""
-          loading={lazy ? "lazy" : undefined}
+          // A device copy costs no download: drawn at once, not after a layout has found it in view.
+          loading={lazy && !device.fromDevice ? "lazy" : undefined}
           onLoad={() => {
             setLoaded(true);
             if (stage === "own" && own && !device.fromDevice) platform().imageCache.keep(own);

@@ -2,6 +2,7 @@ import { CustomException, errorText } from "@/api/exceptions";
 import type { JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
 import { tr } from "@/i18n";
+import { withPicturesAhead } from "@/kit/views/picturesAhead";
 import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
@@ -100,7 +101,8 @@ interface MenuRequests {
 /** The menu's requests for a store, in the order they are taken. */
 function menuRequests(r: MenuBlocMenuRepository, id: Id, brand: string) {
   return [
-    start(() => r.getCombos(id, brand)),
+    // The combo grid is the menu's first page: its pictures are opened as soon as the combos are in.
+    withPicturesAhead(start(() => r.getCombos(id, brand))),
     start(() => r.getPizzas(id)),
     start(() => r.getMenuCategories(id)),
     start(() => r.getCustomPizzaSizes(id)),

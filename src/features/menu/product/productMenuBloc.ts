@@ -10,6 +10,7 @@ import type {
 } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { Bloc, droppable, type Emitter } from "@/bloc";
+import { withPicturesAhead } from "@/kit/views/picturesAhead";
 import type { Id } from "@/repositories/base";
 import type { CartRepository } from "@/repositories/CartRepository";
 import type { MenuRepository } from "@/repositories/MenuRepository";
@@ -92,7 +93,8 @@ function sendMenuRequests(options: ProductMenuOptions, r: ProductMenuRepository,
   const { brand, subMenus, addonRequest } = options;
   const requests = [
     start(() => r.getMenu(id, brand)),
-    start(() => r.getCombos(id, brand)),
+    // The combo grid is the menu's first page: its pictures are opened as soon as the combos are in.
+    withPicturesAhead(start(() => r.getCombos(id, brand))),
     start(() => r[addonRequest](id)),
     ...(subMenus ? [start(() => r.getTolvarSubMenus(id)), start(() => r.getTolvar2SaladsPrice(id))] : []),
   ];
