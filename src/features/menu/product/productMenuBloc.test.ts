@@ -140,6 +140,18 @@ describe("fetching the menu", () => {
     expect(menuChoices.twoSaladsPrice).toBe(brand === "tolvar" ? 2 : 0);
   });
 
+  it("publishes the menu without waiting for the promo-code check, which only refreshes the dots", async () => {
+    const check = deferred<void>();
+    const { repo, calls } = menuRepository({ checkForNotSeenPromoCodes: () => check.promise });
+    await blocTest({
+      build: () => holder("ambrel", repo, cartRepository().repo),
+      act: (bloc) => bloc.add(new FetchMenu(STORE_ID)),
+      expect: (states) => expect(states.map((s) => s.constructor)).toEqual([MenuFetched]),
+    });
+    expect(calls).toContain("checkForNotSeenPromoCodes()");
+    check.resolve();
+  });
+
   it("takes the requests the store tap sent, once, for the same brand and store only", async () => {
     const ahead = menuRepository();
     const own = menuRepository();

@@ -84,8 +84,6 @@ function cartFailure(error: unknown): unknown {
 interface MenuRequests {
   /** The menu's requests in their written order: groups, combos, add-ons (and Tolvar's two). */
   readonly requests: Promise<unknown>[];
-  /** Refreshes the unseen promo-code dots; it cannot fail the load. */
-  readonly promoCodes: Promise<void>;
 }
 
 /** Sends a store's menu requests together; their results are read in the written order. */
@@ -99,11 +97,10 @@ function sendMenuRequests(options: ProductMenuOptions, r: ProductMenuRepository,
     ...(subMenus ? [start(() => r.getTolvarSubMenus(id)), start(() => r.getTolvar2SaladsPrice(id))] : []),
   ];
   for (const request of requests) request.catch(() => {}); // reported where they are taken
-  const promoCodes = start(() => r.checkForNotSeenPromoCodes()).then(
-    () => undefined,
-    () => undefined,
-  );
-  return { requests, promoCodes };
+  // Refreshes the unseen promo-code dots, which follow the counts; it cannot fail the load, and
+  // the menu is drawn without waiting for it.
+  start(() => r.checkForNotSeenPromoCodes()).catch(() => {});
+  return { requests };
 }
 
 const menuAhead = sentAhead<MenuRequests>();
@@ -156,10 +153,9 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
     const id = event.storeId as Id;
     try {
       // The store tap may have sent them already, before this menu was drawn.
-      const { requests, promoCodes } =
+      const { requests } =
         menuAhead.take(brand, id) ?? sendMenuRequests(this.options, this.menuRepository, id);
       const [groups, combos, addons, subMenuList, twoSalads] = await inOrder(requests);
-      await promoCodes;
 
       const menu = listReply<MenuGroupRecord>(groups, "menu groups");
       for (const group of menu) {
