@@ -177,10 +177,18 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
       .catch(logFailure("Going back"));
   };
 
+  // A cash order's confirmation is pushed over the cart in the render of its outcome: the loading
+  // view stays until the page is idle, and the covered cart is then drawn again from its last
+  // load, so that it does not hold back the confirmation's first paint.
+  const loadingDrawn = useRef(false);
+  const [idleAfter, setIdleAfter] = useState<CartState | null>(null);
+  const holdLoading = state instanceof SuccessfullOrder && loadingDrawn.current && idleAfter !== state;
+  useEffect(() => (holdLoading ? whenIdle(() => setIdleAfter(state)) : undefined), [holdLoading, state]);
+
   let body: ReactNode;
   if (state instanceof CartError) {
     body = <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchCart())} />;
-  } else if (state instanceof CheckoutLoading || !kept.current) {
+  } else if (state instanceof CheckoutLoading || !kept.current || holdLoading) {
     body = <Loading withLayout={false} />;
   } else {
     body = (
@@ -192,10 +200,8 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
         commentController={commentController}
       />
     );
-    // The confirmation is pushed over the cart in the same render: the covered cart is drawn
-    // again once the confirmation is up, so that it does not hold back its first paint.
-    if (state instanceof SuccessfullOrder) body = <AfterCover>{body}</AfterCover>;
   }
+  loadingDrawn.current = holdLoading || state instanceof CheckoutLoading || !kept.current;
 
   return (
     <BaseLayout
@@ -204,13 +210,6 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
       {body}
     </BaseLayout>
   );
-}
-
-/** `children` once the page is idle (the screen above drawn); the loading view until then. */
-function AfterCover({ children }: { children: ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => whenIdle(() => setDrawn(true)), []);
-  return drawn ? children : <Loading withLayout={false} />;
 }
 
 interface CartViewProps {
