@@ -3,6 +3,7 @@
 // the add buttons and the toasts that report each outcome.
 
 import {
+  memo,
   type ReactNode,
   startTransition,
   useCallback,
@@ -91,6 +92,7 @@ import {
   textOf,
   useCount,
   useRedraw,
+  useSteady,
 } from "./shared";
 
 /** The text of a refused add; a failure without a refusal body says so plainly. */
@@ -441,8 +443,8 @@ export function Menu({ args }: { args?: StoreData }) {
   );
 }
 
-/** The app bar, whose back button leads to the store picker. */
-function MenuAppBar() {
+/** The app bar, whose back button leads to the store picker; not drawn again with the menu. */
+const MenuAppBar = memo(function MenuAppBar() {
   const { t } = useTranslation();
   return (
     <CustomAppBar
@@ -458,7 +460,7 @@ function MenuAppBar() {
       }
     />
   );
-}
+});
 
 type Kept = { current: MenuFetched | null };
 type Flag = { current: boolean };
@@ -650,6 +652,8 @@ function MenuPages({
   startPizzaFlow,
   openCombo,
 }: MenuPagesProps) {
+  const onMakeYourOwn = useSteady(() => startPizzaFlow(menu.customPizzaSizes, true));
+  const onRecipe = useSteady((variants: PizzaVariantRecord[]) => startPizzaFlow(variants, false));
   const builder = (
     <PizzaIngredients
       ingredients={menu.pizzaIngredients}
@@ -680,8 +684,8 @@ function MenuPages({
           lang={lang}
           pizzas={menu.pizzas}
           customPizzaSizes={menu.customPizzaSizes}
-          onMakeYourOwn={() => startPizzaFlow(menu.customPizzaSizes, true)}
-          onRecipe={(variants) => startPizzaFlow(variants, false)}
+          onMakeYourOwn={onMakeYourOwn}
+          onRecipe={onRecipe}
         />
       </div>
       {menu.showBuilder || builderAhead ? (

@@ -2,7 +2,7 @@
 // calls the owner, whose state holder changes the record's "qty" at once (no request), and the
 // views are drawn again from the same records.
 
-import { memo, type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback } from "react";
 import { useTranslation } from "@/i18n";
 import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
@@ -16,7 +16,7 @@ import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { optionalMoneyText } from "@/utils/json";
 import styles from "./Menu.module.css";
 import { type PizzaAddonRecord, type PizzaIngredientRecord, qtyOf } from "./pizzaRules";
-import { groupOf, type MenuDialog, openMenuDialog, textOf, useCount, useRedraw } from "./shared";
+import { groupOf, type MenuDialog, openMenuDialog, textOf, useCount, useRedraw, useSteady } from "./shared";
 
 type Groups<T> = ReadonlyMap<unknown, T[]>;
 
@@ -66,18 +66,6 @@ const CounterRow = memo(function CounterRow<R extends { qty?: unknown }>({
 
 function rowName(record: PizzaIngredientRecord | PizzaAddonRecord, lang: string): string {
   return textOf(lang === "bg" ? record.name_bg : record.name).toUpperCase();
-}
-
-/**
- * `handler` behind a function that stays the same for the component's life, so memoised rows
- * are not redrawn because their owner made new handlers; it always calls the latest one.
- */
-function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 function addonPrice(addon: PizzaAddonRecord, unit: string): string {

@@ -1,6 +1,7 @@
 // The pizza tab while the builder is off: the make-your-own card, one card per recipe and the
 // allergen link. A card chooses nothing itself: it hands the sizes to the menu screen.
 
+import { memo } from "react";
 import { useTranslation } from "@/i18n";
 import { ChevronForward } from "@/kit/icons/glyphs";
 import { PromoLabel } from "@/kit/labels/PromoLabel";
@@ -86,8 +87,17 @@ export interface PizzaMenuProps {
   onRecipe: (variants: PizzaVariantRecord[]) => void;
 }
 
-/** The recipe list of the pizza tab. */
-export function PizzaMenu({ lang, pizzas, customPizzaSizes, onMakeYourOwn, onRecipe }: PizzaMenuProps) {
+/**
+ * The recipe list of the pizza tab. Memoised: it stays as it is under the builder, and is not
+ * drawn again when the builder shows or changes (its owner passes handlers that stay the same).
+ */
+export const PizzaMenu = memo(function PizzaMenu({
+  lang,
+  pizzas,
+  customPizzaSizes,
+  onMakeYourOwn,
+  onRecipe,
+}: PizzaMenuProps) {
   const { t } = useTranslation();
   const side = pizzaPictureSide();
   return (
@@ -132,4 +142,4 @@ export function PizzaMenu({ lang, pizzas, customPizzaSizes, onMakeYourOwn, onRec
       </BaseScrollView>
     </div>
   );
-}
+});

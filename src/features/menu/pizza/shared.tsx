@@ -1,7 +1,16 @@
 // Small helpers of the flagship menu's parts: readers of the back end's maps, price texts, the
 // menu's dialogs and its short waits.
 
-import { createContext, type ReactNode, useContext, useReducer, useSyncExternalStore } from "react";
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import type { JsonMap } from "@/api/types";
 import { config } from "@/config";
 import type { NavigatorState, Route } from "@/navigation/Navigator";
@@ -55,6 +64,18 @@ const noChanges = () => () => {};
  */
 export function useCount<T>(read: () => T): T {
   return useSyncExternalStore(useContext(CountChanges) ?? noChanges, read, read);
+}
+
+/**
+ * `handler` behind a function that stays the same for the component's life, so memoised parts
+ * are not redrawn because their owner made new handlers; it always calls the latest one.
+ */
+export function useSteady<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
 
 /** A function that redraws the component that called the hook. */
