@@ -27,16 +27,17 @@ function warming<P extends object>(Screen: ComponentType<P>, warm: () => void): 
   };
 }
 
-/** The store picker, sending the chosen store's menu requests as soon as the store is bound. */
+/** The store picker, sending the chosen store's menu requests beside its binding. */
 function withMenuAhead(Stores: ComponentType<StoresProps>): ComponentType<StoresProps> {
   return function StoresSendingMenu(props: StoresProps) {
-    return <Stores {...props} onStoreBound={sendChosenMenu} />;
+    return <Stores {...props} onStoreChosen={sendChosenMenu} />;
   };
 }
 
-async function sendChosenMenu(store: StoreData): Promise<void> {
+function sendChosenMenu(store: StoreData): void {
   const profile = Brand.instance().profile;
-  if (profile) await sendMenuAhead(profile, store.storeId);
+  if (!profile) return;
+  sendMenuAhead(profile, store.storeId).catch((e: unknown) => console.error("The menu ahead:", e));
 }
 
 /** The ordering shell with the tab registry; the store picker fetches it (see "stores"). */

@@ -117,8 +117,8 @@ export const productMenus: Readonly<Partial<Record<BrandProfile["word"], LazyScr
  * Resolves once they are sent.
  */
 export async function sendMenuAhead(profile: BrandProfile, storeId: unknown): Promise<void> {
-  // At once when the code is in (the store picker fetched it): the requests start before the
-  // redraws that the bound store brings.
+  // At once when the code is in (the store picker fetched it): the requests start beside the
+  // binding, before the redraw of the chosen row.
   if (profile.menu === "pizza") {
     (pizzaMenuLoaded ?? (await pizzaMenuCode())).sendPizzaMenuAhead(storeId);
   } else if (hasProductMenu(profile.word)) {

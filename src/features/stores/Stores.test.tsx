@@ -151,25 +151,28 @@ describe("Stores", () => {
     expect(chosenStore.storeData).toBe(nav.routes[1].settings.arguments);
   });
 
-  it("the chosen row stays busy until the shell covers the picker; back there the body is empty until the list is in again", async () => {
-    let bound = () => {};
-    const boundHeld = new Promise<void>((resolve) => {
-      bound = resolve;
+  it("the menu's requests go out as the binding leaves, before its reply; the row stays busy until the shell covers the picker, and back there the body is empty until the list is in again", async () => {
+    const chosen: unknown[] = [];
+    let release = () => {};
+    held = new Promise((resolve) => {
+      release = resolve;
     });
     const { names, nav } = renderInNavigator(
-      () => <Stores onStoreBound={() => boundHeld} boundWaitMs={60_000} />,
+      () => <Stores onStoreChosen={(store) => chosen.push({ ...store, posted: posted.length })} />,
       [standIn("bottom-navigation"), standIn("welcome")],
     );
     await flush();
     await userEvent.click(row(/Vitosha/));
     await flush();
-    // Bound, the shell not yet open: the list stays as it was, the row busy.
+    // The binding is out, its reply not in: the menu's requests are asked for once, after it.
+    expect(chosen).toEqual([{ pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Vitosha БГ", posted: 1 }]);
     expect(names()).toEqual(["start"]);
     expect(row(/Vitosha/)).toHaveAttribute("aria-busy", "true");
     expect(rowNames()).toHaveLength(4);
-    bound();
+    release();
     await flush();
     expect(names()).toEqual(["start", "bottom-navigation"]);
+    expect(chosen).toHaveLength(1);
     act(() => {
       nav.pop();
     });

@@ -295,21 +295,21 @@ function backToWelcome(): void {
     .catch((e) => console.error("Could not open welcome:", e));
 }
 
-/** How long the shell waits for `onStoreBound` before it opens anyway. */
-const BOUND_WAIT_MS = 150;
-
 export interface StoresProps {
   /**
-   * Called when the cart is bound to the chosen store, before its menu opens (the app level sends
-   * the menu's requests then); the menu opens once it resolves, or after a short wait.
+   * Called with the chosen store as its binding leaves: the app level sends the store's menu
+   * requests beside it, as they need only the store's id, so the menu waits for neither.
    */
-  onStoreBound?: (store: StoreData) => Promise<void>;
-  /** How long the shell waits for `onStoreBound` (`BOUND_WAIT_MS` unless given). */
-  boundWaitMs?: number;
+  onStoreChosen?: (store: StoreData) => void;
+}
+
+/** The shell's argument map for a chosen store. */
+function storeDataOf(store: StoreChoice): StoreData {
+  return { pageIndex: 0, storeId: store.storeId, name: store.name, name_bg: store.name_bg };
 }
 
 /** Route "stores": the carry-out store picker. */
-export function Stores({ onStoreBound, boundWaitMs = BOUND_WAIT_MS }: StoresProps = {}) {
+export function Stores({ onStoreChosen }: StoresProps = {}) {
   const { t } = useTranslation();
   const bloc = useBloc(
     () => new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository()),
@@ -319,31 +319,21 @@ export function Stores({ onStoreBound, boundWaitMs = BOUND_WAIT_MS }: StoresProp
   const fetchStores = useFetchOnShow(bloc, () => new FetchStores());
 
   const openShell = (store: StoreChoice) => {
-    const storeData: StoreData = {
-      pageIndex: 0,
-      storeId: store.storeId,
-      name: store.name,
-      name_bg: store.name_bg,
-    };
+    const storeData = storeDataOf(store);
     chosenStore.storeData = storeData;
-    const open = () =>
-      rootNavigationService()
-        .navigateTo("bottom-navigation", storeData)
-        // Back from the shell the body would stay empty: load the list again. Deferred, so a
-        // stack cleared with this screen (logout) has unmounted it first and nothing is requested.
-        .then(() => setTimeout(fetchStores, 0))
-        .catch((e) => console.error("Could not open bottom-navigation:", e));
-    if (!onStoreBound) {
-      open();
-      return;
-    }
-    const bound = onStoreBound(storeData).catch((e: unknown) => console.error("Store bound:", e));
-    const wait = new Promise<void>((resolve) => setTimeout(resolve, boundWaitMs));
-    void Promise.race([bound, wait]).then(open);
+    rootNavigationService()
+      .navigateTo("bottom-navigation", storeData)
+      // Back from the shell the body would stay empty: load the list again. Deferred, so a
+      // stack cleared with this screen (logout) has unmounted it first and nothing is requested.
+      .then(() => setTimeout(fetchStores, 0))
+      .catch((e) => console.error("Could not open bottom-navigation:", e));
   };
 
   useBlocListener(bloc, (state) => {
-    if (state instanceof SetStoreSuccess) {
+    // The row's busy mark: the binding has just left, once for each binding sent.
+    if (state instanceof StoresFetched && state.binding) {
+      onStoreChosen?.(storeDataOf(state.binding));
+    } else if (state instanceof SetStoreSuccess) {
       openShell(state.store);
     } else if (state instanceof SetStoreFail) {
       MessageService.toast(failureWords(state.error), TOAST_RED);
