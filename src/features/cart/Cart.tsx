@@ -13,7 +13,9 @@ import { AppButtonBack } from "@/kit/buttons/AppButtonBack";
 import { AppButtonRounded } from "@/kit/buttons/AppButtonRounded";
 import { DialogButton } from "@/kit/dialogs/MyDialog";
 import { AppFormField } from "@/kit/form/fields";
+import { drawAhead } from "@/kit/icons/drawAhead";
 import { InfoOutline } from "@/kit/icons/glyphs";
+import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
@@ -134,9 +136,15 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   // The values of the last loaded cart: failure and outcome states draw them unchanged.
   const kept = useRef<CartFetched | null>(null);
   if (state instanceof CartFetched) kept.current = state;
-  // Once a cart is drawn, the order confirmation's code comes while it is idle.
+  // Once a cart is drawn, the order confirmation's code and its logo come while it is idle.
   const drawn = kept.current !== null;
-  useEffect(() => (drawn ? whenIdle(() => preloadRoutes(["success-order"])) : undefined), [drawn]);
+  useEffect(() => {
+    if (!drawn) return undefined;
+    return whenIdle(() => {
+      preloadRoutes(["success-order"]);
+      drawAhead(assetUrl(profile.look.logo), profile.look.confirmationLogoWidth);
+    });
+  }, [drawn, profile]);
   // The comment dialog's text, kept between openings (a cancel puts the saved comment back).
   const commentController = useRef("");
 
