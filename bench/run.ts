@@ -9,6 +9,10 @@
 // (see `floorOf` in report.ts). Figures are medians over the runs, with their spread; the app's
 // and the floor pages alternate within each run, and runs alternate English and Bulgarian.
 //
+// Beside the app, bare React pages (bench/floor) make the same requests: the entry, the stored
+// sign-in, the store tap, and a one-request screen (a tap, the history's request, its list) whose
+// ratio to F shows what any React page reaches on a one-request step in the same run.
+//
 // Options: --runs=N (default 5), --brands=vornex,ambrel (default all three), --only=a,b (parts:
 // first, road, growth, repeat, builder; default all), --trace (each step's fetches).
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -384,6 +388,7 @@ const STEP = {
   checkout: "Order (cash) → confirmation",
   repeat: "Repeat visit: store tap → combo grid with pictures",
   entry: "Cold start → entry screen",
+  bareOneRequest: "Bare React page: tap → one request → list",
 } as const;
 
 const STEP_LEVELS: Record<string, Levels> = {
@@ -395,6 +400,7 @@ const STEP_LEVELS: Record<string, Levels> = {
   [STEP.cartFirst]: LEVELS.cart,
   [STEP.cartLater]: LEVELS.cart,
   [STEP.history]: LEVELS.screen,
+  [STEP.bareOneRequest]: LEVELS.screen,
   [STEP.checkout]: LEVELS.checkout,
   ...Object.fromEntries(DRAWER_SCREENS.map((d) => [d.step, "levels" in d ? d.levels : LEVELS.screen])),
 };
@@ -499,6 +505,20 @@ async function floorScreen(browser: Browser, floor: Served, screen: "entry" | "s
     await page.goto(`/?screen=${screen}#token=${token}`, { waitUntil: "commit" });
     const shot = await shown(page, `The bare ${screen} page`);
     return { shot, floorScripts: await scripts(page, shot.time) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare one-request page: a tap, the history's one request, its list drawn. */
+async function floorOneRequest(browser: Browser, floor: Served, token: string): Promise<Shot> {
+  const { context, page, cdp } = await newPage(browser, floor.url, "en-US");
+  try {
+    await throttle(cdp, true);
+    await page.goto(`/?screen=list#token=${token}`);
+    const history = page.getByRole("button", { name: "History" });
+    await history.waitFor();
+    return await timedTap(page, "The bare list", FLOOR_READY, () => history.tap());
   } finally {
     await context.close();
   }
@@ -659,7 +679,7 @@ async function main(): Promise<void> {
     const entryScripts = new Map<TestLocale, string[]>();
     const roads = new Map<string, Set<string>>();
     const rtts: number[] = [];
-    const bare = { entry: [] as number[], signin: [] as number[], tap: [] as number[] };
+    const bare = { entry: [] as number[], signin: [] as number[], tap: [] as number[], list: [] as number[] };
     let bareScripts: string[] = [];
 
     for (let run = 1; run <= RUNS; run++) {
@@ -677,6 +697,11 @@ async function main(): Promise<void> {
             rtt = walked.rtt;
             rtts.push(rtt);
             for (const [step, shot] of walked.shots) samples.add(step, brandName, shot, rtt);
+            if (PARTS.has("road") && brand === WALKED[0]) {
+              const list = await floorOneRequest(browser, floor, floorToken);
+              samples.add(STEP.bareOneRequest, "—", list, rtt);
+              bare.list.push(list.time);
+            }
           }
           if (PARTS.has("first")) {
             const entry = await coldEntry(browser, app, locale);
@@ -745,6 +770,9 @@ async function main(): Promise<void> {
       STEP.checkout,
       STEP.repeat,
     ];
+    // What a bare React page reaches on a one-request step, in the same runs: the in-app floor's
+    // own reach.
+    table.screen(STEP.bareOneRequest, "—", samples.of(STEP.bareOneRequest, "—"), IN_APP_F);
     for (const step of [...firstSteps, ...inAppSteps]) {
       for (const brand of WALKED) {
         const s = samples.of(step, BRAND_NAMES[brand]);
@@ -752,6 +780,8 @@ async function main(): Promise<void> {
         if (step === STEP.entry) s.bare = bare.entry;
         if (step === STEP.signin) s.bare = bare.signin;
         if (step === STEP.storeTap && brand === "vornex") s.bare = bare.tap;
+        // The bare page asks for the flagship's list; every brand's is of the same size.
+        if (step === STEP.history) s.bare = bare.list;
         table.screen(
           step,
           BRAND_NAMES[brand],

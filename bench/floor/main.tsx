@@ -83,6 +83,32 @@ function StoreTap() {
   );
 }
 
+/** A one-request screen, like the order history: a tap, one request, then its list. */
+function OneRequest() {
+  const [orders, setOrders] = useState<{ id?: unknown; name?: unknown; total?: unknown }[] | null>(null);
+  if (!orders) {
+    return (
+      <button type="button" onClick={() => call("vornex/orders").then((r) => setOrders(r as []))}>
+        History
+      </button>
+    );
+  }
+  return (
+    <Ready>
+      <section aria-label="Orders">
+        <ul>
+          {orders.map((order, i) => (
+            <li key={String(order.id ?? i)}>
+              <h2>{String(order.name ?? "")}</h2>
+              <p>{String(order.total ?? "")}</p>
+            </li>
+          ))}
+        </ul>
+      </section>
+    </Ready>
+  );
+}
+
 function Counter() {
   const [count, setCount] = useState(0);
   return (
@@ -189,6 +215,7 @@ const screens: Record<string, () => ReactNode> = {
   entry: () => <Entry signedIn={false} />,
   signin: () => <Entry signedIn={true} />,
   tap: () => <StoreTap />,
+  list: () => <OneRequest />,
   counter: () => <Counter />,
 };
 
