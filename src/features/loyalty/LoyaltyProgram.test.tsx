@@ -12,6 +12,7 @@ import { ApiProvider } from "@/api/ApiProvider";
 import { setLocale } from "@/i18n";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { ProgramArgs } from "@/navigation/drawerArgs";
+import { sendRouteAhead } from "@/navigation/routeAhead";
 import type { FakePlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { LoyaltyProgram, qrTextOf } from "./LoyaltyProgram";
@@ -142,6 +143,27 @@ describe("LoyaltyProgram", () => {
     expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.server, TOAST_RED);
     expect(screen.queryByRole("status")).toBeNull();
   });
+
+  it.each<[string, ProgramArgs, string[], string]>([
+    ["a member's code", { enabled: true, withDrawer: true }, ["GET customer/qr_code"], "LEAVE"],
+    [
+      "the program, when the drawer did not know it",
+      { enabled: null, withDrawer: true },
+      ["GET vornex/rewards", "GET customer/qr_code"],
+      "LEAVE",
+    ],
+  ])(
+    "sent ahead by the drawer's tap, %s is the screen's own first request",
+    async (_what, args, sent, shown) => {
+      backend.on("GET vornex/rewards", { body: { enabled: true, rewards: [] } });
+      sendRouteAhead("program", args);
+      await vi.waitFor(() => expect(backend.requests).toEqual([sent[0]]));
+      await show(args);
+      expect(await screen.findByRole("button", { name: shown })).toBeVisible();
+      expect(qr()).toHaveAttribute("data-qr", "VX-0001-7391-2044");
+      expect(backend.requests).toEqual(sent);
+    },
+  );
 
   it("leaves through the dialog; the terms box comes back with its last value, and joining again sends it", async () => {
     backend.on("POST vornex/customer/rewards", { body: LEFT });

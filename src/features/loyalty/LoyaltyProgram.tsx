@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from "react";
 import { ApiProvider } from "@/api/ApiProvider";
 import { UnreadableReplyException } from "@/api/exceptions";
 import { failureWords } from "@/api/failureWords";
+import type { RewardProgramRecord } from "@/api/records";
 import { useBloc, useBlocListener } from "@/bloc";
 import { openPersonalDataPage } from "@/features/account";
 import {
@@ -33,8 +34,10 @@ import { Loading } from "@/kit/views/Loading";
 import { ScreenTitle } from "@/kit/views/Titles";
 import type { ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
+import { registerRouteAhead } from "@/navigation/routeAhead";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
+import { sentAhead } from "@/utils/sentAhead";
 import styles from "./LoyaltyProgram.module.css";
 
 /** The text a QR reply's "qr_code" encodes: a text as it is, any other value as its text form. */
@@ -77,6 +80,25 @@ function LeaveDialog({ onLeave }: { onLeave: () => void }) {
   );
 }
 
+// Opened from the drawer, the screen's first request leaves at the tap: the customer's code when
+// the drawer knew they take part, else the program that tells.
+const codeAhead = sentAhead<Promise<unknown>>();
+const programAhead = sentAhead<Promise<RewardProgramRecord>>();
+const CODE = "qr_code";
+const PROGRAM = "rewards";
+registerRouteAhead("program", (args) => {
+  const brand = Brand.instance().brandName;
+  if (args?.enabled === true) {
+    const code = ApiProvider.instance().get("customer/qr_code");
+    code.catch(() => {}); // reported by the load that takes it
+    codeAhead.put(brand, CODE, code);
+  } else if (args?.enabled === null) {
+    const program = new AuthRepository().getProgram(brand);
+    program.catch(() => {});
+    programAhead.put(brand, PROGRAM, program);
+  }
+});
+
 /** Route "program"; its arguments are changed in place when the customer joins or leaves. */
 export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
   const { t } = useTranslation();
@@ -99,26 +121,25 @@ export function LoyaltyProgram({ args }: { args?: ProgramArgs }) {
   const fetchQr = () => {
     const run = ++fetchRun.current;
     setLoading(true);
-    ApiProvider.instance()
-      .get("customer/qr_code")
-      .then(
-        (reply: unknown) => {
-          if (!alive.current || run !== fetchRun.current) return;
-          const text = qrTextOf(reply);
-          if (text !== null) setQrText(text);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!alive.current || run !== fetchRun.current) return;
-          setLoading(false);
-          MessageService.toast(failureWords(e), TOAST_RED);
-        },
-      );
+    (codeAhead.take(Brand.instance().brandName, CODE) ?? ApiProvider.instance().get("customer/qr_code")).then(
+      (reply: unknown) => {
+        if (!alive.current || run !== fetchRun.current) return;
+        const text = qrTextOf(reply);
+        if (text !== null) setQrText(text);
+        setLoading(false);
+      },
+      (e: unknown) => {
+        if (!alive.current || run !== fetchRun.current) return;
+        setLoading(false);
+        MessageService.toast(failureWords(e), TOAST_RED);
+      },
+    );
   };
 
   const loadProgram = () => {
     setProgram({ loading: true });
-    repository.getProgram(Brand.instance().brandName).then(
+    const brand = Brand.instance().brandName;
+    (programAhead.take(brand, PROGRAM) ?? repository.getProgram(brand)).then(
       (reply) => {
         if (!alive.current) return;
         if (typeof reply?.enabled !== "boolean") {

@@ -30,7 +30,7 @@ import { UserAvatar } from "@/kit/views/UserAvatar";
 import type { DrawerArgs, ProgramArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { sendRouteAhead } from "@/navigation/routeAhead";
-import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
+import type { RouteArgs, RouteArgsParam, RouteName } from "@/navigation/routeArgs";
 import { preloadRoutes } from "@/navigation/routeTable";
 import { AuthRepository } from "@/repositories/AuthRepository";
 import { Brand } from "@/state/Brand";
@@ -64,13 +64,6 @@ interface HeaderData {
   program: RewardProgramRecord;
   lastReward: LastRewardRecord | null;
 }
-
-/** The entries whose screens send their requests ahead (see `registerRouteAhead`), by id. */
-const ROUTE_OF_ENTRY: Partial<Record<number, RouteName>> = {
-  4: "coupons",
-  5: "orders",
-  8: "profile",
-};
 
 /** Opens the drawer over the current screen; it is a route, so back and a tap outside close it. */
 export function openAppDrawer(): Promise<unknown> {
@@ -141,12 +134,24 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
       .then(fetchHeader, () => {});
   };
 
+  const programArgs = (): ProgramArgs => ({ enabled: programEnabled(), withDrawer: true });
+
+  /** Sends the requests of an entry's screen ahead (see `registerRouteAhead`), if it has any. */
+  const sendEntryAhead = (id: number, at: typeof sendAtClick) => {
+    const send = <N extends RouteName>(route: N, args?: RouteArgs<N>) =>
+      at(route, () => sendRouteAhead(route, args));
+    if (id === 4) send("coupons");
+    else if (id === 5) send("orders", { drawer: true });
+    else if (id === 7) send("program", programArgs());
+    else if (id === 8) send("profile");
+  };
+
   const goTo = async (id: number) => {
     const nav = rootNavigationService();
+    // The screen's requests leave now (or left at the tap's release), not once the drawer has
+    // closed and the screen is drawn.
+    sendEntryAhead(id, sendAtClick);
     const open = async <N extends RouteName>(route: N, ...args: RouteArgsParam<N>) => {
-      // The screen's requests leave now (or left at the tap's release), not once the drawer has
-      // closed and the screen is drawn.
-      sendAtClick(route, () => sendRouteAhead(route));
       await nav.goBack();
       void nav.navigateTo(route, ...args);
     };
@@ -165,7 +170,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
       case 6:
         return open("locations");
       case 7:
-        return open("program", { enabled: programEnabled(), withDrawer: true } satisfies ProgramArgs);
+        return open("program", programArgs());
       case 8:
         return open("profile");
       case 9:
@@ -226,10 +231,7 @@ export function AppDrawer({ brandWord }: AppDrawerProps) {
                 type="button"
                 className={styles.row}
                 aria-busy={(entry.id === 9 && loggingOut) || undefined}
-                onPointerUp={() => {
-                  const route = ROUTE_OF_ENTRY[entry.id];
-                  if (route) sendAtRelease(route, () => sendRouteAhead(route));
-                }}
+                onPointerUp={() => sendEntryAhead(entry.id, sendAtRelease)}
                 onClick={() => void goTo(entry.id)}
               >
                 {entry.id === 4 && unseen > 0 ? (
