@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useRef } from "react";
 import { currentBrandWord } from "@/kit/theme/brandTheme";
+import { preloadRoutes } from "@/navigation/routeTable";
 import { type BrandProfile, brandProfile } from "@/state/brands";
 import { whenIdle } from "@/utils/idle";
 
@@ -48,14 +49,23 @@ export function preloadTabPages(): void {
 }
 
 /**
+ * The drawer's screens that send their requests at the tap: their code must be in by then, also
+ * when the drawer is tapped as soon as it opens.
+ */
+const DRAWER_SCREENS_AHEAD = ["profile", "program", "coupons", "orders"] as const;
+
+/**
  * Once a tab page has drawn what it shows (`drawn`), the other tabs' code is fetched while the
- * page is idle: a tab tap then waits only for its requests, not for code.
+ * page is idle, then the drawer's screens': a tap then waits only for its requests, not for code.
  */
 export function usePreloadTabsOnceDrawn(drawn: boolean): void {
   const done = useRef(false);
   useEffect(() => {
     if (!drawn || done.current) return;
     done.current = true;
-    return whenIdle(preloadTabPages);
+    return whenIdle(() => {
+      preloadTabPages();
+      preloadRoutes(DRAWER_SCREENS_AHEAD);
+    });
   }, [drawn]);
 }
