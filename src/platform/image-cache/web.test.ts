@@ -158,4 +158,33 @@ describe("web picture cache: the index", () => {
       { kind: "used", url: URL_B },
     ]);
   });
+
+  it("waits while the customer taps or types, and stops listening once started", async () => {
+    vi.useFakeTimers();
+    const { caches } = storage({ [URL_A]: picture() });
+    const input = new EventTarget();
+    let started = 0;
+    const pictures = createWebImageCache({
+      storage: caches,
+      startIndex: () => {
+        started++;
+        return { postMessage: (m: IndexMessage) => void told.push(m) } as unknown as Worker;
+      },
+      indexQuietMs: 3000,
+      input,
+    });
+    await pictures.open(URL_A);
+    for (const type of ["pointerdown", "keydown", "pointerdown"]) {
+      await vi.advanceTimersByTimeAsync(2500);
+      input.dispatchEvent(new Event(type));
+    }
+    expect(started).toBe(0);
+    await vi.advanceTimersByTimeAsync(3500 + 5000);
+    expect(started).toBe(1);
+    expect(told).toEqual([{ kind: "used", url: URL_A }]);
+    // Taps after the start change nothing.
+    input.dispatchEvent(new Event("pointerdown"));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toBe(1);
+  });
 });

@@ -1,13 +1,13 @@
 // The browser's picture cache. Pictures are read from Cache Storage by the page itself, so a kept
-// picture shows without the index; the index (SQLite, in its own worker) starts only when the
-// page is idle after a picture was drawn, and is told of every picture kept or drawn.
+// picture shows without the index; the index (SQLite, in its own worker) starts only once pictures
+// and taps have paused and the page is idle, and is told of every picture kept or drawn.
 
 import { whenIdle } from "@/utils/idle";
 import { type IndexMessage, PICTURE_CACHE } from "./protocol";
 import { IMAGE_CACHE_CAP, type ImageCache } from "./types";
 
-/** How long no picture is drawn or kept before the index's worker loads. */
-const INDEX_QUIET_MS = 3000;
+/** How long no picture is drawn or kept, and nothing tapped, before the index's worker loads. */
+const INDEX_QUIET_MS = 5000;
 
 /** How long a device copy no picture shows stays open, for one that comes back soon. */
 const RELEASE_AFTER_MS = 10_000;
@@ -24,8 +24,10 @@ export interface WebImageCacheOptions {
   storage?: CacheStorage | null;
   /** Starts the index's worker (a seam for tests). */
   startIndex?: () => Pick<Worker, "postMessage">;
-  /** How long no picture must come before the index starts. */
+  /** How long no picture must come, and no tap, before the index starts. */
   indexQuietMs?: number;
+  /** Where the customer's taps and keys are heard (the window; null: nowhere). */
+  input?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
 }
 
 function startIndexWorker(): Pick<Worker, "postMessage"> {
@@ -45,17 +47,33 @@ function isPicture(response: Response | undefined): response is Response {
   );
 }
 
+const INPUT_EVENTS = ["pointerdown", "keydown"] as const;
+
 /**
- * The index's messages, held until pictures have stopped coming for `quietMs` and the page is
- * idle: the worker's code and wasm are large, and should not share the connection with a screen
- * still loading.
+ * The index's messages, held until pictures have stopped coming and the customer has not tapped
+ * for `quietMs`, and the page is idle: the worker's code and wasm are large (seconds on a slow
+ * line), and should not share the connection with a screen still loading, which a tap starts.
  */
-function indexQueue(startIndex: () => Pick<Worker, "postMessage">, quietMs: number) {
+function indexQueue(
+  startIndex: () => Pick<Worker, "postMessage">,
+  quietMs: number,
+  input: WebImageCacheOptions["input"],
+) {
   let worker: Pick<Worker, "postMessage"> | null = null;
   let held: IndexMessage[] | null = [];
   let quiet: ReturnType<typeof setTimeout> | null = null;
+  const wait = () => {
+    if (quiet) clearTimeout(quiet);
+    quiet = setTimeout(() => whenIdle(start, 5000), quietMs);
+  };
+  // Heard only while a start is pending.
+  const tapped = () => {
+    if (quiet) wait();
+  };
+  for (const type of INPUT_EVENTS) input?.addEventListener(type, tapped, { capture: true, passive: true });
   const start = () => {
     if (worker || !held) return;
+    for (const type of INPUT_EVENTS) input?.removeEventListener(type, tapped, { capture: true });
     try {
       worker = startIndex();
       for (const message of held ?? []) worker.postMessage(message);
@@ -70,8 +88,7 @@ function indexQueue(startIndex: () => Pick<Worker, "postMessage">, quietMs: numb
     if (worker) return worker.postMessage(message);
     if (!held) return;
     held.push(message);
-    if (quiet) clearTimeout(quiet);
-    quiet = setTimeout(() => whenIdle(start, 5000), quietMs);
+    wait();
   };
 }
 
@@ -83,7 +100,12 @@ export interface WebImageCache extends ImageCache {
 export function createWebImageCache(options: WebImageCacheOptions = {}): WebImageCache {
   const storage =
     options.storage !== undefined ? options.storage : typeof caches === "undefined" ? null : caches;
-  const tell = indexQueue(options.startIndex ?? startIndexWorker, options.indexQuietMs ?? INDEX_QUIET_MS);
+  const input = options.input !== undefined ? options.input : typeof window === "undefined" ? null : window;
+  const tell = indexQueue(
+    options.startIndex ?? startIndexWorker,
+    options.indexQuietMs ?? INDEX_QUIET_MS,
+    input,
+  );
   const copies = new Map<string, Copy>();
   const kept = new Set<string>();
   let cache: Promise<Cache> | null = null;
