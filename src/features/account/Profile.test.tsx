@@ -9,6 +9,7 @@ import {
 } from "@test/screen";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { ApiProvider } from "@/api/ApiProvider";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { passwordDigest } from "@/repositories/digest";
@@ -92,6 +93,30 @@ describe("Profile", () => {
     await waitFor(() => expect(field("First name").value).toBe("Ана"));
     // The password fields keep what was typed.
     expect(secret("New password").value).toBe("Нова-2026");
+  });
+
+  it("while the profile loads, the form drawn ahead is out of reach and empty; it shows once filled", async () => {
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    ApiProvider.configure({
+      secureStore: platform.secureStore,
+      baseUrl: "http://test.local/api/",
+      fetch: async (input, init) => {
+        await held;
+        return backend.fetch(input, init);
+      },
+    });
+    const { field } = await show();
+    const form = () => document.querySelector("form");
+    expect(screen.getByRole("status")).toBeInTheDocument();
+    expect(form()?.closest("[inert]")).not.toBeNull();
+    expect(screen.queryByDisplayValue("Мария")).toBeNull();
+    answer();
+    await waitFor(() => expect(field("First name").value).toBe("Мария"));
+    expect(form()?.closest("[inert]")).toBeNull();
+    expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("refuses a new password that differs from its confirmation, sending nothing", async () => {

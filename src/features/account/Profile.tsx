@@ -200,95 +200,108 @@ export function Profile() {
   };
 
   let body: ReactNode;
-  if (state instanceof ProfileInitial) {
-    body = <Loading withLayout={true} />;
-  } else if (state instanceof ProfileError) {
+  if (state instanceof ProfileError) {
     body = <ErrorScreen failure={state.message} onRetry={refetch} />;
   } else {
+    const loading = state instanceof ProfileInitial;
+    // While the profile loads, the form is drawn and laid out out of sight (empty, hidden, inert)
+    // under the spinner, so the profile's arrival only fills the fields and shows it.
     body = (
-      <BaseLayout>
-        <ScreenTitle
-          bold={t("profile.title")}
-          regular={t("profile.subtitle")}
-          below={<p className={styles.desc}>{t("profile.desc")}</p>}
-        />
-        <BaseScrollView>
-          <form
-            className={styles.form}
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
-            <IconFormField
-              value={form.firstname}
-              onChange={set("firstname")}
-              prefixIcon={<PersonGlyph />}
-              hint={t("authentication.first_name")}
+      <>
+        <div
+          className={loading ? `${styles.formPlace} ${styles.formAhead}` : styles.formPlace}
+          inert={loading}
+        >
+          <BaseLayout>
+            <ScreenTitle
+              bold={t("profile.title")}
+              regular={t("profile.subtitle")}
+              below={<p className={styles.desc}>{t("profile.desc")}</p>}
             />
-            <IconFormField
-              value={form.lastname}
-              onChange={set("lastname")}
-              prefixIcon={<PersonGlyph />}
-              hint={t("authentication.last_name")}
-            />
-            <IconFormField
-              value={form.email}
-              onChange={set("email")}
-              prefixIcon={<MailGlyph />}
-              keyboard="email"
-              hint={t("authentication.email")}
-            />
-            <IconFormField
-              value={form.phone}
-              onChange={set("phone")}
-              prefixIcon={<PhoneGlyph />}
-              keyboard="phone"
-              hint={t("authentication.phone")}
-            />
-            <IconFormField
-              value={form.password}
-              onChange={set("password")}
-              prefixIcon={<LockGlyph />}
-              obscure={true}
-              hint={t("authentication.password_new")}
-            />
-            <IconFormField
-              value={form.confirmation}
-              onChange={set("confirmation")}
-              prefixIcon={<LockGlyph />}
-              obscure={true}
-              hint={t("authentication.password_new_confirm")}
-            />
-            <button type="button" className={styles.privacy} onClick={openPersonalDataPage}>
-              {t("profile.privacy")}
-            </button>
-            <AppButtonRounded
-              label={t("buttons.save")}
-              textColor={ON_FILL}
-              fill={Fills.green}
-              busy={busy}
-              onPressed={() => void save()}
-            />
-            <AppButtonRounded
-              label={t("buttons.saved_cards").toUpperCase()}
-              textColor={NEAR_BLACK}
-              fill={Fills.white}
-              onPressed={() => {
-                rootNavigationService()
-                  .navigateTo("my-saved-cards")
-                  .catch((e: unknown) => console.error("Could not open the saved cards:", e));
-              }}
-            />
-            <AppButtonRounded
-              label={t("buttons.delete_profile")}
-              textColor={ON_FILL}
-              fill={Fills.red}
-              onPressed={askToDelete}
-            />
-          </form>
-        </BaseScrollView>
-      </BaseLayout>
+            <BaseScrollView>
+              <form
+                className={styles.form}
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  void save();
+                }}
+              >
+                <IconFormField
+                  value={form.firstname}
+                  onChange={set("firstname")}
+                  prefixIcon={<PersonGlyph />}
+                  hint={t("authentication.first_name")}
+                />
+                <IconFormField
+                  value={form.lastname}
+                  onChange={set("lastname")}
+                  prefixIcon={<PersonGlyph />}
+                  hint={t("authentication.last_name")}
+                />
+                <IconFormField
+                  value={form.email}
+                  onChange={set("email")}
+                  prefixIcon={<MailGlyph />}
+                  keyboard="email"
+                  hint={t("authentication.email")}
+                />
+                <IconFormField
+                  value={form.phone}
+                  onChange={set("phone")}
+                  prefixIcon={<PhoneGlyph />}
+                  keyboard="phone"
+                  hint={t("authentication.phone")}
+                />
+                <IconFormField
+                  value={form.password}
+                  onChange={set("password")}
+                  prefixIcon={<LockGlyph />}
+                  obscure={true}
+                  hint={t("authentication.password_new")}
+                />
+                <IconFormField
+                  value={form.confirmation}
+                  onChange={set("confirmation")}
+                  prefixIcon={<LockGlyph />}
+                  obscure={true}
+                  hint={t("authentication.password_new_confirm")}
+                />
+                <button type="button" className={styles.privacy} onClick={openPersonalDataPage}>
+                  {t("profile.privacy")}
+                </button>
+                <AppButtonRounded
+                  label={t("buttons.save")}
+                  textColor={ON_FILL}
+                  fill={Fills.green}
+                  busy={busy}
+                  onPressed={() => void save()}
+                />
+                <AppButtonRounded
+                  label={t("buttons.saved_cards").toUpperCase()}
+                  textColor={NEAR_BLACK}
+                  fill={Fills.white}
+                  onPressed={() => {
+                    rootNavigationService()
+                      .navigateTo("my-saved-cards")
+                      .catch((e: unknown) => console.error("Could not open the saved cards:", e));
+                  }}
+                />
+                <AppButtonRounded
+                  label={t("buttons.delete_profile")}
+                  textColor={ON_FILL}
+                  fill={Fills.red}
+                  onPressed={askToDelete}
+                />
+              </form>
+            </BaseScrollView>
+          </BaseLayout>
+        </div>
+        {loading ? (
+          <div className={styles.waiting}>
+            <Loading withLayout={true} />
+          </div>
+        ) : null}
+      </>
     );
   }
 
