@@ -108,17 +108,22 @@ export function MyApp({ firstRoute = "/" }: { firstRoute?: string }) {
   const [nav] = useState(
     () => new NavigatorState({ generateRoute: registeredAppRoutes(), initialRoute: firstRoute }),
   );
-  const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
+  // Only what the frame draws from is read off the stack, so a push or pop does not draw it again.
+  const aloneOnSplash = useSyncExternalStore(
+    nav.subscribe,
+    () => nav.routes.length === 1 && nav.routes[0].settings.name === "/",
+  );
+  const firstScreenUp = useSyncExternalStore(nav.subscribe, () =>
+    nav.routes.some((route) => route.settings.name !== "/"),
+  );
   // A start that failed leaves the splash alone on the stack: it offers to start again.
-  const stuckOnSplash =
-    gate instanceof AuthenticationError && routes.length === 1 && routes[0].settings.name === "/";
+  const stuckOnSplash = gate instanceof AuthenticationError && aloneOnSplash;
 
   useEffect(() => {
     document.title = config.appTitle;
   }, []);
 
   // The rest of the texts once a first screen (not the splash) is drawn, so they never hold it up.
-  const firstScreenUp = routes.some((route) => route.settings.name !== "/");
   useEffect(() => {
     if (firstScreenUp) return whenIdle(loadWholeTexts);
   }, [firstScreenUp]);

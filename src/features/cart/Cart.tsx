@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { CartComboLine, CartProductLine, CartRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
@@ -172,18 +172,12 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
     }
   });
 
-  // Back leads to the menu tab of the chosen store, also when the shell was opened on the cart
-  // (a reminder tap, the phone check): never to this cart again.
-  const back = () => {
-    const menuTab: StoreData = {
-      ...chosenStore.storeData,
-      storeId: chosenStore.storeData?.storeId,
-      pageIndex: 0,
-    };
-    rootNavigationService()
-      .pushNamedAndRemoveUntil("bottom-navigation", () => false, menuTab)
-      .catch(logFailure("Going back"));
-  };
+  // The same app bar for every state: a state change (a quantity, the order's outcome) does not
+  // draw it again.
+  const header = useMemo(
+    () => <CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={backToMenu} />} />,
+    [t],
+  );
 
   // A cash order's confirmation is pushed over the cart in the render of its outcome: the loading
   // view stays until the page is idle, and the covered cart is then drawn again from its last
@@ -211,13 +205,22 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   }
   loadingDrawn.current = holdLoading || state instanceof CheckoutLoading || !kept.current;
 
-  return (
-    <BaseLayout
-      header={<CustomAppBar leading={<AppButtonBack label={t("buttons.back_btn")} onPressed={back} />} />}
-    >
-      {body}
-    </BaseLayout>
-  );
+  return <BaseLayout header={header}>{body}</BaseLayout>;
+}
+
+/**
+ * Back leads to the menu tab of the chosen store, also when the shell was opened on the cart (a
+ * reminder tap, the phone check): never to this cart again.
+ */
+function backToMenu(): void {
+  const menuTab: StoreData = {
+    ...chosenStore.storeData,
+    storeId: chosenStore.storeData?.storeId,
+    pageIndex: 0,
+  };
+  rootNavigationService()
+    .pushNamedAndRemoveUntil("bottom-navigation", () => false, menuTab)
+    .catch(logFailure("Going back"));
 }
 
 interface CartViewProps {
