@@ -149,6 +149,41 @@ test.describe("en-US", () => {
     await expect(counter(top, "Garlic bread").getByRole("status")).toHaveText("0");
     await expect(top.getByRole("button", { name: add })).toHaveCount(0);
   });
+
+  test("the builder shows only once its pizza is priced, asked for once as the dough is let go", async ({
+    page,
+    server,
+  }) => {
+    await openMenu(page, server, "en-US");
+    const top = topRoute(page);
+    const dialog = page.getByRole("dialog");
+    const pricings: unknown[] = [];
+    let release!: () => void;
+    const replied = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/api\/vornex\/menu\/pizza_price$/, async (route) => {
+      pricings.push(route.request().postDataJSON());
+      await replied;
+      await route.continue();
+    });
+    await top.getByRole("tab", { name: "Pizzas" }).click();
+    await top.getByRole("button", { name: /^MAKE YOUR OWN/ }).click();
+    await dialog.getByRole("button", { name: /^SMALL/ }).click();
+    await dialog.getByRole("button", { name: "WHITE" }).click();
+    await expect.poll(() => pricings.length).toBe(1);
+    // While it is priced: the pizza list, and no builder to see, reach or tap.
+    await expect(dialog).toHaveCount(0);
+    await expect(top.getByRole("button", { name: /^MAKE YOUR OWN/ })).toBeVisible();
+    await expect(top.getByRole("heading", { name: "Sauces" })).toBeHidden();
+    await expect(top.getByRole("group", { name: "MOZZARELLA", exact: true })).toHaveCount(0);
+    await expectAccessible(page);
+    release();
+    await expect(top.getByRole("heading", { name: "Sauces" })).toBeVisible();
+    await expect(top.getByRole("button", { name: /^MAKE YOUR OWN/ })).toBeHidden();
+    await expect(counter(top, "MOZZARELLA").getByRole("status")).toHaveText("0");
+    expect(pricings).toEqual([{ store_id: 1, size_id: "1", flour_id: "1", recipe_id: 1 }]);
+  });
 });
 
 test.describe("bg-BG", () => {
