@@ -69,7 +69,7 @@ export const PER_HOST = 6;
  */
 export type Levels = readonly ((f: Fetch) => boolean)[];
 
-const isApi = (f: Fetch) => f.path.startsWith("/api/");
+export const isApi = (f: Fetch) => f.path.startsWith("/api/");
 
 /**
  * A first screen: the page, then what it names or its code asks for (code, styles, fonts, texts;

@@ -2,7 +2,7 @@
 // screen, and which of the step's requests depend on which (its floor's levels).
 import type { Locator, Page } from "@playwright/test";
 import { type TestLocale, text } from "../e2e/i18n";
-import { type Fetch, FIRST_SCREEN, inApp, type Levels } from "./report";
+import { type Fetch, FIRST_SCREEN, inApp, isApi, type Levels } from "./report";
 
 export type BrandWord = "vornex" | "ambrel" | "tolvar";
 export const BRANDS: readonly BrandWord[] = ["vornex", "ambrel", "tolvar"];
@@ -131,8 +131,10 @@ export const DRAWER_SCREENS = [
 /** Each step's dependency levels, by request path. */
 export const LEVELS = {
   first: FIRST_SCREEN,
-  // The binding, then the menu's requests.
-  storeTap: inApp(/\/cart\/set_store$/, "rest"),
+  // The binding and the menu's requests together: the menu's need only the store's id, and the
+  // menu shows once the binding is agreed to and its data is in. The shell's own cart (its basket,
+  // asked for once the shell opens) is no part of a usable menu.
+  storeTap: [(f: Fetch) => isApi(f) && !/\/cart$/.test(f.path)],
   product: inApp(),
   // The cart, stored cards and bag, then the store's delay, which needs the cart's store.
   cart: inApp("rest", /\/stores\/delay\//),

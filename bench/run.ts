@@ -10,7 +10,7 @@
 // and the floor pages alternate within each run, and runs alternate English and Bulgarian.
 //
 // Beside the app, bare React pages (bench/floor) make the same requests: the entry, the stored
-// sign-in, the store tap, and a one-request screen (a tap, the history's request, its list) whose
+// sign-in, the store tap (its own ratio to F shown too), and a one-request screen (a tap, the history's request, its list) whose
 // ratio to F shows what any React page reaches on a one-request step in the same run.
 //
 // Options: --runs=N (default 5), --brands=vornex,ambrel (default all three), --only=a,b (parts:
@@ -389,6 +389,7 @@ const STEP = {
   repeat: "Repeat visit: store tap → combo grid with pictures",
   entry: "Cold start → entry screen",
   bareOneRequest: "Bare React page: tap → one request → list",
+  bareStoreTap: "Bare React page: store tap → menu",
 } as const;
 
 const STEP_LEVELS: Record<string, Levels> = {
@@ -401,6 +402,7 @@ const STEP_LEVELS: Record<string, Levels> = {
   [STEP.cartLater]: LEVELS.cart,
   [STEP.history]: LEVELS.screen,
   [STEP.bareOneRequest]: LEVELS.screen,
+  [STEP.bareStoreTap]: LEVELS.storeTap,
   [STEP.checkout]: LEVELS.checkout,
   ...Object.fromEntries(DRAWER_SCREENS.map((d) => [d.step, "levels" in d ? d.levels : LEVELS.screen])),
 };
@@ -524,14 +526,14 @@ async function floorOneRequest(browser: Browser, floor: Served, token: string): 
   }
 }
 
-async function floorTap(browser: Browser, floor: Served, token: string): Promise<number> {
+async function floorTap(browser: Browser, floor: Served, token: string): Promise<Shot> {
   const { context, page, cdp } = await newPage(browser, floor.url, "en-US");
   try {
     await throttle(cdp, true);
     await page.goto(`/?screen=tap#token=${token}`);
     const store = page.getByRole("button", { name: "Vitosha" });
     await store.waitFor();
-    return (await timedTap(page, "The bare menu", FLOOR_READY, () => store.tap())).time;
+    return await timedTap(page, "The bare menu", FLOOR_READY, () => store.tap());
   } finally {
     await context.close();
   }
@@ -711,7 +713,12 @@ async function main(): Promise<void> {
             bare.entry.push(fEntry.shot.time);
             bareScripts = fEntry.floorScripts;
             bare.signin.push((await floorScreen(browser, floor, "signin", floorToken)).shot.time);
-            if (brand === "vornex") bare.tap.push(await floorTap(browser, floor, floorToken));
+            if (brand === "vornex") {
+              const tap = await floorTap(browser, floor, floorToken);
+              bare.tap.push(tap.time);
+              // Its floor needs the round trip the road measured.
+              if (rtt > 0) samples.add(STEP.bareStoreTap, "—", tap, rtt);
+            }
           }
           if (PARTS.has("growth")) {
             const grownApp = await serve(dist, true);
@@ -773,6 +780,7 @@ async function main(): Promise<void> {
     // What a bare React page reaches on a one-request step, in the same runs: the in-app floor's
     // own reach.
     table.screen(STEP.bareOneRequest, "—", samples.of(STEP.bareOneRequest, "—"), IN_APP_F);
+    table.screen(STEP.bareStoreTap, "—", samples.of(STEP.bareStoreTap, "—"), IN_APP_F);
     for (const step of [...firstSteps, ...inAppSteps]) {
       for (const brand of WALKED) {
         const s = samples.of(step, BRAND_NAMES[brand]);

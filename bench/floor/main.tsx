@@ -8,7 +8,7 @@ const params = new URLSearchParams(location.search);
 const screen = params.get("screen") ?? "entry";
 const token = new URLSearchParams(location.hash.slice(1)).get("token") ?? "";
 
-/** The data requests the app's menu makes once a store is chosen, all independent. */
+/** The data requests the flagship menu makes for a chosen store, all independent. */
 const MENU_REQUESTS = [
   "vornex/combos/store/1",
   "vornex/menu/pizza/1",
@@ -18,7 +18,6 @@ const MENU_REQUESTS = [
   "vornex/menu/addons/1",
   "vornex/menu/glutenfree_price/1",
   "vornex/menu/cauliflower_price/1",
-  "vornex/cart",
 ];
 
 async function call(path: string, body?: unknown): Promise<unknown> {
@@ -56,12 +55,21 @@ function Entry({ signedIn }: { signedIn: boolean }) {
   );
 }
 
-/** A store tap: bind the cart, then the menu's requests together, then draw its sections. */
+/**
+ * A store tap: the cart's binding and the menu's requests together (the menu's need only the
+ * store's id), then its sections once all are in.
+ */
 function StoreTap() {
   const [menu, setMenu] = useState<unknown[] | null>(null);
   const choose = async () => {
-    await call("vornex/cart/set_store", { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 });
-    setMenu(await Promise.all(MENU_REQUESTS.map((path) => call(path))));
+    const binding = call("vornex/cart/set_store", {
+      store_id: 1,
+      substore_id: 0,
+      delivery: 0,
+      change_store_agree: 0,
+    });
+    const [, ...data] = await Promise.all([binding, ...MENU_REQUESTS.map((path) => call(path))]);
+    setMenu(data);
   };
   if (!menu) {
     return (
