@@ -512,32 +512,27 @@ async function floorScreen(browser: Browser, floor: Served, screen: "entry" | "s
   }
 }
 
-/** The bare one-request page: a tap, the history's one request, its list drawn. */
-async function floorOneRequest(browser: Browser, floor: Served, token: string): Promise<Shot> {
+/** A bare page's tap: the page `screen` opened, its button `name` tapped, timed to its ready mark. */
+async function floorTapped(browser: Browser, floor: Served, token: string, screen: string, name: string) {
   const { context, page, cdp } = await newPage(browser, floor.url, "en-US");
   try {
     await throttle(cdp, true);
-    await page.goto(`/?screen=list#token=${token}`);
-    const history = page.getByRole("button", { name: "History" });
-    await history.waitFor();
-    return await timedTap(page, "The bare list", FLOOR_READY, () => history.tap());
+    await page.goto(`/?screen=${screen}#token=${token}`);
+    const button = page.getByRole("button", { name });
+    await button.waitFor();
+    return await timedTap(page, `The bare ${screen} page`, FLOOR_READY, () => button.tap());
   } finally {
     await context.close();
   }
 }
 
-async function floorTap(browser: Browser, floor: Served, token: string): Promise<Shot> {
-  const { context, page, cdp } = await newPage(browser, floor.url, "en-US");
-  try {
-    await throttle(cdp, true);
-    await page.goto(`/?screen=tap#token=${token}`);
-    const store = page.getByRole("button", { name: "Vitosha" });
-    await store.waitFor();
-    return await timedTap(page, "The bare menu", FLOOR_READY, () => store.tap());
-  } finally {
-    await context.close();
-  }
-}
+/** The bare one-request page: a tap, the history's one request, its list drawn. */
+const floorOneRequest = (browser: Browser, floor: Served, token: string) =>
+  floorTapped(browser, floor, token, "list", "History");
+
+/** The bare store tap: the binding and the menu's requests, its tabs drawn. */
+const floorTap = (browser: Browser, floor: Served, token: string) =>
+  floorTapped(browser, floor, token, "tap", "Vitosha");
 
 // ---- Builder taps ---------------------------------------------------------------------------------
 

@@ -44,6 +44,23 @@ export function setupBackend(secure: Record<string, string> = {}): {
   return { backend, platform };
 }
 
+/** Holds back every reply of `backend` (a slow network) until the returned release is called. */
+export function holdReplies(platform: FakePlatform, backend: FakeBackend): () => void {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  ApiProvider.configure({
+    secureStore: platform.secureStore,
+    baseUrl: "http://test.local/api/",
+    fetch: async (input, init) => {
+      await held;
+      return backend.fetch(input, init);
+    },
+  });
+  return release;
+}
+
 /** A named page that only says which route it is and what it was given. */
 export function standIn(name: string): RouteTableEntry {
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route entry, not per draw

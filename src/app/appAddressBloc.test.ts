@@ -1,5 +1,4 @@
-import { FakeBackend, setupBackend } from "@test/screen";
-import { ApiProvider } from "@/api/ApiProvider";
+import { FakeBackend, holdReplies, setupBackend } from "@test/screen";
 import { AddressesFetched, AddressInitial, FetchAddresses } from "@/features/addresses/addressBloc";
 import { Brand } from "@/state/Brand";
 import { createAppAddressBloc } from "./appAddressBloc";
@@ -37,17 +36,8 @@ describe("the app-wide address holder", () => {
   it("an answer for the customer before a logout never arrives after it", async () => {
     const backend = new FakeBackend();
     const { platform } = setupBackend({ token: "t" });
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
+    const release = holdReplies(platform, backend);
     backend.on("GET vornex/addresses", { body: [{ id: 1, current: 1 }] });
-    ApiProvider.configure({
-      secureStore: platform.secureStore,
-      baseUrl: "http://test.local/api/",
-      fetch: async (input, init) => {
-        await held;
-        return backend.fetch(input, init);
-      },
-    });
     Brand.instance().setBrandName("vornex");
     const bloc = createAppAddressBloc();
     bloc.add(new FetchAddresses());

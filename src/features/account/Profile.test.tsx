@@ -2,6 +2,7 @@ import {
   FAILURE_WORDS,
   type FakeBackend,
   flush,
+  holdReplies,
   renderInNavigator,
   setupBackend,
   setupTexts,
@@ -9,7 +10,6 @@ import {
 } from "@test/screen";
 import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { ApiProvider } from "@/api/ApiProvider";
 import { MessageService, TOAST_GREEN, TOAST_RED } from "@/kit/MessageService";
 import type { FakePlatform } from "@/platform";
 import { passwordDigest } from "@/repositories/digest";
@@ -96,18 +96,7 @@ describe("Profile", () => {
   });
 
   it("while the profile loads, the form drawn ahead is out of reach and empty; it shows once filled", async () => {
-    let answer = () => {};
-    const held = new Promise<void>((resolve) => {
-      answer = resolve;
-    });
-    ApiProvider.configure({
-      secureStore: platform.secureStore,
-      baseUrl: "http://test.local/api/",
-      fetch: async (input, init) => {
-        await held;
-        return backend.fetch(input, init);
-      },
-    });
+    const answer = holdReplies(platform, backend);
     const { field } = await show();
     const form = () => document.querySelector("form");
     expect(screen.getByRole("status")).toBeInTheDocument();
