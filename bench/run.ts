@@ -392,6 +392,15 @@ const STEP = {
   bareStoreTap: "Bare React page: store tap → menu",
 } as const;
 
+/** The steps that wait for one request: compared with the bare one-request page. */
+const ONE_REQUEST_STEPS: string[] = [
+  STEP.product,
+  STEP.history,
+  "Drawer → profile",
+  "Drawer → coupons",
+  STEP.checkout,
+];
+
 const STEP_LEVELS: Record<string, Levels> = {
   [STEP.signin]: LEVELS.first,
   [STEP.entry]: LEVELS.first,
@@ -783,8 +792,9 @@ async function main(): Promise<void> {
         if (step === STEP.entry) s.bare = bare.entry;
         if (step === STEP.signin) s.bare = bare.signin;
         if (step === STEP.storeTap && brand === "vornex") s.bare = bare.tap;
-        // The bare page asks for the flagship's list; every brand's is of the same size.
-        if (step === STEP.history) s.bare = bare.list;
+        // Beside every one-request step, the bare one-request page (it asks for the flagship's
+        // history, a reply of the same size as these steps').
+        if (ONE_REQUEST_STEPS.includes(step) && median(s.waves) === 1) s.bare = bare.list;
         table.screen(
           step,
           BRAND_NAMES[brand],
