@@ -6,6 +6,7 @@ import type { BagRecord, CartRecord, StoredCardRecord } from "@/api/records";
 import { CartRepository } from "@/repositories/CartRepository";
 import { ProfileRepository } from "@/repositories/ProfileRepository";
 import type { BrandProfile } from "@/state/brands";
+import { sentAhead } from "@/utils/sentAhead";
 
 export type CartCallsAhead = Pick<CartRepository, "getCart" | "getBag">;
 export type CardCallsAhead = Pick<ProfileRepository, "getStoredCards">;
@@ -17,10 +18,9 @@ export interface CartRequests {
   readonly bag: Promise<BagRecord>;
 }
 
-/** How long requests sent ahead wait for their cart before a load sends its own. */
-const SENT_AHEAD_MS = 10_000;
-
-let sentAhead: { word: string; at: number; requests: CartRequests } | null = null;
+/** The requests sent ahead for the cart about to be drawn, by brand. */
+const cartAhead = sentAhead<CartRequests>();
+const CART = "cart";
 
 /** Sends the cart's independent requests together, in the order the holder reads them. */
 export function sendCartRequests(
@@ -45,17 +45,10 @@ export function sendCartAhead(
   carts: CartCallsAhead = new CartRepository(),
   cards: CardCallsAhead = new ProfileRepository(),
 ): void {
-  sentAhead = {
-    word: profile.word,
-    at: Date.now(),
-    requests: sendCartRequests(carts, cards, profile.word, profile.cart.bagProductId),
-  };
+  cartAhead.put(profile.word, CART, sendCartRequests(carts, cards, profile.word, profile.cart.bagProductId));
 }
 
 /** The requests sent ahead for this brand's cart, once; null when there are none (or they are old). */
 export function takeCartAhead(word: string): CartRequests | null {
-  const ahead = sentAhead;
-  sentAhead = null;
-  if (!ahead || ahead.word !== word) return null;
-  return Date.now() - ahead.at <= SENT_AHEAD_MS ? ahead.requests : null;
+  return cartAhead.take(word, CART);
 }
