@@ -9,6 +9,8 @@ export interface SentAhead<T> {
   put(brand: string, key: string | number, requests: T): void;
   /** The requests sent ahead for this brand and key, once; null when there are none or they are old. */
   take(brand: string, key: string | number): T | null;
+  /** The same without taking them: they stay for a later `take`. */
+  peek(brand: string, key: string | number): T | null;
 }
 
 export function sentAhead<T>(freshMs = SENT_AHEAD_MS, now: () => number = Date.now): SentAhead<T> {
@@ -18,8 +20,12 @@ export function sentAhead<T>(freshMs = SENT_AHEAD_MS, now: () => number = Date.n
       held = { requests, brand, key: String(key), at: now() };
     },
     take(brand, key) {
-      const ahead = held;
+      const ahead = this.peek(brand, key);
       held = null;
+      return ahead;
+    },
+    peek(brand, key) {
+      const ahead = held;
       if (!ahead || ahead.brand !== brand || ahead.key !== String(key)) return null;
       return now() - ahead.at <= freshMs ? ahead.requests : null;
     },

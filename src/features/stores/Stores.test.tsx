@@ -158,14 +158,15 @@ describe("Stores", () => {
       release = resolve;
     });
     const { names, nav } = renderInNavigator(
-      () => <Stores onStoreChosen={(store) => chosen.push({ ...store, posted: posted.length })} />,
+      () => <Stores onStoreChosen={(store) => chosen.push(store)} />,
       [standIn("bottom-navigation"), standIn("welcome")],
     );
     await flush();
     await userEvent.click(row(/Vitosha/));
     await flush();
-    // The binding is out, its reply not in: the menu's requests are asked for once, after it.
-    expect(chosen).toEqual([{ pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Vitosha БГ", posted: 1 }]);
+    // The binding is out, its reply not in: the menu's requests were asked for once, beside it.
+    expect(posted).toHaveLength(1);
+    expect(chosen).toEqual([{ pageIndex: 0, storeId: 1, name: "Vitosha", name_bg: "Vitosha БГ" }]);
     expect(names()).toEqual(["start"]);
     expect(row(/Vitosha/)).toHaveAttribute("aria-busy", "true");
     expect(rowNames()).toHaveLength(4);

@@ -311,8 +311,14 @@ function storeDataOf(store: StoreChoice): StoreData {
 /** Route "stores": the carry-out store picker. */
 export function Stores({ onStoreChosen }: StoresProps = {}) {
   const { t } = useTranslation();
+  const chosen = useRef(onStoreChosen);
+  chosen.current = onStoreChosen;
   const bloc = useBloc(
-    () => new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository()),
+    () =>
+      new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository(), {
+        // Once for each binding sent, in the turn it leaves.
+        onBindingSent: (store) => chosen.current?.(storeDataOf(store)),
+      }),
   );
   const [locationService] = useState(() => new LocationService());
   // Loaded on first show and again when the language changes.
@@ -330,10 +336,7 @@ export function Stores({ onStoreChosen }: StoresProps = {}) {
   };
 
   useBlocListener(bloc, (state) => {
-    // The row's busy mark: the binding has just left, once for each binding sent.
-    if (state instanceof StoresFetched && state.binding) {
-      onStoreChosen?.(storeDataOf(state.binding));
-    } else if (state instanceof SetStoreSuccess) {
+    if (state instanceof SetStoreSuccess) {
       openShell(state.store);
     } else if (state instanceof SetStoreFail) {
       MessageService.toast(failureWords(state.error), TOAST_RED);

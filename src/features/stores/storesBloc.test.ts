@@ -248,17 +248,20 @@ describe("StoresBloc SetStore", () => {
     expect(repos.names()).toEqual(["setStore"]);
   });
 
-  it("the binding is on its way before the busy list is drawn", async () => {
+  it("the binding is on its way before the busy list is drawn, and what needs only the store leaves in its turn", async () => {
     let answer!: (value: unknown) => void;
     const repos = fakeRepos({ setStore: () => new Promise((resolve) => (answer = resolve)) });
     let sent!: () => void;
     const requestsSent = () => new Promise<void>((resolve) => (sent = resolve));
+    const beside: [StoreChoice, string[]][] = [];
+    const onBindingSent = (choice: StoreChoice) => beside.push([choice, repos.names()]);
     await blocTest({
-      build: () => new StoresBloc(repos.repo, repos.repo, repos.repo, requestsSent),
+      build: () => new StoresBloc(repos.repo, repos.repo, repos.repo, { requestsSent, onBindingSent }),
       seed: fetched,
       act: async (b) => {
         b.add(new SetStore(store(), 0));
         await vi.waitFor(() => expect(repos.names()).toEqual(["setStore"]));
+        expect(beside).toEqual([[store(), ["setStore"]]]);
         expect(b.state).toEqual(fetched());
         sent();
         await vi.waitFor(() => expect(b.state).toEqual(new StoresFetched(STORES, POSITION, store())));

@@ -10,7 +10,7 @@ import type { MenuRepository } from "@/repositories/MenuRepository";
 import type { StoreRepository } from "@/repositories/StoreRepository";
 import { Brand } from "@/state/Brand";
 import { isRecord } from "@/utils/json";
-import { FetchStores, SetStore, type StoresEvent } from "./storesEvents";
+import { FetchStores, SetStore, type StoreChoice, type StoresEvent } from "./storesEvents";
 import {
   ChangeStore,
   SetStoreFail,
@@ -25,13 +25,22 @@ export type StoreCalls = Pick<StoreRepository, "getStores" | "determinePosition"
 export type CartCalls = Pick<CartRepository, "setStore">;
 export type MenuCalls = Pick<MenuRepository, "checkForNotSeenPromoCodes">;
 
+export interface StoresBlocOptions {
+  /** Resolves once the requests begun so far have gone out (see `ApiProvider.requestsSent`). */
+  requestsSent?: () => Promise<void>;
+  /**
+   * Called in the very turn a binding is sent, with its store: what needs only the store's id
+   * (the menu's requests) can leave beside it rather than a turn later.
+   */
+  onBindingSent?: (store: StoreChoice) => void;
+}
+
 export class StoresBloc extends Bloc<StoresEvent, StoresState> {
   constructor(
     private readonly storeRepository: StoreCalls,
     private readonly cartRepository: CartCalls,
     private readonly menuRepository: MenuCalls,
-    /** Resolves once the requests begun so far have gone out (see `ApiProvider.requestsSent`). */
-    private readonly requestsSent: () => Promise<void> = () => ApiProvider.requestsSent(),
+    private readonly options: StoresBlocOptions = {},
   ) {
     super(new StoresInitial(), { name: "StoresBloc" });
     this.on(FetchStores, (_event, emit) => this.onFetchStores(emit));
@@ -71,9 +80,10 @@ export class StoresBloc extends Bloc<StoresEvent, StoresState> {
     );
     // Its answer is taken below; a refusal meanwhile is not an unhandled one.
     binding.catch(() => undefined);
+    this.options.onBindingSent?.(store);
     // The row's busy mark is drawn once the request is out: drawn first, its redraw would hold
     // the request back while it reads the stored token.
-    await this.requestsSent();
+    await (this.options.requestsSent ?? (() => ApiProvider.requestsSent()))();
     emit(new StoresFetched(fetched.stores, fetched.position, store));
     try {
       await binding;

@@ -4,9 +4,10 @@ import { MenuRepository } from "@/repositories/MenuRepository";
 import { AMBREL } from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
 import { ProductMenu } from "./ProductMenu";
-import { MenuAmbrelBloc, sendProductMenuAhead } from "./productMenuBloc";
+import { MenuAmbrelBloc, readyMenu, sendProductMenuAhead } from "./productMenuBloc";
 
-const createBloc = () => new MenuAmbrelBloc(new MenuRepository(), new CartRepository());
+const createBloc = (storeId: unknown) =>
+  new MenuAmbrelBloc(new MenuRepository(), new CartRepository(), readyMenu(AMBREL.productMenu, storeId));
 
 /** The Ambrel shell's menu tab. */
 export function MenuAmbrel({ args }: { args?: StoreData }) {
@@ -14,6 +15,6 @@ export function MenuAmbrel({ args }: { args?: StoreData }) {
 }
 
 /** Sends the menu's requests for a store before the menu is drawn (see `sendProductMenuAhead`). */
-export function sendMenuAhead(storeId: unknown): void {
-  sendProductMenuAhead(AMBREL.productMenu, new MenuRepository(), storeId as Id);
+export function sendMenuAhead(storeId: unknown): Promise<void> {
+  return sendProductMenuAhead(AMBREL.productMenu, new MenuRepository(), storeId as Id);
 }

@@ -4,9 +4,10 @@ import { MenuRepository } from "@/repositories/MenuRepository";
 import { TOLVAR } from "@/state/brands";
 import type { StoreData } from "@/state/chosenStore";
 import { ProductMenu } from "./ProductMenu";
-import { MenuTolvarBloc, sendProductMenuAhead } from "./productMenuBloc";
+import { MenuTolvarBloc, readyMenu, sendProductMenuAhead } from "./productMenuBloc";
 
-const createBloc = () => new MenuTolvarBloc(new MenuRepository(), new CartRepository());
+const createBloc = (storeId: unknown) =>
+  new MenuTolvarBloc(new MenuRepository(), new CartRepository(), readyMenu(TOLVAR.productMenu, storeId));
 
 /** The Tolvar shell's menu tab. */
 export function MenuTolvar({ args }: { args?: StoreData }) {
@@ -14,6 +15,6 @@ export function MenuTolvar({ args }: { args?: StoreData }) {
 }
 
 /** Sends the menu's requests for a store before the menu is drawn (see `sendProductMenuAhead`). */
-export function sendMenuAhead(storeId: unknown): void {
-  sendProductMenuAhead(TOLVAR.productMenu, new MenuRepository(), storeId as Id);
+export function sendMenuAhead(storeId: unknown): Promise<void> {
+  return sendProductMenuAhead(TOLVAR.productMenu, new MenuRepository(), storeId as Id);
 }

@@ -19,7 +19,7 @@ import { basketCount } from "@/state/basketCount";
 import type { StoreData } from "@/state/chosenStore";
 import { menuChoices } from "@/state/menuChoices";
 import { resetSharedState } from "@/state/sharedState";
-import { MenuAmbrel } from "./MenuAmbrel";
+import { MenuAmbrel, sendMenuAhead as sendAmbrelMenuAhead } from "./MenuAmbrel";
 import { MenuTolvar } from "./MenuTolvar";
 import { allergensUrl } from "./ProductMenu";
 import { type ProductMenuReplies, STORE_ID, serveProductMenu } from "./productMenuFixture";
@@ -117,6 +117,22 @@ describe("loading", () => {
       expect(backend.requests.filter((r) => r.startsWith("GET"))).toHaveLength(brand === "ambrel" ? 3 : 5);
     },
   );
+
+  it("a menu whose requests sent ahead are all in is drawn in its first render, with nothing asked again", async () => {
+    Brand.instance().setBrandName("ambrel");
+    serveProductMenu(backend, "ambrel");
+    await sendAmbrelMenuAhead(STORE_ID);
+    const gets = backend.requests.filter((r) => r.startsWith("GET"));
+    expect(gets).toHaveLength(3);
+    renderInNavigator(() => <MenuAmbrel args={storeData()} />);
+    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([
+      "Promotions",
+      "Bao buns",
+      "Drinks",
+    ]);
+    expect(screen.queryByRole("status", { name: /loading/i })).toBeNull();
+    expect(backend.requests.filter((r) => r.startsWith("GET"))).toEqual(gets);
+  });
 
   it("shows the error view and loads again on retry", async () => {
     Brand.instance().setBrandName("tolvar");

@@ -77,18 +77,21 @@ function logged(pushed: Promise<unknown>, route: string): Promise<unknown> {
 export interface ProductMenuProps {
   /** The shell's `StoreData`: "storeId", "name", "name_bg". */
   args?: StoreData;
-  /** Creates the screen's holder (a `MenuAmbrelBloc` or a `MenuTolvarBloc`). */
-  createBloc: () => ProductMenuBloc;
+  /**
+   * Creates the screen's holder (a `MenuAmbrelBloc` or a `MenuTolvarBloc`) for the store; it
+   * starts loaded when the store's menu, sent ahead, is all in.
+   */
+  createBloc: (storeId: unknown) => ProductMenuBloc;
 }
 
 /** The first tab of the Ambrel and Tolvar shells. */
 export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const bloc = useBloc(createBloc);
+  const storeId = args?.storeId;
+  const bloc = useBloc(() => createBloc(storeId));
   const state = useBlocState(bloc);
   const { options } = bloc;
-  const storeId = args?.storeId;
   // The last loaded menu, drawn under the transient states (toasts).
   const kept = useRef<MenuFetched | null>(null);
   if (state instanceof MenuFetched) kept.current = state;
@@ -105,11 +108,13 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     bloc.add(new FetchMenu(storeId));
   };
 
-  // Loaded once when the page starts (StrictMode's second effect run sends nothing).
+  // Loaded once when the page starts (StrictMode's second effect run sends nothing), unless the
+  // holder started with the menu already in.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per page
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    if (!(bloc.state instanceof ProductMenuInitial)) return;
     fetchMenu();
   }, []);
 

@@ -21,6 +21,7 @@ import {
   ProductGot,
   ProductMenuError,
   type ProductMenuRepository,
+  readyMenu,
   sendProductMenuAhead,
   Update,
   UpdateProduct,
@@ -177,6 +178,36 @@ describe("fetching the menu", () => {
       `getAmbrelAddons(${STORE_ID})`,
       "checkForNotSeenPromoCodes()",
     ]);
+  });
+
+  it("starts loaded from the requests sent ahead once every one is in, never after a failure", async () => {
+    const combosReply = deferred<unknown>();
+    sendProductMenuAhead(
+      TOLVAR.productMenu,
+      menuRepository({ getCombos: () => combosReply.promise }).repo,
+      STORE_ID,
+    );
+    // One still on its way: nothing ready, and the requests stay for the menu's own load.
+    expect(readyMenu(TOLVAR.productMenu, STORE_ID)).toBeNull();
+    expect(readyMenu(AMBREL.productMenu, STORE_ID)).toBeNull();
+    combosReply.resolve(combos("tolvar"));
+    await expect.poll(() => readyMenu(TOLVAR.productMenu, STORE_ID)).toEqual(loaded("tolvar"));
+    // Taken once.
+    expect(readyMenu(TOLVAR.productMenu, STORE_ID)).toBeNull();
+
+    const failed = deferred<unknown>();
+    sendProductMenuAhead(
+      AMBREL.productMenu,
+      menuRepository({ getAmbrelAddons: () => failed.promise }).repo,
+      STORE_ID,
+    );
+    failed.reject(new FetchDataException("x"));
+    await Promise.allSettled([failed.promise]);
+    expect(readyMenu(AMBREL.productMenu, STORE_ID)).toBeNull();
+    // The load takes them and shows the failure (with its retry).
+    const bloc = holder("ambrel", menuRepository().repo, cartRepository().repo);
+    bloc.add(new FetchMenu(STORE_ID));
+    await expect.poll(() => bloc.state).toBeInstanceOf(ProductMenuError);
   });
 
   const tolvarRequests = [

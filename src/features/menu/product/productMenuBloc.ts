@@ -84,6 +84,10 @@ function cartFailure(error: unknown): unknown {
 interface MenuRequests {
   /** The menu's requests in their written order: groups, combos, add-ons (and Tolvar's two). */
   readonly requests: Promise<unknown>[];
+  /** Their replies, once every one has come in. */
+  replies?: unknown[];
+  /** Settles once `replies` are kept, or one request has failed. */
+  readonly settled: Promise<void>;
 }
 
 /** Sends a store's menu requests together; their results are read in the written order. */
@@ -97,24 +101,81 @@ function sendMenuRequests(options: ProductMenuOptions, r: ProductMenuRepository,
     ...(subMenus ? [start(() => r.getTolvarSubMenus(id)), start(() => r.getTolvar2SaladsPrice(id))] : []),
   ];
   for (const request of requests) request.catch(() => {}); // reported where they are taken
+  // Kept as values too, so a menu drawn after they are all in draws them in its first render.
+  const sent: MenuRequests = {
+    requests,
+    settled: Promise.all(requests).then(
+      (replies) => {
+        sent.replies = replies;
+      },
+      () => {},
+    ),
+  };
   // Refreshes the unseen promo-code dots, which follow the counts; it cannot fail the load, and
   // the menu is drawn without waiting for it.
   start(() => r.checkForNotSeenPromoCodes()).catch(() => {});
-  return { requests };
+  return sent;
 }
 
 const menuAhead = sentAhead<MenuRequests>();
 
 /**
  * Sends a store's menu requests before its screen is drawn (the store tap does, as soon as the
- * store is bound); the menu's first load takes them instead of sending its own.
+ * store is bound); the menu's first load takes them instead of sending its own. Settles once all
+ * are answered or one has failed.
  */
 export function sendProductMenuAhead(
   options: ProductMenuOptions,
   r: ProductMenuRepository,
   storeId: Id,
-): void {
-  menuAhead.put(options.brand, storeId, sendMenuRequests(options, r, storeId));
+): Promise<void> {
+  const sent = sendMenuRequests(options, r, storeId);
+  menuAhead.put(options.brand, storeId, sent);
+  return sent.settled;
+}
+
+/**
+ * The menu of a store whose requests, sent ahead, have all been answered: taken (once) as the
+ * loaded state, so the menu's first render is the menu. Null while any is on its way, when none
+ * were sent ahead, or when the replies cannot be read (the load then reports it as usual).
+ */
+export function readyMenu(options: ProductMenuOptions, storeId: unknown): MenuFetched | null {
+  const id = storeId as Id;
+  const replies = menuAhead.peek(options.brand, id)?.replies;
+  if (!replies) return null;
+  let menu: MenuFetched;
+  try {
+    menu = menuFetchedOf(options, replies, false);
+  } catch {
+    return null;
+  }
+  menuAhead.take(options.brand, id);
+  return menu;
+}
+
+/** The loaded state from the menu's replies in their written order; throws on a reply that is no menu. */
+function menuFetchedOf(options: ProductMenuOptions, replies: unknown[], busy: boolean): MenuFetched {
+  const [groups, combos, addons, subMenuList, twoSalads] = replies;
+  const menu = listReply<MenuGroupRecord>(groups, "menu groups");
+  for (const group of menu) {
+    if (group.products === undefined || group.products === null) group.products = [];
+    listReply(group.products, "products of a menu group");
+  }
+  const twoSaladsPrice = isRecord(twoSalads) ? (twoSalads as PriceRecord) : null;
+  if (twoSaladsPrice) menuChoices.twoSaladsPrice = twoSaladsPrice.the_price ?? 0;
+  return new MenuFetched(
+    menu,
+    listReply<ComboRecord>(combos, "combos"),
+    // A store without add-ons (or a reply that is no list) offers none rather than failing.
+    Array.isArray(addons) ? (addons.filter(isRecord) as AddonGroupRecord[]) : [],
+    options.subMenus
+      ? Array.isArray(subMenuList)
+        ? (subMenuList.filter(isRecord) as SlotChoiceRecord[])
+        : []
+      : null,
+    twoSaladsPrice,
+    busy,
+  );
 }
 
 /**
@@ -132,8 +193,10 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
     private readonly menuRepository: ProductMenuRepository,
     private readonly cartRepository: ProductCartRepository,
     name = "ProductMenuBloc",
+    /** The menu already loaded (see `readyMenu`); the holder then starts with it. */
+    loaded: MenuFetched | null = null,
   ) {
-    super(new ProductMenuInitial(), { equality: "value", name });
+    super(loaded ?? new ProductMenuInitial(), { equality: "value", name });
     this.on(FetchMenu, (e, emit) => this.onFetchMenu(e, emit));
     this.on(IncreaseDecreaseQty, (e, emit) => this.onIncreaseDecreaseQty(e, emit));
     this.on(AddToCart, (e, emit) => this.onAddToCart(e, emit), droppable());
@@ -149,36 +212,14 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
   }
 
   protected async onFetchMenu(event: FetchMenu, emit: Emitter<ProductMenuState>): Promise<void> {
-    const { brand, subMenus } = this.options;
+    const { brand } = this.options;
     const id = event.storeId as Id;
     try {
       // The store tap may have sent them already, before this menu was drawn.
       const { requests } =
         menuAhead.take(brand, id) ?? sendMenuRequests(this.options, this.menuRepository, id);
-      const [groups, combos, addons, subMenuList, twoSalads] = await inOrder(requests);
-
-      const menu = listReply<MenuGroupRecord>(groups, "menu groups");
-      for (const group of menu) {
-        if (group.products === undefined || group.products === null) group.products = [];
-        listReply(group.products, "products of a menu group");
-      }
-      const twoSaladsPrice = isRecord(twoSalads) ? (twoSalads as PriceRecord) : null;
-      if (twoSaladsPrice) menuChoices.twoSaladsPrice = twoSaladsPrice.the_price ?? 0;
-      emit(
-        new MenuFetched(
-          menu,
-          listReply<ComboRecord>(combos, "combos"),
-          // A store without add-ons (or a reply that is no list) offers none rather than failing.
-          Array.isArray(addons) ? (addons.filter(isRecord) as AddonGroupRecord[]) : [],
-          subMenus
-            ? Array.isArray(subMenuList)
-              ? (subMenuList.filter(isRecord) as SlotChoiceRecord[])
-              : []
-            : null,
-          twoSaladsPrice,
-          this.#submitting,
-        ),
-      );
+      const replies = await inOrder(requests);
+      emit(menuFetchedOf(this.options, replies, this.#submitting));
     } catch (e) {
       emit(new ProductMenuError(errorText(e)));
     }
@@ -275,14 +316,22 @@ export class ProductMenuBloc extends Bloc<ProductMenuEvent, ProductMenuState> {
 
 /** The Ambrel menu: sauces, add-ons in the product dialog. */
 export class MenuAmbrelBloc extends ProductMenuBloc {
-  constructor(menuRepository: ProductMenuRepository, cartRepository: ProductCartRepository) {
-    super(AMBREL.productMenu, menuRepository, cartRepository, "MenuAmbrelBloc");
+  constructor(
+    menuRepository: ProductMenuRepository,
+    cartRepository: ProductCartRepository,
+    loaded: MenuFetched | null = null,
+  ) {
+    super(AMBREL.productMenu, menuRepository, cartRepository, "MenuAmbrelBloc", loaded);
   }
 }
 
 /** The Tolvar menu: sub-menus and the two-salads price, products with slots, no sauces. */
 export class MenuTolvarBloc extends ProductMenuBloc {
-  constructor(menuRepository: ProductMenuRepository, cartRepository: ProductCartRepository) {
-    super(TOLVAR.productMenu, menuRepository, cartRepository, "MenuTolvarBloc");
+  constructor(
+    menuRepository: ProductMenuRepository,
+    cartRepository: ProductCartRepository,
+    loaded: MenuFetched | null = null,
+  ) {
+    super(TOLVAR.productMenu, menuRepository, cartRepository, "MenuTolvarBloc", loaded);
   }
 }
