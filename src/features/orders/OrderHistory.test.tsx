@@ -7,13 +7,13 @@ import {
   setupTexts,
   standIn,
 } from "@test/screen";
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
 import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { Brand } from "@/state/Brand";
-import { OrderHistory, quantityText } from "./OrderHistory";
+import { FIRST_CARDS, OrderHistory, quantityText } from "./OrderHistory";
 
 const ORDER: JsonMap = {
   id: 10012,
@@ -55,6 +55,21 @@ async function show(args: DrawerArgs) {
 }
 
 describe("OrderHistory", () => {
+  it("a long history draws its first cards at once and every other one once the page is idle", async () => {
+    const many = Array.from({ length: FIRST_CARDS + 18 }, (_, i) => ({
+      ...ORDER,
+      id: 20000 + i,
+      products: [],
+    }));
+    backend.on("GET vornex/orders", { body: many });
+    await show({ drawer: true });
+    const cards = () => document.querySelectorAll("section ul > li");
+    expect(cards().length).toBeGreaterThan(0);
+    expect(cards().length).toBeLessThanOrEqual(FIRST_CARDS);
+    await waitFor(() => expect(cards()).toHaveLength(many.length));
+    expect(cards()[many.length - 1]).toHaveTextContent(`Order No. ${20000 + many.length - 1}`);
+  });
+
   it("lists the orders in the order received, each with its fields", async () => {
     await show({ drawer: true });
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Order history");

@@ -1,6 +1,7 @@
 // The order history: the current brand's past orders, newest first as the back end lists them.
 // Opened from the drawer ({"drawer": true}) and as the shell's second tab ({"drawer": false}).
 
+import { useEffect, useState } from "react";
 import type { OrderRecord } from "@/api/records";
 import { useBloc, useBlocState } from "@/bloc";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
@@ -18,6 +19,7 @@ import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { registerRouteAhead } from "@/navigation/routeAhead";
 import { CartRepository } from "@/repositories/CartRepository";
+import { whenIdle } from "@/utils/idle";
 import { isRecord, moneyText, recordsOf } from "@/utils/json";
 import styles from "./OrderHistory.module.css";
 import {
@@ -77,8 +79,20 @@ function OrderCard({ order }: { order: OrderRecord }) {
   );
 }
 
+/** The cards drawn in the list's first frame, more than a screenful; the rest follow once idle. */
+export const FIRST_CARDS = 12;
+
 function OrdersPage({ orders }: { orders: readonly OrderRecord[] }) {
   const { t } = useTranslation();
+  const all = recordsOf(orders);
+  // A long history shows its first screen at once: the cards below it (thousands of elements for
+  // a few hundred orders) are drawn once the page is idle.
+  const [drawnAll, setDrawnAll] = useState(all.length <= FIRST_CARDS);
+  useEffect(() => {
+    if (drawnAll) return;
+    return whenIdle(() => setDrawnAll(true), 300);
+  }, [drawnAll]);
+  const drawn = drawnAll ? all : all.slice(0, FIRST_CARDS);
   return (
     <BaseLayout>
       <ScreenTitle bold={t("orders.title")} regular={t("orders.subtitle")} />
@@ -86,7 +100,7 @@ function OrdersPage({ orders }: { orders: readonly OrderRecord[] }) {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list that holds no control is reached by keyboard only this way */}
         <section className={styles.scroller} tabIndex={0} aria-label={t("a11y.orders_list")}>
           <ul className={styles.list}>
-            {recordsOf(orders).map((order, i) => (
+            {drawn.map((order, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn in the order received and never reordered
               <OrderCard key={i} order={order} />
             ))}
