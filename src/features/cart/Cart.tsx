@@ -21,6 +21,7 @@ import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { CHOSEN, DARK_TEXT, Fills, GREY, ON_FILL } from "@/kit/theme/fills";
+import { useDrawnCount } from "@/kit/useDrawnCount";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
 import { useReturnToTop } from "@/navigation/NavigatorView";
@@ -341,6 +342,9 @@ function useOrderOnce(
   return [checkingPayment, orderOnce];
 }
 
+/** The lines drawn in a cart's first frame, more than a screenful. */
+const FIRST_LINES = 10;
+
 /** The product and combo lines, each with its brand's card; edits open the brand's screens. */
 function CartLines({
   cart,
@@ -373,9 +377,14 @@ function CartLines({
         })
     : undefined;
 
+  // A long cart shows its first lines, its total and its buttons at once; the lines below follow
+  // once the page is idle.
+  const products = recordsOf(cart.products);
+  const combos = recordsOf(cart.combos);
+  const drawn = useDrawnCount(products.length + combos.length, FIRST_LINES);
   return (
     <Suspense fallback={<Loading withLayout={false} />}>
-      {recordsOf(cart.products).map((line, i) => (
+      {products.slice(0, drawn).map((line, i) => (
         <ProductLine
           key={textOf(line.item_id) || `p${i}`}
           line={line}
@@ -385,7 +394,7 @@ function CartLines({
           onEdit={editProduct}
         />
       ))}
-      {recordsOf(cart.combos).map((line) => (
+      {combos.slice(0, Math.max(0, drawn - products.length)).map((line) => (
         <ComboLine
           key={`${textOf(line.combo_id)}:${textOf(line.combo_key)}`}
           combo={line}

@@ -1,7 +1,6 @@
 // The order history: the current brand's past orders, newest first as the back end lists them.
 // Opened from the drawer ({"drawer": true}) and as the shell's second tab ({"drawer": false}).
 
-import { useEffect, useState } from "react";
 import type { OrderRecord } from "@/api/records";
 import { useBloc, useBlocState } from "@/bloc";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
@@ -11,6 +10,7 @@ import { CustomAppBar } from "@/kit/layouts/CustomAppBar";
 import { brandTheme } from "@/kit/theme/brandTheme";
 import { Decorations } from "@/kit/theme/Decorations";
 import { Fills, gradientCss } from "@/kit/theme/fills";
+import { useDrawnCount } from "@/kit/useDrawnCount";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
@@ -19,7 +19,6 @@ import type { DrawerArgs } from "@/navigation/drawerArgs";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { registerRouteAhead } from "@/navigation/routeAhead";
 import { CartRepository } from "@/repositories/CartRepository";
-import { whenIdle } from "@/utils/idle";
 import { isRecord, moneyText, recordsOf } from "@/utils/json";
 import styles from "./OrderHistory.module.css";
 import {
@@ -87,12 +86,7 @@ function OrdersPage({ orders }: { orders: readonly OrderRecord[] }) {
   const all = recordsOf(orders);
   // A long history shows its first screen at once: the cards below it (thousands of elements for
   // a few hundred orders) are drawn once the page is idle.
-  const [drawnAll, setDrawnAll] = useState(all.length <= FIRST_CARDS);
-  useEffect(() => {
-    if (drawnAll) return;
-    return whenIdle(() => setDrawnAll(true), 300);
-  }, [drawnAll]);
-  const drawn = drawnAll ? all : all.slice(0, FIRST_CARDS);
+  const drawn = all.slice(0, useDrawnCount(all.length, FIRST_CARDS));
   return (
     <BaseLayout>
       <ScreenTitle bold={t("orders.title")} regular={t("orders.subtitle")} />
