@@ -15,19 +15,20 @@ export interface SentAhead<T> {
 
 export function sentAhead<T>(freshMs = SENT_AHEAD_MS, now: () => number = Date.now): SentAhead<T> {
   let held: { requests: T; brand: string; key: string; at: number } | null = null;
+  const peek = (brand: string, key: string | number): T | null => {
+    const ahead = held;
+    if (!ahead || ahead.brand !== brand || ahead.key !== String(key)) return null;
+    return now() - ahead.at <= freshMs ? ahead.requests : null;
+  };
   return {
     put(brand, key, requests) {
       held = { requests, brand, key: String(key), at: now() };
     },
     take(brand, key) {
-      const ahead = this.peek(brand, key);
+      const ahead = peek(brand, key);
       held = null;
       return ahead;
     },
-    peek(brand, key) {
-      const ahead = held;
-      if (!ahead || ahead.brand !== brand || ahead.key !== String(key)) return null;
-      return now() - ahead.at <= freshMs ? ahead.requests : null;
-    },
+    peek,
   };
 }
