@@ -142,7 +142,7 @@ describe("menu tab layouts for other brands", () => {
     expect(screen.getByRole("tabpanel")).toHaveTextContent("Menus page");
   });
 
-  it("gives the flagship menu combos, pizzas and one tab per group, and reports each tap", async () => {
+  it("gives the flagship menu combos, pizzas and one tab per group, and reports each tap; only a page turned to slides in", async () => {
     Brand.instance().setBrandName("vornex");
     const user = userEvent.setup();
     const onTabChange = vi.fn();
@@ -161,8 +161,14 @@ describe("menu tab layouts for other brands", () => {
       "Menus",
       "Drinks",
     ]);
+    // The first page is drawn in place: a page fading in from clear shows nothing at first.
+    expect(screen.getByRole("tabpanel").className).not.toMatch(/slide/);
     await user.click(screen.getByRole("tab", { name: "Drinks" }));
     expect(onTabChange).toHaveBeenCalledWith(4);
     expect(screen.getByRole("tabpanel")).toHaveTextContent("g3");
+    expect(screen.getByRole("tabpanel").className).toMatch(/slide/);
+    await user.click(screen.getByRole("tab", { name: "Promotions" }));
+    expect(screen.getByRole("tabpanel")).toHaveTextContent("c");
+    expect(screen.getByRole("tabpanel").className).toMatch(/slide/);
   });
 });

@@ -158,7 +158,12 @@ export interface MenuLayoutProps {
 export function MenuLayout({ onTabChange, pages, groups }: MenuLayoutProps) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const [selected, setSelected] = useState(0);
+  // The first page is drawn in place; only a page the customer turns to slides in (a page that
+  // fades in from clear shows nothing in its first frames).
+  const [{ selected, transition }, setSelection] = useState<{ selected: number; transition: Transition }>({
+    selected: 0,
+    transition: "none",
+  });
   const tabs: TabSpec[] = [
     { label: t("promotions.promo"), icon: PROMO_ICON },
     { label: t("menu.pizzas"), icon: PIZZA_ICON },
@@ -171,11 +176,11 @@ export function MenuLayout({ onTabChange, pages, groups }: MenuLayoutProps) {
     <TabStrip
       tabs={tabs}
       selected={selected}
-      transition="slide"
+      transition={transition}
       pillColor="var(--color-red-brand)"
       pages={pages}
       onTap={(i) => {
-        setSelected(i);
+        setSelection({ selected: i, transition: "slide" });
         onTabChange(i);
       }}
     />
