@@ -145,6 +145,22 @@ describe("NetworkPicture: the picture cache", () => {
     expect(img()).toHaveAttribute("loading", "lazy");
   });
 
+  it("a copy the page has decoded already shows loaded in its first paint, with no spinner and no wait for its load event", () => {
+    deviceCache({ [OWN]: "blob:decoded" }, { openedAhead: true });
+    // As the browser reports an image it has decoded before: complete as soon as it is inserted.
+    const complete = vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+    const width = vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(150);
+    try {
+      const { img, box } = draw();
+      expect(img()).toHaveAttribute("src", "blob:decoded");
+      expect(box()).toHaveAttribute("data-loaded", "true");
+      expect(screen.queryByTestId("spinner")).toBeNull();
+    } finally {
+      complete.mockRestore();
+      width.mockRestore();
+    }
+  });
+
   it("a device copy that cannot be drawn gives way to the network address, never to a fallback", async () => {
     const cache = deviceCache({ [OWN]: "blob:broken" });
     const { img, box } = draw();

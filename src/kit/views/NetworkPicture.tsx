@@ -2,7 +2,7 @@
 // drawn from the device's picture cache when it holds a copy. Each screen keeps its own look (the
 // classes, the spinner, the failed view); the stages are the same everywhere.
 
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { platform } from "@/platform";
 import { pictureUrl } from "@/utils/pictureUrl";
@@ -96,6 +96,13 @@ function Stages({
           ? assetUrl(PLACEHOLDER)
           : null;
   const drawing = stage === "own" || stage === "logo" || stage === "placeholder";
+  const image = useRef<HTMLImageElement>(null);
+  // A picture the page has decoded already (a device copy opened ahead) is complete as it is
+  // inserted: shown in this very paint, without a spinner frame and a render for its load event.
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (url && img?.complete && img.naturalWidth > 0) setLoaded(true);
+  }, [url]);
   const fail = () => {
     setLoaded(false);
     // A device copy that cannot be drawn gives way to the network, never to the fallbacks.
@@ -118,6 +125,7 @@ function Stages({
     >
       {url ? (
         <img
+          ref={image}
           className={imageClass}
           style={fit ? { objectFit: fit } : undefined}
           src={url}

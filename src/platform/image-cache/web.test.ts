@@ -65,6 +65,41 @@ describe("web picture cache: drawing", () => {
     await vi.waitFor(() => expect(told).toEqual([{ kind: "used", url: URL_A }]));
   });
 
+  it("hands a device copy out only once it is decoded, and decodes it once however often it is opened", async () => {
+    vi.useFakeTimers();
+    const { caches } = storage({ [URL_A]: picture() });
+    let decoded: (held: unknown) => void = () => {};
+    const decodes: string[] = [];
+    const pictures = createWebImageCache({
+      storage: caches,
+      startIndex: () => ({ postMessage: () => {} }) as unknown as Worker,
+      decode: (src) => {
+        decodes.push(src);
+        return new Promise((resolve) => {
+          decoded = resolve;
+        });
+      },
+    });
+    let src: string | null = null;
+    void pictures.open(URL_A).then((s) => {
+      src = s;
+    });
+    await vi.waitFor(() => expect(decodes).toEqual(["blob:copy-1"]));
+    // Not drawn yet: an img given it now would load and decode it after its own insertion.
+    expect(pictures.ready(URL_A)).toBeNull();
+    expect(src).toBeNull();
+    decoded({ image: "held" });
+    await vi.waitFor(() => expect(src).toBe("blob:copy-1"));
+    expect(pictures.ready(URL_A)).toBe("blob:copy-1");
+    // Opened again: the same decoded copy, no second decode.
+    expect(await pictures.open(URL_A)).toBe("blob:copy-1");
+    expect(decodes).toHaveLength(1);
+    pictures.release(URL_A);
+    pictures.release(URL_A);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith("blob:copy-1");
+  });
+
   it("the copy is let go a while after the last picture showing it has gone, not before", async () => {
     vi.useFakeTimers();
     const { caches } = storage({ [URL_A]: picture() });

@@ -18,6 +18,32 @@ interface Copy {
   ready: string | null;
   holds: number;
   releaseTimer: ReturnType<typeof setTimeout> | null;
+  /** The decoded picture, held so a picture drawn from the copy is complete as it is inserted. */
+  decoded: unknown;
+}
+
+/**
+ * Loads and decodes a device copy off screen; resolves with what must be held to keep the decoded
+ * picture (null where nothing is). Never rejects.
+ */
+export type DecodeCopy = (src: string) => Promise<unknown>;
+
+/**
+ * A picture whose address the page has decoded is one of its available images: an `img` given the
+ * same address is complete at once, drawn in the frame that inserts it, with no load of its own.
+ */
+async function decodeInPage(src: string): Promise<unknown> {
+  if (typeof Image === "undefined") return null;
+  const image = new Image();
+  image.src = src;
+  if (typeof image.decode !== "function") return null;
+  try {
+    await image.decode();
+    return image;
+  } catch {
+    // Drawn as it is: a copy that cannot be drawn gives way to the network there.
+    return null;
+  }
 }
 
 export interface WebImageCacheOptions {
@@ -28,6 +54,8 @@ export interface WebImageCacheOptions {
   indexQuietMs?: number;
   /** Where the customer's taps and keys are heard (the window; null: nowhere). */
   input?: Pick<EventTarget, "addEventListener" | "removeEventListener"> | null;
+  /** Decodes a device copy before it is handed out (a seam for tests). */
+  decode?: DecodeCopy;
 }
 
 function startIndexWorker(): Pick<Worker, "postMessage"> {
@@ -106,6 +134,7 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): WebImag
     options.indexQuietMs ?? INDEX_QUIET_MS,
     input,
   );
+  const decode = options.decode ?? decodeInPage;
   const copies = new Map<string, Copy>();
   const kept = new Set<string>();
   let cache: Promise<Cache> | null = null;
@@ -115,18 +144,23 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): WebImag
     return cache;
   };
 
-  async function deviceCopy(url: string): Promise<string> {
+  async function deviceCopy(url: string, copy: Copy): Promise<string> {
+    let src: string;
     try {
       const hit = await (await pictures()).match(url);
       if (!isPicture(hit)) return url;
       const blob = await hit.blob();
       if (blob.size === 0) return url;
       tell({ kind: "used", url });
-      return URL.createObjectURL(blob);
+      src = URL.createObjectURL(blob);
     } catch {
       // No Cache Storage, a quota or a broken entry: the picture comes from the network.
       return url;
     }
+    // Handed out decoded: the screen that draws it shows it in its first paint, not after a load
+    // and a decode of each picture in turn.
+    copy.decoded = await decode(src);
+    return src;
   }
 
   async function store(url: string): Promise<void> {
@@ -157,9 +191,15 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): WebImag
     open(url) {
       let copy = copies.get(url);
       if (!copy) {
-        const made: Copy = { src: Promise.resolve(url), ready: null, holds: 0, releaseTimer: null };
+        const made: Copy = {
+          src: Promise.resolve(url),
+          ready: null,
+          holds: 0,
+          releaseTimer: null,
+          decoded: null,
+        };
         made.src = storage
-          ? deviceCopy(url).then((src) => {
+          ? deviceCopy(url, made).then((src) => {
               made.ready = src;
               return src;
             })
@@ -179,6 +219,7 @@ export function createWebImageCache(options: WebImageCacheOptions = {}): WebImag
       copy.releaseTimer = setTimeout(() => {
         copies.delete(url);
         void copy.src.then((src) => {
+          copy.decoded = null;
           if (src !== url) URL.revokeObjectURL(src);
         });
       }, RELEASE_AFTER_MS);
