@@ -33,6 +33,32 @@ describe("NavigatorState", () => {
     await expect(result).resolves.toBe(expected);
   });
 
+  it("a page prepared ahead is pushed as that very route only for its name and arguments object", () => {
+    const args = { storeId: 1 };
+    const nav = navigatorWith("/");
+    const ready = nav.prepare("shell", args);
+    expect(names(nav)).toEqual(["/"]);
+    expect(nav.prepared).toBe(ready);
+    void nav.pushNamed("shell", { storeId: 1 });
+    expect(nav.top).not.toBe(ready);
+    // Another page pushed means the prepared one is no longer wanted.
+    expect(nav.prepared).toBeNull();
+
+    const again = nav.prepare("shell", args);
+    void nav.showDialog(() => null);
+    expect(nav.prepared).toBe(again);
+    nav.pop();
+    void nav.pushNamed("shell", args);
+    expect(nav.top).toBe(again);
+    expect(nav.prepared).toBeNull();
+
+    const dropped = nav.prepare("shell", args);
+    nav.discardPrepared({ ...dropped, key: "other" });
+    expect(nav.prepared).toBe(dropped);
+    nav.discardPrepared(dropped);
+    expect(nav.prepared).toBeNull();
+  });
+
   it("pushNamedAndRemoveUntil removes from the top down until the predicate accepts a route", () => {
     const nav = navigatorWith("/", "a", "x", "a", "y");
     void nav.pushNamedAndRemoveUntil("new", (r) => r.settings.name === "a");

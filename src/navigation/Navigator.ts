@@ -53,6 +53,8 @@ export class NavigatorState<M extends object = RouteArgsMap> {
   private readonly completers = new Map<Route, (value: unknown) => void>();
   private readonly listeners = new Set<() => void>();
   private readonly generateRoute: RouteFactory;
+  private preparedRoute: Route | null = null;
+  private readonly preparedListeners = new Set<() => void>();
 
   constructor(options: NavigatorOptions) {
     this.generateRoute = options.generateRoute;
@@ -90,7 +92,44 @@ export class NavigatorState<M extends object = RouteArgsMap> {
     name: N,
     ...[args]: ArgsParamOf<M, N>
   ): Promise<T | undefined> {
+    const ready = this.preparedRoute;
+    if (ready && ready.settings.name === name && ready.settings.arguments === args)
+      return this.push<T>(ready);
     return this.push<T>(this.generateRoute({ name, arguments: args }));
+  }
+
+  /**
+   * A page built ahead, out of sight and reach, while what it waits for is on its way: the view
+   * draws and lays it out unseen, and a `pushNamed` of the same name with the very same arguments
+   * object pushes this route, already drawn. One at a time; any other page pushed drops it.
+   */
+  get prepared(): Route | null {
+    return this.preparedRoute;
+  }
+
+  prepare<N extends keyof M & string>(name: N, ...[args]: ArgsParamOf<M, N>): Route {
+    const route = this.generateRoute({ name, arguments: args });
+    if (route.kind !== "page") throw new Error("Only a page can be prepared");
+    this.setPrepared(route);
+    return route;
+  }
+
+  /** Drops the prepared page (`route`, or whichever there is): it was not needed after all. */
+  discardPrepared(route?: Route): void {
+    if (this.preparedRoute && (route === undefined || route === this.preparedRoute)) this.setPrepared(null);
+  }
+
+  readonly subscribePrepared = (listener: () => void): (() => void) => {
+    this.preparedListeners.add(listener);
+    return () => {
+      this.preparedListeners.delete(listener);
+    };
+  };
+
+  private setPrepared(route: Route | null): void {
+    if (route === this.preparedRoute) return;
+    this.preparedRoute = route;
+    for (const listener of [...this.preparedListeners]) listener();
   }
 
   /** Pushes, then removes the routes below the new one from the top down until `predicate` accepts one. */
@@ -181,6 +220,8 @@ export class NavigatorState<M extends object = RouteArgsMap> {
     if (this.stack.some((r) => r === route || r.key === route.key)) {
       throw new Error(`Route ${route.key} is already on the stack`);
     }
+    // Pushed, the prepared page is an ordinary one; another page means it is no longer wanted.
+    if (route === this.preparedRoute || route.kind === "page") this.setPrepared(null);
     this.stack.push(route);
     return new Promise<T | undefined>((resolve) => {
       this.completers.set(route, resolve as (value: unknown) => void);

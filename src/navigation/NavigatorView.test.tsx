@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode, useEffect, useState } from "react";
 import { NavigatorState } from "./Navigator";
-import { NavigatorView, TAP_SHIELD_MS, useNavigator, useRouteArgs } from "./NavigatorView";
+import { NavigatorView, TAP_SHIELD_MS, useNavigator, useReturnToTop, useRouteArgs } from "./NavigatorView";
 import type { AnyRoutes } from "./routeArgs";
 import { createRouteGenerator } from "./routeTable";
 import { FakeBrowser, settle } from "./testing";
@@ -52,6 +52,14 @@ function Confirm() {
   );
 }
 
+let returns = 0;
+function Watched() {
+  useReturnToTop(() => {
+    returns += 1;
+  });
+  return <Counter />;
+}
+
 function Splash() {
   return <p>splash</p>;
 }
@@ -62,6 +70,7 @@ const generate = createRouteGenerator(
     { name: "with-args", screen: WithArgs, takesArgs: true },
     { name: "opener", screen: Opener, takesArgs: false },
     { name: "fixed-opener", screen: () => <Opener dismissible={false} />, takesArgs: false },
+    { name: "watched", screen: Watched, takesArgs: false },
   ],
   Splash,
 );
@@ -130,6 +139,32 @@ describe("NavigatorView pages", () => {
     await act(settle);
     expect(browser.leftApp).toBe(false);
     expect(browser.index).toBe(1);
+  });
+
+  it("draws a prepared page out of sight and reach, and its push shows that very page, kept", async () => {
+    const nav = mount("with-args");
+    returns = 0;
+    let route = null as unknown as ReturnType<typeof nav.prepare>;
+    act(() => {
+      route = nav.prepare("watched");
+    });
+    const ahead = document.querySelector('[data-ahead="watched"]') as HTMLElement;
+    expect(ahead).toHaveAttribute("inert");
+    expect(ahead).toHaveAttribute("aria-hidden", "true");
+    expect(page("watched")).toHaveLength(0);
+    expect(screen.queryByRole("button", { name: "Count: 0" })).toBeNull();
+    expect(mounts).toBe(1);
+
+    act(() => void nav.push(route));
+    const shown = page("watched")[0] as HTMLElement;
+    expect(shown).toBe(ahead);
+    expect(shown).not.toHaveAttribute("inert");
+    expect(shown).not.toHaveAttribute("aria-hidden");
+    expect(screen.getByRole("button", { name: "Count: 0" })).toBeInTheDocument();
+    await settle();
+    // Drawn once, and its first showing is no return to it.
+    expect(mounts).toBe(1);
+    expect(returns).toBe(0);
   });
 
   it("gives the screen and useRouteArgs the very object pushed", () => {

@@ -43,7 +43,8 @@ export function useReturnToTop(action: () => void): void {
     if (!nav) return;
     const topPage = () => nav.routes.findLast((route) => route.kind === "page");
     const mine = own ?? topPage();
-    let covered = topPage() !== mine;
+    // A page drawn ahead is not on top yet, but coming up is its first showing, not a return.
+    let covered = topPage() !== mine && nav.prepared !== mine;
     return nav.subscribe(() => {
       const top = topPage();
       if (top !== mine) covered = true;
@@ -87,6 +88,7 @@ export function NavigatorView({ navigator, history, root = true }: NavigatorView
   // replaced the whole stack (the first screen after the splash): it is drawn at once, in full.
   const [initialKeys] = useState(() => new Set(nav.routes.map((r) => r.key)));
   const routes = useSyncExternalStore(nav.subscribe, () => nav.routes);
+  const prepared = useSyncExternalStore(nav.subscribePrepared, () => nav.prepared);
 
   useLayoutEffect(() => (root ? attachRootNavigator(nav) : undefined), [nav, root]);
 
@@ -106,18 +108,34 @@ export function NavigatorView({ navigator, history, root = true }: NavigatorView
   return (
     <NavigatorContext.Provider value={nav}>
       <div className={styles.navigator}>
-        {routes.map((route, i) => {
-          const Layer = route.kind === "page" ? PageLayer : DialogLayer;
-          return (
-            <Layer
-              key={route.key}
-              route={route}
-              covered={i < lastPage}
-              active={i === top}
-              animate={i > 0 && !initialKeys.has(route.key)}
-            />
-          );
-        })}
+        {routes
+          .map((route, i) => {
+            const Layer = route.kind === "page" ? PageLayer : DialogLayer;
+            return (
+              <Layer
+                key={route.key}
+                route={route}
+                covered={i < lastPage}
+                active={i === top}
+                animate={i > 0 && !initialKeys.has(route.key)}
+              />
+            );
+          })
+          .concat(
+            // Last in the same list, where it lands when pushed: the very layer, its content kept.
+            prepared && !routes.includes(prepared)
+              ? [
+                  <PageLayer
+                    key={prepared.key}
+                    route={prepared}
+                    covered={false}
+                    active={false}
+                    animate={false}
+                    ahead
+                  />,
+                ]
+              : [],
+          )}
         {shield}
       </div>
     </NavigatorContext.Provider>
@@ -197,6 +215,8 @@ function useTapShield(routes: readonly Route[]) {
 
 interface LayerProps {
   route: Route;
+  /** Drawn ahead of its push: laid out, but neither seen nor reached. */
+  ahead?: boolean;
   /** A page lies above: not drawn, but kept mounted. */
   covered: boolean;
   /** The top route, the only one that takes input. */
@@ -204,14 +224,21 @@ interface LayerProps {
   animate: boolean;
 }
 
-const PageLayer = memo(function PageLayer({ route, covered, active, animate }: LayerProps) {
+const PageLayer = memo(function PageLayer({ route, covered, active, animate, ahead = false }: LayerProps) {
   // Built once: a covered page keeps its element, and with it all its state.
   const content = useMemo(() => route.build(), [route]);
+  const className = ahead
+    ? `${styles.page} ${styles.ahead}`
+    : animate
+      ? `${styles.page} ${styles.enter}`
+      : styles.page;
   return (
     <RouteContext.Provider value={route}>
       <div
-        className={animate ? `${styles.page} ${styles.enter}` : styles.page}
-        data-route={route.settings.name ?? ""}
+        className={className}
+        data-route={ahead ? undefined : (route.settings.name ?? "")}
+        data-ahead={ahead ? (route.settings.name ?? "") : undefined}
+        aria-hidden={ahead || undefined}
         hidden={covered}
         inert={!active}
       >

@@ -134,6 +134,24 @@ describe("loading", () => {
     expect(backend.requests.filter((r) => r.startsWith("GET"))).toEqual(gets);
   });
 
+  it("while a reply sent ahead is on its way, the menu drawn from the others stays out of sight under the spinner; the last one shows that very menu", async () => {
+    Brand.instance().setBrandName("ambrel");
+    serveProductMenu(backend, "ambrel");
+    const addons = hold(`GET ambrel/menu/addons/${STORE_ID}`);
+    void sendAmbrelMenuAhead(STORE_ID);
+    renderInNavigator(() => <MenuAmbrel args={storeData()} />);
+    await waitFor(() => expect(document.querySelectorAll('[role="tab"]')).toHaveLength(3));
+    const drawn = document.querySelector('[role="tab"]');
+    expect(drawn?.closest("[inert]")).not.toBeNull();
+    expect(screen.queryAllByRole("tab")).toEqual([]);
+    expect(screen.getByRole("status", { name: /loading/i })).toBeInTheDocument();
+    addons();
+    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+    expect(screen.getAllByRole("tab")[0]).toBe(drawn);
+    expect(drawn?.closest("[inert]")).toBeNull();
+    expect(screen.queryByRole("status", { name: /loading/i })).toBeNull();
+  });
+
   it("shows the error view and loads again on retry", async () => {
     Brand.instance().setBrandName("tolvar");
     serveProductMenu(backend, "tolvar", { subMenus: [] });

@@ -2,7 +2,7 @@
 // the product dialog, and the flows a combo or a product with slots opens. One screen for both
 // brands; the holder's options say what differs.
 
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { ComboRecord, MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
@@ -38,6 +38,7 @@ import {
   AddToCart,
   AddtoCartFail,
   AddtoCartSuccess,
+  arrivingMenu,
   FetchMenu,
   IncreaseDecreaseQty,
   MenuFetched,
@@ -97,6 +98,25 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   if (state instanceof MenuFetched) kept.current = state;
   // Once the menu is drawn, the other tabs' code comes while it is idle.
   usePreloadTabsOnceDrawn(kept.current !== null);
+  // While the menu's replies sent ahead come in, what they hold is drawn out of sight under the
+  // spinner, so the last of them only has the menu shown.
+  const [arriving] = useState(() =>
+    bloc.state instanceof ProductMenuInitial ? arrivingMenu(options, storeId) : null,
+  );
+  const [early, setEarly] = useState<{ groups?: MenuGroupRecord[]; combos?: ComboRecord[] }>({});
+  useEffect(() => {
+    if (!arriving) return;
+    let live = true;
+    arriving.groups.then((groups) => {
+      if (live && groups) setEarly((e) => ({ ...e, groups }));
+    });
+    arriving.combos.then((combos) => {
+      if (live && combos) setEarly((e) => ({ ...e, combos }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [arriving]);
   const started = useRef(false);
   const loading = useRef(false);
   // A dialog or flow being opened: taps until it is up open nothing more.
@@ -178,23 +198,22 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     }
   });
 
-  let body: ReactNode;
-  const menu = kept.current;
-  if (state instanceof ProductMenuError) {
-    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
-  } else if (state instanceof ProductMenuInitial || !menu) {
-    body = <Loading withLayout={true} />;
-  } else {
+  const menuView = (
+    groups: MenuGroupRecord[],
+    combos: ComboRecord[] | undefined,
+    subMenus: MenuFetched["subMenus"],
+    busy: boolean,
+  ) => {
     const pages = [
-      <ComboGrid key="combos" combos={menu.combos} onTap={openCombo} lang={lang} />,
-      ...menu.menu.map((group, i) => (
+      combos ? <ComboGrid key="combos" combos={combos} onTap={openCombo} lang={lang} /> : null,
+      ...groups.map((group, i) => (
         <ProductPage
           key={String(group.group_id ?? "") || `at-${i}`}
           group={group}
           options={options}
           lang={lang}
           logo={brandProfile(options.brand)?.look.logo ?? ""}
-          busy={menu.busy}
+          busy={busy}
           onIncrease={(product) => {
             product.qty = countOf(product.qty) + 1;
             send(new IncreaseDecreaseQty(product));
@@ -214,19 +233,48 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
         />
       )),
     ];
-    body = (
+    return (
       <BaseLayout>
         <h1 className={srOnly}>{t("bottom_nav.menu")}</h1>
         <MenuTabView
-          groups={menu.menu}
+          groups={groups}
           pages={pages}
           flag
-          subMenus={menu.subMenus}
+          subMenus={subMenus}
           subMenuGroupId={options.subMenuGroupId}
           onSubMenuChosen={(id) => menuChoices.setTolvarSubMenu(id)}
         />
       </BaseLayout>
     );
+  };
+
+  let body: ReactNode;
+  const menu = kept.current;
+  const loaded = !(state instanceof ProductMenuInitial) && menu !== null;
+  if (state instanceof ProductMenuError) {
+    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
+  } else if (loaded || early.groups) {
+    // One tree whether drawn ahead or shown: showing it changes only the wrapper.
+    body = (
+      <>
+        <div
+          className={loaded ? styles.menuShown : styles.menuAhead}
+          inert={!loaded || undefined}
+          aria-hidden={!loaded || undefined}
+        >
+          {loaded && menu
+            ? menuView(menu.menu, menu.combos, menu.subMenus, menu.busy)
+            : menuView(early.groups ?? [], early.combos, null, false)}
+        </div>
+        {loaded ? null : (
+          <div className={styles.waiting}>
+            <Loading withLayout={true} />
+          </div>
+        )}
+      </>
+    );
+  } else {
+    body = <Loading withLayout={true} />;
   }
 
   return (
