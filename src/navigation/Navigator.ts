@@ -114,6 +114,22 @@ export class NavigatorState<M extends object = RouteArgsMap> {
     return route;
   }
 
+  /**
+   * Pushes the page prepared as `route` with the arguments it is shown with (a reply the page was
+   * waiting for): the same page, under its key, so what it drew ahead is kept and only what the
+   * arguments change is drawn again. A page no longer prepared (dropped, or another page was
+   * pushed since) is pushed as a new one.
+   */
+  pushPrepared<T = unknown, N extends keyof M & string = keyof M & string>(
+    route: Route,
+    name: N,
+    ...[args]: ArgsParamOf<M, N>
+  ): Promise<T | undefined> {
+    const fresh = this.generateRoute({ name, arguments: args });
+    if (this.preparedRoute !== route || route.settings.name !== name) return this.push<T>(fresh);
+    return this.push<T>({ ...fresh, key: route.key });
+  }
+
   /** Drops the prepared page (`route`, or whichever there is): it was not needed after all. */
   discardPrepared(route?: Route): void {
     if (this.preparedRoute && (route === undefined || route === this.preparedRoute)) this.setPrepared(null);

@@ -167,6 +167,47 @@ describe("NavigatorView pages", () => {
     expect(returns).toBe(0);
   });
 
+  it("pushes a prepared page with the arguments it waited for, keeping what it drew; one prepared no more is pushed new", async () => {
+    const browser = new FakeBrowser(["outside"]);
+    const nav = new NavigatorState<AnyRoutes>({ generateRoute: generate, initialRoute: "counter" });
+    render(
+      <NavigatorView
+        navigator={nav}
+        history={{ history: browser.history, target: browser.target }}
+        root={false}
+      />,
+    );
+    await act(settle);
+    const before = browser.index;
+    let route = null as unknown as ReturnType<typeof nav.prepare>;
+    act(() => {
+      route = nav.prepare("with-args", {});
+    });
+    const ahead = document.querySelector<HTMLElement>('[data-ahead="with-args"]');
+    const drawn = ahead?.querySelector("p");
+    expect(seen?.prop).toEqual({});
+    await act(settle);
+    expect(browser.index).toBe(before);
+
+    const order = { order: 7 };
+    act(() => void nav.pushPrepared(route, "with-args", order));
+    expect(page("with-args")[0]).toBe(ahead);
+    expect(ahead?.querySelector("p")).toBe(drawn);
+    expect(ahead).not.toHaveAttribute("inert");
+    expect(seen).toEqual({ prop: order, hook: order });
+    expect(nav.prepared).toBeNull();
+    await act(settle);
+    expect(browser.index).toBe(before + 1);
+
+    act(() => {
+      route = nav.prepare("with-args", {});
+    });
+    act(() => nav.discardPrepared(route));
+    act(() => void nav.pushPrepared(route, "with-args", { again: true }));
+    expect(page("with-args")).toHaveLength(2);
+    expect(seen?.prop).toEqual({ again: true });
+  });
+
   it("gives the screen and useRouteArgs the very object pushed", () => {
     const nav = mount("/");
     const args = { store: { id: 3 } };

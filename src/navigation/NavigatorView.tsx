@@ -66,6 +66,16 @@ export function useCoveredByPage(): boolean {
   return useSyncExternalStore(subscribe, covered, covered);
 }
 
+/**
+ * Whether the page this component is on is drawn ahead, off the stack (`NavigatorState.prepare`):
+ * what it waits for has not come yet. Read while drawing; `pushPrepared` draws the page again.
+ */
+export function useDrawnAhead(): boolean {
+  const nav = useContext(NavigatorContext);
+  const own = useContext(RouteContext);
+  return nav !== null && own !== null && nav.prepared === own;
+}
+
 /** The arguments object of the route this component is in: the very object that was pushed. */
 export function useRouteArgs<T>(): T | undefined {
   return useContext(RouteContext)?.settings.arguments as T | undefined;
