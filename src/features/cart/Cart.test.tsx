@@ -665,6 +665,63 @@ describe("Checkout", () => {
     expect(screen.getByText(`mypos ${JSON.stringify(reply)}`)).toBeInTheDocument();
   });
 
+  /** A checkout whose reply waits for `release`. */
+  function holdCheckout(reply: Reply) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    backend.on("POST vornex/cart/checkout", async () => {
+      await held;
+      return reply;
+    });
+    return () => release();
+  }
+  /** The page drawn ahead: clear, inert, unnamed and off the stack. */
+  const drawnAhead = () =>
+    document.querySelector<HTMLElement>("[aria-hidden='true'][inert]:not([data-route])");
+
+  it("cash: the confirmation is drawn ahead, empty, while the checkout is on its way, and the reply shows that page", async () => {
+    confirmed();
+    serveCart(cartRecord());
+    const reply = { order_id: 10011, status: "accepted", order_total: 40.5 };
+    const release = holdCheckout({ body: reply });
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await waitFor(() => expect(drawnAhead()).toHaveTextContent("success-order {}"));
+    const ahead = drawnAhead();
+    // Nothing of the order is shown, nor named, nor on the stack before the reply.
+    expect(names()).toEqual(["start"]);
+    expect(screen.getAllByText(/success-order/)).toHaveLength(1);
+    release();
+    await waitFor(() => expect(names()).toEqual(["start", "success-order"]));
+    const shown = document.querySelector('[data-route="success-order"]');
+    expect(shown).toBe(ahead);
+    expect(shown).not.toHaveAttribute("inert");
+    expect(screen.getByText(`success-order ${JSON.stringify(reply)}`)).toBeVisible();
+    expect(drawnAhead()).toBeNull();
+  });
+
+  it.each([
+    ["a refusal", { status: 406, body: { error: "Choose a payment method", error_bg: "Изберете" } }],
+    ["a lost connection", { offline: true }],
+  ])("after %s the confirmation drawn ahead goes and the cart stays", async (_case, failure) => {
+    confirmed();
+    serveCart(cartRecord());
+    const release = holdCheckout(failure);
+    const { names } = await showCart();
+    await userEvent.click(orderButton());
+    await waitFor(() => expect(drawnAhead()).not.toBeNull());
+    release();
+    await waitFor(() => expect(toast).toHaveBeenCalled());
+    await flush();
+    expect(drawnAhead()).toBeNull();
+    expect(document.querySelector("[inert][aria-hidden='true']")).toBeNull();
+    expect(names()).toEqual(["start"]);
+    expect(card("Margherita")).toBeVisible();
+    expect(backend.sent("POST vornex/cart/checkout")).toHaveLength(1);
+  });
+
   it("quick taps on order send one checkout; the button shows it is busy", async () => {
     confirmed();
     serveCart(cartRecord({ payment: "mypos" }));

@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { failureWords } from "@/api/failureWords";
-import type { CartComboLine, CartProductLine, CartRecord } from "@/api/records";
+import type { CartComboLine, CartProductLine, CartRecord, CheckoutReply } from "@/api/records";
 import type { JsonMap } from "@/api/types";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
 import { SavedCards } from "@/features/account";
@@ -24,6 +24,7 @@ import { CHOSEN, DARK_TEXT, Fills, GREY, ON_FILL } from "@/kit/theme/fills";
 import { useDrawnCount } from "@/kit/useDrawnCount";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
+import type { NavigatorState, Route } from "@/navigation/Navigator";
 import { useReturnToTop } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import type { RouteArgsParam, RouteName } from "@/navigation/routeArgs";
@@ -155,7 +156,12 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   }, [bloc, lang]);
   useReturnToTop(() => bloc.add(new FetchCart()));
 
+  const confirmation = useConfirmationAhead();
   useBlocListener(bloc, (s: CartState) => {
+    // A cash order's confirmation is drawn ahead while its checkout is on its way; any other
+    // outcome drops it.
+    if (s instanceof CheckoutLoading) confirmation.prepare();
+    else if (!(s instanceof SuccessfullOrder)) confirmation.drop();
     if (s instanceof CartFail || s instanceof CheckoutFail) {
       MessageService.toast(failureWords(s.error), TOAST_RED);
       // A checkout whose reply was lost may still have been placed: the cart is loaded again so
@@ -167,7 +173,7 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
         logFailure("The enter-phone page"),
       );
     } else if (s instanceof SuccessfullOrder) {
-      open("success-order", s.order);
+      confirmation.show(s.order);
     } else if (s instanceof MyPosPayment) {
       open("mypos", s.reply);
     }
@@ -207,6 +213,53 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   loadingDrawn.current = holdLoading || state instanceof CheckoutLoading || !kept.current;
 
   return <BaseLayout header={header}>{body}</BaseLayout>;
+}
+
+/**
+ * The order confirmation drawn ahead, out of sight and empty of order data, while a cash checkout
+ * is on its way (once the page is idle, after the loading view's frame), so that the reply only
+ * fills and shows it. `show` pushes it with the order (a new page when it was not drawn yet);
+ * `drop` takes it away for any other outcome, and so does the cart going away.
+ */
+function useConfirmationAhead() {
+  const ahead = useRef<{ nav: NavigatorState; route: Route | null; cancel: () => void } | null>(null);
+  const [actions] = useState(() => {
+    const take = () => {
+      const entry = ahead.current;
+      ahead.current = null;
+      entry?.cancel();
+      return entry;
+    };
+    const drop = () => {
+      const entry = take();
+      if (entry?.route) entry.nav.discardPrepared(entry.route);
+    };
+    return {
+      prepare() {
+        drop();
+        const nav = rootNavigationService().getContext();
+        if (!nav) return;
+        const entry = { nav, route: null as Route | null, cancel: () => {} };
+        entry.cancel = whenIdle(() => {
+          entry.route = nav.prepare("success-order", {});
+        });
+        ahead.current = entry;
+      },
+      show(order: CheckoutReply) {
+        const entry = take();
+        if (!entry?.route) {
+          open("success-order", order);
+          return;
+        }
+        entry.nav
+          .pushPrepared(entry.route, "success-order", order)
+          .catch(logFailure("Opening success-order"));
+      },
+      drop,
+    };
+  });
+  useEffect(() => actions.drop, [actions]);
+  return actions;
 }
 
 /**

@@ -623,13 +623,19 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       return;
     }
     this.checkingOut = true;
+    phoneCheck.cartBtnsChecked = 0;
+    // The request leaves first, before the screen is told to draw the order as being sent.
+    let request: Promise<CheckoutReply>;
+    try {
+      request = this.cartRepository.checkout(checkoutBody(cart), this.word);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
     if (cart.payment === "cash") emit(new CheckoutLoading());
     else this.republish(emit);
     let outcome: CartState;
     try {
-      const body = checkoutBody(cart);
-      phoneCheck.cartBtnsChecked = 0;
-      const reply = await this.cartRepository.checkout(body, this.word);
+      const reply = await request;
       const Placed = this.cart.orderPlacedState === "SuccessOrder" ? SuccessOrder : SuccessfullOrder;
       outcome = reply?.payment_id == null ? new Placed(reply) : new MyPosPayment(reply);
     } catch (error) {

@@ -1,8 +1,9 @@
 import { flush, renderInNavigator, setupTexts, standIn } from "@test/screen";
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { JsonMap } from "@/api/types";
 import { setLocale } from "@/i18n";
+import type { Route } from "@/navigation/Navigator";
 import { createFakePlatform, setPlatform } from "@/platform";
 import { Brand } from "@/state/Brand";
 import { getCustomerName, orderTime, SuccessOrder } from "./SuccessOrder";
@@ -86,6 +87,31 @@ describe("SuccessOrder", () => {
     expect(line("Pickup time 18:45 h")).toBeInTheDocument();
     expect(line("Total: 23.40 BGN")).toBeInTheDocument();
     expect(screen.getByRole("img", { name: "Vornex" })).toHaveStyle({ width: "150px" });
+  });
+
+  it("drawn ahead it holds the lines but none of the order's data, which the push with the order shows", async () => {
+    const { nav } = renderInNavigator(
+      () => null,
+      [{ name: "success-order", screen: SuccessOrder, takesArgs: true }],
+    );
+    const given = order({ order_id: 10013 });
+    // A page drawn ahead is handed the order only when it is pushed; what it was prepared with is never shown.
+    let route!: Route;
+    act(() => {
+      route = nav.prepare("success-order", given);
+    });
+    await flush();
+    const ahead = document.querySelector("[inert][aria-hidden='true']");
+    expect(ahead?.querySelector("h1")?.textContent).toBe("\u00a0");
+    expect(ahead?.textContent).not.toMatch(/10013|Accepted|Vitosha|18:45|23\.40|Ivanova/);
+    expect(ahead?.textContent).toMatch(/Order #/);
+
+    act(() => void nav.pushPrepared(route, "success-order", given));
+    await flush();
+    expect(screen.getByRole("heading", { name: "Accepted" })).toBeInTheDocument();
+    expect(line("Order #10013")).toBeInTheDocument();
+    expect(line("Pickup time 18:45 h")).toBeInTheDocument();
+    expect(document.querySelector('[data-route="success-order"]')).toBe(ahead);
   });
 
   it("a delivery order: expected delivery, the quoted address, no order-time line", async () => {

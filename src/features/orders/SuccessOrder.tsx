@@ -1,5 +1,6 @@
 // The order confirmation: what was ordered for when, for whom and where, and the way to the tracker.
 
+import { useLayoutEffect, useRef } from "react";
 import type { JsonMap } from "@/api/types";
 import { openTracker } from "@/features/tracker";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
@@ -8,6 +9,7 @@ import { assetUrl } from "@/kit/icons/TintedIcon";
 import { BaseLayout } from "@/kit/layouts/BaseLayout";
 import { brandTheme, currentBrandWord } from "@/kit/theme/brandTheme";
 import { DARK_TEXT, Fills } from "@/kit/theme/fills";
+import { useDrawnAhead } from "@/navigation/NavigatorView";
 import { brandProfile } from "@/state/brands";
 import { moneyText } from "@/utils/json";
 import { clockText } from "@/utils/zonedTime";
@@ -50,6 +52,9 @@ export function orderTime(seconds: unknown): string {
   return clockText(new Date(ms));
 }
 
+/** What a line drawn ahead holds where the order's words will be. */
+const BLANK = "\u00a0";
+
 const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 const isOne = (value: unknown) => value === 1 || value === "1";
 const isZero = (value: unknown) => value === 0 || value === "0";
@@ -66,11 +71,23 @@ function Row({ label, value }: { label: string; value: string }) {
 export function SuccessOrder({ args }: { args?: JsonMap }) {
   const { t } = useTranslation();
   const lang = useLanguage();
-  const order: JsonMap = args ?? {};
+  // Drawn ahead while the order is on its way (out of sight): the lines of a carry-out order with
+  // a space for each of the order's words, so that the order's arrival only changes their text.
+  const ahead = useDrawnAhead();
+  const page = useRef<HTMLDivElement>(null);
+  const wasAhead = useRef(ahead);
+  // Shown over what was drawn ahead: the order's words are laid out in the reply's own task, so
+  // that the next frame only paints them (a frame waits for its turn; the layout need not).
+  useLayoutEffect(() => {
+    if (wasAhead.current && !ahead) page.current?.getBoundingClientRect();
+    wasAhead.current = ahead;
+  }, [ahead]);
+  const order: JsonMap = ahead ? {} : (args ?? {});
+  const blank = (value: string) => (ahead ? BLANK : value);
   const delivery = isOne(order.delivery);
-  const time = orderTime(order.takeaway_time);
+  const time = blank(orderTime(order.takeaway_time));
   const timeText = `${time} ${t("units.time")}`;
-  const name = getCustomerName(order.customer_name);
+  const name = blank(getCustomerName(order.customer_name));
   const callNote = order.expect_validating_call_bg;
 
   const showTracker = () => {
@@ -79,28 +96,28 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
 
   return (
     <BaseLayout>
-      <div {...brandTheme(styles.page)}>
+      <div ref={page} {...brandTheme(styles.page)}>
         <div className={styles.column}>
           {getLogo(currentBrandWord())}
-          <h1 className={styles.status}>{pickText(order, "status", lang)}</h1>
+          <h1 className={styles.status}>{blank(pickText(order, "status", lang))}</h1>
           <p className={styles.bold}>
             {`${t(delivery ? "messages.expected_delivery_time" : "messages.expected_time")} ${timeText}`}
           </p>
           {name ? <p className={styles.bold}>{`Chef: ${name}`}</p> : null}
           <div className={styles.rows}>
-            <Row label={t("orders.order_name")} value={`#${text(order.order_id)}`} />
+            <Row label={t("orders.order_name")} value={`#${blank(text(order.order_id))}`} />
             {delivery ? (
               <Row
                 label={t("labels.address")}
                 value={`"${pickText(order, "delivery_address_string", lang)}"`}
               />
             ) : (
-              <Row label={t("orders.order_place")} value={`"${text(order.store_name)}"`} />
+              <Row label={t("orders.order_place")} value={`"${blank(text(order.store_name))}"`} />
             )}
-            {isZero(order.delivery) ? <Row label={t("orders.order_time")} value={timeText} /> : null}
+            {ahead || isZero(order.delivery) ? <Row label={t("orders.order_time")} value={timeText} /> : null}
             <p className={styles.row}>
               <span className={styles.label}>{t("orders.order_price")}</span>{" "}
-              <span className={styles.value}>{moneyText(order.order_total, t("units.bgn"))}</span>
+              <span className={styles.value}>{blank(moneyText(order.order_total, t("units.bgn")))}</span>
             </p>
           </div>
           {typeof callNote === "string" && callNote !== "" ? (
