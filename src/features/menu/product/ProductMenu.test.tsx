@@ -134,23 +134,31 @@ describe("loading", () => {
     expect(backend.requests.filter((r) => r.startsWith("GET"))).toEqual(gets);
   });
 
-  it("while a reply sent ahead is on its way, the menu drawn from the others stays out of sight under the spinner; the last one shows that very menu", async () => {
-    Brand.instance().setBrandName("ambrel");
-    serveProductMenu(backend, "ambrel");
-    const addons = hold(`GET ambrel/menu/addons/${STORE_ID}`);
-    void sendAmbrelMenuAhead(STORE_ID);
-    renderInNavigator(() => <MenuAmbrel args={storeData()} />);
-    await waitFor(() => expect(document.querySelectorAll('[role="tab"]')).toHaveLength(3));
-    const drawn = document.querySelector('[role="tab"]');
-    expect(drawn?.closest("[inert]")).not.toBeNull();
-    expect(screen.queryAllByRole("tab")).toEqual([]);
-    expect(screen.getByRole("status", { name: /loading/i })).toBeInTheDocument();
-    addons();
-    await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
-    expect(screen.getAllByRole("tab")[0]).toBe(drawn);
-    expect(drawn?.closest("[inert]")).toBeNull();
-    expect(screen.queryByRole("status", { name: /loading/i })).toBeNull();
-  });
+  it.each([
+    ["the add-ons", "menu/addons", 3],
+    ["the groups", "menu/store", 1],
+  ])(
+    "while %s sent ahead are on their way, the menu drawn from the other replies stays out of sight under the spinner; their reply shows that very menu",
+    async (_, path, tabsDrawn) => {
+      Brand.instance().setBrandName("ambrel");
+      serveProductMenu(backend, "ambrel");
+      const last = hold(`GET ambrel/${path}/${STORE_ID}`);
+      void sendAmbrelMenuAhead(STORE_ID);
+      renderInNavigator(() => <MenuAmbrel args={storeData()} />);
+      const cards = () => document.querySelectorAll("ul li button");
+      await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+      expect(document.querySelectorAll('[role="tab"]')).toHaveLength(tabsDrawn);
+      const card = cards()[0];
+      expect(card.closest("[inert]")).not.toBeNull();
+      expect(screen.queryAllByRole("tab")).toEqual([]);
+      expect(screen.getByRole("status", { name: /loading/i })).toBeInTheDocument();
+      last();
+      await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
+      expect(cards()[0]).toBe(card);
+      expect(card.closest("[inert]")).toBeNull();
+      expect(screen.queryByRole("status", { name: /loading/i })).toBeNull();
+    },
+  );
 
   it("shows the error view and loads again on retry", async () => {
     Brand.instance().setBrandName("tolvar");

@@ -2,7 +2,7 @@
 // the product dialog, and the flows a combo or a product with slots opens. One screen for both
 // brands; the holder's options say what differs.
 
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { ComboRecord, MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
@@ -57,6 +57,9 @@ function comboOf(options: ProductMenuOptions): BrandComboOptions {
   return combo;
 }
 
+/** The grid is drawn again only for other combos or language, not with each redraw of the menu. */
+const CombosPage = memo(ComboGrid);
+
 /** The products-with-slots screen. */
 const SLOTS_ROUTE = "combo-menu";
 
@@ -85,6 +88,41 @@ export interface ProductMenuProps {
   createBloc: (storeId: unknown) => ProductMenuBloc;
 }
 
+interface Arrived {
+  groups?: MenuGroupRecord[];
+  combos?: ComboRecord[];
+}
+
+/**
+ * The groups and combos of a menu sent ahead, as each comes in while the holder waits for them
+ * all. Read like the holder's own state, so a reply and the holder's loaded state draw together.
+ */
+function useArrivingMenu(bloc: ProductMenuBloc, options: ProductMenuOptions, storeId: unknown): Arrived {
+  const [store] = useState(() => {
+    const arriving = bloc.state instanceof ProductMenuInitial ? arrivingMenu(options, storeId) : null;
+    let value: Arrived = {};
+    const listeners = new Set<() => void>();
+    const add = (part: Arrived) => {
+      // Once loaded, the holder's state is what is drawn.
+      if (bloc.state instanceof MenuFetched) return;
+      value = { ...value, ...part };
+      for (const listener of [...listeners]) listener();
+    };
+    arriving?.groups.then((groups) => groups && add({ groups }));
+    arriving?.combos.then((combos) => combos && add({ combos }));
+    return {
+      get: () => value,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    };
+  });
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
 /** The first tab of the Ambrel and Tolvar shells. */
 export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   const { t } = useTranslation();
@@ -100,23 +138,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   usePreloadTabsOnceDrawn(kept.current !== null);
   // While the menu's replies sent ahead come in, what they hold is drawn out of sight under the
   // spinner, so the last of them only has the menu shown.
-  const [arriving] = useState(() =>
-    bloc.state instanceof ProductMenuInitial ? arrivingMenu(options, storeId) : null,
-  );
-  const [early, setEarly] = useState<{ groups?: MenuGroupRecord[]; combos?: ComboRecord[] }>({});
-  useEffect(() => {
-    if (!arriving) return;
-    let live = true;
-    arriving.groups.then((groups) => {
-      if (live && groups) setEarly((e) => ({ ...e, groups }));
-    });
-    arriving.combos.then((combos) => {
-      if (live && combos) setEarly((e) => ({ ...e, combos }));
-    });
-    return () => {
-      live = false;
-    };
-  }, [arriving]);
+  const early = useArrivingMenu(bloc, options, storeId);
   const started = useRef(false);
   const loading = useRef(false);
   // A dialog or flow being opened: taps until it is up open nothing more.
@@ -167,6 +189,10 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     });
   };
 
+  const latestOpenCombo = useRef(openCombo);
+  latestOpenCombo.current = openCombo;
+  const [onCombo] = useState(() => (combo: JsonMap) => latestOpenCombo.current(combo));
+
   const openSlots = (product: MenuProductRecord, group: MenuGroupRecord, salads: number) => {
     const menu = kept.current;
     if (!menu) return;
@@ -205,7 +231,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     busy: boolean,
   ) => {
     const pages = [
-      combos ? <ComboGrid key="combos" combos={combos} onTap={openCombo} lang={lang} /> : null,
+      combos ? <CombosPage key="combos" combos={combos} onTap={onCombo} lang={lang} /> : null,
       ...groups.map((group, i) => (
         <ProductPage
           key={String(group.group_id ?? "") || `at-${i}`}
@@ -253,7 +279,7 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   const loaded = !(state instanceof ProductMenuInitial) && menu !== null;
   if (state instanceof ProductMenuError) {
     body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
-  } else if (loaded || early.groups) {
+  } else if (loaded || early.groups || early.combos) {
     // One tree whether drawn ahead or shown: showing it changes only the wrapper.
     body = (
       <>
