@@ -13,6 +13,7 @@ import type { MenuGroupRecord, SlotChoiceRecord } from "@/api/records";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
+import { usePicturesHeld } from "@/kit/views/picturesHeld";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./MenuTabs.module.css";
@@ -84,6 +85,8 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
     latestTap.current = onTap;
   });
   const tabKey = tabs.map((tab) => `${tab.label}\u0000${tab.icon}`).join("\u0001");
+  // Drawn ahead, the icons wait until the strip shows.
+  const held = usePicturesHeld();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs' texts and icons are in tabKey
   const buttons = useMemo(
     () =>
@@ -106,7 +109,7 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
             <span className={styles.pill}>
               <img
                 className={styles.icon}
-                src={imageUrl(tab.icon)}
+                src={held ? undefined : imageUrl(tab.icon)}
                 alt=""
                 // A missing group picture leaves the label alone rather than a broken-image box.
                 onError={(e) => {
@@ -118,7 +121,7 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
           </button>
         );
       }),
-    [tabKey, selected, id],
+    [tabKey, selected, id, held],
   );
 
   return (

@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { platform } from "@/platform";
 import { pictureUrl } from "@/utils/pictureUrl";
+import { usePicturesHeld } from "./picturesHeld";
 
 export const PLACEHOLDER = "images/placeholder_product.svg";
 
@@ -87,9 +88,13 @@ function Stages({
   const [stage, setStage] = useState<PictureStage>(first);
   const [loaded, setLoaded] = useState(false);
   const device = useDeviceCopy(stage === "own" ? own : null);
+  // A device copy costs no download; one from the network waits while the screen is held.
+  const held = usePicturesHeld();
   const url =
     stage === "own"
-      ? device.src
+      ? held && !device.fromDevice
+        ? null
+        : device.src
       : stage === "logo" && logo
         ? assetUrl(logo)
         : stage === "placeholder"

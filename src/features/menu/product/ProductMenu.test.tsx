@@ -152,9 +152,14 @@ describe("loading", () => {
       expect(card.closest("[inert]")).not.toBeNull();
       expect(screen.queryAllByRole("tab")).toEqual([]);
       expect(screen.getByRole("status", { name: /loading/i })).toBeInTheDocument();
+      // Its pictures from the network wait until it shows, off the connection its replies use.
+      const pictures = () => [...document.querySelectorAll("[role=tab] img, ul li button img")];
+      expect(pictures().filter((img) => img.getAttribute("src"))).toEqual([]);
       last();
       await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
       expect(cards()[0]).toBe(card);
+      await waitFor(() => expect(pictures().every((img) => img.getAttribute("src"))).toBe(true));
+      expect(pictures().length).toBeGreaterThanOrEqual(3);
       expect(card.closest("[inert]")).toBeNull();
       expect(screen.queryByRole("status", { name: /loading/i })).toBeNull();
     },

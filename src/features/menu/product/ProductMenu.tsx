@@ -20,6 +20,7 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { srOnly } from "@/kit/theme/srOnly";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
+import { PicturesHeld } from "@/kit/views/picturesHeld";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import {
@@ -288,9 +289,11 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
           inert={!loaded || undefined}
           aria-hidden={!loaded || undefined}
         >
-          {loaded && menu
-            ? menuView(menu.menu, menu.combos, menu.subMenus, menu.busy)
-            : menuView(early.groups ?? [], early.combos, null, false)}
+          <PicturesHeld.Provider value={!loaded}>
+            {loaded && menu
+              ? menuView(menu.menu, menu.combos, menu.subMenus, menu.busy)
+              : menuView(early.groups ?? [], early.combos, null, false)}
+          </PicturesHeld.Provider>
         </div>
         {loaded ? null : (
           <div className={styles.waiting}>
