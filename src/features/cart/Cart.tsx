@@ -198,7 +198,7 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   if (state instanceof CartError) {
     body = <ErrorScreen failure={state.message} onRetry={() => bloc.add(new FetchCart())} />;
   } else if (state instanceof CheckoutLoading || !kept.current || holdLoading) {
-    body = <Loading withLayout={false} />;
+    body = LOADING;
   } else {
     body = (
       <CartView
@@ -212,8 +212,13 @@ export function Cart({ profile: given }: { profile?: BrandProfile }) {
   }
   loadingDrawn.current = holdLoading || state instanceof CheckoutLoading || !kept.current;
 
-  return <BaseLayout header={header}>{body}</BaseLayout>;
+  // The same element while the loading view stays (the order's outcome under its confirmation):
+  // that render draws nothing of the cart again.
+  return useMemo(() => <BaseLayout header={header}>{body}</BaseLayout>, [header, body]);
 }
+
+/** One loading view element, so that a state that keeps it draws nothing again. */
+const LOADING = <Loading withLayout={false} />;
 
 /**
  * The order confirmation drawn ahead, out of sight and empty of order data, while a cash checkout

@@ -1,6 +1,6 @@
 // The order confirmation: what was ordered for when, for whom and where, and the way to the tracker.
 
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import type { JsonMap } from "@/api/types";
 import { openTracker } from "@/features/tracker";
 import { pickText, useLanguage, useTranslation } from "@/i18n";
@@ -67,6 +67,10 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
+function showTracker(): void {
+  openTracker(false).catch((e) => console.error("Could not open show-tracker:", e));
+}
+
 /** Route "success-order": confirms a placed order; its arguments are the order result. */
 export function SuccessOrder({ args }: { args?: JsonMap }) {
   const { t } = useTranslation();
@@ -90,15 +94,28 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
   const name = blank(getCustomerName(order.customer_name));
   const callNote = order.expect_validating_call_bg;
 
-  const showTracker = () => {
-    openTracker(false).catch((e) => console.error("Could not open show-tracker:", e));
-  };
+  // What no order changes is drawn once, also over a page drawn ahead.
+  const word = currentBrandWord();
+  const logo = useMemo(() => getLogo(word), [word]);
+  const action = useMemo(
+    () => (
+      <div className={styles.action}>
+        <AppButtonRounded
+          label={t("drawer.10").toUpperCase()}
+          textColor={DARK_TEXT}
+          fill={Fills.yellow}
+          onPressed={showTracker}
+        />
+      </div>
+    ),
+    [t],
+  );
 
   return (
     <BaseLayout>
       <div ref={page} {...brandTheme(styles.page)}>
         <div className={styles.column}>
-          {getLogo(currentBrandWord())}
+          {logo}
           <h1 className={styles.status}>{blank(pickText(order, "status", lang))}</h1>
           <p className={styles.bold}>
             {`${t(delivery ? "messages.expected_delivery_time" : "messages.expected_time")} ${timeText}`}
@@ -126,14 +143,7 @@ export function SuccessOrder({ args }: { args?: JsonMap }) {
             </p>
           ) : null}
         </div>
-        <div className={styles.action}>
-          <AppButtonRounded
-            label={t("drawer.10").toUpperCase()}
-            textColor={DARK_TEXT}
-            fill={Fills.yellow}
-            onPressed={showTracker}
-          />
-        </div>
+        {action}
       </div>
     </BaseLayout>
   );
