@@ -10,8 +10,11 @@
 // and the floor pages alternate within each run, and runs alternate English and Bulgarian.
 //
 // Beside the app, bare React pages (bench/floor) make the same requests: the entry, the stored
-// sign-in, the store tap (its own ratio to F shown too), and a one-request screen (a tap, the history's request, its list) whose
-// ratio to F shows what any React page reaches on a one-request step in the same run.
+// sign-in, the store tap (its own ratio to F shown too), and a one-request screen (a tap, the
+// history's request, its list) whose ratio to F shows what any React page reaches on a one-request
+// step in the same run. Each brand's store tap stands beside a same-markup page: the tap's own
+// requests, then the menu's markup and styles as the app drew them (saved by the road walk), drawn
+// static with the app's type loaded and drawn before: what any page drawing that menu reaches.
 //
 // Options: --runs=N (default 5), --brands=vornex,ambrel (default all three), --only=a,b (parts:
 // first, road, growth, repeat, builder; default all), --trace (each step's fetches).
@@ -390,6 +393,7 @@ const STEP = {
   entry: "Cold start → entry screen",
   bareOneRequest: "Bare React page: tap → one request → list",
   bareStoreTap: "Bare React page: store tap → menu",
+  sameStoreTap: "Same-markup page: store tap → the menu's markup",
 } as const;
 
 /** The steps that wait for one request: compared with the bare one-request page. */
@@ -412,9 +416,52 @@ const STEP_LEVELS: Record<string, Levels> = {
   [STEP.history]: LEVELS.screen,
   [STEP.bareOneRequest]: LEVELS.screen,
   [STEP.bareStoreTap]: LEVELS.storeTap,
+  [STEP.sameStoreTap]: LEVELS.storeTap,
   [STEP.checkout]: LEVELS.checkout,
   ...Object.fromEntries(DRAWER_SCREENS.map((d) => [d.step, "levels" in d ? d.levels : LEVELS.screen])),
 };
+
+/**
+ * The menu as the store tap drew it, for the same-markup page: the shell's markup (the pages
+ * below it left out, as they were drawn before the tap), every style rule, and the tap's requests.
+ */
+async function saveMenuSnapshot(page: Page, brand: BrandWord, tapped: Shot, file: string): Promise<void> {
+  const paths = tapped.fetched
+    .filter((f) => f.path.startsWith("/api/"))
+    .map((f) => f.path.slice("/api/".length));
+  const bind = `${brand}/cart/set_store`;
+  const requests = [
+    { path: bind, body: { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 } },
+    ...paths.filter((path) => path !== bind && path !== `${brand}/cart`).map((path) => ({ path })),
+  ];
+  const snapshot = await page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((r) => r.cssText).join("\n");
+        } catch {
+          return "";
+        }
+      })
+      .join("\n");
+    const body = document.body.cloneNode(true) as HTMLElement;
+    for (const el of body.querySelectorAll("script, [data-ahead]")) el.remove();
+    const pages = [...body.querySelectorAll("[data-route]")];
+    for (const el of pages.slice(0, -1)) el.remove();
+    const html = body.innerHTML.replaceAll(location.origin, "");
+    return { css, html, htmlAttrs: [...document.documentElement.attributes].map((a) => [a.name, a.value]) };
+  });
+  writeFileSync(file, JSON.stringify({ ...snapshot, requests }));
+}
+
+/** The app's fonts and pictures on the floor's server, so its pages draw the same glyphs and pictures. */
+function copyAppFiles(floorDir: string): void {
+  cpSync(join(ROOT, "dist", "assets"), join(floorDir, "assets"), {
+    recursive: true,
+    filter: (src) => !/\.(m?js|css|map)(\.gz|\.br)?$/.test(src),
+  });
+  cpSync(join(ROOT, "dist", "images"), join(floorDir, "images"), { recursive: true });
+}
 
 /**
  * One brand's road, signed in and cold: the brand choice, the store tap, the product, the cart tab
@@ -427,7 +474,7 @@ async function walk(
   brand: BrandWord,
   locale: TestLocale,
   road: Set<string>,
-  opts: { grown?: boolean; repeat?: boolean },
+  opts: { grown?: boolean; repeat?: boolean; menuSnapshot?: string },
 ): Promise<{ shots: Walk; rtt: number }> {
   const shots: Walk = new Map();
   const { context, page, cdp } = await newPage(browser, app.url, locale, BRAND_CHOICE);
@@ -440,8 +487,10 @@ async function walk(
     shots.set(STEP.signin, await shown(page, "The brand choice"));
     await walkToStores(page, brand, locale);
     const store = storeButton(page, locale);
-    shots.set(STEP.storeTap, await timedTap(page, "The menu", MENU, () => store.tap()));
+    const tapped = await timedTap(page, "The menu", MENU, () => store.tap());
+    shots.set(STEP.storeTap, tapped);
     await settle(page);
+    if (opts.menuSnapshot) await saveMenuSnapshot(page, brand, tapped, opts.menuSnapshot);
     if (!opts.grown) {
       shots.set(STEP.product, await openProduct(page, brand, locale));
       await closeProduct(page, brand);
@@ -522,14 +571,21 @@ async function floorScreen(browser: Browser, floor: Served, screen: "entry" | "s
 }
 
 /** A bare page's tap: the page `screen` opened, its button `name` tapped, timed to its ready mark. */
-async function floorTapped(browser: Browser, floor: Served, token: string, screen: string, name: string) {
+async function floorTapped(
+  browser: Browser,
+  floor: Served,
+  token: string,
+  screen: string,
+  name: string,
+  target: Target = FLOOR_READY,
+) {
   const { context, page, cdp } = await newPage(browser, floor.url, "en-US");
   try {
     await throttle(cdp, true);
     await page.goto(`/?screen=${screen}#token=${token}`);
     const button = page.getByRole("button", { name });
     await button.waitFor();
-    return await timedTap(page, `The bare ${screen} page`, FLOOR_READY, () => button.tap());
+    return await timedTap(page, `The bare ${screen} page`, target, () => button.tap());
   } finally {
     await context.close();
   }
@@ -542,6 +598,10 @@ const floorOneRequest = (browser: Browser, floor: Served, token: string) =>
 /** The bare store tap: the binding and the menu's requests, its tabs drawn. */
 const floorTap = (browser: Browser, floor: Served, token: string) =>
   floorTapped(browser, floor, token, "tap", "Vitosha");
+
+/** The same-markup store tap: the app's own requests of the tap, then the menu's saved markup. */
+const floorSameMenu = (browser: Browser, floor: Served, token: string, snapshot: string) =>
+  floorTapped(browser, floor, token, `menu&snap=${snapshot}`, "Vitosha", { selector: '[role="tab"]' });
 
 // ---- Builder taps ---------------------------------------------------------------------------------
 
@@ -601,12 +661,6 @@ async function openBuilder(browser: Browser, app: Served, floorDir: string): Pro
 }
 
 async function builderTaps(browser: Browser, app: Served, floor: Served, floorDir: string) {
-  // The app's fonts, so the floor page draws the same glyphs.
-  cpSync(join(ROOT, "dist", "assets"), join(floorDir, "assets"), {
-    recursive: true,
-    filter: (src) => !/\.(m?js|css|map)(\.gz|\.br)?$/.test(src),
-  });
-  cpSync(join(ROOT, "dist", "images"), join(floorDir, "images"), { recursive: true });
   const appPage = await openBuilder(browser, app, floorDir);
   const floorPage = await newPage(browser, floor.url, "en-US");
   await floorPage.page.goto("/?screen=builder");
@@ -674,6 +728,7 @@ async function main(): Promise<void> {
     await build({ root: ROOT, logLevel: "warn" });
     console.log("Building the bare React floor…");
     await buildFloor(floorDir);
+    copyAppFiles(floorDir);
     const dist = join(ROOT, "dist");
 
     floor = await serve(floorDir);
@@ -686,6 +741,8 @@ async function main(): Promise<void> {
     const roads = new Map<string, Set<string>>();
     const rtts: number[] = [];
     const bare = { entry: [] as number[], signin: [] as number[], tap: [] as number[], list: [] as number[] };
+    // The same-markup store tap of each brand, beside its store tap.
+    const sameMenu: Record<BrandWord, number[]> = { vornex: [], ambrel: [], tolvar: [] };
     let bareScripts: string[] = [];
 
     for (let run = 1; run <= RUNS; run++) {
@@ -699,10 +756,19 @@ async function main(): Promise<void> {
           const road = roads.get(`${brand}|${locale}`) ?? new Set<string>();
           roads.set(`${brand}|${locale}`, road);
           if (PARTS.has("road") || PARTS.has("first") || PARTS.has("repeat")) {
-            const walked = await walk(browser, app, brand, locale, road, { repeat: PARTS.has("repeat") });
+            const snapshot = `menu-${brand}.json`;
+            const walked = await walk(browser, app, brand, locale, road, {
+              repeat: PARTS.has("repeat"),
+              menuSnapshot: PARTS.has("road") ? join(floorDir, snapshot) : undefined,
+            });
             rtt = walked.rtt;
             rtts.push(rtt);
             for (const [step, shot] of walked.shots) samples.add(step, brandName, shot, rtt);
+            if (PARTS.has("road")) {
+              const same = await floorSameMenu(browser, floor, floorToken, snapshot);
+              samples.add(STEP.sameStoreTap, brandName, same, rtt);
+              sameMenu[brand].push(same.time);
+            }
             if (PARTS.has("road") && brand === WALKED[0]) {
               const list = await floorOneRequest(browser, floor, floorToken);
               samples.add(STEP.bareOneRequest, "—", list, rtt);
@@ -785,13 +851,22 @@ async function main(): Promise<void> {
     // own reach.
     table.screen(STEP.bareOneRequest, "—", samples.of(STEP.bareOneRequest, "—"), IN_APP_F);
     table.screen(STEP.bareStoreTap, "—", samples.of(STEP.bareStoreTap, "—"), IN_APP_F);
+    // What a page reaches that draws the menu's own markup, static, on the same requests.
+    for (const brand of WALKED) {
+      table.screen(
+        STEP.sameStoreTap,
+        BRAND_NAMES[brand],
+        samples.of(STEP.sameStoreTap, BRAND_NAMES[brand]),
+        IN_APP_F,
+      );
+    }
     for (const step of [...firstSteps, ...inAppSteps]) {
       for (const brand of WALKED) {
         const s = samples.of(step, BRAND_NAMES[brand]);
         const first = firstSteps.includes(step);
         if (step === STEP.entry) s.bare = bare.entry;
         if (step === STEP.signin) s.bare = bare.signin;
-        if (step === STEP.storeTap && brand === "vornex") s.bare = bare.tap;
+        if (step === STEP.storeTap && sameMenu[brand].length > 0) s.bare = sameMenu[brand];
         // Beside every one-request step, the bare one-request page (it asks for the flagship's
         // history, a reply of the same size as these steps').
         if (ONE_REQUEST_STEPS.includes(step) && median(s.waves) === 1) s.bare = bare.list;

@@ -218,7 +218,63 @@ function Builder() {
   return snapshot ? <StaticMarkup html={snapshot.html} /> : null;
 }
 
+interface MenuSnapshot extends BuilderSnapshot {
+  /** The store tap's requests in the app: the binding (with its body) and the menu's. */
+  requests: { path: string; body?: unknown }[];
+}
+
+/**
+ * A store tap drawing the menu's own markup and styles as the app drew them, static: the app's
+ * requests of the tap together, then the markup at once.
+ */
+function SameMenu() {
+  const [snapshot, setSnapshot] = useState<MenuSnapshot | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    fetch(`/${params.get("snap") ?? ""}`)
+      .then((r) => r.json())
+      .then((s: MenuSnapshot) => {
+        for (const [name, value] of s.htmlAttrs) document.documentElement.setAttribute(name, value);
+        const style = document.createElement("style");
+        style.textContent = s.css;
+        document.head.append(style);
+        // Every face of the app's type loaded before the tap, as a floor should have it: the app
+        // itself may still fetch one while the menu is drawn.
+        const families = new Set(
+          [...s.css.matchAll(/@font-face\s*{[^}]*font-family:\s*"?([^";]+)"?/g)].map((m) => m[1]),
+        );
+        const faces = [...families].map((f) => document.fonts.load(`16px "${f}"`, "AaАа"));
+        return Promise.all(faces).then(() => {
+          // And drawn once, off screen, as the app's earlier screens drew its type.
+          const warm = document.createElement("div");
+          warm.setAttribute("aria-hidden", "true");
+          warm.style.cssText = "position:fixed;left:-10000px;top:0";
+          for (const family of families) {
+            const line = document.createElement("p");
+            line.style.fontFamily = `"${family}"`;
+            line.textContent = "Aa Bb 0123 Аа Бб Промоции Menu";
+            warm.append(line);
+          }
+          document.body.append(warm);
+          setSnapshot(s);
+        });
+      });
+  }, []);
+  if (!snapshot) return null;
+  if (!drawn) {
+    const choose = () =>
+      Promise.all(snapshot.requests.map((r) => call(r.path, r.body))).then(() => setDrawn(true));
+    return (
+      <button type="button" onClick={choose}>
+        Vitosha
+      </button>
+    );
+  }
+  return <StaticMarkup html={snapshot.html} />;
+}
+
 const screens: Record<string, () => ReactNode> = {
+  menu: () => <SameMenu />,
   builder: () => <Builder />,
   entry: () => <Entry signedIn={false} />,
   signin: () => <Entry signedIn={true} />,

@@ -8,7 +8,6 @@ import { useCoveredByPage } from "@/navigation/NavigatorView";
 import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
-import { whenIdle } from "@/utils/idle";
 import styles from "./BottomNavigation.module.css";
 
 function integer(value: unknown): number | undefined {
@@ -19,9 +18,8 @@ function integer(value: unknown): number | undefined {
 
 /**
  * The cart tab's icon with the number of items in the server-side cart. It fetches the cart
- * once its page has shown (a shell drawn ahead of its store's binding would read the cart before
- * it; and the page's first paint does not wait for the request), and then follows every count
- * that `basketCount` is told.
+ * once its page shows (a shell drawn ahead of its store's binding would read the cart before
+ * it), and then follows every count that `basketCount` is told.
  */
 export function Basket() {
   const { t } = useTranslation();
@@ -46,19 +44,16 @@ export function Basket() {
 
   useEffect(() => {
     if (covered || fetched.current) return;
-    return whenIdle(() => {
-      if (fetched.current) return;
-      fetched.current = true;
-      repository.getCart(Brand.instance().brandName).then(
-        (reply) => {
-          const total = integer(reply?.total_qty);
-          if (total !== undefined) basketCount.set(total);
-        },
-        (e: unknown) => {
-          if (mounted.current) MessageService.toast(failureWords(e), TOAST_RED);
-        },
-      );
-    }, 300);
+    fetched.current = true;
+    repository.getCart(Brand.instance().brandName).then(
+      (reply) => {
+        const total = integer(reply?.total_qty);
+        if (total !== undefined) basketCount.set(total);
+      },
+      (e: unknown) => {
+        if (mounted.current) MessageService.toast(failureWords(e), TOAST_RED);
+      },
+    );
   }, [covered, repository]);
 
   return (
