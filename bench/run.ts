@@ -422,6 +422,30 @@ const STEP_LEVELS: Record<string, Levels> = {
 };
 
 /**
+ * The page as drawn, for a same-markup floor page: its markup (with `topOnly`, only the top page's,
+ * the pages below it left out as they were drawn before), every style rule, and the root's
+ * attributes. Pictures come from the floor's own server (the app's are copied there).
+ */
+function pageSnapshot(page: Page, topOnly: boolean) {
+  return page.evaluate((top) => {
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((r) => r.cssText).join("\n");
+        } catch {
+          return "";
+        }
+      })
+      .join("\n");
+    const body = document.body.cloneNode(true) as HTMLElement;
+    for (const el of body.querySelectorAll(top ? "script, [data-ahead]" : "script")) el.remove();
+    if (top) for (const el of [...body.querySelectorAll("[data-route]")].slice(0, -1)) el.remove();
+    const html = body.innerHTML.replaceAll(location.origin, "");
+    return { css, html, htmlAttrs: [...document.documentElement.attributes].map((a) => [a.name, a.value]) };
+  }, topOnly);
+}
+
+/**
  * The menu as the store tap drew it, for the same-markup page: the shell's markup (the pages
  * below it left out, as they were drawn before the tap), every style rule, and the tap's requests.
  */
@@ -434,23 +458,7 @@ async function saveMenuSnapshot(page: Page, brand: BrandWord, tapped: Shot, file
     { path: bind, body: { store_id: 1, substore_id: 0, delivery: 0, change_store_agree: 0 } },
     ...paths.filter((path) => path !== bind && path !== `${brand}/cart`).map((path) => ({ path })),
   ];
-  const snapshot = await page.evaluate(() => {
-    const css = [...document.styleSheets]
-      .map((sheet) => {
-        try {
-          return [...sheet.cssRules].map((r) => r.cssText).join("\n");
-        } catch {
-          return "";
-        }
-      })
-      .join("\n");
-    const body = document.body.cloneNode(true) as HTMLElement;
-    for (const el of body.querySelectorAll("script, [data-ahead]")) el.remove();
-    const pages = [...body.querySelectorAll("[data-route]")];
-    for (const el of pages.slice(0, -1)) el.remove();
-    const html = body.innerHTML.replaceAll(location.origin, "");
-    return { css, html, htmlAttrs: [...document.documentElement.attributes].map((a) => [a.name, a.value]) };
-  });
+  const snapshot = await pageSnapshot(page, true);
   writeFileSync(file, JSON.stringify({ ...snapshot, requests }));
 }
 
@@ -640,22 +648,7 @@ async function openBuilder(browser: Browser, app: Served, floorDir: string): Pro
   await openProduct(page, "vornex", "en-US");
   await page.getByRole("heading", { name: "Sauces" }).waitFor();
   await settle(page);
-  const snapshot = await page.evaluate(() => {
-    const css = [...document.styleSheets]
-      .map((sheet) => {
-        try {
-          return [...sheet.cssRules].map((r) => r.cssText).join("\n");
-        } catch {
-          return "";
-        }
-      })
-      .join("\n");
-    const body = document.body.cloneNode(true) as HTMLElement;
-    for (const s of body.querySelectorAll("script")) s.remove();
-    // Pictures from the floor's own server (the app's are copied there).
-    const html = body.innerHTML.replaceAll(location.origin, "");
-    return { css, html, htmlAttrs: [...document.documentElement.attributes].map((a) => [a.name, a.value]) };
-  });
+  const snapshot = await pageSnapshot(page, false);
   writeFileSync(join(floorDir, "builder.json"), JSON.stringify(snapshot));
   return opened;
 }

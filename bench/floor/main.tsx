@@ -142,6 +142,14 @@ interface BuilderSnapshot {
   htmlAttrs: [string, string][];
 }
 
+/** The app's root attributes and style rules of a snapshot, on this page. */
+function applySnapshot(s: BuilderSnapshot): void {
+  for (const [name, value] of s.htmlAttrs) document.documentElement.setAttribute(name, value);
+  const style = document.createElement("style");
+  style.textContent = s.css;
+  document.head.append(style);
+}
+
 /** The builder's markup as the app drew it, static: React draws it once and never again. */
 function StaticMarkup({ html }: { html: string }) {
   // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own markup, saved by the bench
@@ -186,10 +194,7 @@ function Builder() {
     fetch("/builder.json")
       .then((r) => r.json())
       .then((s: BuilderSnapshot) => {
-        for (const [name, value] of s.htmlAttrs) document.documentElement.setAttribute(name, value);
-        const style = document.createElement("style");
-        style.textContent = s.css;
-        document.head.append(style);
+        applySnapshot(s);
         setSnapshot(s);
       });
   }, []);
@@ -234,10 +239,7 @@ function SameMenu() {
     fetch(`/${params.get("snap") ?? ""}`)
       .then((r) => r.json())
       .then((s: MenuSnapshot) => {
-        for (const [name, value] of s.htmlAttrs) document.documentElement.setAttribute(name, value);
-        const style = document.createElement("style");
-        style.textContent = s.css;
-        document.head.append(style);
+        applySnapshot(s);
         // Every face of the app's type loaded before the tap, as a floor should have it: the app
         // itself may still fetch one while the menu is drawn.
         const families = new Set(

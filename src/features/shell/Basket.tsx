@@ -4,7 +4,6 @@ import { useTranslation } from "@/i18n";
 import { TintedIcon } from "@/kit/icons/TintedIcon";
 import { MessageService, TOAST_RED } from "@/kit/MessageService";
 import { srOnly } from "@/kit/theme/srOnly";
-import { useCoveredByPage } from "@/navigation/NavigatorView";
 import { CartRepository } from "@/repositories/CartRepository";
 import { Brand } from "@/state/Brand";
 import { basketCount } from "@/state/basketCount";
@@ -18,43 +17,38 @@ function integer(value: unknown): number | undefined {
 
 /**
  * The cart tab's icon with the number of items in the server-side cart. It fetches the cart
- * once its page shows (a shell drawn ahead of its store's binding would read the cart before
- * it), and then follows every count that `basketCount` is told.
+ * once and then follows every count that `basketCount` is told.
  */
 export function Basket() {
   const { t } = useTranslation();
   const [count, setCount] = useState(0);
   const [repository] = useState(() => new CartRepository());
   const fetched = useRef(false);
-  const covered = useCoveredByPage();
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
+    let shown = true;
     const service = basketCount;
     const follow = () => {
-      if (mounted.current) setCount(service.count ?? 0);
+      if (shown) setCount(service.count ?? 0);
     };
+    if (!fetched.current) {
+      fetched.current = true;
+      repository.getCart(Brand.instance().brandName).then(
+        (reply) => {
+          const total = integer(reply?.total_qty);
+          if (total !== undefined) service.set(total);
+        },
+        (e: unknown) => {
+          if (shown) MessageService.toast(failureWords(e), TOAST_RED);
+        },
+      );
+    }
     service.addListener(follow);
     return () => {
-      mounted.current = false;
+      shown = false;
       service.removeListener(follow);
     };
-  }, []);
-
-  useEffect(() => {
-    if (covered || fetched.current) return;
-    fetched.current = true;
-    repository.getCart(Brand.instance().brandName).then(
-      (reply) => {
-        const total = integer(reply?.total_qty);
-        if (total !== undefined) basketCount.set(total);
-      },
-      (e: unknown) => {
-        if (mounted.current) MessageService.toast(failureWords(e), TOAST_RED);
-      },
-    );
-  }, [covered, repository]);
+  }, [repository]);
 
   return (
     <span className={styles.basket}>

@@ -105,10 +105,8 @@ describe("BottomNavigation", () => {
     await user.click(screen.getByRole("button", { name: "Menu" }));
     await user.click(screen.getByRole("button", { name: "Menu" }));
     expect(mounts).toEqual(["Menu", "OrderHistory", "Menu"]);
-    const cartFetches = () => backend.requests.filter((r) => r === "GET vornex/cart");
-    await waitFor(() => expect(cartFetches()).toHaveLength(1));
     await flush();
-    expect(cartFetches()).toHaveLength(1);
+    expect(backend.requests.filter((r) => r === "GET vornex/cart")).toHaveLength(1);
   });
 });
 
@@ -179,26 +177,13 @@ describe("Basket", () => {
     backend.on("GET vornex/cart", { body: { total_qty: 2 } });
     renderInNavigator(() => <BottomNavigation args={store(0)} />);
     expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
-    expect(await screen.findByRole("button", { name: "2 items in the cart Cart" })).toBeInTheDocument();
+    await flush();
+    expect(screen.getByRole("button", { name: "2 items in the cart Cart" })).toBeInTheDocument();
 
     act(() => basketCount.set(1));
     expect(screen.getByRole("button", { name: "1 item in the cart Cart" })).toBeInTheDocument();
     act(() => basketCount.set(0));
     expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
-  });
-
-  it("reads the cart only once its shell shows, not while the shell is drawn ahead", async () => {
-    backend.on("GET vornex/cart", { body: { total_qty: 2 } });
-    const { nav } = renderInNavigator(
-      () => <p>stores</p>,
-      [{ name: "shell", screen: () => <BottomNavigation args={store(0)} />, takesArgs: false }],
-    );
-    act(() => void nav.prepare("shell" as never));
-    await flush();
-    expect(backend.requests).not.toContain("GET vornex/cart");
-    act(() => void nav.pushNamed("shell" as never));
-    expect(await screen.findByRole("button", { name: "2 items in the cart Cart" })).toBeInTheDocument();
-    expect(backend.requests.filter((r) => r === "GET vornex/cart")).toHaveLength(1);
   });
 
   it("stops listening when the shell goes", async () => {
@@ -221,7 +206,8 @@ describe("Basket", () => {
     const toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
     backend.on("GET vornex/cart", { offline: true });
     renderInNavigator(() => <BottomNavigation args={store(3)} />);
-    await waitFor(() => expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, "#DE5545"));
+    await flush();
+    expect(toast).toHaveBeenCalledWith(FAILURE_WORDS.no_connection, "#DE5545");
     expect(screen.getByRole("button", { name: "Cart" })).toBeInTheDocument();
   });
 });

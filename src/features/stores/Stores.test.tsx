@@ -170,14 +170,9 @@ describe("Stores", () => {
     expect(names()).toEqual(["start"]);
     expect(row(/Vitosha/)).toHaveAttribute("aria-busy", "true");
     expect(rowNames()).toHaveLength(4);
-    // Meanwhile the shell is drawn ahead, out of sight; the agreed binding shows that very page.
-    const ahead = nav.prepared;
-    expect(ahead?.settings).toEqual({ name: "bottom-navigation", arguments: chosen[0] });
     release();
     await flush();
     expect(names()).toEqual(["start", "bottom-navigation"]);
-    expect(nav.routes[1]).toBe(ahead);
-    expect(nav.prepared).toBeNull();
     expect(chosen).toHaveLength(1);
     act(() => {
       nav.pop();
@@ -244,12 +239,10 @@ describe("Stores", () => {
 
   it("a cart bound elsewhere asks first; yes sends the same store again with the agreement", async () => {
     setStoreReplies({ status: 400, body: CHANGING });
-    const { names, nav } = await show();
+    const { names } = await show();
     await userEvent.click(row(/Vitosha/));
     await flush();
     const dialog = screen.getByRole("dialog", { name: "Change of restaurant" });
-    // The shell drawn ahead for the refused binding is dropped.
-    expect(nav.prepared).toBeNull();
     expect(dialog).toHaveTextContent(CHANGING.error);
     // The list stays drawn under the question.
     expect(row(/Vitosha/)).toBeInTheDocument();
@@ -274,10 +267,9 @@ describe("Stores", () => {
   it("a plain refusal shows its text in a red toast and keeps the list, which can be chosen from again", async () => {
     const toast = vi.spyOn(MessageService, "toast").mockReturnValue(1);
     setStoreReplies({ status: 400, body: { error: "Closed", error_bg: "Затворено" } });
-    const { nav } = await show();
+    await show();
     await userEvent.click(row(/Vitosha/));
     await waitFor(() => expect(toast).toHaveBeenCalledWith("Closed", TOAST_RED));
-    expect(nav.prepared).toBeNull();
     expect(screen.queryByText(/Invalid Request/)).toBeNull();
     await waitFor(() => expect(row(/Vitosha/)).not.toHaveAttribute("aria-busy"));
     await userEvent.click(row(/Vitosha/));

@@ -1,7 +1,7 @@
 // The carry-out store picker: the brand's restaurants nearest first, open ones marked, and a tap
 // that binds the cart to one and opens its menu.
 
-import { memo, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactNode, useRef, useState } from "react";
 import { errorBodyMessage, failureWords } from "@/api/failureWords";
 import type { StoreRecord, SubstoreRecord } from "@/api/records";
 import { useBloc, useBlocListener, useBlocState } from "@/bloc";
@@ -18,7 +18,6 @@ import { srOnly } from "@/kit/theme/srOnly";
 import { useFetchOnShow } from "@/kit/useFetchOnShow";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
-import type { Route } from "@/navigation/Navigator";
 import { useCoveredByPage } from "@/navigation/NavigatorView";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { CartRepository } from "@/repositories/CartRepository";
@@ -314,46 +313,19 @@ export function Stores({ onStoreChosen }: StoresProps = {}) {
   const { t } = useTranslation();
   const chosen = useRef(onStoreChosen);
   chosen.current = onStoreChosen;
-  // The shell drawn ahead, out of sight, while a binding is on its way; shown if it is agreed to.
-  const ahead = useRef<{ store: StoreData; route: Route | null } | null>(null);
-  const dropAhead = () => {
-    const drawn = ahead.current;
-    ahead.current = null;
-    if (drawn?.route) rootNavigationService().discardPrepared(drawn.route);
-  };
-  const drawAhead = (store: StoreData) => {
-    const drawn = { store, route: null as Route | null };
-    ahead.current = drawn;
-    // After the binding's turn, so neither its requests nor the row's busy mark wait for it.
-    setTimeout(() => {
-      if (ahead.current === drawn) drawn.route = rootNavigationService().prepare("bottom-navigation", store);
-    }, 0);
-  };
   const bloc = useBloc(
     () =>
       new StoresBloc(new StoreRepository(), new CartRepository(), new MenuRepository(), {
         // Once for each binding sent, in the turn it leaves.
-        onBindingSent: (choice) => {
-          const store = storeDataOf(choice);
-          chosen.current?.(store);
-          dropAhead();
-          drawAhead(store);
-        },
+        onBindingSent: (store) => chosen.current?.(storeDataOf(store)),
       }),
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a shell drawn ahead goes with the picker
-  useEffect(() => dropAhead, []);
   const [locationService] = useState(() => new LocationService());
   // Loaded on first show and again when the language changes.
   const fetchStores = useFetchOnShow(bloc, () => new FetchStores());
 
   const openShell = (store: StoreChoice) => {
-    const drawn = ahead.current;
-    ahead.current = null;
-    // The very arguments the shell was drawn ahead with, so the push shows that page.
-    const storeData =
-      drawn && String(drawn.store.storeId) === String(store.storeId) ? drawn.store : storeDataOf(store);
-    if (drawn?.route && drawn.store !== storeData) rootNavigationService().discardPrepared(drawn.route);
+    const storeData = storeDataOf(store);
     chosenStore.storeData = storeData;
     rootNavigationService()
       .navigateTo("bottom-navigation", storeData)
@@ -366,11 +338,7 @@ export function Stores({ onStoreChosen }: StoresProps = {}) {
   useBlocListener(bloc, (state) => {
     if (state instanceof SetStoreSuccess) {
       openShell(state.store);
-      return;
-    }
-    if (state instanceof SetStoreFail || state instanceof ChangeStore || state instanceof StoresError)
-      dropAhead();
-    if (state instanceof SetStoreFail) {
+    } else if (state instanceof SetStoreFail) {
       MessageService.toast(failureWords(state.error), TOAST_RED);
     } else if (state instanceof ChangeStore) {
       const change = state.store;

@@ -13,7 +13,6 @@ import type { MenuGroupRecord, SlotChoiceRecord } from "@/api/records";
 import { tr, useLanguage, useTranslation } from "@/i18n";
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { brandTheme } from "@/kit/theme/brandTheme";
-import { usePicturesHeld } from "@/kit/views/picturesHeld";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { pictureUrl } from "@/utils/pictureUrl";
 import styles from "./MenuTabs.module.css";
@@ -85,8 +84,6 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
     latestTap.current = onTap;
   });
   const tabKey = tabs.map((tab) => `${tab.label}\u0000${tab.icon}`).join("\u0001");
-  // Drawn ahead, the icons wait until the strip shows.
-  const held = usePicturesHeld();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the tabs' texts and icons are in tabKey
   const buttons = useMemo(
     () =>
@@ -109,7 +106,7 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
             <span className={styles.pill}>
               <img
                 className={styles.icon}
-                src={held ? undefined : imageUrl(tab.icon)}
+                src={imageUrl(tab.icon)}
                 alt=""
                 // A missing group picture leaves the label alone rather than a broken-image box.
                 onError={(e) => {
@@ -121,7 +118,7 @@ function TabStrip({ tabs, selected, transition, pillColor, pages, onTap }: TabSt
           </button>
         );
       }),
-    [tabKey, selected, id, held],
+    [tabKey, selected, id],
   );
 
   return (

@@ -6,7 +6,6 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { assetUrl } from "@/kit/icons/TintedIcon";
 import { platform } from "@/platform";
 import { pictureUrl } from "@/utils/pictureUrl";
-import { usePicturesHeld } from "./picturesHeld";
 
 export const PLACEHOLDER = "images/placeholder_product.svg";
 
@@ -88,13 +87,9 @@ function Stages({
   const [stage, setStage] = useState<PictureStage>(first);
   const [loaded, setLoaded] = useState(false);
   const device = useDeviceCopy(stage === "own" ? own : null);
-  // A device copy costs no download; one from the network waits while the screen is held.
-  const held = usePicturesHeld();
   const url =
     stage === "own"
-      ? held && !device.fromDevice
-        ? null
-        : device.src
+      ? device.src
       : stage === "logo" && logo
         ? assetUrl(logo)
         : stage === "placeholder"

@@ -134,37 +134,6 @@ describe("loading", () => {
     expect(backend.requests.filter((r) => r.startsWith("GET"))).toEqual(gets);
   });
 
-  it.each([
-    ["the add-ons", "menu/addons", 3],
-    ["the groups", "menu/store", 1],
-  ])(
-    "while %s sent ahead are on their way, the menu drawn from the other replies stays out of sight under the spinner; their reply shows that very menu",
-    async (_, path, tabsDrawn) => {
-      Brand.instance().setBrandName("ambrel");
-      serveProductMenu(backend, "ambrel");
-      const last = hold(`GET ambrel/${path}/${STORE_ID}`);
-      void sendAmbrelMenuAhead(STORE_ID);
-      renderInNavigator(() => <MenuAmbrel args={storeData()} />);
-      const cards = () => document.querySelectorAll("ul li button");
-      await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-      expect(document.querySelectorAll('[role="tab"]')).toHaveLength(tabsDrawn);
-      const card = cards()[0];
-      expect(card.closest("[inert]")).not.toBeNull();
-      expect(screen.queryAllByRole("tab")).toEqual([]);
-      expect(screen.getByRole("status", { name: /loading/i })).toBeInTheDocument();
-      // Its pictures from the network wait until it shows, off the connection its replies use.
-      const pictures = () => [...document.querySelectorAll("[role=tab] img, ul li button img")];
-      expect(pictures().filter((img) => img.getAttribute("src"))).toEqual([]);
-      last();
-      await waitFor(() => expect(screen.getAllByRole("tab")).toHaveLength(3));
-      expect(cards()[0]).toBe(card);
-      await waitFor(() => expect(pictures().every((img) => img.getAttribute("src"))).toBe(true));
-      expect(pictures().length).toBeGreaterThanOrEqual(3);
-      expect(card.closest("[inert]")).toBeNull();
-      expect(screen.queryByRole("status", { name: /loading/i })).toBeNull();
-    },
-  );
-
   it("shows the error view and loads again on retry", async () => {
     Brand.instance().setBrandName("tolvar");
     serveProductMenu(backend, "tolvar", { subMenus: [] });

@@ -2,7 +2,7 @@
 // the product dialog, and the flows a combo or a product with slots opens. One screen for both
 // brands; the holder's options say what differs.
 
-import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { failureWords } from "@/api/failureWords";
 import type { ComboRecord, MenuGroupRecord, MenuProductRecord } from "@/api/records";
 import type { JsonMap } from "@/api/types";
@@ -20,7 +20,6 @@ import { brandTheme } from "@/kit/theme/brandTheme";
 import { srOnly } from "@/kit/theme/srOnly";
 import { ErrorScreen } from "@/kit/views/ErrorScreen";
 import { Loading } from "@/kit/views/Loading";
-import { PicturesHeld } from "@/kit/views/picturesHeld";
 import { rootNavigationService } from "@/navigation/RootNavigationService";
 import { platform } from "@/platform";
 import {
@@ -39,7 +38,6 @@ import {
   AddToCart,
   AddtoCartFail,
   AddtoCartSuccess,
-  arrivingMenu,
   FetchMenu,
   IncreaseDecreaseQty,
   MenuFetched,
@@ -57,9 +55,6 @@ function comboOf(options: ProductMenuOptions): BrandComboOptions {
   if (!combo) throw new Error(`The brand ${options.brand} has no combo flow`);
   return combo;
 }
-
-/** The grid is drawn again only for other combos or language, not with each redraw of the menu. */
-const CombosPage = memo(ComboGrid);
 
 /** The products-with-slots screen. */
 const SLOTS_ROUTE = "combo-menu";
@@ -89,41 +84,6 @@ export interface ProductMenuProps {
   createBloc: (storeId: unknown) => ProductMenuBloc;
 }
 
-interface Arrived {
-  groups?: MenuGroupRecord[];
-  combos?: ComboRecord[];
-}
-
-/**
- * The groups and combos of a menu sent ahead, as each comes in while the holder waits for them
- * all. Read like the holder's own state, so a reply and the holder's loaded state draw together.
- */
-function useArrivingMenu(bloc: ProductMenuBloc, options: ProductMenuOptions, storeId: unknown): Arrived {
-  const [store] = useState(() => {
-    const arriving = bloc.state instanceof ProductMenuInitial ? arrivingMenu(options, storeId) : null;
-    let value: Arrived = {};
-    const listeners = new Set<() => void>();
-    const add = (part: Arrived) => {
-      // Once loaded, the holder's state is what is drawn.
-      if (bloc.state instanceof MenuFetched) return;
-      value = { ...value, ...part };
-      for (const listener of [...listeners]) listener();
-    };
-    arriving?.groups.then((groups) => groups && add({ groups }));
-    arriving?.combos.then((combos) => combos && add({ combos }));
-    return {
-      get: () => value,
-      subscribe: (listener: () => void) => {
-        listeners.add(listener);
-        return () => {
-          listeners.delete(listener);
-        };
-      },
-    };
-  });
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
-}
-
 /** The first tab of the Ambrel and Tolvar shells. */
 export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   const { t } = useTranslation();
@@ -137,9 +97,6 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
   if (state instanceof MenuFetched) kept.current = state;
   // Once the menu is drawn, the other tabs' code comes while it is idle.
   usePreloadTabsOnceDrawn(kept.current !== null);
-  // While the menu's replies sent ahead come in, what they hold is drawn out of sight under the
-  // spinner, so the last of them only has the menu shown.
-  const early = useArrivingMenu(bloc, options, storeId);
   const started = useRef(false);
   const loading = useRef(false);
   // A dialog or flow being opened: taps until it is up open nothing more.
@@ -190,10 +147,6 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     });
   };
 
-  const latestOpenCombo = useRef(openCombo);
-  latestOpenCombo.current = openCombo;
-  const [onCombo] = useState(() => (combo: JsonMap) => latestOpenCombo.current(combo));
-
   const openSlots = (product: MenuProductRecord, group: MenuGroupRecord, salads: number) => {
     const menu = kept.current;
     if (!menu) return;
@@ -225,22 +178,23 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
     }
   });
 
-  const menuView = (
-    groups: MenuGroupRecord[],
-    combos: ComboRecord[] | undefined,
-    subMenus: MenuFetched["subMenus"],
-    busy: boolean,
-  ) => {
+  let body: ReactNode;
+  const menu = kept.current;
+  if (state instanceof ProductMenuError) {
+    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
+  } else if (state instanceof ProductMenuInitial || !menu) {
+    body = <Loading withLayout={true} />;
+  } else {
     const pages = [
-      combos ? <CombosPage key="combos" combos={combos} onTap={onCombo} lang={lang} /> : null,
-      ...groups.map((group, i) => (
+      <ComboGrid key="combos" combos={menu.combos} onTap={openCombo} lang={lang} />,
+      ...menu.menu.map((group, i) => (
         <ProductPage
           key={String(group.group_id ?? "") || `at-${i}`}
           group={group}
           options={options}
           lang={lang}
           logo={brandProfile(options.brand)?.look.logo ?? ""}
-          busy={busy}
+          busy={menu.busy}
           onIncrease={(product) => {
             product.qty = countOf(product.qty) + 1;
             send(new IncreaseDecreaseQty(product));
@@ -260,50 +214,19 @@ export function ProductMenu({ args, createBloc }: ProductMenuProps) {
         />
       )),
     ];
-    return (
+    body = (
       <BaseLayout>
         <h1 className={srOnly}>{t("bottom_nav.menu")}</h1>
         <MenuTabView
-          groups={groups}
+          groups={menu.menu}
           pages={pages}
           flag
-          subMenus={subMenus}
+          subMenus={menu.subMenus}
           subMenuGroupId={options.subMenuGroupId}
           onSubMenuChosen={(id) => menuChoices.setTolvarSubMenu(id)}
         />
       </BaseLayout>
     );
-  };
-
-  let body: ReactNode;
-  const menu = kept.current;
-  const loaded = !(state instanceof ProductMenuInitial) && menu !== null;
-  if (state instanceof ProductMenuError) {
-    body = <ErrorScreen failure={state.message} onRetry={fetchMenu} />;
-  } else if (loaded || early.groups || early.combos) {
-    // One tree whether drawn ahead or shown: showing it changes only the wrapper.
-    body = (
-      <>
-        <div
-          className={loaded ? styles.menuShown : styles.menuAhead}
-          inert={!loaded || undefined}
-          aria-hidden={!loaded || undefined}
-        >
-          <PicturesHeld.Provider value={!loaded}>
-            {loaded && menu
-              ? menuView(menu.menu, menu.combos, menu.subMenus, menu.busy)
-              : menuView(early.groups ?? [], early.combos, null, false)}
-          </PicturesHeld.Provider>
-        </div>
-        {loaded ? null : (
-          <div className={styles.waiting}>
-            <Loading withLayout={true} />
-          </div>
-        )}
-      </>
-    );
-  } else {
-    body = <Loading withLayout={true} />;
   }
 
   return (

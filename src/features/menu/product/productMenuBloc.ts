@@ -153,26 +153,6 @@ export function readyMenu(options: ProductMenuOptions, storeId: unknown): MenuFe
   return menu;
 }
 
-/**
- * The groups and the combos of a store's menu whose requests were sent ahead and are not all
- * answered yet, each a list of records once it is in (null when its reply is no such list), so
- * the menu can be drawn out of sight as they come. Null when none were sent ahead or all are in.
- */
-export function arrivingMenu(
-  options: ProductMenuOptions,
-  storeId: unknown,
-): { groups: Promise<MenuGroupRecord[] | null>; combos: Promise<ComboRecord[] | null> } | null {
-  const ahead = menuAhead.peek(options.brand, storeId as Id);
-  if (!ahead || ahead.replies) return null;
-  const records = <T>(value: unknown): T[] | null =>
-    Array.isArray(value) && value.every(isRecord) ? (value as T[]) : null;
-  const [groups, combos] = ahead.requests;
-  return {
-    groups: groups.then(records<MenuGroupRecord>, () => null),
-    combos: combos.then(records<ComboRecord>, () => null),
-  };
-}
-
 /** The loaded state from the menu's replies in their written order; throws on a reply that is no menu. */
 function menuFetchedOf(options: ProductMenuOptions, replies: unknown[], busy: boolean): MenuFetched {
   const [groups, combos, addons, subMenuList, twoSalads] = replies;
