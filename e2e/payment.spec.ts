@@ -255,8 +255,13 @@ test.describe("the browser's back on the payment page", () => {
     // A mistyped card: the provider's page shows its form again, a page of the frame's own.
     await frame.getByLabel(/Card number/).fill("4111 1111 1111 1112");
     await frame.getByLabel(/Expiry/).fill("12/39");
+    const entries = await page.evaluate(() => history.length);
     await frame.getByRole("button", { name: /Pay/ }).click();
+    // The form drawn again is the frame's new page (with its refusal); back is pressed once the
+    // app has counted it (its own entry over the frame's), not while the old form still shows.
+    await expect(frame.getByText("Invalid card number.")).toBeVisible();
     await expect(frame.getByLabel(/Card number/)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThanOrEqual(entries + 2);
 
     await page.goBack();
     await atRoute(page, "bottom-navigation");
