@@ -33,7 +33,7 @@ describe("NavigatorState", () => {
     await expect(result).resolves.toBe(expected);
   });
 
-  it("a page prepared ahead is pushed as that very route only for its name and arguments object", () => {
+  it("a page prepared ahead stays off the stack until pushed, and another page pushed drops it", () => {
     const args = { storeId: 1 };
     const nav = navigatorWith("/");
     const ready = nav.prepare("shell", args);
@@ -48,8 +48,8 @@ describe("NavigatorState", () => {
     void nav.showDialog(() => null);
     expect(nav.prepared).toBe(again);
     nav.pop();
-    void nav.pushNamed("shell", args);
-    expect(nav.top).toBe(again);
+    void nav.pushPrepared(again, "shell", args);
+    expect(nav.top?.key).toBe(again.key);
     expect(nav.prepared).toBeNull();
 
     const dropped = nav.prepare("shell", args);

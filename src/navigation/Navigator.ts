@@ -92,16 +92,13 @@ export class NavigatorState<M extends object = RouteArgsMap> {
     name: N,
     ...[args]: ArgsParamOf<M, N>
   ): Promise<T | undefined> {
-    const ready = this.preparedRoute;
-    if (ready && ready.settings.name === name && ready.settings.arguments === args)
-      return this.push<T>(ready);
     return this.push<T>(this.generateRoute({ name, arguments: args }));
   }
 
   /**
    * A page built ahead, out of sight and reach, while what it waits for is on its way: the view
-   * draws and lays it out unseen, and a `pushNamed` of the same name with the very same arguments
-   * object pushes this route, already drawn. One at a time; any other page pushed drops it.
+   * draws and lays it out unseen, and `pushPrepared` shows it, already drawn. One at a time; any
+   * other page pushed drops it.
    */
   get prepared(): Route | null {
     return this.preparedRoute;

@@ -1,4 +1,4 @@
-import type { NavigatorState, Route, RoutePredicate } from "./Navigator";
+import type { NavigatorState, RoutePredicate } from "./Navigator";
 import type { RouteArgsParam, RouteName } from "./routeArgs";
 
 export interface NavigatorKey {
@@ -18,19 +18,6 @@ export class RootNavigationService {
     ...args: RouteArgsParam<N>
   ): Promise<T | undefined> {
     return this.withNavigator((nav) => nav.pushNamed<T, N>(routeName, ...args));
-  }
-
-  /**
-   * Builds the page `routeName` would push, out of sight, while what it waits for is on its way;
-   * `navigateTo` with the same name and the very same arguments object then shows it. Null
-   * without a navigator. Drop it with `discardPrepared` when it is not wanted after all.
-   */
-  prepare<N extends RouteName>(routeName: N, ...args: RouteArgsParam<N>): Route | null {
-    return this.navigatorKey.current?.prepare(routeName, ...args) ?? null;
-  }
-
-  discardPrepared(route: Route): void {
-    this.navigatorKey.current?.discardPrepared(route);
   }
 
   /** Pushes `routeName` and removes the routes below it until `predicate` accepts one; completes at once. */
